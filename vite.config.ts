@@ -1,0 +1,20 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The gateway serves the built app and the backend on one origin; in dev, Vite
+// forwards the backend paths to a gateway started beside it.
+const gatewayTarget = process.env.GATEWAY_URL ?? 'http://127.0.0.1:8080';
+const backendPaths = ['/rest', '/storage', '/auth', '/functions', '/vpic', '/api', '/report', '/verify'];
+
+export default defineConfig({
+  plugins: [react()],
+  base: './',
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    target: 'es2022',
+  },
+  server: {
+    proxy: Object.fromEntries(backendPaths.map((p) => [p, { target: gatewayTarget, changeOrigin: true }])),
+  },
+});
