@@ -1,0 +1,78 @@
+// Host for server functions: looks the name up in the registry and hands it the
+// request (body already read within the cap) and its context.
+
+import { Hono } from 'hono';
+import type { Context } from 'hono';
+import type { Database } from '../../db/database.ts';
+import { BodyTooLargeError, readBodyLimited } from '../http/read-body.ts';
+import { readClientAddress } from '../http/client-address.ts';
+import type { GatewayKeys } from '../keys.ts';
+import { InvalidJwtError } from '../keys.ts';
+import { identifyRequest } from '../request-context.ts';
+import type { FunctionRegistry } from './types.ts';
+
+export const FUNCTION_BODY_LIMIT_BYTES = 15 * 1024 * 1024;
+
+export interface FunctionRoutesContext {
+  db: Database;
+  keys: GatewayKeys;
+  dataDir: string;
+  functions: FunctionRegistry;
+  now?: () => Date;
+  bodyLimitBytes?: number;
+}
+
+export function functionRoutes(ctx: FunctionRoutesContext): Hono {
+  const app = new Hono();
+  const handle = (c: Context) => invokeFunction(c, ctx);
+  app.all('/:name', handle);
+  app.all('/:name/*', handle);
+  app.all('*', () => functionError(404, 'function_not_found', 'No function name given'));
+  app.onError((error) => {
+    console.error('[functions] handler failed:', error);
+    return functionError(500, 'internal_error', 'The function failed');
+  });
+  return app;
+}
+
+async function invokeFunction(c: Context, ctx: FunctionRoutesContext): Promise<Response> {
+  const name = c.req.param('name') ?? '';
+  const handler = Object.hasOwn(ctx.functions, name) ? ctx.functions[name] : undefined;
+  if (handler === undefined) {
+    return functionError(404, 'function_not_found', `Function '${name}' does not exist`);
+  }
+  let identity;
+  try {
+    identity = await identifyRequest(c.req.raw.headers, ctx.keys);
+  } catch (error) {
+    if (error instanceof InvalidJwtError) return functionError(401, 'invalid_jwt', error.message);
+    throw error;
+  }
+  const method = c.req.method;
+  let body: Uint8Array | undefined;
+  if (method !== 'GET' && method !== 'HEAD') {
+    try {
+      body = await readBodyLimited(c.req.raw, ctx.bodyLimitBytes ?? FUNCTION_BODY_LIMIT_BYTES);
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) return functionError(413, 'payload_too_large', error.message);
+      throw error;
+    }
+  }
+  const request = new Request(c.req.url, {
+    method,
+    headers: c.req.raw.headers,
+    body: body && body.byteLength > 0 ? body : undefined,
+  });
+  return handler(request, {
+    db: ctx.db,
+    identity,
+    keys: ctx.keys,
+    dataDir: ctx.dataDir,
+    clientAddress: readClientAddress(c),
+    now: ctx.now ?? (() => new Date()),
+  });
+}
+
+function functionError(status: number, error: string, message: string): Response {
+  return Response.json({ error, message }, { status });
+}

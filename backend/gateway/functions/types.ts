@@ -1,0 +1,20 @@
+import type { Database } from '../../db/database.ts';
+import type { GatewayKeys } from '../keys.ts';
+import type { RequestIdentity } from '../request-context.ts';
+
+/** What a server function is given besides its request. */
+export interface FunctionContext {
+  /** The database as its owner: row rules do not apply, so check access in the function. */
+  db: Database;
+  /** The caller as identified from its token (anon when it sent none). */
+  identity: RequestIdentity;
+  keys: GatewayKeys;
+  dataDir: string;
+  /** Peer address of the connection, for rate limits. */
+  clientAddress: string;
+  now(): Date;
+}
+
+export type FunctionHandler = (req: Request, ctx: FunctionContext) => Promise<Response>;
+
+export type FunctionRegistry = Readonly<Record<string, FunctionHandler>>;

@@ -1,0 +1,56 @@
+// Request bodies read with a byte cap, so an oversized body is refused before it is held.
+
+export class BodyTooLargeError extends Error {
+  constructor(readonly limit: number) {
+    super(`Request body exceeds the limit of ${limit} bytes`);
+    this.name = 'BodyTooLargeError';
+  }
+}
+
+export class MalformedJsonError extends Error {
+  constructor(readonly detail: string) {
+    super('Empty or invalid json');
+    this.name = 'MalformedJsonError';
+  }
+}
+
+export async function readBodyLimited(req: Request, limit: number): Promise<Uint8Array> {
+  const declared = req.headers.get('content-length');
+  if (declared !== null && Number(declared) > limit) throw new BodyTooLargeError(limit);
+  if (req.body === null) return new Uint8Array(0);
+  const reader = req.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new BodyTooLargeError(limit);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
+}
+
+/** Parses a JSON body; an empty body gives undefined, anything unparsable MalformedJsonError. */
+export function parseJsonBody(bytes: Uint8Array): unknown {
+  const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw new MalformedJsonError((error as Error).message);
+  }
+}
+
+export async function readJsonBody(req: Request, limit: number): Promise<unknown> {
+  return parseJsonBody(await readBodyLimited(req, limit));
+}

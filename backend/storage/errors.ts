@@ -1,0 +1,91 @@
+// The storage API's coded errors and their one renderer. Client errors go out as HTTP 400
+// with the semantic status in the body's `statusCode` string, as the storage client
+// expects; oversized bodies keep a real 413 so that every proxy and tool reads them right.
+
+import type { Context } from 'hono';
+import { InvalidJwtError } from '../gateway/keys.ts';
+import { BodyTooLargeError, MalformedJsonError } from '../gateway/http/read-body.ts';
+
+interface ErrorCode {
+  statusCode: string;
+  error: string;
+  message: string;
+  /** HTTP status on the wire. */
+  httpStatus: number;
+}
+
+export const STORAGE_ERRORS = {
+  NoSuchKey: { statusCode: '404', error: 'not_found', message: 'Object not found', httpStatus: 400 },
+  NoSuchBucket: { statusCode: '404', error: 'Bucket not found', message: 'Bucket not found', httpStatus: 400 },
+  ResourceAlreadyExists: {
+    statusCode: '409',
+    error: 'Duplicate',
+    message: 'The resource already exists',
+    httpStatus: 400,
+  },
+  AccessDenied: {
+    statusCode: '403',
+    error: 'Unauthorized',
+    message: 'new row violates row-level security policy',
+    httpStatus: 400,
+  },
+  InvalidJWT: { statusCode: '400', error: 'InvalidJWT', message: 'Invalid token', httpStatus: 400 },
+  InvalidSignature: {
+    statusCode: '400',
+    error: 'InvalidSignature',
+    message: 'The signature does not match this object',
+    httpStatus: 400,
+  },
+  Unauthenticated: { statusCode: '401', error: 'Unauthorized', message: 'Invalid JWT', httpStatus: 400 },
+  InvalidKey: { statusCode: '400', error: 'Invalid Input', message: 'Invalid object name', httpStatus: 400 },
+  InvalidRequest: { statusCode: '400', error: 'Invalid Input', message: 'Invalid request', httpStatus: 400 },
+  InvalidMimeType: {
+    statusCode: '415',
+    error: 'invalid_mime_type',
+    message: 'This content type is not allowed in the bucket',
+    httpStatus: 400,
+  },
+  EntityTooLarge: {
+    statusCode: '413',
+    error: 'Payload too large',
+    message: 'The object exceeded the maximum allowed size',
+    httpStatus: 413,
+  },
+  NotFound: { statusCode: '404', error: 'not_found', message: 'Route not found', httpStatus: 404 },
+  InternalError: { statusCode: '500', error: 'internal', message: 'Internal Server Error', httpStatus: 500 },
+} as const satisfies Record<string, ErrorCode>;
+
+export type StorageErrorCode = keyof typeof STORAGE_ERRORS;
+
+export class StorageError extends Error {
+  constructor(
+    readonly code: StorageErrorCode,
+    message?: string,
+  ) {
+    super(message ?? STORAGE_ERRORS[code].message);
+    this.name = 'StorageError';
+  }
+}
+
+/** Maps anything thrown by a storage route to a coded error (database and token errors included). */
+export function toStorageError(error: unknown): StorageError {
+  if (error instanceof StorageError) return error;
+  if (error instanceof InvalidJwtError) return new StorageError('Unauthenticated', error.message);
+  if (error instanceof BodyTooLargeError) return new StorageError('EntityTooLarge');
+  if (error instanceof MalformedJsonError) return new StorageError('InvalidRequest', 'Body is not valid JSON');
+  const sqlState = (error as { code?: unknown } | null)?.code;
+  if (sqlState === '42501') return new StorageError('AccessDenied', (error as Error).message);
+  if (sqlState === '23505') return new StorageError('ResourceAlreadyExists');
+  if (sqlState === '23503') return new StorageError('NoSuchBucket');
+  return new StorageError('InternalError');
+}
+
+export function renderStorageError(c: Context, error: unknown): Response {
+  const coded = toStorageError(error);
+  if (coded.code === 'InternalError') console.error('storage: unexpected failure:', error);
+  const spec = STORAGE_ERRORS[coded.code];
+  return c.json(
+    { statusCode: spec.statusCode, code: coded.code, error: spec.error, message: coded.message },
+    spec.httpStatus as 400,
+  );
+}

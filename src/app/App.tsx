@@ -1,0 +1,57 @@
+import { useMemo } from 'react';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { createHashRouter, Outlet, RouterProvider } from 'react-router';
+import { AppConfigProvider } from './state/AppConfigProvider';
+import { LoadingOverlayHost } from './shell/LoadingOverlay';
+import { ToastHost } from './shell/ToastHost';
+import { OfflineOverlay } from './shell/OfflineOverlay';
+import { ModalProvider } from './shell/ModalProvider';
+import { ErrorBoundary } from './shell/ErrorBoundary';
+import { BrandProvider } from './brand/BrandProvider';
+import { UpdateNotice } from './UpdateNotice';
+import { PresenceResumer } from './PresenceResumer';
+import { NativeShellHandler } from './routes/NativeShellHandler';
+import { buildRouteTable } from './routes/routeTable';
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: { refetchOnWindowFocus: false, retry: 1, staleTime: 5 * 60 * 1000 },
+    },
+  });
+}
+
+function RootLayout() {
+  return (
+    <>
+      <NativeShellHandler />
+      <ErrorBoundary>
+        <Outlet />
+      </ErrorBoundary>
+    </>
+  );
+}
+
+export function App({ queryClient }: { queryClient: QueryClient }) {
+  const router = useMemo(
+    () => createHashRouter([{ element: <RootLayout />, children: buildRouteTable() }]),
+    [],
+  );
+  return (
+    <QueryClientProvider client={queryClient}>
+      <LoadingOverlayHost>
+        <AppConfigProvider>
+          <ToastHost />
+          <UpdateNotice />
+          <OfflineOverlay />
+          <PresenceResumer />
+          <ModalProvider>
+            <BrandProvider>
+              <RouterProvider router={router} />
+            </BrandProvider>
+          </ModalProvider>
+        </AppConfigProvider>
+      </LoadingOverlayHost>
+    </QueryClientProvider>
+  );
+}

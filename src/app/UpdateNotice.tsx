@@ -1,0 +1,15 @@
+import { useEffect } from 'react';
+import { sessionStore } from '../platform/page';
+import { toast } from './shell/toast';
+
+export const PWA_UPDATED_KEY = 'pwa-updated';
+
+/** Tells the user once that the reload they just had brought a new version. */
+export function UpdateNotice() {
+  useEffect(() => {
+    if (sessionStore.get(PWA_UPDATED_KEY) === null) return;
+    sessionStore.remove(PWA_UPDATED_KEY);
+    toast.success('App updated to the latest version');
+  }, []);
+  return null;
+}

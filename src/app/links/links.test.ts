@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { flowOfInspectionType, normalizeTokenInput, parseLink, routeForOpenedLink, tokenRoute } from './links';
+
+describe('parseLink', () => {
+  it.each([
+    ['https://any.example/#/scan/ab12cd', { token: 'AB12CD', flow: 'scan' }],
+    ['https://any.example/app/#/inspection?Token=xy9', { token: 'XY9', flow: 'inspection' }],
+    ['https://any.example/#/other?token=zz', { token: 'ZZ', flow: null }],
+    ['https://any.example/inspection?token=q1', { token: 'Q1', flow: 'inspection' }],
+    ['  abc123  ', { token: 'ABC123', flow: null }],
+    ['#/scan/', { token: '#/SCAN/', flow: null }],
+    ['#/inspection/ab12', { token: 'AB12', flow: 'inspection' }],
+    // an empty token parameter falls through to the path
+    ['#/scan/k9?token=', { token: 'K9', flow: 'scan' }],
+    // only the part up to a second "#/" counts
+    ['#/scan/aa#/inspection/bb', { token: 'AA', flow: 'scan' }],
+    ['https://x.example/?TOKEN=t%20z#frag', { token: 'T Z', flow: null }],
+    ['not a link at all', { token: 'NOT A LINK AT ALL', flow: null }],
+  ])('%s', (text, expected) => {
+    expect(parseLink(text)).toEqual(expected);
+  });
+
+  it('gives nothing for blank text', () => {
+    expect(parseLink('   ')).toBeNull();
+  });
+});
+
+describe('token helpers', () => {
+  it('routes by flow', () => {
+    expect(tokenRoute('AB', 'scan')).toBe('/scan/AB');
+    expect(tokenRoute('AB', 'inspection')).toBe('/inspection?token=AB');
+    expect(tokenRoute('AB', null)).toBe('/inspection?token=AB');
+  });
+
+  it.each([
+    ['document', 'scan'],
+    ['scan', 'scan'],
+    ['car', 'inspection'],
+    [null, 'inspection'],
+  ])('flow of type %s is %s', (type, flow) => {
+    expect(flowOfInspectionType(type)).toBe(flow);
+  });
+
+  it.each([
+    ['ab12', 'AB12'],
+    ['https://x/#/scan/ab', 'https://x/#/scan/ab'],
+    ['a:b', 'a:b'],
+  ])('normalises %s', (input, output) => {
+    expect(normalizeTokenInput(input)).toBe(output);
+  });
+
+  it.each([
+    ['https://x.example/#/scan/ab12', '/scan/AB12'],
+    ['https://x.example/#/inspection/ab12', '/inspection?token=AB12'],
+    ['#/scan/', null],
+    ['torvane://open?token=zz', '/inspection?token=ZZ'],
+  ])('opened link %s goes to %s', (address, route) => {
+    expect(routeForOpenedLink(address)).toBe(route);
+  });
+});

@@ -1,0 +1,95 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Outlet, type RouteObject } from 'react-router';
+import { ScreenLoading } from '../shell/ScreenLoading';
+import { InvalidLinkScreen } from '../shell/InvalidLinkScreen';
+
+const PendingScreen = lazy(() => import('./PendingScreen'));
+
+function loadOnVisit(element: ReactNode): ReactNode {
+  return <Suspense fallback={<ScreenLoading />}>{element}</Suspense>;
+}
+
+function pending(title: string): ReactNode {
+  return loadOnVisit(<PendingScreen title={title} />);
+}
+
+// Holds the camera frame's place for the capture and scan routes; the step inside
+// loads through the same placeholder.
+function StepLayout() {
+  return <Suspense fallback={<ScreenLoading />}>{<Outlet />}</Suspense>;
+}
+
+export interface ScreenRoute {
+  path: string;
+  title: string;
+  /** Screen module, loaded on first visit; absent while the screen is not built. */
+  screen?: () => Promise<{ default: ComponentType }>;
+}
+
+function toRoute({ path, title, screen }: ScreenRoute): RouteObject {
+  if (!screen) return { path, element: pending(title) };
+  const Screen = lazy(screen);
+  return { path, element: loadOnVisit(<Screen />) };
+}
+
+export const FULL_SCREEN_ROUTES: ScreenRoute[] = [
+  { path: '/', title: 'Home' },
+  { path: '/inspection', title: 'Inspection' },
+  { path: '/inspection/completed', title: 'Inspection completed' },
+  { path: '/inspection/:token', title: 'Inspection' },
+  { path: '/inspection/selfie', title: 'Selfie' },
+  { path: '/inspection/estimate', title: 'Estimates and attachments' },
+  { path: '/inspection/comments', title: 'Comments' },
+  { path: '/inspection/paintThickness', title: 'Paint thickness' },
+  { path: '/inspection/review', title: 'Review and submit' },
+  { path: '/inspection/tabs/damageType', title: 'Damage types' },
+  { path: '/inspection/tabs/damageMap', title: 'Damage map' },
+  { path: '/inspection/tabs/damageMap/:bodyType', title: 'Damage map' },
+  { path: '/inspection/tabs/videoRecord', title: 'Walk-around video' },
+  { path: '/inspection/tabs/presence', title: 'Presence check' },
+  { path: '/scan/selfie', title: 'Selfie' },
+  { path: '/scan/estimate', title: 'Estimates and attachments' },
+  { path: '/scan/comments', title: 'Comments' },
+  { path: '/scan/completed', title: 'Document scan completed' },
+  { path: '/scan/:token', title: 'Document scan' },
+  { path: '/download', title: 'Install Torvane' },
+];
+
+/** Steps shown inside the camera frame. */
+export const CAPTURE_ROUTES: ScreenRoute[] = [
+  { path: '/inspection/tabs/identification', title: 'VIN' },
+  { path: '/inspection/tabs/odometer', title: 'Odometer' },
+  { path: '/inspection/tabs/frontVehicle', title: 'Front of the vehicle' },
+  { path: '/inspection/tabs/driversSide', title: "Driver's side" },
+  { path: '/inspection/tabs/backVehicle', title: 'Back of the vehicle' },
+  { path: '/inspection/tabs/passengersSide', title: "Passenger's side" },
+  { path: '/inspection/tabs/frontDriverCorner', title: 'Front driver corner' },
+  { path: '/inspection/tabs/frontPassengerCorner', title: 'Front passenger corner' },
+  { path: '/inspection/tabs/rearDriverCorner', title: 'Rear driver corner' },
+  { path: '/inspection/tabs/rearPassengerCorner', title: 'Rear passenger corner' },
+  { path: '/inspection/tabs/frontInterior', title: 'Front interior' },
+  { path: '/inspection/tabs/rearInterior', title: 'Rear interior' },
+  { path: '/inspection/tabs/leftSideInterior', title: 'Left side interior' },
+  { path: '/inspection/tabs/rightSideInterior', title: 'Right side interior' },
+  { path: '/inspection/tabs/roofInterior', title: 'Roof interior' },
+  { path: '/inspection/tabs/cargoInterior', title: 'Cargo area' },
+  { path: '/inspection/tabs/additional', title: 'Additional photos' },
+  { path: '/inspection/tabs/damageTypeCapture', title: 'Damage type photos' },
+  { path: '/inspection/tabs/damageCapture', title: 'Damage photos' },
+  { path: '/inspection/tabs/damageCapture/:bodyType', title: 'Damage photos' },
+  { path: '/inspection/tabs/documentScan', title: 'Documents' },
+];
+
+/** Steps shown inside the document-scan frame. */
+export const SCAN_ROUTES: ScreenRoute[] = [{ path: '/scan/document', title: 'Document capture' }];
+
+export function buildRouteTable(): RouteObject[] {
+  return [
+    ...FULL_SCREEN_ROUTES.map(toRoute),
+    // Pathless layouts: they stay mounted while the user moves between their steps.
+    { element: <StepLayout />, children: CAPTURE_ROUTES.map(toRoute) },
+    { element: <StepLayout />, children: SCAN_ROUTES.map(toRoute) },
+    { path: '/scan', element: <InvalidLinkScreen /> },
+    { path: '*', element: <InvalidLinkScreen /> },
+  ];
+}

@@ -1,0 +1,14 @@
+import { createRoot } from 'react-dom/client';
+import './ui/tokens.css';
+import './ui/base.css';
+import { App, createQueryClient } from './app/App';
+import { installVideoPosterFix, installFocusScrollReset } from './app/shell/pageFixes';
+import { installGlobalErrorHandler } from './app/shell/globalErrorHandler';
+
+// Start-up order matters: page-wide listeners first, then the providers.
+installVideoPosterFix();
+const queryClient = createQueryClient();
+installFocusScrollReset();
+installGlobalErrorHandler();
+
+createRoot(document.getElementById('root')!).render(<App queryClient={queryClient} />);

@@ -1,0 +1,38 @@
+/** Page-level facilities: reload, the per-tab session store and the simple string store. */
+
+export function reloadPage(): void {
+  window.location.reload();
+}
+
+export const sessionStore = {
+  get(key: string): string | null {
+    try {
+      return window.sessionStorage.getItem(key);
+    } catch {
+      return null;
+    }
+  },
+  set(key: string, value: string): void {
+    try {
+      window.sessionStorage.setItem(key, value);
+    } catch {
+      // A full or blocked session store only loses a hint; nothing depends on it being written.
+    }
+  },
+  remove(key: string): void {
+    try {
+      window.sessionStorage.removeItem(key);
+    } catch {
+      // as above
+    }
+  },
+};
+
+/** The legacy persistent string store (read once at start for migration). */
+export function readLegacyString(key: string): string | null {
+  try {
+    return window.localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
