@@ -1,0 +1,15 @@
+// The capture flow rules as the screens use them.
+
+export * from './categories';
+export * from './zones';
+export * from './photoKeys';
+export * from './routes';
+export * from './limits';
+export * from './bodyType';
+export * from './expertMode';
+export * from './notes';
+export * from './paint';
+export * from './nextRoutes';
+export * from './stepSequence';
+export * from './navigation';
+export { useMovement, type Movement } from './useMovement';
