@@ -1,2 +1,6 @@
 import 'fake-indexeddb/auto';
-import '@testing-library/react';
+import { cleanup } from '@testing-library/react';
+import { afterEach } from 'vitest';
+
+// Vitest runs without globals, so Testing Library can't register its own clean-up.
+afterEach(() => cleanup());

@@ -97,6 +97,8 @@ describe('application shell on a phone', () => {
     await page.goto(`${server.url}/#${path}`);
     await page.getByText('Invalid or Expired Link').waitFor();
     expect(await page.getByText('Please request a new link from your law firm or administrator.').count()).toBe(1);
+    // let the sheet finish sliding up before the picture
+    if (path === '/scan') await page.waitForTimeout(1000);
     if (path === '/scan') await page.screenshot({ path: `${SCREENSHOT_DIR}/invalid-link.png` });
     await context.close();
   });
@@ -109,6 +111,7 @@ describe('application shell on a phone', () => {
     await page.screenshot({ path: `${SCREENSHOT_DIR}/placeholder.png` });
     await context.setOffline(true);
     await page.getByText('No Internet Connection').waitFor();
+    await page.waitForTimeout(1000);
     await page.screenshot({ path: `${SCREENSHOT_DIR}/offline.png` });
     await context.setOffline(false);
     await page.getByText('No Internet Connection').waitFor({ state: 'detached' });

@@ -49,7 +49,7 @@ async function invokeFunction(c: Context, ctx: FunctionRoutesContext): Promise<R
     throw error;
   }
   const method = c.req.method;
-  let body: Uint8Array | undefined;
+  let body: Uint8Array<ArrayBuffer> | undefined;
   if (method !== 'GET' && method !== 'HEAD') {
     try {
       body = await readBodyLimited(c.req.raw, ctx.bodyLimitBytes ?? FUNCTION_BODY_LIMIT_BYTES);

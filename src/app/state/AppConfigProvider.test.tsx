@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEffect } from 'react';
 import { AppConfigProvider, useConfigStore } from './AppConfigProvider';
-import { DeviceStore, resetDeviceStoreConnection, DEVICE_DB_NAME } from './deviceStore';
+import { DeviceStore, closeDeviceStoreConnection, DEVICE_DB_NAME } from './deviceStore';
 import { APP_CONFIG_KEY } from './restoreConfig';
 import type { AppConfig } from './appConfig';
 
@@ -29,7 +29,7 @@ async function mount() {
 }
 
 async function deleteDatabase() {
-  resetDeviceStoreConnection();
+  await closeDeviceStoreConnection();
   await new Promise<void>((resolve) => {
     const req = indexedDB.deleteDatabase(DEVICE_DB_NAME);
     req.onsuccess = req.onerror = req.onblocked = () => resolve();

@@ -216,12 +216,13 @@ function sameKind(value: unknown, fallback: unknown): boolean {
 }
 
 function overlay<T extends object>(defaults: T, stored: PlainRecord): T {
-  const result: PlainRecord = { ...defaults };
+  const base = defaults as unknown as PlainRecord;
+  const result: PlainRecord = { ...base };
   for (const [key, value] of Object.entries(stored)) {
     if (value === undefined) continue;
-    if (sameKind(value, (defaults as PlainRecord)[key])) result[key] = value;
+    if (sameKind(value, base[key])) result[key] = value;
   }
-  return result as T;
+  return result as unknown as T;
 }
 
 function toZoneList(value: unknown): number[] {

@@ -66,7 +66,9 @@ export const DeviceStore = {
   },
 };
 
-/** Test hook: drop the cached connection (after the test deletes the database). */
-export function resetDeviceStoreConnection(): void {
+/** Closes and forgets the open connection, so the database can be deleted (tests). */
+export async function closeDeviceStoreConnection(): Promise<void> {
+  const open = connection;
   connection = null;
+  if (open) (await open.catch(() => null))?.close();
 }

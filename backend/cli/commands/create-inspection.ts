@@ -1,0 +1,115 @@
+// create-inspection: a client record and an inspection for it; prints the link with its token.
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { optionalText, parseOptions, UsageError } from '../args.ts';
+import { inspectionLink } from '../links.ts';
+import { findAccount } from './accounts.ts';
+import type { Command } from './command.ts';
+import { unwrap } from './command.ts';
+
+export const INSPECTION_TYPES = ['car', 'document'] as const;
+export type InspectionType = (typeof INSPECTION_TYPES)[number];
+
+export interface NewInspection {
+  type: InspectionType;
+  selfieRequired: boolean;
+  geolocationRequired: boolean;
+  expertModeAllowed: boolean;
+  client: { name: string | null; email: string | null; phone: string | null; zip: string | null };
+  /** E-mail address of a user whose account requests the inspection. */
+  accountEmail: string | null;
+}
+
+export interface CreatedInspection {
+  id: string;
+  token: string;
+}
+
+export async function createInspection(client: SupabaseClient, input: NewInspection): Promise<CreatedInspection> {
+  const accountId = input.accountEmail ? (await findAccount(client, input.accountEmail)).accountId : null;
+  const created = unwrap(
+    await client
+      .from('client')
+      .insert({ ...input.client, account_id: accountId })
+      .select('id')
+      .single(),
+    'Creating the client record',
+  ) as { id: string };
+  const inserted = await client
+    .from('inspection')
+    .insert({
+      inspection_type: input.type,
+      selfie_required: input.selfieRequired,
+      geolocation_required: input.geolocationRequired,
+      expert_mode_allowed: input.expertModeAllowed,
+      client_id: created.id,
+      account_id: accountId,
+    })
+    .select('id')
+    .single();
+  if (inserted.error) {
+    // Leave no client record behind that no inspection points to.
+    await client.from('client').delete().eq('id', created.id);
+  }
+  const inspection = unwrap(inserted, 'Creating the inspection') as { id: string };
+  return { id: inspection.id, token: await inspectionToken(client, inspection.id) };
+}
+
+export async function inspectionToken(client: SupabaseClient, inspectionId: string): Promise<string> {
+  const access = unwrap(
+    await client.from('inspection_access').select('token').eq('inspection_id', inspectionId).single(),
+    'Reading the inspection token',
+  ) as { token: string };
+  return access.token;
+}
+
+const OPTIONS = {
+  type: { type: 'string' },
+  selfie: { type: 'boolean' },
+  geolocation: { type: 'boolean' },
+  expert: { type: 'boolean' },
+  name: { type: 'string' },
+  email: { type: 'string' },
+  phone: { type: 'string' },
+  zip: { type: 'string' },
+  account: { type: 'string' },
+} as const;
+
+export const createInspectionCommand: Command = {
+  name: 'create-inspection',
+  summary: 'Create an inspection and print its link',
+  usage:
+    'create-inspection [--type car|document] [--selfie] [--geolocation] [--expert] [--name NAME] [--email EMAIL] [--phone PHONE] [--zip ZIP] [--account USER_EMAIL] [--json]',
+  prepare(argv) {
+    const options = parseOptions(OPTIONS, argv);
+    const type = options.type ?? 'car';
+    if (!(INSPECTION_TYPES as readonly string[]).includes(type)) {
+      throw new UsageError(`--type must be one of ${INSPECTION_TYPES.join(', ')} (got "${type}")`);
+    }
+    const input: NewInspection = {
+      type: type as InspectionType,
+      selfieRequired: options.selfie === true,
+      geolocationRequired: options.geolocation === true,
+      expertModeAllowed: options.expert === true,
+      client: {
+        name: optionalText(options.name),
+        email: optionalText(options.email),
+        phone: optionalText(options.phone),
+        zip: optionalText(options.zip),
+      },
+      accountEmail: optionalText(options.account),
+    };
+    return {
+      json: options.json,
+      async run(backend) {
+        const created = await createInspection(backend.client, input);
+        const link = inspectionLink(backend.backendUrl, created.token, input.type);
+        return {
+          json: { id: created.id, token: created.token, link },
+          lines: [`Inspection: ${created.id}`, `Token: ${created.token}`, `Link: ${link}`],
+          qr: link,
+        };
+      },
+    };
+  },
+};

@@ -1,0 +1,14 @@
+import type { Command } from './command.ts';
+import { configCommand } from './config.ts';
+import { createAccountCommand } from './create-account.ts';
+import { createBrandCommand } from './create-brand.ts';
+import { createInspectionCommand } from './create-inspection.ts';
+import { listInspectionsCommand } from './list-inspections.ts';
+
+export const COMMANDS: readonly Command[] = [
+  createInspectionCommand,
+  createAccountCommand,
+  createBrandCommand,
+  listInspectionsCommand,
+  configCommand,
+];

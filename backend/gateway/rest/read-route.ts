@@ -1,0 +1,82 @@
+// GET and HEAD /rest/v1/:table
+
+import type { Context } from 'hono';
+import type { Queryable } from '../../db/database.ts';
+import { withRequestContext } from '../request-context.ts';
+import { findInCatalogue } from './catalogue.ts';
+import type { Relation } from './catalogue.ts';
+import { restErrors } from './errors.ts';
+import { parsePrefer } from './grammar/prefer.ts';
+import { parseQueryParams } from './query-params.ts';
+import { checkProfile, identifyRestRequest, restPath, wantsSingular } from './request.ts';
+import type { RestEnv } from './request.ts';
+import { contentRange, respondRows } from './respond.ts';
+import type { RestRoutesContext } from './routes.ts';
+import { SqlParams, quoteIdent } from './sql/params.ts';
+import { planRead } from './sql/read-plan.ts';
+import type { ReadNode } from './sql/read-plan.ts';
+import { rowSelectSql, whereParts } from './sql/read-sql.ts';
+
+export async function handleRead(c: Context<RestEnv>, ctx: RestRoutesContext): Promise<Response> {
+  checkProfile(c);
+  const identity = await identifyRestRequest(c, ctx.keys);
+  const table = c.req.param('table') ?? '';
+  const { found: relation, catalogue } = await findInCatalogue(ctx.db, (cat) => cat.relations.get(table));
+  if (!relation) throw restErrors.unknownTable(table);
+  const query = parseQueryParams(new URL(c.req.url).searchParams);
+  const prefs = parsePrefer(c.req.header('prefer'));
+  const plan = planRead({
+    catalogue,
+    relation,
+    scope: { alias: 't0', label: relation.name, columns: relation.columnsByName },
+    query,
+  });
+  const result = await withRequestContext(
+    ctx.db,
+    identity,
+    (tx) => readRows(tx, plan, relation, prefs.count !== undefined),
+    { readOnly: true, method: c.req.method, path: restPath(c) },
+  );
+  const offset = plan.params.offset ?? 0;
+  if (result.total !== undefined && offset > 0 && offset >= result.total) {
+    throw restErrors.rangeNotSatisfiable(offset, result.total);
+  }
+  const partial = result.total !== undefined && result.rows < result.total;
+  return respondRows({
+    status: partial ? 206 : 200,
+    body: result.body,
+    rows: result.rows,
+    singular: wantsSingular(c),
+    headers: { 'Content-Range': contentRange(offset, result.rows, result.total) },
+    omitBody: c.req.method === 'HEAD',
+  });
+}
+
+interface ReadResult {
+  body: string;
+  rows: number;
+  total?: number;
+}
+
+async function readRows(
+  tx: Queryable,
+  plan: ReadNode,
+  relation: Relation,
+  counted: boolean,
+): Promise<ReadResult> {
+  const from = `"public".${quoteIdent(relation.name)}`;
+  const params = new SqlParams();
+  const rows = rowSelectSql(plan, params, { from });
+  const sql = `select coalesce(json_agg(_row), '[]')::text as body, count(*)::int as n from (${rows}) as _row`;
+  const read = await tx.query<{ body: string; n: number }>(sql, params.values);
+  const result: ReadResult = { body: read.rows[0].body, rows: Number(read.rows[0].n) };
+  if (counted) {
+    const countParams = new SqlParams();
+    const where = whereParts(plan, countParams);
+    const countSql =
+      `select count(*)::int8::text as n from ${from} as "t0"` + (where.length ? ` where ${where.join(' AND ')}` : '');
+    const count = await tx.query<{ n: string }>(countSql, countParams.values);
+    result.total = Number(count.rows[0].n);
+  }
+  return result;
+}

@@ -1,0 +1,57 @@
+// What every data API handler reads from its request: identity, schema profile,
+// wanted cardinality and preferences, and the capped JSON body.
+
+import type { Context } from 'hono';
+import { BodyTooLargeError, MalformedJsonError, readJsonBody } from '../http/read-body.ts';
+import { InvalidJwtError } from '../keys.ts';
+import type { GatewayKeys } from '../keys.ts';
+import { identifyRequest } from '../request-context.ts';
+import type { RequestIdentity } from '../request-context.ts';
+import { restErrors } from './errors.ts';
+
+export const REST_BODY_LIMIT_BYTES = 1024 * 1024;
+export const SINGULAR_MEDIA_TYPE = 'application/vnd.pgrst.object+json';
+
+export type RestEnv = { Variables: { identity: RequestIdentity } };
+
+export async function identifyRestRequest(c: Context<RestEnv>, keys: GatewayKeys): Promise<RequestIdentity> {
+  try {
+    const identity = await identifyRequest(c.req.raw.headers, keys);
+    c.set('identity', identity);
+    return identity;
+  } catch (error) {
+    if (error instanceof InvalidJwtError) throw restErrors.jwt(error.reason, error.message);
+    throw error;
+  }
+}
+
+/** Only schema public is exposed; reads name it in Accept-Profile, writes in Content-Profile. */
+export function checkProfile(c: Context): void {
+  const read = c.req.method === 'GET' || c.req.method === 'HEAD';
+  const profile = c.req.header(read ? 'accept-profile' : 'content-profile');
+  if (profile !== undefined && profile !== '' && profile !== 'public') throw restErrors.invalidSchema(profile);
+}
+
+/** `.single()` asks for a bare object; anything else gets the list. */
+export function wantsSingular(c: Context): boolean {
+  const accept = c.req.header('accept') ?? '';
+  return accept
+    .split(',')
+    .some((part) => part.split(';')[0].trim().toLowerCase() === SINGULAR_MEDIA_TYPE);
+}
+
+export async function readRestJson(c: Context, limit = REST_BODY_LIMIT_BYTES): Promise<unknown> {
+  try {
+    return await readJsonBody(c.req.raw, limit);
+  } catch (error) {
+    if (error instanceof BodyTooLargeError) throw restErrors.bodyTooLarge(error.limit);
+    if (error instanceof MalformedJsonError) throw restErrors.invalidBody(error.detail);
+    throw error;
+  }
+}
+
+export function restPath(c: Context): string {
+  const path = new URL(c.req.url).pathname;
+  const at = path.indexOf('/rest/v1');
+  return at >= 0 ? path.slice(at + '/rest/v1'.length) || '/' : path;
+}

@@ -1,0 +1,51 @@
+// PATCH /rest/v1/:table?<filters> — set the body's columns on every matching row.
+
+import type { Context } from 'hono';
+import { findInCatalogue } from './catalogue.ts';
+import { restErrors } from './errors.ts';
+import { parsePrefer } from './grammar/prefer.ts';
+import { isJsonObject, payloadColumns, rootScope, ROOT_ALIAS, runMutation } from './mutation.ts';
+import { parseQueryParams } from './query-params.ts';
+import { checkProfile, identifyRestRequest, readRestJson } from './request.ts';
+import type { RestEnv } from './request.ts';
+import { respondEmpty, respondJson } from './respond.ts';
+import type { RestRoutesContext } from './routes.ts';
+import { conditionsSql } from './sql/conditions.ts';
+import { quoteIdent } from './sql/params.ts';
+
+export async function handleUpdate(c: Context<RestEnv>, ctx: RestRoutesContext): Promise<Response> {
+  checkProfile(c);
+  const identity = await identifyRestRequest(c, ctx.keys);
+  const table = c.req.param('table') ?? '';
+  const { found: relation, catalogue } = await findInCatalogue(ctx.db, (cat) => cat.relations.get(table));
+  if (!relation) throw restErrors.unknownTable(table);
+  const query = parseQueryParams(new URL(c.req.url).searchParams);
+  const prefs = parsePrefer(c.req.header('prefer'));
+  const body = await readRestJson(c);
+  if (!isJsonObject(body)) throw restErrors.invalidBody('Send one JSON object with the columns to set');
+  const columns = payloadColumns(relation, Object.keys(body));
+  if (columns.length === 0) {
+    // Nothing to set: nothing changes, as if no row had matched.
+    return prefs.return === 'representation' ? respondJson(200, '[]') : respondEmpty(204);
+  }
+  const scope = rootScope(relation);
+  const conditions = query.resources.get('')?.conditions ?? [];
+  const tableSql = `"public".${quoteIdent(relation.name)}`;
+  return runMutation({
+    c,
+    ctx,
+    identity,
+    catalogue,
+    relation,
+    query,
+    prefs,
+    status: 200,
+    statement: (params, returning) => {
+      const set = columns.map((column) => `${quoteIdent(column)} = _p.${quoteIdent(column)}`).join(', ');
+      const where = conditionsSql(conditions, scope, params);
+      let sql = `update ${tableSql} as ${quoteIdent(ROOT_ALIAS)} set ${set} from json_populate_record(null::${tableSql}, ${params.add(JSON.stringify(body))}::json) as _p`;
+      if (where.length) sql += ` where ${where.join(' AND ')}`;
+      return returning ? `${sql} returning ${returning}` : sql;
+    },
+  });
+}

@@ -1,0 +1,117 @@
+// Serves the built app from one folder: `index.html` for `/` with the backend's address and
+// public key written in, content-hashed assets cached for good, everything else revalidated.
+// Token links land on these pages, so none of them sends a referrer.
+
+import { createReadStream } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, relative, resolve, sep } from 'node:path';
+import { Readable } from 'node:stream';
+import type { Context, Hono } from 'hono';
+
+export const RUNTIME_CONFIG_MARKER = '<!--torvane-runtime-config-->';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.bin': 'application/octet-stream',
+};
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+export interface StaticAppOptions {
+  /** Folder of the built app (dist/). */
+  staticDir: string;
+  anonKey: string;
+}
+
+export function mountStaticApp(app: Hono, options: StaticAppOptions): void {
+  const root = resolve(options.staticDir);
+  app.get('*', (c) => serveStatic(c, root, options.anonKey));
+}
+
+async function serveStatic(c: Context, root: string, anonKey: string): Promise<Response> {
+  const file = resolveStaticFile(root, new URL(c.req.url).pathname);
+  const info = file === undefined ? undefined : await stat(file).catch(() => undefined);
+  if (file === undefined || info === undefined || !info.isFile()) {
+    return pageResponse(404, 'text/plain; charset=utf-8', 'Not found', REVALIDATE);
+  }
+  if (relative(root, file) === 'index.html') {
+    const html = await readFile(file, 'utf8');
+    const page = injectRuntimeConfig(html, { url: new URL(c.req.url).origin, anonKey });
+    return pageResponse(200, CONTENT_TYPES['.html'], page, REVALIDATE);
+  }
+  const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const cache = relative(root, file).startsWith(`assets${sep}`) ? IMMUTABLE : REVALIDATE;
+  const body =
+    c.req.method === 'HEAD' ? null : (Readable.toWeb(createReadStream(file)) as unknown as ReadableStream<Uint8Array>);
+  return pageResponse(200, type, body, cache, String(info.size));
+}
+
+function pageResponse(
+  status: number,
+  contentType: string,
+  body: BodyInit | null,
+  cacheControl: string,
+  contentLength?: string,
+): Response {
+  const headers = new Headers({
+    'Content-Type': contentType,
+    'Cache-Control': cacheControl,
+    'Referrer-Policy': 'no-referrer',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  if (contentLength !== undefined) headers.set('Content-Length', contentLength);
+  return new Response(body, { status, headers });
+}
+
+/** The file for a request path inside root, or undefined for paths that leave it or are not plain. */
+export function resolveStaticFile(root: string, rawPath: string): string | undefined {
+  let path: string;
+  try {
+    path = decodeURIComponent(rawPath);
+  } catch {
+    return undefined;
+  }
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\\]/.test(path)) return undefined;
+  const segments = path.split('/').filter((s) => s !== '');
+  if (segments.some((s) => s === '..' || s === '.')) return undefined;
+  if (segments.length === 0) segments.push('index.html');
+  const file = join(root, ...segments);
+  const inside = relative(root, file);
+  if (inside === '' || inside.startsWith('..') || resolve(file) !== file) return undefined;
+  return file;
+}
+
+export function injectRuntimeConfig(html: string, config: { url: string; anonKey: string }): string {
+  const meta = `<meta name="torvane-backend" content="${escapeAttribute(JSON.stringify(config))}">`;
+  return html.replace(RUNTIME_CONFIG_MARKER, () => meta);
+}
+
+export function escapeAttribute(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
+}

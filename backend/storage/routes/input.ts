@@ -1,0 +1,16 @@
+// JSON inputs of the storage routes: a small cap and one way to refuse what does not parse.
+
+import type { z } from 'zod';
+import { StorageError } from '../errors.ts';
+
+export const JSON_BODY_LIMIT = 256 * 1024;
+
+export function parseInput<T extends z.ZodType>(schema: T, value: unknown): z.infer<T> {
+  const parsed = schema.safeParse(value);
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    const where = issue && issue.path.length > 0 ? `${issue.path.join('.')}: ` : '';
+    throw new StorageError('InvalidRequest', `${where}${issue?.message ?? 'invalid body'}`);
+  }
+  return parsed.data;
+}

@@ -1,0 +1,27 @@
+// GET /object/sign/:bucket/*?token=…: arrives from an <img src> or a link, without any key,
+// so the signed token alone authorises it.
+
+import type { Context } from 'hono';
+import { withRequestContext } from '../../gateway/request-context.ts';
+import type { StorageContext } from '../context.ts';
+import { SERVICE_IDENTITY, currentTime, objectAddress, storageRoot } from '../context.ts';
+import { StorageError } from '../errors.ts';
+import { resolveObjectPath } from '../object-path.ts';
+import { findObjectRow } from '../object-rows.ts';
+import { sendObject } from '../send-object.ts';
+import { verifyObjectToken } from '../signed-url.ts';
+
+export function signedDownload(ctx: StorageContext) {
+  return async (c: Context): Promise<Response> => {
+    const { bucket, name } = objectAddress(c, 'sign/');
+    const file = resolveObjectPath(storageRoot(ctx), bucket, name);
+    const token = c.req.query('token');
+    if (!token) throw new StorageError('InvalidJWT', 'Missing token');
+    await verifyObjectToken(ctx.keys.jwtSecret, bucket, name, token, currentTime(ctx));
+    const row = await withRequestContext(ctx.db, SERVICE_IDENTITY, (tx) => findObjectRow(tx, bucket, name), {
+      readOnly: true,
+    });
+    if (!row) throw new StorageError('NoSuchKey');
+    return sendObject(file, row, { method: c.req.method, download: c.req.query('download') });
+  };
+}

@@ -1,0 +1,67 @@
+// The whole gateway with storage in this process, on a fresh database and data folder, and
+// the real client wired to it, for the storage tests.
+
+import { createClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import ws from 'ws';
+import type { Database } from '../db/database.ts';
+import { openTestDatabase } from '../db/testing.ts';
+import { makeKeys } from '../gateway/keys.ts';
+import type { GatewayKeys, GatewaySecrets } from '../gateway/keys.ts';
+import { createBackendApp } from '../server/compose.ts';
+
+export const GATEWAY_URL = 'http://gateway.test';
+
+export interface TestGateway {
+  db: Database;
+  keys: GatewayKeys;
+  secrets: GatewaySecrets;
+  dataDir: string;
+  /** Requests without any header, as a browser's <img src> sends them. */
+  fetchBare(url: string): Promise<Response>;
+  request(path: string, init?: RequestInit): Promise<Response>;
+  /** A client with the anon key; `token` goes into x-inspection-token, `bearer` replaces the key. */
+  client(opts?: { token?: string; bearer?: string }): SupabaseClient;
+  /** Moves the clock the gateway signs and checks with. */
+  advanceClock(seconds: number): void;
+  close(): Promise<void>;
+}
+
+export async function startTestGateway(): Promise<TestGateway> {
+  const db = await openTestDatabase();
+  const dataDir = await mkdtemp(join(tmpdir(), 'torvane-storage-'));
+  const secrets = { jwtSecret: randomBytes(32).toString('base64url') };
+  const keys = makeKeys(secrets);
+  let offsetMs = 0;
+  const app = createBackendApp({ db, keys, secrets, dataDir, now: () => new Date(Date.now() + offsetMs) });
+  const inProcess: typeof fetch = (input, init) => Promise.resolve(app.fetch(new Request(input, init)));
+  return {
+    db,
+    keys,
+    secrets,
+    dataDir,
+    fetchBare: (url) => inProcess(url),
+    request: (path, init) => inProcess(`${GATEWAY_URL}${path}`, init),
+    client(opts = {}) {
+      const headers: Record<string, string> = {};
+      if (opts.token) headers['x-inspection-token'] = opts.token;
+      if (opts.bearer) headers.Authorization = `Bearer ${opts.bearer}`;
+      return createClient(GATEWAY_URL, keys.anonKey, {
+        auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+        realtime: { transport: ws as never },
+        global: { fetch: inProcess, headers },
+      });
+    },
+    advanceClock(seconds) {
+      offsetMs += seconds * 1000;
+    },
+    async close() {
+      await db.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,32 @@
+import { TriangleAlert } from 'lucide-react';
+import { reloadPage } from '../../platform/page';
+import { Button } from '../../ui/Button';
+import { isReloadSafe } from './reloadSafety';
+import styles from './ErrorView.module.css';
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : String(error);
+}
+
+export function ErrorView({ error }: { error: unknown }) {
+  const message = messageOf(error);
+  const reloadSafe = isReloadSafe();
+  return (
+    <div className={styles.screen} role="alert">
+      <div className={styles.card}>
+        <span className={styles.icon} aria-hidden="true">
+          <TriangleAlert size={28} strokeWidth={2.2} />
+        </span>
+        <h1 className={styles.title}>Something went wrong</h1>
+        {message && <p className={styles.message}>{message}</p>}
+        {!reloadSafe && (
+          <p className={styles.warning}>Reloading will discard the photos of this step that have not been saved yet.</p>
+        )}
+        <Button block onClick={reloadPage}>
+          Reload
+        </Button>
+      </div>
+    </div>
+  );
+}

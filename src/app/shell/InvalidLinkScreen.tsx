@@ -1,0 +1,47 @@
+import { useEffect, type ReactNode } from 'react';
+import { Link2Off } from 'lucide-react';
+import { BrandMark } from '../../ui/BrandMark';
+import { useBrand } from '../brand/BrandProvider';
+import { hideLoading } from './loadingState';
+import styles from './InvalidLinkScreen.module.css';
+
+export interface InvalidLinkScreenProps {
+  /** Replaces the brand's logo at the top. */
+  logo?: ReactNode;
+}
+
+function BrandLogo() {
+  const { brand } = useBrand();
+  if (!brand.isTorvane && brand.logoSrc) {
+    return <img className={styles.logoImage} src={brand.logoSrc} alt={brand.name} />;
+  }
+  return <BrandMark tone="light" size="lg" />;
+}
+
+export function InvalidLinkScreen({ logo }: InvalidLinkScreenProps) {
+  useEffect(() => {
+    hideLoading();
+  }, []);
+
+  return (
+    <main className={styles.screen}>
+      <header className={styles.top}>
+        <div className={styles.logo}>{logo ?? <BrandLogo />}</div>
+        <span className={styles.label}>ERROR</span>
+      </header>
+      <section className={styles.sheet} aria-labelledby="invalid-link-title">
+        <span className={styles.grabber} aria-hidden="true" />
+        <span className={styles.icon} aria-hidden="true">
+          <Link2Off size={28} strokeWidth={2.2} />
+        </span>
+        <h1 id="invalid-link-title" className={styles.title}>
+          Invalid or Expired Link
+        </h1>
+        <p className={styles.text}>
+          This version of the page is not available. This may be due to an invalid token or an expired session.
+        </p>
+        <p className={styles.note}>Please request a new link from your law firm or administrator.</p>
+      </section>
+    </main>
+  );
+}
