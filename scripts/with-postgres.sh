@@ -40,7 +40,6 @@ free_port() {
 
 CLUSTER_DIR="$(mktemp -d -t torvane-pg.XXXXXX)"
 DATA_DIR="$CLUSTER_DIR/data"
-PORT="$(free_port)"
 
 # Debian's server refuses to run as root: as root, the cluster belongs to the postgres user.
 as_owner() {
@@ -74,13 +73,23 @@ local all all trust
 host  all all 127.0.0.1/32 trust
 EOF
 
-as_owner "$PG_BIN/pg_ctl" -D "$DATA_DIR" -w -t 60 -l "$CLUSTER_DIR/server.log" \
-  -o "-c listen_addresses=127.0.0.1 -c port=$PORT -c unix_socket_directories=$CLUSTER_DIR -c fsync=off" \
-  start >/dev/null || {
+# The free port is only free when asked; should something take it before the server binds it,
+# try another.
+started=""
+for _attempt in 1 2 3 4 5; do
+  PORT="$(free_port)"
+  if as_owner "$PG_BIN/pg_ctl" -D "$DATA_DIR" -w -t 60 -l "$CLUSTER_DIR/server.log" \
+    -o "-c listen_addresses=127.0.0.1 -c port=$PORT -c unix_socket_directories=$CLUSTER_DIR -c fsync=off" \
+    start >/dev/null; then
+    started=1
+    break
+  fi
+done
+if [[ -z "$started" ]]; then
   echo "with-postgres: the server did not start:" >&2
   cat "$CLUSTER_DIR/server.log" >&2 || true
   exit 70
-}
+fi
 
 export DATABASE_URL="postgres://postgres@127.0.0.1:$PORT/postgres"
 

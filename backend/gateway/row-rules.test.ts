@@ -105,12 +105,17 @@ describe('protected columns', () => {
   });
 });
 
-describe('status, seal and completion', () => {
+describe.each([
+  ['an account’s inspection', true],
+  ['an inspection without an account', false],
+])('status, seal and completion of %s', (_label, withAccount) => {
   let c: InspectionFixture;
   let asC: SupabaseClient;
+  let accountId: string | null = null;
 
   beforeAll(async () => {
-    c = await createInspection(gw.db, { clientEmail: 'seal@example.test' });
+    accountId = withAccount ? (await createAccount(gw.db, 'Sealing Partners')).accountId : null;
+    c = await createInspection(gw.db, { clientEmail: 'seal@example.test', accountId });
     asC = gw.client({ token: c.token });
   });
 
@@ -130,7 +135,7 @@ describe('status, seal and completion', () => {
     const trueHash = computeDocumentHash({
       inspectionId: c.id,
       completedAt,
-      accountId: null,
+      accountId,
       vin: '1HGCM82633A004352',
       odometer: 12345,
       clientEmail: 'seal@example.test',
@@ -157,7 +162,6 @@ describe('status, seal and completion', () => {
       asC.from('inspection_images').insert({ inspection_id: c.id, image_type: 'late' }),
       asC.from('client').update({ email: 'other@example.test' }).eq('id', c.clientId),
     ]);
-    expect(frozen.map((r) => r.status)).toEqual([401, 401, 401, 401]);
     for (const result of frozen) expect(result).toMatchObject({ status: 401, error: { code: "42501" } });
     const stored = await ownerRead<{ document_hash: string; odometer: number }>(
       `select i.document_hash, v.odometer from public.inspection i
@@ -169,12 +173,16 @@ describe('status, seal and completion', () => {
 });
 
 describe('callers without a token', () => {
-  it.each(['inspection', 'client', 'inspection_access', 'inspection_images', 'account'])(
+  it.each(['inspection', 'client', 'inspection_access', 'inspection_vehicle', 'inspection_images'])(
     'an anonymous caller reads no %s rows',
     async (table) => {
       expect(await gw.client().from(table).select('*')).toMatchObject({ error: null, data: [] });
     },
   );
+
+  it('an anonymous caller may not read accounts at all', async () => {
+    expect(await gw.client().from('account').select('*')).toMatchObject({ status: 401, error: { code: '42501' } });
+  });
 
   it('a token of a deleted inspection reaches nothing', async () => {
     const gone = await createInspection(gw.db);

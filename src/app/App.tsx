@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { createHashRouter, Outlet, RouterProvider } from 'react-router';
+import { createHashRouter, Outlet, RouterProvider, useLocation } from 'react-router';
 import { AppConfigProvider } from './state/AppConfigProvider';
 import { LoadingOverlayHost } from './shell/LoadingOverlay';
 import { ToastHost } from './shell/ToastHost';
@@ -22,10 +22,13 @@ export function createQueryClient(): QueryClient {
 }
 
 function RootLayout() {
+  // In-app navigation changes the hash without a hashchange event; the location key
+  // clears a screen's error on every move.
+  const { key } = useLocation();
   return (
     <>
       <NativeShellHandler />
-      <ErrorBoundary>
+      <ErrorBoundary resetKey={key}>
         <Outlet />
       </ErrorBoundary>
     </>

@@ -6,7 +6,13 @@ export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   block?: boolean;
 }
 
-export function Button({ variant = 'primary', block = false, className, type = 'button', ...rest }: ButtonProps) {
+export function Button({
+  variant = 'primary',
+  block = false,
+  className,
+  type = 'button',
+  ...rest
+}: ButtonProps) {
   return (
     <button
       {...rest}

@@ -11,9 +11,7 @@ export interface ErrorBoundaryProps {
 }
 
 type BoundaryState =
-  | { phase: 'normal' }
-  | { phase: 'updating'; error: unknown }
-  | { phase: 'error'; error: unknown };
+  { phase: 'normal' } | { phase: 'updating'; error: unknown } | { phase: 'error'; error: unknown };
 
 const NORMAL: BoundaryState = { phase: 'normal' };
 

@@ -21,7 +21,9 @@ export function ErrorView({ error }: { error: unknown }) {
         <h1 className={styles.title}>Something went wrong</h1>
         {message && <p className={styles.message}>{message}</p>}
         {!reloadSafe && (
-          <p className={styles.warning}>Reloading will discard the photos of this step that have not been saved yet.</p>
+          <p className={styles.warning}>
+            Reloading will discard the photos of this step that have not been saved yet.
+          </p>
         )}
         <Button block onClick={reloadPage}>
           Reload

@@ -38,7 +38,8 @@ export function InvalidLinkScreen({ logo }: InvalidLinkScreenProps) {
           Invalid or Expired Link
         </h1>
         <p className={styles.text}>
-          This version of the page is not available. This may be due to an invalid token or an expired session.
+          This version of the page is not available. This may be due to an invalid token or an expired
+          session.
         </p>
         <p className={styles.note}>Please request a new link from your law firm or administrator.</p>
       </section>

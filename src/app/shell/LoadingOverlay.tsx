@@ -20,7 +20,13 @@ export function LoadingOverlay() {
   const { isLoading } = useLoading();
   if (!isLoading) return null;
   return (
-    <div className={styles.overlay} role="status" aria-live="polite" aria-label="Loading" data-testid="loading-overlay">
+    <div
+      className={styles.overlay}
+      role="status"
+      aria-live="polite"
+      aria-label="Loading"
+      data-testid="loading-overlay"
+    >
       <div className={styles.card}>
         <Spinner size={36} />
       </div>

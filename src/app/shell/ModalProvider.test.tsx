@@ -103,7 +103,7 @@ describe('modal host', () => {
 
 it('fails outside the host', () => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  expect(() => renderHook(() => useModal(), { wrapper: ({ children }: { children: ReactNode }) => <>{children}</> })).toThrow(
-    'useModal must be used inside a ModalProvider',
-  );
+  expect(() =>
+    renderHook(() => useModal(), { wrapper: ({ children }: { children: ReactNode }) => <>{children}</> }),
+  ).toThrow('useModal must be used inside a ModalProvider');
 });

@@ -1,4 +1,14 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import {
   backdropStyle,
@@ -62,27 +72,45 @@ export function ModalProvider({ children }: { children?: ReactNode }) {
     setModalOpen(false);
     const options = optionsRef.current;
     cancelCleanup();
-    cleanupTimer.current = setTimeout(() => {
-      cleanupTimer.current = null;
-      setModal(null);
-    }, fadeSpeedOf(options) + MODAL_CLEANUP_GRACE_MS);
+    cleanupTimer.current = setTimeout(
+      () => {
+        cleanupTimer.current = null;
+        setModal(null);
+      },
+      fadeSpeedOf(options) + MODAL_CLEANUP_GRACE_MS,
+    );
     // After the timer is set, so that an onClose opening the next modal cancels it.
     options.onClose?.();
   }, [cancelCleanup]);
 
   useEffect(() => cancelCleanup, [cancelCleanup]);
 
-  const controls = useMemo(() => ({ showModal, hideModal, isModalOpen }), [showModal, hideModal, isModalOpen]);
+  const controls = useMemo(
+    () => ({ showModal, hideModal, isModalOpen }),
+    [showModal, hideModal, isModalOpen],
+  );
 
   return (
     <ModalContext.Provider value={controls}>
       {children}
-      {modal && createPortal(<ModalLayer modal={modal} open={isModalOpen} onBackdropPress={hideModal} />, document.body)}
+      {modal &&
+        createPortal(
+          <ModalLayer modal={modal} open={isModalOpen} onBackdropPress={hideModal} />,
+          document.body,
+        )}
     </ModalContext.Provider>
   );
 }
 
-function ModalLayer({ modal, open, onBackdropPress }: { modal: ModalState; open: boolean; onBackdropPress: () => void }) {
+function ModalLayer({
+  modal,
+  open,
+  onBackdropPress,
+}: {
+  modal: ModalState;
+  open: boolean;
+  onBackdropPress: () => void;
+}) {
   const { options, content } = modal;
   const positioned = options.position !== undefined;
   const layerStyle = { '--modal-fade': `${fadeSpeedOf(options)}ms` } as CSSProperties;

@@ -1,0 +1,145 @@
+// Sign-in, refresh, the user and sign-out through the real client.
+
+import { randomUUID } from 'node:crypto';
+import { decodeJwt } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashPassword } from '../db/passwords.ts';
+import { createAccount } from '../db/test-fixtures.ts';
+import { signAccessToken } from './keys.ts';
+import { TEST_GATEWAY_URL, startTestGateway } from './testing.ts';
+import type { TestGateway } from './testing.ts';
+
+const PASSWORD = 'a long and private pass phrase';
+
+let gw: TestGateway;
+let email: string;
+let userId: string;
+
+beforeAll(async () => {
+  gw = await startTestGateway();
+  const account = await createAccount(gw.db, 'Signing Partners');
+  userId = account.userId;
+  email = `${userId}@example.test`;
+  await gw.db.query('update auth.users set encrypted_password = $2 where id = $1', [userId, await hashPassword(PASSWORD)]);
+});
+
+afterAll(() => gw?.close());
+
+function postToken(grant: string, body: string) {
+  return gw.app.request(`${TEST_GATEWAY_URL}/auth/v1/token?grant_type=${grant}`, {
+    method: 'POST',
+    headers: { apikey: gw.keys.anonKey, 'content-type': 'application/json', 'x-supabase-api-version': '2024-01-01' },
+    body,
+  });
+}
+
+describe('password sign-in', () => {
+  it('opens a session with an hour-long access token for the user', async () => {
+    const client = gw.client();
+    const { data, error } = await client.auth.signInWithPassword({ email: email.toUpperCase(), password: PASSWORD });
+    expect(error).toBeNull();
+    expect(data.session).toMatchObject({ token_type: 'bearer', expires_in: 3600 });
+    expect(data.user).toMatchObject({ id: userId, email, aud: 'authenticated', role: 'authenticated' });
+    const claims = decodeJwt(data.session!.access_token);
+    expect(claims).toMatchObject({ sub: userId, role: 'authenticated', aud: 'authenticated', email });
+    expect(claims.exp! - claims.iat!).toBe(3600);
+    expect(typeof claims.session_id).toBe('string');
+
+    const user = await client.auth.getUser();
+    expect(user).toMatchObject({ error: null, data: { user: { id: userId, email } } });
+  });
+
+  it.each([
+    ['a wrong password', () => email, 'not the password'],
+    ['an unknown address', () => 'nobody@example.test', PASSWORD],
+  ])('refuses %s with invalid_credentials', async (_name, who, password) => {
+    const { data, error } = await gw.client().auth.signInWithPassword({ email: who(), password });
+    expect(data.session).toBeNull();
+    expect(error).toMatchObject({ status: 400, code: 'invalid_credentials', message: 'Invalid login credentials' });
+  });
+
+  it('answers in the shape old and new clients read, with the version header', async () => {
+    const res = await postToken('password', JSON.stringify({ email, password: 'wrong' }));
+    expect(res.headers.get('x-supabase-api-version')).toBe('2024-01-01');
+    expect(await res.json()).toEqual({
+      code: 'invalid_credentials',
+      error_code: 'invalid_credentials',
+      msg: 'Invalid login credentials',
+      message: 'Invalid login credentials',
+    });
+  });
+
+  it.each([
+    ['malformed JSON', 'password', '{"email":', 400, 'bad_json'],
+    ['a missing password', 'password', JSON.stringify({ email }), 400, 'validation_failed'],
+    ['an unknown grant', 'magic', '{}', 400, 'unsupported_grant_type'],
+    ['an oversized body', 'password', JSON.stringify({ email, password: 'x'.repeat(70_000) }), 413, 'request_too_large'],
+  ])('refuses %s', async (_name, grant, body, status, code) => {
+    const res = await postToken(grant, body);
+    expect(res.status).toBe(status);
+    expect(await res.json()).toMatchObject({ code });
+  });
+
+  it('slows down repeated attempts for one address', async () => {
+    const target = 'target@example.test';
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i++) {
+      statuses.push((await postToken('password', JSON.stringify({ email: target, password: 'guess' }))).status);
+    }
+    expect(statuses.slice(0, 10).every((status) => status === 400)).toBe(true);
+    expect(statuses[10]).toBe(429);
+  });
+});
+
+describe('refresh and sign-out', () => {
+  async function signIn() {
+    const client = gw.client();
+    const { data, error } = await client.auth.signInWithPassword({ email, password: PASSWORD });
+    expect(error).toBeNull();
+    return { client, session: data.session! };
+  }
+
+  it('rotates the refresh token, and a replayed one ends the session', async () => {
+    const { client, session } = await signIn();
+    const refreshed = await client.auth.refreshSession();
+    expect(refreshed.error).toBeNull();
+    const next = refreshed.data.session!;
+    expect(next.refresh_token).not.toBe(session.refresh_token);
+    expect(decodeJwt(next.access_token).session_id).toBe(decodeJwt(session.access_token).session_id);
+
+    const replay = await postToken('refresh_token', JSON.stringify({ refresh_token: session.refresh_token }));
+    expect(replay.status).toBe(400);
+    expect(await replay.json()).toMatchObject({ code: 'refresh_token_already_used' });
+
+    const afterReplay = await postToken('refresh_token', JSON.stringify({ refresh_token: next.refresh_token }));
+    expect(await afterReplay.json()).toMatchObject({ code: 'refresh_token_not_found' });
+    const user = await gw.app.request(`${TEST_GATEWAY_URL}/auth/v1/user`, {
+      headers: { apikey: gw.keys.anonKey, authorization: `Bearer ${next.access_token}` },
+    });
+    expect(user.status).toBe(403);
+    expect(await user.json()).toMatchObject({ code: 'session_not_found' });
+  });
+
+  it('signs out: the session’s refresh token stops working, other sessions keep theirs', async () => {
+    const first = await signIn();
+    const second = await signIn();
+    const out = await first.client.auth.signOut({ scope: 'local' });
+    expect(out.error).toBeNull();
+    expect((await first.client.auth.getSession()).data.session).toBeNull();
+
+    const stale = await postToken('refresh_token', JSON.stringify({ refresh_token: first.session.refresh_token }));
+    expect(await stale.json()).toMatchObject({ code: 'refresh_token_not_found' });
+    expect((await second.client.auth.refreshSession()).error).toBeNull();
+
+    await second.client.auth.signOut();
+    const everywhere = await postToken('refresh_token', JSON.stringify({ refresh_token: second.session.refresh_token }));
+    expect(everywhere.status).toBe(400);
+  });
+
+  it('refuses a data call whose access token has expired', async () => {
+    const twoHoursAgo = new Date(Date.now() - 2 * 3600 * 1000);
+    const { token } = signAccessToken(gw.secrets, { userId, email, sessionId: randomUUID() }, twoHoursAgo);
+    const result = await gw.client({ key: token }).from('inspection').select('id');
+    expect(result).toMatchObject({ status: 401, error: { code: 'PGRST303', message: 'JWT expired' } });
+  });
+});
