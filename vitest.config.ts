@@ -10,6 +10,7 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['src/**/*.test.{ts,tsx}'],
+          exclude: ['src/**/*.int.test.ts'],
           environment: 'jsdom',
           setupFiles: ['src/test/setup.ts'],
         },
@@ -19,6 +20,17 @@ export default defineConfig({
         test: {
           name: 'backend',
           include: ['backend/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 30000,
+          hookTimeout: 60000,
+        },
+      },
+      {
+        // App services against the in-process gateway with the real client.
+        extends: true,
+        test: {
+          name: 'integration',
+          include: ['src/**/*.int.test.ts'],
           environment: 'node',
           testTimeout: 30000,
           hookTimeout: 60000,

@@ -69,9 +69,11 @@ describe('sealing', () => {
     ({ accountId } = await createAccount(db, 'Seal Co'));
   });
 
-  async function completedInspection(): Promise<InspectionFixture & { hash: string }> {
+  async function completedInspection(
+    owner: string | null = accountId,
+  ): Promise<InspectionFixture & { hash: string }> {
     const inspection = await createInspection(db, {
-      accountId,
+      accountId: owner,
       status: 'in_progress',
       clientEmail: 'seal@example.test',
     });

@@ -126,15 +126,13 @@ describe('column grants: the link writes what the app writes and nothing more', 
       await tx.query(
         "update public.client set name = 'Ana', email = 'ana@example.test', phone = '+15551234567', zip = '10001'",
       );
-      const image = await tx.query<{ id: string; quality: string }>(
+      const image = await tx.query<{ id: string }>(
         `insert into public.inspection_images
            (inspection_id, image_type, file_path, phash, capture_orientation, capture_quality, document_scan, note)
          values ($1, 'document', 'p', '0123456789abcdef', '{"gamma": 1}', $2, '{"v": 1}', 'n')
-         returning id, capture_quality::text as quality`,
+         returning id`,
         [own.id, QUALITY],
       );
-      // The quality record keeps the app's key order.
-      expect(image.rows[0].quality).toBe(QUALITY);
       await tx.query(
         "update public.inspection_images set file_path = 'q', phash = null, capture_quality = null, note = null where id = $1",
         [image.rows[0].id],

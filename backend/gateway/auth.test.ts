@@ -20,7 +20,10 @@ beforeAll(async () => {
   const account = await createAccount(gw.db, 'Signing Partners');
   userId = account.userId;
   email = `${userId}@example.test`;
-  await gw.db.query('update auth.users set encrypted_password = $2 where id = $1', [userId, await hashPassword(PASSWORD)]);
+  await gw.db.query('update auth.users set encrypted_password = $2 where id = $1', [
+    userId,
+    await hashPassword(PASSWORD),
+  ]);
 });
 
 afterAll(() => gw?.close());
@@ -28,7 +31,11 @@ afterAll(() => gw?.close());
 function postToken(grant: string, body: string) {
   return gw.app.request(`${TEST_GATEWAY_URL}/auth/v1/token?grant_type=${grant}`, {
     method: 'POST',
-    headers: { apikey: gw.keys.anonKey, 'content-type': 'application/json', 'x-supabase-api-version': '2024-01-01' },
+    headers: {
+      apikey: gw.keys.anonKey,
+      'content-type': 'application/json',
+      'x-supabase-api-version': '2024-01-01',
+    },
     body,
   });
 }
@@ -36,7 +43,10 @@ function postToken(grant: string, body: string) {
 describe('password sign-in', () => {
   it('opens a session with an hour-long access token for the user', async () => {
     const client = gw.client();
-    const { data, error } = await client.auth.signInWithPassword({ email: email.toUpperCase(), password: PASSWORD });
+    const { data, error } = await client.auth.signInWithPassword({
+      email: email.toUpperCase(),
+      password: PASSWORD,
+    });
     expect(error).toBeNull();
     expect(data.session).toMatchObject({ token_type: 'bearer', expires_in: 3600 });
     expect(data.user).toMatchObject({ id: userId, email, aud: 'authenticated', role: 'authenticated' });
@@ -55,7 +65,11 @@ describe('password sign-in', () => {
   ])('refuses %s with invalid_credentials', async (_name, who, password) => {
     const { data, error } = await gw.client().auth.signInWithPassword({ email: who(), password });
     expect(data.session).toBeNull();
-    expect(error).toMatchObject({ status: 400, code: 'invalid_credentials', message: 'Invalid login credentials' });
+    expect(error).toMatchObject({
+      status: 400,
+      code: 'invalid_credentials',
+      message: 'Invalid login credentials',
+    });
   });
 
   it('answers in the shape old and new clients read, with the version header', async () => {
@@ -73,7 +87,13 @@ describe('password sign-in', () => {
     ['malformed JSON', 'password', '{"email":', 400, 'bad_json'],
     ['a missing password', 'password', JSON.stringify({ email }), 400, 'validation_failed'],
     ['an unknown grant', 'magic', '{}', 400, 'unsupported_grant_type'],
-    ['an oversized body', 'password', JSON.stringify({ email, password: 'x'.repeat(70_000) }), 413, 'request_too_large'],
+    [
+      'an oversized body',
+      'password',
+      JSON.stringify({ email, password: 'x'.repeat(70_000) }),
+      413,
+      'request_too_large',
+    ],
   ])('refuses %s', async (_name, grant, body, status, code) => {
     const res = await postToken(grant, body);
     expect(res.status).toBe(status);
@@ -84,7 +104,9 @@ describe('password sign-in', () => {
     const target = 'target@example.test';
     const statuses: number[] = [];
     for (let i = 0; i < 11; i++) {
-      statuses.push((await postToken('password', JSON.stringify({ email: target, password: 'guess' }))).status);
+      statuses.push(
+        (await postToken('password', JSON.stringify({ email: target, password: 'guess' }))).status,
+      );
     }
     expect(statuses.slice(0, 10).every((status) => status === 400)).toBe(true);
     expect(statuses[10]).toBe(429);
@@ -111,7 +133,10 @@ describe('refresh and sign-out', () => {
     expect(replay.status).toBe(400);
     expect(await replay.json()).toMatchObject({ code: 'refresh_token_already_used' });
 
-    const afterReplay = await postToken('refresh_token', JSON.stringify({ refresh_token: next.refresh_token }));
+    const afterReplay = await postToken(
+      'refresh_token',
+      JSON.stringify({ refresh_token: next.refresh_token }),
+    );
     expect(await afterReplay.json()).toMatchObject({ code: 'refresh_token_not_found' });
     const user = await gw.app.request(`${TEST_GATEWAY_URL}/auth/v1/user`, {
       headers: { apikey: gw.keys.anonKey, authorization: `Bearer ${next.access_token}` },
@@ -127,12 +152,18 @@ describe('refresh and sign-out', () => {
     expect(out.error).toBeNull();
     expect((await first.client.auth.getSession()).data.session).toBeNull();
 
-    const stale = await postToken('refresh_token', JSON.stringify({ refresh_token: first.session.refresh_token }));
+    const stale = await postToken(
+      'refresh_token',
+      JSON.stringify({ refresh_token: first.session.refresh_token }),
+    );
     expect(await stale.json()).toMatchObject({ code: 'refresh_token_not_found' });
     expect((await second.client.auth.refreshSession()).error).toBeNull();
 
     await second.client.auth.signOut();
-    const everywhere = await postToken('refresh_token', JSON.stringify({ refresh_token: second.session.refresh_token }));
+    const everywhere = await postToken(
+      'refresh_token',
+      JSON.stringify({ refresh_token: second.session.refresh_token }),
+    );
     expect(everywhere.status).toBe(400);
   });
 

@@ -17,7 +17,8 @@ const functions: FunctionRegistry = {
       body: req.method === 'GET' ? null : await req.json(),
       at: ctx.now().toISOString(),
     }),
-  refuse: async () => Response.json({ error: 'vin_invalid', message: 'VIN checksum failed' }, { status: 422 }),
+  refuse: async () =>
+    Response.json({ error: 'vin_invalid', message: 'VIN checksum failed' }, { status: 422 }),
   broken: async () => {
     throw new Error('boom');
   },
@@ -33,9 +34,17 @@ afterAll(() => gw?.close());
 
 describe('function host', () => {
   it('hands the function the request, the caller and the clock', async () => {
-    const { data, error } = await gw.client({ token: 'TOKEN' }).functions.invoke('echo', { body: { vin: '1HGCM' } });
+    const { data, error } = await gw
+      .client({ token: 'TOKEN' })
+      .functions.invoke('echo', { body: { vin: '1HGCM' } });
     expect(error).toBeNull();
-    expect(data).toEqual({ method: 'POST', role: 'anon', token: 'TOKEN', body: { vin: '1HGCM' }, at: '2026-05-01T12:00:00.000Z' });
+    expect(data).toEqual({
+      method: 'POST',
+      role: 'anon',
+      token: 'TOKEN',
+      body: { vin: '1HGCM' },
+      at: '2026-05-01T12:00:00.000Z',
+    });
     const byGet = await gw.client().functions.invoke('echo', { method: 'GET' });
     expect(byGet.data).toMatchObject({ method: 'GET', body: null });
   });
@@ -52,7 +61,13 @@ describe('function host', () => {
     ['an unknown name', 'missing', {}, 404, 'function_not_found'],
     ['a name from the object prototype', 'constructor', {}, 404, 'function_not_found'],
     ['a function that throws', 'broken', {}, 500, 'internal_error'],
-    ['a token signed with another secret', 'echo', { authorization: `Bearer ${signJwt({ role: 'service_role' }, 'x'.repeat(40))}` }, 401, 'invalid_jwt'],
+    [
+      'a token signed with another secret',
+      'echo',
+      { authorization: `Bearer ${signJwt({ role: 'service_role' }, 'x'.repeat(40))}` },
+      401,
+      'invalid_jwt',
+    ],
   ])('answers %s with a JSON error', async (_name, fn, headers, status, code) => {
     const res = await gw.app.request(`${TEST_GATEWAY_URL}/functions/v1/${fn}`, {
       method: 'POST',

@@ -21,7 +21,8 @@ describe('filters', () => {
   });
 
   it('keeps backslashes of raw values in a logic tree and unescapes quoted ones', () => {
-    const tree = parse('or=(t.eq.X,t.like.X\\_*,t.eq."a,b\\\\c",and(n.gt.1,n.is.null))').resources.get('')!.conditions[0];
+    const tree = parse('or=(t.eq.X,t.like.X\\_*,t.eq."a,b\\\\c",and(n.gt.1,n.is.null))').resources.get('')!
+      .conditions[0];
     expect(tree).toMatchObject({
       kind: 'logic',
       operator: 'or',
@@ -30,14 +31,21 @@ describe('filters', () => {
         { filter: { operand: { value: 'X' } } },
         { filter: { operator: 'like', operand: { value: 'X\\_*' } } },
         { filter: { operand: { value: 'a,b\\c' } } },
-        { kind: 'logic', operator: 'and', children: [{ filter: { operator: 'gt' } }, { filter: { operator: 'is' } }] },
+        {
+          kind: 'logic',
+          operator: 'and',
+          children: [{ filter: { operator: 'gt' } }, { filter: { operator: 'is' } }],
+        },
       ],
     });
   });
 
   it('files order, limit and logic trees under the resource they name', () => {
     const params = parse('not.or=(a.eq.1)&img.order=id.desc.nullslast&img.limit=2&offset=4&img.kind=eq.x');
-    expect(params.resources.get('')).toMatchObject({ offset: 4, conditions: [{ kind: 'logic', negate: true }] });
+    expect(params.resources.get('')).toMatchObject({
+      offset: 4,
+      conditions: [{ kind: 'logic', negate: true }],
+    });
     expect(params.resources.get('img')).toMatchObject({
       limit: 2,
       order: [{ field: { name: 'id' }, direction: 'desc', nulls: 'last' }],

@@ -11,13 +11,13 @@ import type { TestGateway } from './testing.ts';
 
 let gw: TestGateway;
 let a: InspectionFixture;
-let b: InspectionFixture;
 let asA: SupabaseClient;
 
 beforeAll(async () => {
   gw = await startTestGateway();
   a = await createInspection(gw.db);
-  b = await createInspection(gw.db);
+  // A second inspection, so that every answer below also shows the token keeps to its own.
+  await createInspection(gw.db);
   asA = gw.client({ token: a.token });
 });
 
@@ -67,7 +67,11 @@ describe('reads', () => {
   it('answers a HEAD count and a counted page with Content-Range', async () => {
     const head = await asA.from('inspection_images').select('*', { count: 'exact', head: true });
     expect(head).toMatchObject({ error: null, count: 2, status: 200 });
-    const page = await asA.from('inspection_images').select('image_type', { count: 'exact' }).order('image_type').range(1, 1);
+    const page = await asA
+      .from('inspection_images')
+      .select('image_type', { count: 'exact' })
+      .order('image_type')
+      .range(1, 1);
     expect(page).toMatchObject({ error: null, count: 2, status: 206, data: [{ image_type: 'front' }] });
   });
 });
@@ -83,7 +87,9 @@ describe('filters', () => {
   beforeAll(async () => {
     const { error } = await asA
       .from('inspection_attachment')
-      .insert(files.map((file) => ({ ...file, inspection_id: a.id, file_path: `${a.id}/${file.byte_size}` })));
+      .insert(
+        files.map((file) => ({ ...file, inspection_id: a.id, file_path: `${a.id}/${file.byte_size}` })),
+      );
     expect(error).toBeNull();
   });
 
@@ -108,19 +114,30 @@ describe('filters', () => {
     ['not in', (q) => q.not('byte_size', 'in', '(10,20)'), [5, 30]],
     ['two filters on one column', (q) => q.gt('byte_size', 5).lt('byte_size', 30), [10, 20]],
     ['or with nested and', (q) => q.or('byte_size.eq.5,and(source.eq.other,byte_size.gt.10)'), [5, 20]],
-    ['or beside another filter', (q) => q.not('source', 'is', null).or('byte_size.lt.10,byte_size.gt.15'), [5, 20]],
+    [
+      'or beside another filter',
+      (q) => q.not('source', 'is', null).or('byte_size.lt.10,byte_size.gt.15'),
+      [5, 20],
+    ],
   ];
 
   it.each(cases)('%s', async (_name, apply, sizes) => {
-    const { data, error } = await apply(asA.from('inspection_attachment').select('byte_size')).order('byte_size');
+    const { data, error } = await apply(asA.from('inspection_attachment').select('byte_size')).order(
+      'byte_size',
+    );
     expect(error).toBeNull();
     expect((data as { byte_size: number }[]).map((row) => row.byte_size)).toEqual(sizes);
   });
 
   it('matches a literal underscore inside or(), as the app escapes it', async () => {
-    const { error } = await asA.from('inspection_images').insert(
-      ['LEFT_SIDE', 'LEFT_SIDE_1', 'LEFT_SIDEA1', 'LEFT_SIDE2'].map((image_type) => ({ inspection_id: a.id, image_type })),
-    );
+    const { error } = await asA
+      .from('inspection_images')
+      .insert(
+        ['LEFT_SIDE', 'LEFT_SIDE_1', 'LEFT_SIDEA1', 'LEFT_SIDE2'].map((image_type) => ({
+          inspection_id: a.id,
+          image_type,
+        })),
+      );
     expect(error).toBeNull();
     const { data } = await asA
       .from('inspection_images')
@@ -136,9 +153,9 @@ describe('filters', () => {
       { inspection_id: a.id, image_type: 'q2', capture_quality: { sharp: false } },
     ]);
     const pick = async (apply: (q: Query) => Query) =>
-      ((await apply(asA.from('inspection_images').select('image_type'))).data as { image_type: string }[]).map(
-        (row) => row.image_type,
-      );
+      (
+        (await apply(asA.from('inspection_images').select('image_type'))).data as { image_type: string }[]
+      ).map((row) => row.image_type);
     expect(await pick((q) => q.contains('capture_quality', { sharp: true }))).toEqual(['q1']);
     expect(await pick((q) => q.containedBy('capture_quality', { sharp: false, extra: 1 }))).toEqual(['q2']);
     expect(await pick((q) => q.eq('capture_quality->>sharp', 'false'))).toEqual(['q2']);
@@ -208,7 +225,11 @@ describe('writes', () => {
       { inspection_id: a.id, image_type: 'del_1' },
       { inspection_id: a.id, image_type: 'del_2' },
     ]);
-    const returned = await asA.from('inspection_images').delete().eq('image_type', 'del_1').select('image_type');
+    const returned = await asA
+      .from('inspection_images')
+      .delete()
+      .eq('image_type', 'del_1')
+      .select('image_type');
     expect(returned).toMatchObject({ status: 200, data: [{ image_type: 'del_1' }] });
     const plain = await asA.from('inspection_images').delete().eq('image_type', 'del_2');
     expect(plain).toMatchObject({ status: 204, error: null, data: null });
@@ -220,7 +241,10 @@ describe('writes', () => {
     const write = (file_path: string) =>
       asA
         .from('inspection_images')
-        .upsert({ inspection_id: a.id, image_type: 'odometer', file_path }, { onConflict: 'inspection_id,image_type' })
+        .upsert(
+          { inspection_id: a.id, image_type: 'odometer', file_path },
+          { onConflict: 'inspection_id,image_type' },
+        )
         .select('file_path');
     expect((await write('one.jpg')).data).toEqual([{ file_path: 'one.jpg' }]);
     expect((await write('two.jpg')).data).toEqual([{ file_path: 'two.jpg' }]);
@@ -247,14 +271,19 @@ describe('writes', () => {
     const rows = [{ name: 'with date', created_at: '2020-01-01T00:00:00Z' }, { name: 'without' }];
     const nulls = await service.from('client').insert(rows).select('name');
     expect(nulls.error?.code).toBe('23502');
-    const defaults = await service.from('client').insert(rows, { defaultToNull: false }).select('name,created_at');
+    const defaults = await service
+      .from('client')
+      .insert(rows, { defaultToNull: false })
+      .select('name,created_at');
     expect(defaults.error).toBeNull();
     expect(defaults.data![0].created_at).toBe('2020-01-01T00:00:00+00:00');
     expect(Date.parse(defaults.data![1].created_at)).toBeGreaterThan(Date.parse('2025-01-01'));
   });
 
   it('maps constraint violations to their statuses', async () => {
-    const duplicate = await asA.from('inspection_images').insert({ inspection_id: a.id, image_type: 'front' });
+    const duplicate = await asA
+      .from('inspection_images')
+      .insert({ inspection_id: a.id, image_type: 'front' });
     expect(duplicate).toMatchObject({ status: 409, error: { code: '23505' } });
     const badUuid = await asA.from('inspection_images').select('id').eq('id', 'not-a-uuid');
     expect(badUuid).toMatchObject({ status: 400, error: { code: '22P02' } });
@@ -304,15 +333,35 @@ describe('hostile input', () => {
     ['unknown table', (c) => c.from('no_such_table').select(), 404, 'PGRST205'],
     ['unknown column in select', (c) => c.from('inspection').select('id,secret'), 400, '42703'],
     ['unknown column in filter', (c) => c.from('inspection').select('id').eq('secret', 1), 400, '42703'],
-    ['unknown column in payload', (c) => c.from('inspection_images').insert({ inspection_id: a.id, secret: 1 }), 400, 'PGRST204'],
+    [
+      'unknown column in payload',
+      (c) => c.from('inspection_images').insert({ inspection_id: a.id, secret: 1 }),
+      400,
+      'PGRST204',
+    ],
     ['unknown embedded resource', (c) => c.from('inspection').select('id,users(email)'), 400, 'PGRST200'],
     ['SQL in a select list', (c) => c.from('inspection').select(`id,"id; ${DROP}"`), 400, '42703'],
     ['SQL as a select expression', (c) => c.from('inspection').select('id,(select 1)'), 400, 'PGRST100'],
     ['SQL in an order term', (c) => c.from('inspection').select('id').order(`id; ${DROP}`), 400, 'PGRST100'],
-    ['SQL in a filter value on a uuid', (c) => c.from('inspection').select('id').eq('id', `1' or '1'='1`), 400, '22P02'],
-    ['SQL in a JSON path', (c) => c.from('inspection_images').select(`capture_quality->>${DROP}`), 400, 'PGRST100'],
+    [
+      'SQL in a filter value on a uuid',
+      (c) => c.from('inspection').select('id').eq('id', `1' or '1'='1`),
+      400,
+      '22P02',
+    ],
+    [
+      'SQL in a JSON path',
+      (c) => c.from('inspection_images').select(`capture_quality->>${DROP}`),
+      400,
+      'PGRST100',
+    ],
     ['a cast outside the allowed ones', (c) => c.from('inspection').select('id::regclass'), 400, 'PGRST100'],
-    ['SQL in a procedure argument name', (c) => c.rpc('get_inspection_by_token', { [`p_token => null); ${DROP}`]: 'x' }), 404, 'PGRST202'],
+    [
+      'SQL in a procedure argument name',
+      (c) => c.rpc('get_inspection_by_token', { [`p_token => null); ${DROP}`]: 'x' }),
+      404,
+      'PGRST202',
+    ],
     ['unknown procedure', (c) => c.rpc('pg_sleep', { seconds: 1 }), 404, 'PGRST202'],
     ['another schema', (c) => c.schema('auth').from('users').select(), 406, 'PGRST106'],
   ];
@@ -339,7 +388,9 @@ describe('hostile input', () => {
 
   it('refuses a body over the cap with 413 and malformed JSON with 400', async () => {
     const before = await snapshot();
-    const big = await asA.from('inspection_images').insert({ inspection_id: a.id, image_type: 'big', note: 'x'.repeat(1_100_000) });
+    const big = await asA
+      .from('inspection_images')
+      .insert({ inspection_id: a.id, image_type: 'big', note: 'x'.repeat(1_100_000) });
     expect(big).toMatchObject({ status: 413, error: { code: 'PGRST413' } });
     const malformed = await gw.app.request(`${TEST_GATEWAY_URL}/rest/v1/inspection_images`, {
       method: 'POST',
@@ -382,7 +433,9 @@ describe('CORS', () => {
   it.each(['/rest/v1/no_such_table', '/auth/v1/user', '/functions/v1/no-such-function', '/elsewhere'])(
     'sends CORS headers on the error from %s',
     async (path) => {
-      const res = await gw.app.request(`${TEST_GATEWAY_URL}${path}`, { headers: { origin: 'http://app.test' } });
+      const res = await gw.app.request(`${TEST_GATEWAY_URL}${path}`, {
+        headers: { origin: 'http://app.test' },
+      });
       expect(res.status).toBeGreaterThanOrEqual(400);
       expect(res.headers.get('access-control-allow-origin')).toBe('*');
       expect(res.headers.get('access-control-expose-headers')).toContain('Content-Range');

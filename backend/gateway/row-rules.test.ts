@@ -52,14 +52,20 @@ describe("inspection A's token and inspection B", () => {
     expect(other).toMatchObject({ error: null, data: [] });
     if (table !== 'inspection_attachment') expect(own.data).toHaveLength(1);
     const everything = await asA.from(table).select(column);
-    expect((everything.data ?? []).map((row) => (row as Record<string, string>)[column])).not.toContain(key(b));
+    expect(
+      (everything.data ?? []).map((row) => (row as unknown as Record<string, string>)[column]),
+    ).not.toContain(key(b));
   });
 
   it('changes and deletes nothing of B', async () => {
     const updates = await Promise.all([
       asA.from('inspection').update({ comments: 'mine now' }).eq('id', b.id).select('id'),
       asA.from('client').update({ name: 'Mallory' }).eq('id', b.clientId).select('id'),
-      asA.from('inspection_vehicle').update({ vin: '1HGCM82633A004352' }).eq('inspection_id', b.id).select('id'),
+      asA
+        .from('inspection_vehicle')
+        .update({ vin: '1HGCM82633A004352' })
+        .eq('inspection_id', b.id)
+        .select('id'),
       asA.from('inspection_images').update({ note: 'x' }).eq('inspection_id', b.id).select('id'),
       asA.from('inspection_images').delete().eq('inspection_id', b.id).select('id'),
       asA.from('inspection_attachment').delete().eq('inspection_id', b.id).select('id'),
@@ -79,7 +85,10 @@ describe("inspection A's token and inspection B", () => {
   it('cannot add rows to B', async () => {
     const image = await asA.from('inspection_images').insert({ inspection_id: b.id, image_type: 'back' });
     expect(image).toMatchObject({ status: 401, error: { code: '42501' } });
-    const moved = await asA.from('inspection_images').update({ inspection_id: b.id }).eq('inspection_id', a.id);
+    const moved = await asA
+      .from('inspection_images')
+      .update({ inspection_id: b.id })
+      .eq('inspection_id', a.id);
     expect(moved).toMatchObject({ status: 401, error: { code: '42501' } });
   });
 });
@@ -119,7 +128,8 @@ describe.each([
     asC = gw.client({ token: c.token });
   });
 
-  const setStatus = (status: string) => asC.from('inspection').update({ status }).eq('id', c.id).select('status');
+  const setStatus = (status: string) =>
+    asC.from('inspection').update({ status }).eq('id', c.id).select('status');
 
   it('moves forward one step at a time and never back', async () => {
     expect(await setStatus('completed')).toMatchObject({ status: 400, error: { code: '23514' } });
@@ -128,7 +138,10 @@ describe.each([
   });
 
   it('takes only the true hash, only once, and then freezes what was captured', async () => {
-    await asC.from('inspection_vehicle').update({ vin: '1HGCM82633A004352', odometer: 12345 }).eq('inspection_id', c.id);
+    await asC
+      .from('inspection_vehicle')
+      .update({ vin: '1HGCM82633A004352', odometer: 12345 })
+      .eq('inspection_id', c.id);
     expect(await setStatus('completed')).toMatchObject({ error: null, data: [{ status: 'completed' }] });
 
     const completedAt = '2026-03-07T09:05:00.123Z';
@@ -153,7 +166,10 @@ describe.each([
     // The app's conditional write simply finds no row the second time...
     expect(await seal('f'.repeat(64))).toMatchObject({ error: null, data: [] });
     // ...and an unconditional one is refused.
-    const overwrite = await asC.from('inspection').update({ document_hash: trueHash, completed_at: new Date().toISOString() }).eq('id', c.id);
+    const overwrite = await asC
+      .from('inspection')
+      .update({ document_hash: trueHash, completed_at: new Date().toISOString() })
+      .eq('id', c.id);
     expect(overwrite).toMatchObject({ status: 401, error: { code: '42501' } });
 
     const frozen = await Promise.all([
@@ -162,7 +178,7 @@ describe.each([
       asC.from('inspection_images').insert({ inspection_id: c.id, image_type: 'late' }),
       asC.from('client').update({ email: 'other@example.test' }).eq('id', c.clientId),
     ]);
-    for (const result of frozen) expect(result).toMatchObject({ status: 401, error: { code: "42501" } });
+    for (const result of frozen) expect(result).toMatchObject({ status: 401, error: { code: '42501' } });
     const stored = await ownerRead<{ document_hash: string; odometer: number }>(
       `select i.document_hash, v.odometer from public.inspection i
        join public.inspection_vehicle v on v.inspection_id = i.id where i.id = $1`,
@@ -181,7 +197,10 @@ describe('callers without a token', () => {
   );
 
   it('an anonymous caller may not read accounts at all', async () => {
-    expect(await gw.client().from('account').select('*')).toMatchObject({ status: 401, error: { code: '42501' } });
+    expect(await gw.client().from('account').select('*')).toMatchObject({
+      status: 401,
+      error: { code: '42501' },
+    });
   });
 
   it('a token of a deleted inspection reaches nothing', async () => {
@@ -209,7 +228,11 @@ describe('callers without a token', () => {
 
     const seen = await holder.from('inspection').select('id');
     expect(seen).toMatchObject({ error: null, data: [{ id: own.id }] });
-    const account = await holder.from('account').select('id,name,company_id').eq('id', mine.accountId).single();
+    const account = await holder
+      .from('account')
+      .select('id,name,company_id')
+      .eq('id', mine.accountId)
+      .single();
     expect(account).toMatchObject({ error: null, data: { name: 'Mine & Co' } });
 
     const created = await holder
@@ -218,10 +241,16 @@ describe('callers without a token', () => {
       .select('id,status')
       .single();
     expect(created).toMatchObject({ error: null, data: { status: 'pending' } });
-    const token = await holder.from('inspection_access').select('token').eq('inspection_id', created.data!.id).single();
+    const token = await holder
+      .from('inspection_access')
+      .select('token')
+      .eq('inspection_id', created.data!.id)
+      .single();
     expect(token.data?.token).toMatch(/^[0-9A-HJKMNP-TV-Z]{26}$/);
 
-    const elsewhere = await holder.from('inspection').insert({ account_id: theirs.accountId, inspection_type: 'car' });
+    const elsewhere = await holder
+      .from('inspection')
+      .insert({ account_id: theirs.accountId, inspection_type: 'car' });
     expect(elsewhere).toMatchObject({ status: 403, error: { code: '42501' } });
   });
 });

@@ -34,9 +34,13 @@ async function main() {
     await Promise.all(pending);
     const total = rows.reduce((sum, r) => sum + r.gzip, 0);
     for (const r of rows.sort((a, b) => b.gzip - a.gzip)) {
-      console.log(`${(r.gzip / 1024).toFixed(1).padStart(8)} KB gzip  ${(r.raw / 1024).toFixed(1).padStart(8)} KB raw  ${r.url}`);
+      console.log(
+        `${(r.gzip / 1024).toFixed(1).padStart(8)} KB gzip  ${(r.raw / 1024).toFixed(1).padStart(8)} KB raw  ${r.url}`,
+      );
     }
-    console.log(`first screen JavaScript: ${(total / 1024).toFixed(1)} KB gzip in ${rows.length} files (budget ${BUDGET_KB} KB)`);
+    console.log(
+      `first screen JavaScript: ${(total / 1024).toFixed(1)} KB gzip in ${rows.length} files (budget ${BUDGET_KB} KB)`,
+    );
     await context.close();
   } finally {
     await browser.close();

@@ -41,7 +41,11 @@ describe('application shell on a phone', () => {
         const add = request.addEventListener.bind(request);
         request.addEventListener = ((type: string, listener: EventListener, options?: boolean) => {
           if (type !== 'success') return add(type, listener, options);
-          add(type, (event: Event) => (released ? listener(event) : held.push(() => listener(event))), options);
+          add(
+            type,
+            (event: Event) => (released ? listener(event) : held.push(() => listener(event))),
+            options,
+          );
         }) as typeof request.addEventListener;
         return request;
       } as typeof IDBFactory.prototype.open;
@@ -84,7 +88,10 @@ describe('application shell on a phone', () => {
     await page.evaluate((text) => localStorage.setItem('app-config-storage', text), legacy);
     await page.goto(`${server.url}/#/`);
     await page.waitForTimeout(2000);
-    const stored = (await readDeviceRecord(page, 'app-config-storage')) as { currentReportID: string; comments: string };
+    const stored = (await readDeviceRecord(page, 'app-config-storage')) as {
+      currentReportID: string;
+      comments: string;
+    };
     expect(stored.currentReportID).toBe('legacy-report');
     expect(stored.comments).toBe('from text');
     expect(await page.evaluate(() => localStorage.getItem('app-config-storage'))).toBe(legacy);
@@ -96,7 +103,9 @@ describe('application shell on a phone', () => {
     const page = await context.newPage();
     await page.goto(`${server.url}/#${path}`);
     await page.getByText('Invalid or Expired Link').waitFor();
-    expect(await page.getByText('Please request a new link from your law firm or administrator.').count()).toBe(1);
+    expect(
+      await page.getByText('Please request a new link from your law firm or administrator.').count(),
+    ).toBe(1);
     // let the sheet finish sliding up before the picture
     if (path === '/scan') await page.waitForTimeout(1000);
     if (path === '/scan') await page.screenshot({ path: `${SCREENSHOT_DIR}/invalid-link.png` });

@@ -27,8 +27,7 @@ create table public.inspection_images (
   file_path text,
   phash text,
   capture_orientation jsonb check (jsonb_typeof(capture_orientation) = 'object'),
-  -- json, not jsonb: the quality record is kept exactly as written, keys in the app's order.
-  capture_quality json check (json_typeof(capture_quality) = 'object'),
+  capture_quality jsonb check (jsonb_typeof(capture_quality) = 'object'),
   document_scan jsonb check (jsonb_typeof(document_scan) = 'object'),
   note text check (char_length(note) <= 250),
   created_at timestamptz not null default now(),

@@ -66,14 +66,15 @@ language sql stable security definer set search_path = pg_catalog as $$
 $$;
 
 -- Captured data are closed to the link once the inspection is completed; the account that
--- owns the inspection keeps control of its own records.
+-- owns the inspection keeps control of its own records. An inspection without an account has
+-- no such owner: it is closed to every outside request.
 create function app.inspection_locked_for_request(p_inspection_id uuid) returns boolean
 language sql stable security definer set search_path = pg_catalog as $$
   select exists (
     select 1 from public.inspection i
     where i.id = p_inspection_id
       and i.status = 'completed'
-      and i.account_id is distinct from app.request_account_id()
+      and not coalesce(i.account_id = app.request_account_id(), false)
   )
 $$;
 
@@ -84,7 +85,7 @@ language sql stable security definer set search_path = pg_catalog as $$
     where i.id = app.token_inspection_id()
       and i.client_id = p_client_id
       and i.status = 'completed'
-      and i.account_id is distinct from app.request_account_id()
+      and not coalesce(i.account_id = app.request_account_id(), false)
   )
 $$;
 

@@ -91,8 +91,7 @@ begin
     touched := array[new.inspection_id];
   else
     result := new;
-    -- Compared as jsonb: a json column has no equality of its own.
-    if to_jsonb(new) = to_jsonb(old) then
+    if new is not distinct from old then
       return new;
     end if;
     touched := array[old.inspection_id, new.inspection_id];

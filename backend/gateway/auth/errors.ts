@@ -24,12 +24,15 @@ export const authErrors = {
     new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found'),
   refreshTokenAlreadyUsed: () =>
     new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used'),
-  noAuthorization: () => new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token'),
-  badJwt: (message: string) => new AuthError(403, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${message}`),
+  noAuthorization: () =>
+    new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token'),
+  badJwt: (message: string) =>
+    new AuthError(403, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${message}`),
   sessionNotFound: () =>
     new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist'),
   userNotFound: () => new AuthError(404, 'user_not_found', 'User from sub claim in JWT does not exist'),
-  tooLarge: (limit: number) => new AuthError(413, 'request_too_large', `Request body exceeds the limit of ${limit} bytes`),
+  tooLarge: (limit: number) =>
+    new AuthError(413, 'request_too_large', `Request body exceeds the limit of ${limit} bytes`),
   rateLimited: () =>
     new AuthError(429, 'over_request_rate_limit', 'Too many sign-in attempts. Please try again later.'),
   notFound: () => new AuthError(404, 'not_found', 'Not found'),
@@ -47,6 +50,9 @@ export function renderAuthError(error: AuthError): Response {
 export function authJson(status: number, body: unknown): Response {
   return new Response(JSON.stringify(body), {
     status,
-    headers: { 'Content-Type': 'application/json; charset=utf-8', 'X-Supabase-Api-Version': AUTH_API_VERSION },
+    headers: {
+      'Content-Type': 'application/json; charset=utf-8',
+      'X-Supabase-Api-Version': AUTH_API_VERSION,
+    },
   });
 }

@@ -23,7 +23,11 @@ export function userDocument(user: UserRecord): Record<string, unknown> {
   };
 }
 
-export function sessionDocument(access: SignedAccessToken, refreshToken: string, user: UserRecord): Record<string, unknown> {
+export function sessionDocument(
+  access: SignedAccessToken,
+  refreshToken: string,
+  user: UserRecord,
+): Record<string, unknown> {
   return {
     access_token: access.token,
     token_type: 'bearer',

@@ -32,10 +32,9 @@ export async function findUserByEmail(db: Queryable, email: string): Promise<Use
 }
 
 export async function findUserById(db: Queryable, id: string): Promise<UserRecord | undefined> {
-  const result = await db.query<UserRecord>(
-    `select ${USER_COLUMNS} from auth.users where id = $1::uuid`,
-    [id],
-  );
+  const result = await db.query<UserRecord>(`select ${USER_COLUMNS} from auth.users where id = $1::uuid`, [
+    id,
+  ]);
   return result.rows[0];
 }
 
@@ -67,7 +66,13 @@ export async function startSession(db: Database, userId: string): Promise<Issued
  */
 export async function rotateRefreshToken(db: Database, refreshToken: string): Promise<IssuedSession> {
   const outcome = await db.transaction(async (tx) => {
-    const found = await tx.query<{ id: string; session_id: string; replaced: boolean; ended: boolean; user_id: string }>(
+    const found = await tx.query<{
+      id: string;
+      session_id: string;
+      replaced: boolean;
+      ended: boolean;
+      user_id: string;
+    }>(
       `select t.id::text as id, t.session_id::text as session_id, t.replaced_at is not null as replaced,
               s.ended_at is not null as ended, s.user_id::text as user_id
        from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
@@ -104,7 +109,12 @@ export async function isSessionActive(db: Queryable, sessionId: string, userId: 
 
 export type SignOutScope = 'global' | 'local' | 'others';
 
-export async function endSessions(db: Queryable, userId: string, sessionId: string, scope: SignOutScope): Promise<void> {
+export async function endSessions(
+  db: Queryable,
+  userId: string,
+  sessionId: string,
+  scope: SignOutScope,
+): Promise<void> {
   const where =
     scope === 'local' ? 'id = $2::uuid' : scope === 'others' ? 'id <> $2::uuid' : '$2::uuid is not null';
   await db.query(

@@ -35,7 +35,8 @@ export function corsMiddleware(): MiddlewareHandler {
         headers: {
           'Access-Control-Allow-Origin': '*',
           'Access-Control-Allow-Methods': ALLOW_METHODS,
-          'Access-Control-Allow-Headers': requested && requested.trim() !== '' ? requested : DEFAULT_ALLOW_HEADERS,
+          'Access-Control-Allow-Headers':
+            requested && requested.trim() !== '' ? requested : DEFAULT_ALLOW_HEADERS,
           'Access-Control-Max-Age': PREFLIGHT_MAX_AGE_SECONDS,
           Vary: 'Access-Control-Request-Headers',
         },

@@ -176,7 +176,11 @@ const ARGUMENT_MODES: Record<string, FunctionArgument['mode']> = {
   t: 'table',
 };
 
-const VOLATILITY: Record<string, DatabaseFunction['volatility']> = { i: 'immutable', s: 'stable', v: 'volatile' };
+const VOLATILITY: Record<string, DatabaseFunction['volatility']> = {
+  i: 'immutable',
+  s: 'stable',
+  v: 'volatile',
+};
 
 export async function loadCatalogue(db: Database): Promise<Catalogue> {
   const [relations, foreignKeys, functions] = await Promise.all([
@@ -205,12 +209,21 @@ export async function loadCatalogue(db: Database): Promise<Catalogue> {
 }
 
 function toDatabaseFunction(raw: RawFunction): DatabaseFunction {
-  const args = raw.arguments.map((arg) => ({ name: arg.name, type: arg.type, mode: ARGUMENT_MODES[arg.mode] ?? 'in' }));
+  const args = raw.arguments.map((arg) => ({
+    name: arg.name,
+    type: arg.type,
+    mode: ARGUMENT_MODES[arg.mode] ?? 'in',
+  }));
   const inputs = args.filter((arg) => arg.mode === 'in' || arg.mode === 'inout' || arg.mode === 'variadic');
   const outputs = args.filter((arg) => arg.mode === 'out' || arg.mode === 'inout' || arg.mode === 'table');
   let resultColumns: Column[] | null = raw.rowColumns;
   if (resultColumns === null && raw.returnType === 'record' && outputs.length > 0) {
-    resultColumns = outputs.map((arg) => ({ name: arg.name, type: arg.type, notNull: false, hasDefault: false }));
+    resultColumns = outputs.map((arg) => ({
+      name: arg.name,
+      type: arg.type,
+      notNull: false,
+      hasDefault: false,
+    }));
   }
   return {
     name: raw.name,

@@ -18,7 +18,8 @@ export class RestError extends Error {
 }
 
 export const restErrors = {
-  parse: (what: string, details: string) => new RestError(400, 'PGRST100', `failed to parse ${what}`, details),
+  parse: (what: string, details: string) =>
+    new RestError(400, 'PGRST100', `failed to parse ${what}`, details),
   invalidBody: (details: string) => new RestError(400, 'PGRST102', 'Empty or invalid json', details),
   rangeNotSatisfiable: (offset: number, total: number) =>
     new RestError(
@@ -28,7 +29,13 @@ export const restErrors = {
       `An offset of ${offset} was requested, but there are only ${total} rows.`,
     ),
   invalidSchema: (schema: string) =>
-    new RestError(406, 'PGRST106', `Invalid schema: ${schema}`, null, 'Only the following schemas are exposed: public'),
+    new RestError(
+      406,
+      'PGRST106',
+      `Invalid schema: ${schema}`,
+      null,
+      'Only the following schemas are exposed: public',
+    ),
   notSingular: (rows: number) =>
     new RestError(
       406,
@@ -74,7 +81,8 @@ export const restErrors = {
   bodyTooLarge: (limit: number) =>
     new RestError(413, 'PGRST413', `Request body exceeds the limit of ${limit} bytes`),
   unsupported: (what: string) => new RestError(400, 'PGRST100', `${what} is not supported`),
-  notFound: (path: string) => new RestError(404, 'PGRST125', `Invalid path specified in request URL: ${path}`),
+  notFound: (path: string) =>
+    new RestError(404, 'PGRST125', `Invalid path specified in request URL: ${path}`),
 };
 
 interface DatabaseErrorLike {

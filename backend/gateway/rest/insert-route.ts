@@ -30,11 +30,16 @@ export async function handleInsert(c: Context<RestEnv>, ctx: RestRoutesContext):
     throw restErrors.invalidBody('Send a JSON object or an array of JSON objects');
   }
   if (rows.length === 0) {
-    return prefs.return === 'representation' ? respondJson(201, '[]') : respondEmpty(201, { 'Content-Range': '*/*' });
+    return prefs.return === 'representation'
+      ? respondJson(201, '[]')
+      : respondEmpty(201, { 'Content-Range': '*/*' });
   }
   const columns = query.columns
     ? payloadColumns(relation, query.columns)
-    : payloadColumns(relation, rows.flatMap((row) => Object.keys(row)));
+    : payloadColumns(
+        relation,
+        rows.flatMap((row) => Object.keys(row)),
+      );
   const conflict = conflictClause(relation, query, prefs, columns);
   return runMutation({
     c,
@@ -46,7 +51,9 @@ export async function handleInsert(c: Context<RestEnv>, ctx: RestRoutesContext):
     prefs,
     status: 201,
     statement: (params, returning) =>
-      insertSql(relation, columns, rows, prefs, params) + conflict + (returning ? ` returning ${returning}` : ''),
+      insertSql(relation, columns, rows, prefs, params) +
+      conflict +
+      (returning ? ` returning ${returning}` : ''),
   });
 }
 
@@ -70,14 +77,21 @@ function insertSql(
   const values = rows.map((row) => {
     const record = `(json_populate_record(null::${table}, ${params.add(JSON.stringify(row))}::json))`;
     const cells = columns.map((column) =>
-      prefs.missing === 'default' && !Object.hasOwn(row, column) ? 'DEFAULT' : `${record}.${quoteIdent(column)}`,
+      prefs.missing === 'default' && !Object.hasOwn(row, column)
+        ? 'DEFAULT'
+        : `${record}.${quoteIdent(column)}`,
     );
     return `(${cells.join(', ')})`;
   });
   return `insert into ${table} as ${quoteIdent(ROOT_ALIAS)} (${columns.map(quoteIdent).join(', ')}) values ${values.join(', ')}`;
 }
 
-function conflictClause(relation: Relation, query: QueryParams, prefs: Preferences, columns: string[]): string {
+function conflictClause(
+  relation: Relation,
+  query: QueryParams,
+  prefs: Preferences,
+  columns: string[],
+): string {
   if (!prefs.resolution) return '';
   const keys = query.onConflict
     ? query.onConflict.map((name) => {
@@ -85,9 +99,11 @@ function conflictClause(relation: Relation, query: QueryParams, prefs: Preferenc
         return name;
       })
     : relation.primaryKey;
-  if (keys.length === 0) throw restErrors.unsupported(`upsert into '${relation.name}' without on_conflict columns`);
+  if (keys.length === 0)
+    throw restErrors.unsupported(`upsert into '${relation.name}' without on_conflict columns`);
   const target = `(${keys.map(quoteIdent).join(', ')})`;
   const updates = columns.filter((column) => !keys.includes(column));
-  if (prefs.resolution === 'ignore-duplicates' || updates.length === 0) return ` on conflict ${target} do nothing`;
+  if (prefs.resolution === 'ignore-duplicates' || updates.length === 0)
+    return ` on conflict ${target} do nothing`;
   return ` on conflict ${target} do update set ${updates.map((col) => `${quoteIdent(col)} = excluded.${quoteIdent(col)}`).join(', ')}`;
 }

@@ -60,8 +60,7 @@ export async function runMutation(input: MutationInput): Promise<Response> {
     { method: c.req.method, path: restPath(c) },
   );
   const total = prefs.count !== undefined ? outcome.rows : undefined;
-  const range =
-    c.req.method === 'POST' ? `*/${total ?? '*'}` : contentRange(0, outcome.rows, total);
+  const range = c.req.method === 'POST' ? `*/${total ?? '*'}` : contentRange(0, outcome.rows, total);
   if (outcome.body === undefined) {
     return respondEmpty(c.req.method === 'POST' ? 201 : 204, { 'Content-Range': range });
   }

@@ -74,7 +74,8 @@ async function readRows(
     const countParams = new SqlParams();
     const where = whereParts(plan, countParams);
     const countSql =
-      `select count(*)::int8::text as n from ${from} as "t0"` + (where.length ? ` where ${where.join(' AND ')}` : '');
+      `select count(*)::int8::text as n from ${from} as "t0"` +
+      (where.length ? ` where ${where.join(' AND ')}` : '');
     const count = await tx.query<{ n: string }>(countSql, countParams.values);
     result.total = Number(count.rows[0].n);
   }

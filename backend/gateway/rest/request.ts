@@ -29,15 +29,14 @@ export async function identifyRestRequest(c: Context<RestEnv>, keys: GatewayKeys
 export function checkProfile(c: Context): void {
   const read = c.req.method === 'GET' || c.req.method === 'HEAD';
   const profile = c.req.header(read ? 'accept-profile' : 'content-profile');
-  if (profile !== undefined && profile !== '' && profile !== 'public') throw restErrors.invalidSchema(profile);
+  if (profile !== undefined && profile !== '' && profile !== 'public')
+    throw restErrors.invalidSchema(profile);
 }
 
 /** `.single()` asks for a bare object; anything else gets the list. */
 export function wantsSingular(c: Context): boolean {
   const accept = c.req.header('accept') ?? '';
-  return accept
-    .split(',')
-    .some((part) => part.split(';')[0].trim().toLowerCase() === SINGULAR_MEDIA_TYPE);
+  return accept.split(',').some((part) => part.split(';')[0].trim().toLowerCase() === SINGULAR_MEDIA_TYPE);
 }
 
 export async function readRestJson(c: Context, limit = REST_BODY_LIMIT_BYTES): Promise<unknown> {

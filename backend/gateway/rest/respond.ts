@@ -28,7 +28,10 @@ export function respondRows(answer: JsonRowsAnswer): Response {
   }
   return new Response(answer.omitBody ? null : body, {
     status: answer.status,
-    headers: { 'Content-Type': answer.singular ? `${SINGULAR_MEDIA_TYPE}; charset=utf-8` : JSON_TYPE, ...answer.headers },
+    headers: {
+      'Content-Type': answer.singular ? `${SINGULAR_MEDIA_TYPE}; charset=utf-8` : JSON_TYPE,
+      ...answer.headers,
+    },
   });
 }
 

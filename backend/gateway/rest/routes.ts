@@ -20,8 +20,9 @@ export interface RestRoutesContext {
 
 export function restRoutes(ctx: RestRoutesContext): Hono<RestEnv> {
   const app = new Hono<RestEnv>();
-  const bind = (handler: (c: Context<RestEnv>, ctx: RestRoutesContext) => Promise<Response>) => (c: Context<RestEnv>) =>
-    handler(c, ctx);
+  const bind =
+    (handler: (c: Context<RestEnv>, ctx: RestRoutesContext) => Promise<Response>) => (c: Context<RestEnv>) =>
+      handler(c, ctx);
   app.on(['GET', 'HEAD', 'POST'], '/rpc/:fn', bind(handleRpc));
   app.on(['GET', 'HEAD'], '/:table', bind(handleRead));
   app.post('/:table', bind(handleInsert));

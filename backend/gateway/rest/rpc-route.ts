@@ -60,7 +60,13 @@ export async function handleRpc(c: Context<RestEnv>, ctx: RestRoutesContext): Pr
         const from = call.from ? `${call.from} cross join lateral ` : '';
         const sql = `select coalesce(json_agg(_s."v"), '[]')::text as body, count(*)::int as n from ${from}${call.expression} as _s("v")`;
         const result = await tx.query<{ body: string; n: number }>(sql, params.values);
-        return respondRows({ status: 200, body: result.rows[0].body, rows: Number(result.rows[0].n), singular, omitBody: c.req.method === 'HEAD' });
+        return respondRows({
+          status: 200,
+          body: result.rows[0].body,
+          rows: Number(result.rows[0].n),
+          singular,
+          omitBody: c.req.method === 'HEAD',
+        });
       }
       const sql = `select to_json(${call.expression})::text as body${call.from ? ` from ${call.from}` : ''}`;
       const result = await tx.query<{ body: string | null }>(sql, params.values);
@@ -76,7 +82,12 @@ interface CallSql {
   from?: string;
 }
 
-function callSql(fn: DatabaseFunction, given: string[], args: Record<string, unknown>, params: SqlParams): CallSql {
+function callSql(
+  fn: DatabaseFunction,
+  given: string[],
+  args: Record<string, unknown>,
+  params: SqlParams,
+): CallSql {
   const target = `"public".${quoteIdent(fn.name)}`;
   const unnamedJson = isSingleUnnamedJson(fn);
   if (unnamedJson) {
@@ -128,7 +139,11 @@ async function callForRows(
 }
 
 function isSingleUnnamedJson(fn: DatabaseFunction): boolean {
-  return fn.inputs.length === 1 && fn.inputs[0].name === '' && (fn.inputs[0].type === 'json' || fn.inputs[0].type === 'jsonb');
+  return (
+    fn.inputs.length === 1 &&
+    fn.inputs[0].name === '' &&
+    (fn.inputs[0].type === 'json' || fn.inputs[0].type === 'jsonb')
+  );
 }
 
 /** The overload whose named inputs take exactly the given keys (required ones all given). */

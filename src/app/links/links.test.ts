@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { flowOfInspectionType, normalizeTokenInput, parseLink, routeForOpenedLink, tokenRoute } from './links';
+import {
+  flowOfInspectionType,
+  normalizeTokenInput,
+  parseLink,
+  routeForOpenedLink,
+  tokenRoute,
+} from './links';
 
 describe('parseLink', () => {
   it.each([

@@ -101,7 +101,10 @@ describe('AppConfigProvider', () => {
   it.each([
     ['unparsable legacy text', () => localStorage.setItem(APP_CONFIG_KEY, '{not json')],
     ['a stored value that is not a record', () => DeviceStore.setItem(APP_CONFIG_KEY, 'garbage')],
-    ['a stored record of wrong types', () => DeviceStore.setItem(APP_CONFIG_KEY, { photos: 3, locations: 'x' })],
+    [
+      'a stored record of wrong types',
+      () => DeviceStore.setItem(APP_CONFIG_KEY, { photos: 3, locations: 'x' }),
+    ],
   ])('starts from the defaults on %s', async (_name, seed) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await seed();

@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useMemo, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type Dispatch,
+  type ReactNode,
+  type SetStateAction,
+} from 'react';
 import { DEFAULT_APP_CONFIG, type AppConfig } from './appConfig';
 import { DeviceStore } from './deviceStore';
 import { APP_CONFIG_KEY, restoreAppConfig } from './restoreConfig';
@@ -40,13 +49,14 @@ export function AppConfigProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     let active = true;
     showLoading();
-    void restoreAppConfig({ getStored: (key) => DeviceStore.getItem(key), readLegacy: readLegacyString }).then(
-      (restored) => {
-        if (!active) return;
-        setConfig(restored);
-        hideLoading();
-      },
-    );
+    void restoreAppConfig({
+      getStored: (key) => DeviceStore.getItem(key),
+      readLegacy: readLegacyString,
+    }).then((restored) => {
+      if (!active) return;
+      setConfig(restored);
+      hideLoading();
+    });
     return () => {
       active = false;
     };

@@ -40,9 +40,7 @@ export type FilterOperator = (typeof FILTER_OPERATORS)[number];
 export type IsValue = 'null' | 'not_null' | 'true' | 'false' | 'unknown';
 
 export type FilterOperand =
-  | { kind: 'value'; value: string }
-  | { kind: 'list'; values: string[] }
-  | { kind: 'is'; value: IsValue };
+  { kind: 'value'; value: string } | { kind: 'list'; values: string[] } | { kind: 'is'; value: IsValue };
 
 export interface Filter {
   field: Field;

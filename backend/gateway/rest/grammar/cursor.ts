@@ -40,7 +40,10 @@ export class Cursor {
 
   error(expectation: string): Error {
     const found = this.done ? 'end of input' : `"${this.peek()}"`;
-    return restErrors.parse(this.what, `unexpected ${found} at position ${this.position + 1}, ${expectation}`);
+    return restErrors.parse(
+      this.what,
+      `unexpected ${found} at position ${this.position + 1}, ${expectation}`,
+    );
   }
 
   /** A double-quoted text; a backslash makes the next character literal. */

@@ -11,7 +11,10 @@ export interface Preferences {
 export function parsePrefer(header: string | null | undefined): Preferences {
   const seen = new Map<string, string>();
   for (const token of (header ?? '').split(',')) {
-    const [key, value] = token.trim().split('=', 2).map((part) => part?.trim());
+    const [key, value] = token
+      .trim()
+      .split('=', 2)
+      .map((part) => part?.trim());
     if (key && value !== undefined && !seen.has(key)) seen.set(key, value);
   }
   const prefs: Preferences = { return: 'minimal', missing: 'null' };

@@ -48,7 +48,8 @@ export function fieldSql(field: Field, scope: Scope, params: SqlParams): string 
   const column = requireColumn(scope, field.name);
   let sql = `${quoteIdent(scope.alias)}.${quoteIdent(column.name)}`;
   for (const step of field.jsonPath) {
-    const key = typeof step.key === 'number' ? `${params.add(String(step.key))}::int` : `${params.add(step.key)}::text`;
+    const key =
+      typeof step.key === 'number' ? `${params.add(String(step.key))}::int` : `${params.add(step.key)}::text`;
     sql = `(${sql}${step.arrow}${key})`;
   }
   return sql;
@@ -72,10 +73,14 @@ function filterSql(filter: Filter, scope: Scope, params: SqlParams): string {
   if (operand.kind === 'is') {
     sql = `${lhs} ${IS_SQL[operand.value]}`;
   } else if (operand.kind === 'list') {
-    sql = operand.values.length === 0 ? 'false' : `${lhs} IN (${operand.values.map((v) => params.add(v)).join(', ')})`;
+    sql =
+      operand.values.length === 0
+        ? 'false'
+        : `${lhs} IN (${operand.values.map((v) => params.add(v)).join(', ')})`;
   } else if (operator in PATTERNS) {
     // `*` is the URL-safe wildcard; backslashes stay, so `\_` still matches a literal underscore.
-    const pattern = operator === 'like' || operator === 'ilike' ? operand.value.replaceAll('*', '%') : operand.value;
+    const pattern =
+      operator === 'like' || operator === 'ilike' ? operand.value.replaceAll('*', '%') : operand.value;
     sql = `${lhs}::text ${PATTERNS[operator]} ${params.add(pattern)}`;
   } else {
     sql = `${lhs} ${COMPARISONS[operator]} ${params.add(operand.value)}`;

@@ -50,7 +50,12 @@ export function planRead({ catalogue, scope, relation, query }: PlanInput): Read
   let aliasCounter = 0;
   const nextAlias = () => `t${++aliasCounter}`;
 
-  const planNode = (nodeScope: Scope, nodeRelation: Relation | undefined, items: SelectItem[], path: string): ReadNode => {
+  const planNode = (
+    nodeScope: Scope,
+    nodeRelation: Relation | undefined,
+    items: SelectItem[],
+    path: string,
+  ): ReadNode => {
     const planned: PlannedItem[] = items.map((item): PlannedItem => {
       if (item.kind === 'star') return item;
       if (item.kind === 'column') {
@@ -80,7 +85,12 @@ export function planRead({ catalogue, scope, relation, query }: PlanInput): Read
         inner: item.inner,
       };
     });
-    return { scope: nodeScope, relation: nodeRelation, items: planned, params: query.resources.get(path) ?? emptyResourceParams() };
+    return {
+      scope: nodeScope,
+      relation: nodeRelation,
+      items: planned,
+      params: query.resources.get(path) ?? emptyResourceParams(),
+    };
   };
 
   const root = planNode(scope, relation, query.select, '');
@@ -108,7 +118,12 @@ function resolveRelationship(
   for (const fk of catalogue.foreignKeys) {
     if (fk.fromRelation === parent.name && fk.toRelation === child.name) {
       // The parent points at the child: at most one child row.
-      candidates.push({ foreignKey: fk, parentColumns: fk.fromColumns, childColumns: fk.toColumns, toOne: true });
+      candidates.push({
+        foreignKey: fk,
+        parentColumns: fk.fromColumns,
+        childColumns: fk.toColumns,
+        toOne: true,
+      });
     }
     if (fk.fromRelation === child.name && fk.toRelation === parent.name) {
       // The child points at the parent: many, unless its pointing columns are unique.

@@ -20,7 +20,9 @@ export interface RowSelectOptions {
 export function rowSelectSql(node: ReadNode, params: SqlParams, options: RowSelectOptions): string {
   const alias = quoteIdent(node.scope.alias);
   const items = node.items.map((item) => itemSql(item, node, params)).join(', ');
-  const where = options.skipConditions ? [...(options.extraWhere ?? [])] : whereParts(node, params, options.extraWhere);
+  const where = options.skipConditions
+    ? [...(options.extraWhere ?? [])]
+    : whereParts(node, params, options.extraWhere);
   let sql = `select ${items} from ${options.from} as ${alias}`;
   if (where.length) sql += ` where ${where.join(' AND ')}`;
   sql += orderSql(node, params);
@@ -67,7 +69,10 @@ function itemSql(item: PlannedItem, node: ReadNode, params: SqlParams): string {
     return `${item.cast ? `(${value})::${item.cast}` : value} as ${quoteIdent(item.outName)}`;
   }
   const child = item.node;
-  const childSelect = rowSelectSql(child, params, { from: relationSql(child), extraWhere: [joinSql(item, node)] });
+  const childSelect = rowSelectSql(child, params, {
+    from: relationSql(child),
+    extraWhere: [joinSql(item, node)],
+  });
   const aggregate = item.toOne ? 'row_to_json(_e)' : `coalesce(json_agg(_e), '[]')`;
   return `(select ${aggregate} from (${childSelect}) as _e) as ${quoteIdent(item.outName)}`;
 }
@@ -81,6 +86,8 @@ function joinSql(item: Extract<PlannedItem, { kind: 'embed' }>, parent: ReadNode
   const child = quoteIdent(item.node.scope.alias);
   const parentAlias = quoteIdent(parent.scope.alias);
   return item.childColumns
-    .map((column, i) => `${child}.${quoteIdent(column)} = ${parentAlias}.${quoteIdent(item.parentColumns[i])}`)
+    .map(
+      (column, i) => `${child}.${quoteIdent(column)} = ${parentAlias}.${quoteIdent(item.parentColumns[i])}`,
+    )
     .join(' AND ');
 }
