@@ -89,7 +89,7 @@ describe('sealing', () => {
     const hash = computeDocumentHash({
       inspectionId: inspection.id,
       completedAt: COMPLETED_AT,
-      accountId,
+      accountId: owner,
       vin: '1HGCM82633A004352',
       odometer: 12345,
       clientEmail: 'seal@example.test',
@@ -184,12 +184,15 @@ describe('sealing', () => {
     ).rejects.toMatchObject({ code: '23514' });
   });
 
-  describe('after completion the link can no longer change captured data', () => {
+  describe.each([
+    ['with an account', true],
+    ['without an account', false],
+  ])('after completion of an inspection %s the link can no longer change captured data', (_owned, owned) => {
     let sealed: InspectionFixture & { hash: string };
     let imageId: string;
 
     beforeAll(async () => {
-      sealed = await completedInspection();
+      sealed = await completedInspection(owned ? accountId : null);
       const image = await db.query<{ id: string }>(
         "insert into public.inspection_images (inspection_id, image_type, file_path) values ($1, 'front', 'p') returning id",
         [sealed.id],
@@ -246,7 +249,7 @@ describe('sealing', () => {
       expect(changed.rowCount).toBe(1);
     });
 
-    test('the owning account keeps control of its own records', async () => {
+    test.runIf(owned)('the owning account keeps control of its own records', async () => {
       const changed = await runAs(db, { role: 'authenticated', claims: { sub: accountId } }, (tx) =>
         tx.query(
           "insert into public.inspection_attachment (inspection_id, file_path, file_name, byte_size) values ($1, 'c', 'c', 1)",

@@ -60,14 +60,15 @@ export async function withRequestContext<T>(
   fn: (tx: Queryable) => Promise<T>,
   opts: RequestContextOptions = {},
 ): Promise<T> {
+  // One statement sets everything; read-only may be switched on at any point of a transaction.
+  const readOnly = opts.readOnly ? `, set_config('transaction_read_only', 'on', true)` : '';
   return db.transaction(async (tx) => {
-    if (opts.readOnly) await tx.query('set transaction read only');
     await tx.query(
       `select set_config('role', $1, true),
               set_config('request.jwt.claims', $2, true),
               set_config('request.headers', $3, true),
               set_config('request.method', $4, true),
-              set_config('request.path', $5, true)`,
+              set_config('request.path', $5, true)${readOnly}`,
       [
         identity.role,
         JSON.stringify(identity.claims),

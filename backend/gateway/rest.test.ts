@@ -130,14 +130,12 @@ describe('filters', () => {
   });
 
   it('matches a literal underscore inside or(), as the app escapes it', async () => {
-    const { error } = await asA
-      .from('inspection_images')
-      .insert(
-        ['LEFT_SIDE', 'LEFT_SIDE_1', 'LEFT_SIDEA1', 'LEFT_SIDE2'].map((image_type) => ({
-          inspection_id: a.id,
-          image_type,
-        })),
-      );
+    const { error } = await asA.from('inspection_images').insert(
+      ['LEFT_SIDE', 'LEFT_SIDE_1', 'LEFT_SIDEA1', 'LEFT_SIDE2'].map((image_type) => ({
+        inspection_id: a.id,
+        image_type,
+      })),
+    );
     expect(error).toBeNull();
     const { data } = await asA
       .from('inspection_images')

@@ -40,17 +40,30 @@ export async function readBodyLimited(req: Request, limit: number): Promise<Uint
   return body;
 }
 
+export interface JsonBody {
+  /** undefined for an empty body. */
+  value: unknown;
+  /** The text as sent, so the database can read numbers beyond double precision exactly. */
+  text: string;
+}
+
 /** Parses a JSON body; an empty body gives undefined, anything unparsable MalformedJsonError. */
-export function parseJsonBody(bytes: Uint8Array): unknown {
-  const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
-  if (text.trim() === '') return undefined;
+export function parseJsonBody(bytes: Uint8Array): JsonBody {
+  const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes);
+  if (text.trim() === '') return { value: undefined, text };
   try {
-    return JSON.parse(text) as unknown;
+    return { value: JSON.parse(text) as unknown, text };
   } catch (error) {
     throw new MalformedJsonError((error as Error).message);
   }
 }
 
-export async function readJsonBody(req: Request, limit: number): Promise<unknown> {
-  return parseJsonBody(await readBodyLimited(req, limit));
+export async function readJsonBody(req: Request, limit: number): Promise<JsonBody> {
+  const bytes = await readBodyLimited(req, limit);
+  try {
+    return parseJsonBody(bytes);
+  } catch (error) {
+    if (error instanceof TypeError) throw new MalformedJsonError('The body is not valid UTF-8');
+    throw error;
+  }
 }

@@ -24,7 +24,7 @@ export async function handleInsert(c: Context<RestEnv>, ctx: RestRoutesContext):
   if (!relation) throw restErrors.unknownTable(table);
   const query = parseQueryParams(new URL(c.req.url).searchParams);
   const prefs = parsePrefer(c.req.header('prefer'));
-  const body = await readRestJson(c);
+  const { value: body, text } = await readRestJson(c);
   const rows = Array.isArray(body) ? body : [body];
   if (body === undefined || !rows.every(isJsonObject)) {
     throw restErrors.invalidBody('Send a JSON object or an array of JSON objects');
@@ -40,6 +40,8 @@ export async function handleInsert(c: Context<RestEnv>, ctx: RestRoutesContext):
         relation,
         rows.flatMap((row) => Object.keys(row)),
       );
+  // A single object goes to the database as sent, so its numbers are read exactly.
+  const rowTexts = Array.isArray(body) ? rows.map((row) => JSON.stringify(row)) : [text];
   const conflict = conflictClause(relation, query, prefs, columns);
   return runMutation({
     c,
@@ -51,7 +53,7 @@ export async function handleInsert(c: Context<RestEnv>, ctx: RestRoutesContext):
     prefs,
     status: 201,
     statement: (params, returning) =>
-      insertSql(relation, columns, rows, prefs, params) +
+      insertSql(relation, columns, rows, rowTexts, prefs, params) +
       conflict +
       (returning ? ` returning ${returning}` : ''),
   });
@@ -65,6 +67,7 @@ function insertSql(
   relation: Relation,
   columns: string[],
   rows: Record<string, unknown>[],
+  rowTexts: string[],
   prefs: Preferences,
   params: SqlParams,
 ): string {
@@ -74,8 +77,8 @@ function insertSql(
     const first = quoteIdent(relation.columns[0].name);
     return `insert into ${table} as ${quoteIdent(ROOT_ALIAS)} (${first}) values ${rows.map(() => '(DEFAULT)').join(', ')}`;
   }
-  const values = rows.map((row) => {
-    const record = `(json_populate_record(null::${table}, ${params.add(JSON.stringify(row))}::json))`;
+  const values = rows.map((row, i) => {
+    const record = `(json_populate_record(null::${table}, ${params.add(rowTexts[i])}::json))`;
     const cells = columns.map((column) =>
       prefs.missing === 'default' && !Object.hasOwn(row, column)
         ? 'DEFAULT'

@@ -3,6 +3,7 @@
 
 import type { Context } from 'hono';
 import { BodyTooLargeError, MalformedJsonError, readJsonBody } from '../http/read-body.ts';
+import type { JsonBody } from '../http/read-body.ts';
 import { InvalidJwtError } from '../keys.ts';
 import type { GatewayKeys } from '../keys.ts';
 import { identifyRequest } from '../request-context.ts';
@@ -39,7 +40,7 @@ export function wantsSingular(c: Context): boolean {
   return accept.split(',').some((part) => part.split(';')[0].trim().toLowerCase() === SINGULAR_MEDIA_TYPE);
 }
 
-export async function readRestJson(c: Context, limit = REST_BODY_LIMIT_BYTES): Promise<unknown> {
+export async function readRestJson(c: Context, limit = REST_BODY_LIMIT_BYTES): Promise<JsonBody> {
   try {
     return await readJsonBody(c.req.raw, limit);
   } catch (error) {

@@ -26,18 +26,22 @@ export async function handleRpc(c: Context<RestEnv>, ctx: RestRoutesContext): Pr
   const { found: overloads } = await findInCatalogue(ctx.db, (cat) => cat.functions.get(name));
   const search = new URL(c.req.url).searchParams;
   let args: Record<string, unknown>;
+  /** The arguments as one JSON object text; a body goes on as sent, so numbers stay exact. */
+  let argsText: string;
   let query;
   if (byQuery) {
     const inputNames = new Set((overloads ?? []).flatMap((fn) => fn.inputs.map((arg) => arg.name)));
     query = parseQueryParams(search, (key) => inputNames.has(key));
     args = Object.fromEntries(query.args);
+    argsText = JSON.stringify(args);
   } else {
     query = parseQueryParams(search);
     const body = await readRestJson(c);
-    if (body !== undefined && !isJsonObject(body)) {
+    if (body.value !== undefined && !isJsonObject(body.value)) {
       throw restErrors.invalidBody('Send the arguments as one JSON object');
     }
-    args = body ?? {};
+    args = (body.value as Record<string, unknown> | undefined) ?? {};
+    argsText = body.value === undefined ? '{}' : body.text;
   }
   const given = Object.keys(args);
   const fn = overloads ? pickOverload(overloads, given) : undefined;
@@ -45,7 +49,7 @@ export async function handleRpc(c: Context<RestEnv>, ctx: RestRoutesContext): Pr
 
   const singular = wantsSingular(c);
   const params = new SqlParams();
-  const call = callSql(fn, given, args, params);
+  const call = callSql(fn, given, argsText, params);
 
   return withRequestContext(
     ctx.db,

@@ -21,7 +21,7 @@ export async function handleUpdate(c: Context<RestEnv>, ctx: RestRoutesContext):
   if (!relation) throw restErrors.unknownTable(table);
   const query = parseQueryParams(new URL(c.req.url).searchParams);
   const prefs = parsePrefer(c.req.header('prefer'));
-  const body = await readRestJson(c);
+  const { value: body, text } = await readRestJson(c);
   if (!isJsonObject(body)) throw restErrors.invalidBody('Send one JSON object with the columns to set');
   const columns = payloadColumns(relation, Object.keys(body));
   if (columns.length === 0) {
@@ -43,7 +43,7 @@ export async function handleUpdate(c: Context<RestEnv>, ctx: RestRoutesContext):
     statement: (params, returning) => {
       const set = columns.map((column) => `${quoteIdent(column)} = _p.${quoteIdent(column)}`).join(', ');
       const where = conditionsSql(conditions, scope, params);
-      let sql = `update ${tableSql} as ${quoteIdent(ROOT_ALIAS)} set ${set} from json_populate_record(null::${tableSql}, ${params.add(JSON.stringify(body))}::json) as _p`;
+      let sql = `update ${tableSql} as ${quoteIdent(ROOT_ALIAS)} set ${set} from json_populate_record(null::${tableSql}, ${params.add(text)}::json) as _p`;
       if (where.length) sql += ` where ${where.join(' AND ')}`;
       return returning ? `${sql} returning ${returning}` : sql;
     },

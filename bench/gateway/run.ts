@@ -1,0 +1,116 @@
+// Gateway benchmark: a one-row select and a 1 MB photo upload followed by its record insert,
+// as a token holder through the real client (row rules in force), both in-process and over
+// loopback HTTP. Prints p50 and p95; never fails on time.
+// Embedded database in memory by default; DATABASE_URL runs it on a PostgreSQL server.
+
+import { createAdaptorServer } from '@hono/node-server';
+import { createClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import ws from 'ws';
+import { createInspection } from '../../backend/db/test-fixtures.ts';
+import { openTestDatabase } from '../../backend/db/testing.ts';
+import { makeKeys } from '../../backend/gateway/keys.ts';
+import { createBackendApp } from '../../backend/server/compose.ts';
+
+const SELECT_RUNS = 300;
+const UPLOAD_RUNS = 60;
+const WARMUP_RUNS = 20;
+const UPLOAD_BYTES = 1024 * 1024;
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+async function measure(label: string, runs: number, size: string, step: (i: number) => Promise<void>): Promise<void> {
+  for (let i = 0; i < WARMUP_RUNS; i++) await step(-1 - i);
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await step(i);
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const p50 = percentile(times, 50).toFixed(2);
+  const p95 = percentile(times, 95).toFixed(2);
+  console.log(`${label.padEnd(44)} p50 ${p50.padStart(7)} ms   p95 ${p95.padStart(7)} ms   (n=${runs}, ${size})`);
+}
+
+function check<T>(answer: { data: T | null; error: unknown }): T {
+  if (answer.error) throw new Error(`request failed: ${JSON.stringify(answer.error)}`);
+  return answer.data as T;
+}
+
+async function main(): Promise<void> {
+  const db = await openTestDatabase();
+  const dataDir = await mkdtemp(join(tmpdir(), 'torvane-bench-'));
+  const secrets = { jwtSecret: randomBytes(32).toString('base64url') };
+  const keys = makeKeys(secrets);
+  const app = createBackendApp({ db, keys, secrets, dataDir });
+  const http = createAdaptorServer({ fetch: app.fetch });
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  const httpUrl = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+
+  try {
+    const inspection = await createInspection(db);
+    const photo = new Blob([randomBytes(UPLOAD_BYTES)], { type: 'image/jpeg' });
+    const inProcess: typeof fetch = (input, init) => Promise.resolve(app.fetch(new Request(input, init)));
+    const clientFor = (url: string, fetchImpl?: typeof fetch): SupabaseClient =>
+      createClient(url, keys.anonKey, {
+        auth: { persistSession: false, autoRefreshToken: false },
+        realtime: { transport: ws as never },
+        global: { headers: { 'x-inspection-token': inspection.token }, ...(fetchImpl ? { fetch: fetchImpl } : {}) },
+      });
+
+    const sample = check(
+      await clientFor('http://bench.invalid', inProcess)
+        .from('inspection')
+        .select('id,status,current_step,inspection_type')
+        .eq('id', inspection.id)
+        .single(),
+    );
+    const rowSize = `${JSON.stringify(sample).length} B row`;
+    console.log(`engine: ${db.kind}; upload ${UPLOAD_BYTES} B multipart; row rules in force (token holder)`);
+
+    for (const [where, client] of [
+      ['in-process', clientFor('http://bench.invalid', inProcess)],
+      ['loopback HTTP', clientFor(httpUrl)],
+    ] as const) {
+      await measure(`one-row select (${where})`, SELECT_RUNS, rowSize, async () => {
+        check(
+          await client
+            .from('inspection')
+            .select('id,status,current_step,inspection_type')
+            .eq('id', inspection.id)
+            .single(),
+        );
+      });
+      const tag = where === 'in-process' ? 'p' : 'h';
+      await measure(`1 MB upload + row insert (${where})`, UPLOAD_RUNS, '1 MiB + 1 row', async (i) => {
+        const path = `${inspection.id}/bench-${tag}${i}.jpg`;
+        check(await client.storage.from('inspection-images').upload(path, photo));
+        check(
+          await client
+            .from('inspection_images')
+            .insert({ inspection_id: inspection.id, image_type: `additional_${tag}${i}`, file_path: path })
+            .select('id')
+            .single(),
+        );
+      });
+    }
+  } finally {
+    await new Promise<void>((resolve) => http.close(() => resolve()));
+    await db.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
