@@ -2,7 +2,8 @@
 // configuration, static files, the record other tools find it by, and data kept across restarts.
 
 import { existsSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { get } from 'node:https';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from './server.ts';
@@ -79,5 +80,33 @@ describe('lifecycle', () => {
     expect(server.keys).toEqual(keys);
     const read = await fetch(`${server.url}/rest/v1/company?select=name&name=eq.Kept%20Ltd`, { headers });
     expect(await read.json()).toEqual([{ name: 'Kept Ltd' }]);
+  });
+});
+
+describe('HTTPS', () => {
+  it('serves with a certificate made once into the data folder, trusted for loopback, and reused', async () => {
+    const tlsPlace = await makeServerTestPlace();
+    const tlsOptions = { dataDir: tlsPlace.dataDir, databaseUrl: tlsPlace.databaseUrl, port: 0, host: '127.0.0.1', https: true };
+    try {
+      const first = await startServer(tlsOptions);
+      const cert = await readFile(join(tlsPlace.dataDir, 'tls', 'cert.pem'), 'utf8');
+      const status = await new Promise<number | undefined>((resolve, reject) => {
+        get(`${first.url}/health`, { ca: cert }, (response) => {
+          response.resume();
+          resolve(response.statusCode);
+        }).on('error', reject);
+      });
+      expect(first.url).toMatch(/^https:/);
+      expect(status).toBe(200);
+      // Tools on this machine get a plain loopback address (no certificate to trust).
+      expect((await fetch(`${first.localUrl}/health`)).status).toBe(200);
+      await first.close();
+
+      const second = await startServer(tlsOptions);
+      await second.close();
+      expect(await readFile(join(tlsPlace.dataDir, 'tls', 'cert.pem'), 'utf8')).toBe(cert);
+    } finally {
+      await tlsPlace.remove();
+    }
   });
 });

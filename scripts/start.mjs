@@ -7,10 +7,12 @@ import { ensureBuilt, isBuildStale } from './build-if-stale.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-if (isBuildStale()) {
-  ensureBuilt();
-} else {
-  console.log('The app build in dist/ is up to date.');
+try {
+  if (isBuildStale()) ensureBuilt();
+  else console.log('The app build in dist/ is up to date.');
+} catch (error) {
+  console.error(`Cannot start: ${error.message}`);
+  process.exit(1);
 }
 
 const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'backend', 'main.ts')], {

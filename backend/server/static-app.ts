@@ -35,6 +35,8 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Paths of the backend's APIs: an unknown one there gets the gateway's JSON 404, not a page. */
+const API_PREFIXES = ['/rest/', '/auth/', '/functions/', '/storage/'];
 const REVALIDATE = 'no-cache';
 
 export interface StaticAppOptions {
@@ -45,7 +47,11 @@ export interface StaticAppOptions {
 
 export function mountStaticApp(app: Hono, options: StaticAppOptions): void {
   const root = resolve(options.staticDir);
-  app.get('*', (c) => serveStatic(c, root, options.anonKey));
+  app.get('*', (c) => {
+    const path = new URL(c.req.url).pathname;
+    if (API_PREFIXES.some((prefix) => path.startsWith(prefix))) return c.notFound();
+    return serveStatic(c, root, options.anonKey);
+  });
 }
 
 async function serveStatic(c: Context, root: string, anonKey: string): Promise<Response> {

@@ -4,7 +4,7 @@
 
 import type { Context } from 'hono';
 import { InvalidJwtError } from '../gateway/keys.ts';
-import { BodyTooLargeError, MalformedJsonError } from '../gateway/http/read-body.ts';
+import { BodyTooLargeError } from '../gateway/http/read-body.ts';
 
 interface ErrorCode {
   statusCode: string;
@@ -72,7 +72,6 @@ export function toStorageError(error: unknown): StorageError {
   if (error instanceof StorageError) return error;
   if (error instanceof InvalidJwtError) return new StorageError('Unauthenticated', error.message);
   if (error instanceof BodyTooLargeError) return new StorageError('EntityTooLarge');
-  if (error instanceof MalformedJsonError) return new StorageError('InvalidRequest', 'Body is not valid JSON');
   const sqlState = (error as { code?: unknown } | null)?.code;
   if (sqlState === '42501') return new StorageError('AccessDenied', (error as Error).message);
   if (sqlState === '23505') return new StorageError('ResourceAlreadyExists');

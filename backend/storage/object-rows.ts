@@ -42,7 +42,7 @@ export async function writeObjectRow(tx: Queryable, write: ObjectWrite): Promise
      returning id`,
     [write.bucket, write.name, JSON.stringify(write.metadata), write.userMetadata && JSON.stringify(write.userMetadata)],
   );
-  // An upsert whose existing row the caller may not touch updates nothing and returns nothing.
+  // The row rules raise on a refused row; an empty answer would mean the same, so never treat it as written.
   if (!rows[0]) throw new StorageError('AccessDenied');
   return rows[0];
 }

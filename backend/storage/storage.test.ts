@@ -170,6 +170,20 @@ describe('signed addresses', () => {
     });
   });
 
+  it.each([
+    ['malformed JSON', '{"expiresIn":', 400, '400'],
+    ['a wrong field type', '{"expiresIn":"soon"}', 400, '400'],
+    ['a body over the JSON cap', JSON.stringify({ expiresIn: 60, pad: 'x'.repeat(300 * 1024) }), 413, '413'],
+  ])('answers %s with %i', async (_label, body, status, statusCode) => {
+    const response = await gw.request(`/storage/v1/object/sign/${IMAGES}/${insp.id}/img1.jpg`, {
+      method: 'POST',
+      headers: { apikey: gw.keys.anonKey, 'x-inspection-token': insp.token, 'content-type': 'application/json' },
+      body,
+    });
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject({ statusCode });
+  });
+
   it('answers not found for signing a missing object', async () => {
     const { error } = await images().createSignedUrl(`${insp.id}/nothing.jpg`, 60);
     expect(error).toMatchObject({ statusCode: '404', message: 'Object not found' });

@@ -69,26 +69,12 @@ create function storage.request_may_read(p_bucket text, p_name text) returns boo
                     and app.request_reaches_inspection(storage.name_inspection_id(p_name)), false)
   $$;
 
--- Completed, and the request is not from the account that owns it (a link holder never is).
-create function storage.inspection_closed_to_request(p_inspection_id uuid) returns boolean
-  language sql stable security definer
-  set search_path = pg_catalog
-  as $$
-    select exists (
-      select 1 from public.inspection i
-      where i.id = p_inspection_id and i.status = 'completed'
-        and not coalesce(i.account_id = app.request_account_id(), false))
-  $$;
-
-revoke all on function storage.inspection_closed_to_request(uuid) from public;
-grant execute on function storage.inspection_closed_to_request(uuid) to anon, authenticated, service_role;
-
 create function storage.request_may_write(p_bucket text, p_name text) returns boolean
   language sql stable
   set search_path = pg_catalog
   as $$
     select storage.request_may_read(p_bucket, p_name)
-       and not storage.inspection_closed_to_request(storage.name_inspection_id(p_name))
+       and not app.inspection_locked_for_request(storage.name_inspection_id(p_name))
   $$;
 
 create function storage.is_public_bucket(p_bucket text) returns boolean

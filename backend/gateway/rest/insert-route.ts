@@ -9,7 +9,7 @@ import type { Preferences } from './grammar/prefer.ts';
 import { isJsonObject, payloadColumns, ROOT_ALIAS, runMutation } from './mutation.ts';
 import { parseQueryParams } from './query-params.ts';
 import type { QueryParams } from './query-params.ts';
-import { checkProfile, identifyRestRequest, readRestJson } from './request.ts';
+import { checkProfile, identifyRestRequest, readRestJson, wantsSingular } from './request.ts';
 import type { RestEnv } from './request.ts';
 import { respondEmpty, respondJson } from './respond.ts';
 import type { RestRoutesContext } from './routes.ts';
@@ -30,6 +30,7 @@ export async function handleInsert(c: Context<RestEnv>, ctx: RestRoutesContext):
     throw restErrors.invalidBody('Send a JSON object or an array of JSON objects');
   }
   if (rows.length === 0) {
+    if (wantsSingular(c)) throw restErrors.notSingular(0);
     return prefs.return === 'representation'
       ? respondJson(201, '[]')
       : respondEmpty(201, { 'Content-Range': '*/*' });

@@ -86,17 +86,12 @@ interface CallSql {
   from?: string;
 }
 
-function callSql(
-  fn: DatabaseFunction,
-  given: string[],
-  args: Record<string, unknown>,
-  params: SqlParams,
-): CallSql {
+function callSql(fn: DatabaseFunction, given: string[], argsText: string, params: SqlParams): CallSql {
   const target = `"public".${quoteIdent(fn.name)}`;
   const unnamedJson = isSingleUnnamedJson(fn);
   if (unnamedJson) {
     const type = fn.inputs[0].type;
-    return { expression: `${target}(${params.add(JSON.stringify(args))}::${type})` };
+    return { expression: `${target}(${params.add(argsText)}::${type})` };
   }
   if (given.length === 0) return { expression: `${target}()` };
   const inputs = given.map((key) => fn.inputs.find((arg) => arg.name === key)!);
@@ -104,7 +99,7 @@ function callSql(
   const named = inputs.map((arg) => `${quoteIdent(arg.name)} => _a.${quoteIdent(arg.name)}`).join(', ');
   return {
     expression: `${target}(${named})`,
-    from: `json_to_record(${params.add(JSON.stringify(args))}::json) as _a(${columns})`,
+    from: `json_to_record(${params.add(argsText)}::json) as _a(${columns})`,
   };
 }
 

@@ -2,13 +2,12 @@
 
 import type { Context } from 'hono';
 import { z } from 'zod';
-import { readJsonBody } from '../../gateway/http/read-body.ts';
 import { withRequestContext } from '../../gateway/request-context.ts';
 import type { StorageContext } from '../context.ts';
 import { bucketAddress, identify } from '../context.ts';
 import { assertBucketId } from '../object-path.ts';
 import { listObjectLevel } from '../object-rows.ts';
-import { JSON_BODY_LIMIT, parseInput } from './input.ts';
+import { parseInput, readJsonInput } from './input.ts';
 
 const ListObjectsBody = z.object({
   prefix: z.string().max(1024).default(''),
@@ -28,7 +27,7 @@ export function listObjects(ctx: StorageContext) {
     const identity = await identify(c, ctx);
     const bucket = bucketAddress(c);
     assertBucketId(bucket);
-    const body = parseInput(ListObjectsBody, (await readJsonBody(c.req.raw, JSON_BODY_LIMIT)) ?? {});
+    const body = parseInput(ListObjectsBody, (await readJsonInput(c.req.raw)) ?? {});
     const json = await withRequestContext(
       ctx.db,
       identity,

@@ -3,14 +3,13 @@
 
 import type { Context } from 'hono';
 import { z } from 'zod';
-import { readJsonBody } from '../../gateway/http/read-body.ts';
 import { withRequestContext } from '../../gateway/request-context.ts';
 import type { StorageContext } from '../context.ts';
 import { bucketAddress, identify, storageRoot, tempDir } from '../context.ts';
 import { FileChangeSet } from '../object-files.ts';
 import { assertBucketId, resolveObjectPath } from '../object-path.ts';
 import { deleteObjectRows } from '../object-rows.ts';
-import { JSON_BODY_LIMIT, parseInput } from './input.ts';
+import { parseInput, readJsonInput } from './input.ts';
 
 const RemoveObjectsBody = z.object({
   prefixes: z.array(z.string().max(1024)).min(1).max(1000),
@@ -21,7 +20,7 @@ export function removeObjects(ctx: StorageContext) {
     const identity = await identify(c, ctx);
     const bucket = bucketAddress(c);
     assertBucketId(bucket);
-    const { prefixes } = parseInput(RemoveObjectsBody, await readJsonBody(c.req.raw, JSON_BODY_LIMIT));
+    const { prefixes } = parseInput(RemoveObjectsBody, await readJsonInput(c.req.raw));
     const files = new FileChangeSet(tempDir(ctx));
     try {
       const removed = await withRequestContext(

@@ -2,14 +2,13 @@
 
 import type { Context } from 'hono';
 import { z } from 'zod';
-import { readJsonBody } from '../../gateway/http/read-body.ts';
 import { withRequestContext } from '../../gateway/request-context.ts';
 import type { StorageContext } from '../context.ts';
 import { currentTime, identify, objectAddress } from '../context.ts';
 import { StorageError } from '../errors.ts';
 import { findObjectRow } from '../object-rows.ts';
 import { signObjectToken, signedObjectPath } from '../signed-url.ts';
-import { JSON_BODY_LIMIT, parseInput } from './input.ts';
+import { parseInput, readJsonInput } from './input.ts';
 
 export const SignObjectBody = z.object({
   expiresIn: z.number().int().positive().max(10 * 365 * 24 * 3600),
@@ -19,7 +18,7 @@ export function signObject(ctx: StorageContext) {
   return async (c: Context): Promise<Response> => {
     const identity = await identify(c, ctx);
     const { bucket, name } = objectAddress(c, 'sign/');
-    const { expiresIn } = parseInput(SignObjectBody, await readJsonBody(c.req.raw, JSON_BODY_LIMIT));
+    const { expiresIn } = parseInput(SignObjectBody, await readJsonInput(c.req.raw));
     const row = await withRequestContext(ctx.db, identity, (tx) => findObjectRow(tx, bucket, name), {
       readOnly: true,
     });

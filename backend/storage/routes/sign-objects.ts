@@ -3,14 +3,13 @@
 
 import type { Context } from 'hono';
 import { z } from 'zod';
-import { readJsonBody } from '../../gateway/http/read-body.ts';
 import { withRequestContext } from '../../gateway/request-context.ts';
 import type { StorageContext } from '../context.ts';
 import { bucketAddress, currentTime, identify } from '../context.ts';
 import { assertBucketId } from '../object-path.ts';
 import { visibleObjectNames } from '../object-rows.ts';
 import { signObjectToken, signedObjectPath } from '../signed-url.ts';
-import { JSON_BODY_LIMIT, parseInput } from './input.ts';
+import { parseInput, readJsonInput } from './input.ts';
 import { SignObjectBody } from './sign-object.ts';
 
 const SignObjectsBody = SignObjectBody.extend({
@@ -24,7 +23,7 @@ export function signObjects(ctx: StorageContext) {
     const identity = await identify(c, ctx);
     const bucket = bucketAddress(c);
     assertBucketId(bucket);
-    const { expiresIn, paths } = parseInput(SignObjectsBody, await readJsonBody(c.req.raw, JSON_BODY_LIMIT));
+    const { expiresIn, paths } = parseInput(SignObjectsBody, await readJsonInput(c.req.raw));
     const visible = await withRequestContext(ctx.db, identity, (tx) => visibleObjectNames(tx, bucket, paths), {
       readOnly: true,
     });

@@ -2,6 +2,7 @@
 // The body lands in a temporary file first; the row is written under the caller's role;
 // only then is the file moved into place, and both are undone together on any failure.
 
+import { rm } from 'node:fs/promises';
 import type { Context } from 'hono';
 import { withRequestContext } from '../../gateway/request-context.ts';
 import { loadBucket } from '../buckets.ts';
@@ -11,7 +12,6 @@ import { FileChangeSet } from '../object-files.ts';
 import { resolveObjectPath } from '../object-path.ts';
 import { writeObjectRow } from '../object-rows.ts';
 import { receiveUpload } from '../upload-body.ts';
-import { rm } from 'node:fs/promises';
 
 export function uploadObject(ctx: StorageContext, mode: 'create' | 'update') {
   return async (c: Context): Promise<Response> => {

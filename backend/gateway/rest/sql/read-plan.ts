@@ -102,7 +102,7 @@ export function planRead({ catalogue, scope, relation, query }: PlanInput): Read
   return root;
 }
 
-/** PostgREST names `meta->>src` after its last key. */
+/** A JSON path item is named after its last key (`meta->>src` is `src`), as clients expect. */
 function outputName(field: Field): string {
   const last = field.jsonPath[field.jsonPath.length - 1];
   return last === undefined ? field.name : String(last.key);
