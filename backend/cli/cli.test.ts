@@ -88,6 +88,8 @@ describe('while the server runs on the same DATA_DIR', () => {
     const client = appClient(server!.url, server!.keys.anonKey);
     const signIn = await client.auth.signInWithPassword({ email: 'ops@example.com', password: account.password as string });
     expect(signIn.error).toBeNull();
+    // a signed-in holder's account is found by the user's own id
+    expect(signIn.data.user?.id).toBe(account.accountId);
 
     const created = onlyJson((await cli('create-inspection', '--account', 'ops@example.com', '--json')).stdout);
     const mine = await client.from('inspection').select('id,account_id').eq('id', created.id as string).single();

@@ -2,7 +2,8 @@
 -- service key only: sign-in users live outside the API's public schema.
 
 -- A company, its account and the account's first user, in one go (all or nothing).
--- The password arrives hashed by the backend's password module.
+-- The password arrives hashed by the backend's password module. The account shares
+-- its user's id: the app finds a signed-in holder's account by the user id.
 create function public.operator_create_account(p_email text, p_name text, p_password_hash text)
 returns json
 language plpgsql volatile security definer set search_path = pg_catalog as $$
@@ -11,11 +12,11 @@ declare
   v_account uuid;
   v_user uuid;
 begin
+  v_user := gen_random_uuid();
   insert into public.company (name) values (p_name) returning id into v_company;
-  insert into public.account (name, company_id) values (p_name, v_company) returning id into v_account;
-  insert into auth.users (email, encrypted_password, name, account_id)
-    values (p_email, p_password_hash, p_name, v_account)
-    returning id into v_user;
+  insert into public.account (id, name, company_id) values (v_user, p_name, v_company) returning id into v_account;
+  insert into auth.users (id, email, encrypted_password, name, account_id)
+    values (v_user, p_email, p_password_hash, p_name, v_account);
   return json_build_object('user_id', v_user, 'account_id', v_account, 'company_id', v_company,
                            'email', lower(btrim(p_email)));
 end
