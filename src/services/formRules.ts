@@ -63,7 +63,8 @@ export function phoneForStorage(text: string): string {
   return isValidPhone(trimmed) ? `+1${usDigits(trimmed)}` : trimmed;
 }
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
+// The part after the final dot holds no dot itself, so "a@b.cd.e" fails like "a@b.e".
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@.]{2,}$/;
 
 export function isValidEmail(text: string): boolean {
   return EMAIL_PATTERN.test(text.trim());
