@@ -1,7 +1,12 @@
 // The server functions served under /functions/v1/{name}, by name.
 
 import type { FunctionRegistry } from '../gateway/functions/types.ts';
+import { presenceCheck } from './presence-check.ts';
+import { startTrialInspection } from './start-trial-inspection.ts';
 
 export type { FunctionContext, FunctionHandler, FunctionRegistry } from '../gateway/functions/types.ts';
 
-export const SERVER_FUNCTIONS: FunctionRegistry = {};
+export const SERVER_FUNCTIONS: FunctionRegistry = {
+  'start-trial-inspection': startTrialInspection,
+  'presence-check': presenceCheck,
+};

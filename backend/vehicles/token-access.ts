@@ -8,7 +8,10 @@ export const INSPECTION_TOKEN_HEADER = 'x-inspection-token';
 const MAX_TOKEN_LENGTH = 64;
 
 /** The id of the live (not deleted) inspection the token opens, or null. */
-export async function findInspectionIdByToken(db: Queryable, token: string | null | undefined): Promise<string | null> {
+export async function findInspectionIdByToken(
+  db: Queryable,
+  token: string | null | undefined,
+): Promise<string | null> {
   if (!token || token.length > MAX_TOKEN_LENGTH) return null;
   const found = await db.query<{ inspection_id: string }>(
     `select a.inspection_id

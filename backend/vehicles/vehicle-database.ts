@@ -55,7 +55,9 @@ async function isSqliteFile(path: string): Promise<boolean> {
  */
 export async function prepareVehicleDatabaseFile(cacheDir = resolveVehicleDatabaseDir()): Promise<string> {
   const packageDir = decoderPackageDir();
-  const { version } = JSON.parse(await readFile(join(packageDir, 'package.json'), 'utf8')) as { version: string };
+  const { version } = JSON.parse(await readFile(join(packageDir, 'package.json'), 'utf8')) as {
+    version: string;
+  };
   const target = join(cacheDir, `vpic-${version}.db`);
   if (await isSqliteFile(target)) return target;
 

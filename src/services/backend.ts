@@ -29,7 +29,10 @@ export function resolveBackendSettings(): BackendSettings {
 }
 
 /** A client whose requests carry whatever token is current at the moment each one is sent. */
-export function createBackendClient(settings: BackendSettings, readToken: () => string = getBackendToken): SupabaseClient {
+export function createBackendClient(
+  settings: BackendSettings,
+  readToken: () => string = getBackendToken,
+): SupabaseClient {
   if (!settings.url) throw new Error('Backend address is not configured.');
   if (!settings.anonKey) throw new Error('Backend public key is not configured.');
   const transport = settings.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));

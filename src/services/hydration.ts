@@ -62,7 +62,8 @@ export function sortImages(images: readonly SignedImage[]): SortedImages {
     }
     const base = imageType.replace(/_\d+$/, '');
     const repairedZone = base.startsWith(REPAIRED_PREFIX) ? base.slice(REPAIRED_PREFIX.length) : undefined;
-    if (repairedZone !== undefined && isKnownZoneName(repairedZone)) push(sorted.repairedLists, repairedZone, url);
+    if (repairedZone !== undefined && isKnownZoneName(repairedZone))
+      push(sorted.repairedLists, repairedZone, url);
     else if (isPhotographedDamageType(base)) push(sorted.damageTypePhotos, base, url);
     else if (isKnownZoneName(base)) push(sorted.damageLists, base, url);
     else sorted.named[imageType] = url;

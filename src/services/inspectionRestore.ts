@@ -4,7 +4,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { AttachmentSummary } from '../app/state/appConfig';
 import { buildHydratedState } from './hydration';
-import type { HydratedInspectionState, SignedImage, StoredInspection, StoredNote, StoredVehicle } from './hydration';
+import type {
+  HydratedInspectionState,
+  SignedImage,
+  StoredInspection,
+  StoredNote,
+  StoredVehicle,
+} from './hydration';
 
 export const IMAGE_BUCKET = 'inspection-images';
 export const VIDEO_BUCKET = 'video-backup';
@@ -95,7 +101,9 @@ export async function hydrateInspectionState(
       return url ? { imageType: row.image_type, url } : undefined;
     }),
   );
-  const videoRecordUrl = vehicle?.file_path ? await signedUrl(backend, VIDEO_BUCKET, vehicle.file_path) : undefined;
+  const videoRecordUrl = vehicle?.file_path
+    ? await signedUrl(backend, VIDEO_BUCKET, vehicle.file_path)
+    : undefined;
 
   return buildHydratedState({
     inspection,

@@ -34,7 +34,10 @@ async function logFailure(message: string, request: () => PromiseLike<{ error: u
   }
 }
 
-export async function getInspectionByToken(backend: SupabaseClient, token: string): Promise<InspectionByToken> {
+export async function getInspectionByToken(
+  backend: SupabaseClient,
+  token: string,
+): Promise<InspectionByToken> {
   const { client_id } = await resolveInspectionToken(backend, token);
   if (!client_id) throw new Error(INVALID_TOKEN_MESSAGE);
   const { data, error } = await backend
@@ -45,21 +48,38 @@ export async function getInspectionByToken(backend: SupabaseClient, token: strin
   if (error) throw toBackendError(error);
   return {
     inspectionData: { client_id },
-    clientData: { name: data.name ?? '', email: data.email ?? '', phone: data.phone ?? '', zip: data.zip ?? '' },
+    clientData: {
+      name: data.name ?? '',
+      email: data.email ?? '',
+      phone: data.phone ?? '',
+      zip: data.zip ?? '',
+    },
   };
 }
 
-export function saveCurrentStep(backend: SupabaseClient, inspectionId: string, routePath: string): Promise<void> {
+export function saveCurrentStep(
+  backend: SupabaseClient,
+  inspectionId: string,
+  routePath: string,
+): Promise<void> {
   return logFailure('Failed to save current_step:', () =>
     backend.from('inspection').update({ current_step: routePath }).eq('id', inspectionId),
   );
 }
 
-export function saveInspectionMode(backend: SupabaseClient, inspectionId: string, mode: InspectionMode): Promise<void> {
+export function saveInspectionMode(
+  backend: SupabaseClient,
+  inspectionId: string,
+  mode: InspectionMode,
+): Promise<void> {
   return mustSucceed(backend.from('inspection').update({ inspection_mode: mode }).eq('id', inspectionId));
 }
 
-export function savePaintThickness(backend: SupabaseClient, inspectionId: string, readings: unknown): Promise<void> {
+export function savePaintThickness(
+  backend: SupabaseClient,
+  inspectionId: string,
+  readings: unknown,
+): Promise<void> {
   const clean = sanitizePaintReadings(readings);
   const value = Object.keys(clean).length > 0 ? clean : null;
   return mustSucceed(backend.from('inspection').update({ paint_thickness: value }).eq('id', inspectionId));
@@ -80,7 +100,11 @@ export function savePhotoNote(
   );
 }
 
-export function saveSelfiePath(backend: SupabaseClient, inspectionId: string, storagePath: string): Promise<void> {
+export function saveSelfiePath(
+  backend: SupabaseClient,
+  inspectionId: string,
+  storagePath: string,
+): Promise<void> {
   return mustSucceed(backend.from('inspection').update({ selfie_path: storagePath }).eq('id', inspectionId));
 }
 
@@ -116,7 +140,11 @@ export function saveBodyVectors(
   );
 }
 
-export function saveDamageCategories(backend: SupabaseClient, inspectionId: string, keys: string[]): Promise<void> {
+export function saveDamageCategories(
+  backend: SupabaseClient,
+  inspectionId: string,
+  keys: string[],
+): Promise<void> {
   return logFailure('Failed to save damage_category:', () =>
     backend
       .from('inspection')
@@ -135,7 +163,10 @@ export function cleanComments(text: string | null | undefined): string | null {
 
 export function saveComments(backend: SupabaseClient, inspectionId: string, text: string): Promise<void> {
   return logFailure('Failed to save comments:', () =>
-    backend.from('inspection').update({ comments: cleanComments(text) }).eq('id', inspectionId),
+    backend
+      .from('inspection')
+      .update({ comments: cleanComments(text) })
+      .eq('id', inspectionId),
   );
 }
 
@@ -148,7 +179,11 @@ export function literalPrefixPattern(prefix: string): string {
   return `${prefix.replace(/[\\%_]/g, (c) => `\\${c}`)}*`;
 }
 
-export function deleteDamageImagesByArea(backend: SupabaseClient, inspectionId: string, areaKey: string): Promise<void> {
+export function deleteDamageImagesByArea(
+  backend: SupabaseClient,
+  inspectionId: string,
+  areaKey: string,
+): Promise<void> {
   return logFailure('deleteDamageImagesByArea', async () => {
     if (!SAFE_KEY.test(areaKey)) return { error: new Error(`Refusing to delete by area key "${areaKey}"`) };
     return backend
@@ -159,7 +194,11 @@ export function deleteDamageImagesByArea(backend: SupabaseClient, inspectionId: 
   });
 }
 
-export function deleteDamageImagesByPrefix(backend: SupabaseClient, inspectionId: string, prefix: string): Promise<void> {
+export function deleteDamageImagesByPrefix(
+  backend: SupabaseClient,
+  inspectionId: string,
+  prefix: string,
+): Promise<void> {
   return logFailure('deleteDamageImagesByPrefix', async () => {
     // An empty prefix would match every photo of the inspection.
     if (!SAFE_KEY.test(prefix)) return { error: new Error(`Refusing to delete by prefix "${prefix}"`) };

@@ -49,7 +49,8 @@ export function createInspectionService(client: () => SupabaseClient) {
       saves.deleteDamageImagesByArea(client(), inspectionId, areaKey),
     deleteDamageImagesByPrefix: (inspectionId: string, prefix: string) =>
       saves.deleteDamageImagesByPrefix(client(), inspectionId, prefix),
-    sendReportEmail: (inspectionId: string, token?: string | null) => sendReportEmail(client(), inspectionId, token),
+    sendReportEmail: (inspectionId: string, token?: string | null) =>
+      sendReportEmail(client(), inspectionId, token),
     createSelfInspection: () => createSelfInspection(client()),
     startTrialInspection: (email: string) => startTrialInspection(client(), email),
   };

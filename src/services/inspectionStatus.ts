@@ -42,7 +42,10 @@ interface StatusRow {
   inspection_mode: string | null;
 }
 
-export async function getInspectionStatus(backend: SupabaseClient, token: string): Promise<InspectionStatusResult> {
+export async function getInspectionStatus(
+  backend: SupabaseClient,
+  token: string,
+): Promise<InspectionStatusResult> {
   const { inspection_id } = await resolveInspectionToken(backend, token);
   const { data, error } = await backend
     .from('inspection')
@@ -126,7 +129,11 @@ export async function updateStatus(
     if (zone) {
       // Best effort: the time zone is a convenience for the report, never worth failing the start.
       try {
-        await backend.from('inspection').update({ timezone: zone }).eq('id', inspection_id).is('timezone', null);
+        await backend
+          .from('inspection')
+          .update({ timezone: zone })
+          .eq('id', inspection_id)
+          .is('timezone', null);
       } catch {
         // ignored on purpose
       }
@@ -188,7 +195,10 @@ async function readHashFields(
 }
 
 /** Writes the document hash and completion time of a completed inspection once and answers them. */
-export async function sealInspection(backend: SupabaseClient, inspectionId: string): Promise<CompletionResult> {
+export async function sealInspection(
+  backend: SupabaseClient,
+  inspectionId: string,
+): Promise<CompletionResult> {
   const { data: row, error } = await backend
     .from('inspection')
     .select('status, client_id, account_id, document_hash, completed_at')

@@ -1,5 +1,6 @@
 /** The answer of an operation that never throws: success with its data, or the failure's text. */
-export type ServiceResult<T extends object = object> = ({ success: true } & T) | { success: false; error: string };
+export type ServiceResult<T extends object = object> =
+  ({ success: true } & T) | { success: false; error: string };
 
 export function failure(error: string): { success: false; error: string } {
   return { success: false, error };

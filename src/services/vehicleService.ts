@@ -80,7 +80,9 @@ export async function saveVehicleToBackend(
   token: string,
   vin: string,
   inspectionId?: string | null,
-): Promise<ServiceResult<{ data: VehicleRow[]; make: string | null; model: string | null; year: number | null }>> {
+): Promise<
+  ServiceResult<{ data: VehicleRow[]; make: string | null; model: string | null; year: number | null }>
+> {
   try {
     const id = inspectionId || (await findInspectionId(token));
     if (!id) return failure(INVALID_TOKEN_MESSAGE);
@@ -167,7 +169,8 @@ export interface InspectionLocationRow {
 
 /** The columns a location record writes: a missing, zero or empty member clears its column. */
 export function locationColumns(location: InspectionLocation): InspectionLocationRow {
-  const number = (v: number | null | undefined) => (typeof v === 'number' && Number.isFinite(v) && v !== 0 ? v : null);
+  const number = (v: number | null | undefined) =>
+    typeof v === 'number' && Number.isFinite(v) && v !== 0 ? v : null;
   const timestamp = number(location.timestamp);
   return {
     latitude: number(location.latitude),

@@ -1,0 +1,106 @@
+// The worker's request handling without the worker: message checks, one shared detector start,
+// requests run one at a time, every failure answered as "error".
+
+import type { VehicleBox } from './framingRules';
+import type { FramingAnswer, FramingRequest } from './vehicleFramingWorker';
+
+export interface FramingDetector {
+  /** Vehicle boxes of an RGBA picture; the detector frees its own memory in all cases. */
+  detect(pixels: Uint8Array, width: number, height: number): Promise<VehicleBox[]>;
+}
+
+export interface FramingRequestDeps {
+  loadDetector(modelUrl: string): Promise<FramingDetector>;
+  answer(answer: FramingAnswer): void;
+}
+
+/** Larger pictures are refused: the page sends at most 400 px a side. */
+export const MAX_PICTURE_SIDE = 4096;
+const MAX_URL_LENGTH = 2048;
+
+export type RequestCheck = { ok: true; request: FramingRequest } | { ok: false; id: number; error: string } | null;
+
+function isWholeNumber(value: unknown, min: number, max: number): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
+}
+
+function checkModelUrl(value: unknown): string | null {
+  if (typeof value !== 'string' || value.length > MAX_URL_LENGTH) return null;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A known, well-formed request; an error to answer for a known type with bad fields; or null
+ * for anything that gets no answer (no usable id, unknown type).
+ */
+export function checkFramingRequest(data: unknown): RequestCheck {
+  if (typeof data !== 'object' || data === null) return null;
+  const message = data as Record<string, unknown>;
+  const { id, type } = message;
+  if (!isWholeNumber(id, 1, Number.MAX_SAFE_INTEGER)) return null;
+  if (type !== 'load' && type !== 'detect') return null;
+  const modelUrl = checkModelUrl(message.modelUrl);
+  if (modelUrl === null) return { ok: false, id, error: 'modelUrl must be an http(s) address' };
+  if (type === 'load') return { ok: true, request: { id, type, modelUrl } };
+
+  const { pixels, width, height } = message;
+  if (!isWholeNumber(width, 1, MAX_PICTURE_SIDE) || !isWholeNumber(height, 1, MAX_PICTURE_SIDE)) {
+    return { ok: false, id, error: `width and height must be whole numbers from 1 to ${MAX_PICTURE_SIDE}` };
+  }
+  if (!(pixels instanceof ArrayBuffer)) return { ok: false, id, error: 'pixels must be an ArrayBuffer' };
+  if (pixels.byteLength !== width * height * 4) {
+    return { ok: false, id, error: `pixels must hold ${width * height * 4} bytes, not ${pixels.byteLength}` };
+  }
+  return { ok: true, request: { id, type, modelUrl, pixels, width, height } };
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  return typeof error === 'string' && error ? error : 'detector failure';
+}
+
+export function createFramingRequestHandler(deps: FramingRequestDeps): (data: unknown) => Promise<void> {
+  let starting: Promise<FramingDetector> | null = null;
+  let queue: Promise<void> = Promise.resolve();
+
+  const startDetector = (modelUrl: string): Promise<FramingDetector> => {
+    if (!starting) {
+      starting = deps.loadDetector(modelUrl);
+      // A failed start is forgotten so that the next request tries again.
+      starting.catch(() => {
+        starting = null;
+      });
+    }
+    return starting;
+  };
+
+  const run = async (request: FramingRequest): Promise<void> => {
+    try {
+      const detector = await startDetector(request.modelUrl);
+      if (request.type === 'load') {
+        deps.answer({ id: request.id, type: 'loaded' });
+        return;
+      }
+      const boxes = await detector.detect(new Uint8Array(request.pixels), request.width, request.height);
+      deps.answer({ id: request.id, type: 'detected', boxes });
+    } catch (error) {
+      deps.answer({ id: request.id, type: 'error', error: describe(error) });
+    }
+  };
+
+  return (data) => {
+    const checked = checkFramingRequest(data);
+    if (checked === null) return Promise.resolve();
+    if (!checked.ok) {
+      deps.answer({ id: checked.id, type: 'error', error: checked.error });
+      return Promise.resolve();
+    }
+    queue = queue.then(() => run(checked.request));
+    return queue;
+  };
+}

@@ -1,0 +1,146 @@
+// The rows of the quality report, judged from the metrics, the tilt and the framing, and the
+// verdict and headline they add up to.
+
+import type { FramingAssessment, VehicleClass } from '../framing/framingRules';
+import type { ImageMetrics } from './metrics';
+
+export type QualityCheckId = 'lighting' | 'contrast' | 'sharpness' | 'glare' | 'level' | 'framing';
+export type CheckStatus = 'pass' | 'warn' | 'fail';
+export type Verdict = 'pass' | 'warn' | 'block';
+
+export interface QualityCheck {
+  id: QualityCheckId;
+  status: CheckStatus;
+  label: string;
+  detail: string;
+}
+
+/** Framing as the report keeps it: the assessment plus the chosen box's score and class. */
+export interface FramingResult extends FramingAssessment {
+  score: number;
+  cls: VehicleClass | null;
+}
+
+export interface QualityReport {
+  verdict: Verdict;
+  headline: string;
+  checks: QualityCheck[];
+  metrics: ImageMetrics | null;
+  framing: FramingResult | null;
+}
+
+export interface QualityOptions {
+  /** A bright subject (white paper) is not warned about. */
+  brightSubject?: boolean;
+}
+
+export type QualityCheckList = readonly QualityCheckId[];
+
+export const defaultQualityChecks: QualityCheckList = ['lighting', 'contrast', 'sharpness', 'glare', 'level'];
+export const vehicleQualityChecks: QualityCheckList = [...defaultQualityChecks, 'framing'];
+export const documentQualityChecks: QualityCheckList = ['lighting', 'contrast', 'sharpness', 'glare'];
+export const documentQualityOptions: QualityOptions = { brightSubject: true };
+
+/** Lighting bounds, shared with the live light meter. */
+export const LIGHT_TOO_DARK = 40;
+export const LIGHT_LOW = 90;
+export const LIGHT_VERY_BRIGHT = 200;
+const DARK_P95 = 70;
+const FLAT_STD = 12;
+const SOFT_LAPLACIAN = 80;
+const DETAILED_STD = 18;
+const SHARP_QUADRANT = 240;
+const GLARE_CLIP = 0.25;
+const LEVEL_TILT_DEG = 10;
+
+export const CHECK_LABELS: Readonly<Record<QualityCheckId, string>> = {
+  lighting: 'Lighting',
+  contrast: 'Contrast',
+  sharpness: 'Sharpness',
+  glare: 'Glare',
+  level: 'Level',
+  framing: 'Framing',
+};
+
+export const PASS_HEADLINE = 'Quality check passed';
+export const FRAMING_HEADLINE = 'Too close — step back to fit the whole vehicle';
+export const DARK_HEADLINE = 'Too dark to read the details';
+export const BLUR_HEADLINE = 'Out of focus — details are lost';
+
+export interface CheckInputs {
+  metrics: ImageMetrics;
+  /** Left-right tilt in degrees, or null without a reading. */
+  tilt: number | null;
+  framing: FramingResult | null;
+  options: QualityOptions;
+}
+
+type Judged = [CheckStatus, string] | null;
+
+const RULES: Record<QualityCheckId, (inputs: CheckInputs) => Judged> = {
+  lighting: ({ metrics: m, options }) => {
+    if (m.meanLuma < LIGHT_TOO_DARK && m.p95 < DARK_P95) return ['fail', 'Too dark'];
+    if (m.meanLuma < LIGHT_LOW) return ['warn', 'Low light'];
+    if (m.meanLuma >= LIGHT_VERY_BRIGHT && !options.brightSubject) return ['warn', 'Very bright'];
+    return ['pass', 'Good light'];
+  },
+  contrast: ({ metrics: m }) => (m.std < FLAT_STD ? ['warn', 'Flat'] : ['pass', 'Plenty of detail']),
+  sharpness: ({ metrics: m }) => {
+    // Only a detailed picture without a single sharp region is failed; a plain scene is just soft.
+    if (m.laplacianVar < SOFT_LAPLACIAN && m.std >= DETAILED_STD && m.maxQuadrantVar < SHARP_QUADRANT) {
+      return ['fail', 'Out of focus'];
+    }
+    if (m.laplacianVar < SOFT_LAPLACIAN) return ['warn', 'Slightly soft'];
+    return ['pass', 'In focus'];
+  },
+  glare: ({ metrics: m }) => (m.highlightClip > GLARE_CLIP ? ['warn', 'Strong glare'] : ['pass', 'No blown highlights']),
+  level: ({ tilt }) => {
+    if (tilt === null || !Number.isFinite(tilt)) return null;
+    return Math.abs(tilt) > LEVEL_TILT_DEG ? ['warn', 'Slightly tilted'] : ['pass', 'Phone was level'];
+  },
+  framing: ({ framing }) => {
+    if (!framing) return null;
+    if (framing.status === 'pass') return ['pass', 'Whole vehicle in frame'];
+    return framing.reason === 'cut_off' ? ['warn', 'Vehicle cut off'] : ['warn', 'Vehicle not detected'];
+  },
+};
+
+/** One row per requested check that applies, in the list's order. */
+export function judgeChecks(list: QualityCheckList, inputs: CheckInputs): QualityCheck[] {
+  const rows: QualityCheck[] = [];
+  for (const id of list) {
+    const rule = RULES[id];
+    const judged = rule?.(inputs);
+    if (judged) rows.push({ id, status: judged[0], label: CHECK_LABELS[id], detail: judged[1] });
+  }
+  return rows;
+}
+
+const SEVERITY: Record<CheckStatus, number> = { pass: 0, warn: 1, fail: 2 };
+
+export function summarizeChecks(rows: readonly QualityCheck[]): { verdict: Verdict; headline: string } {
+  let worst: QualityCheck | null = null;
+  for (const row of rows) {
+    if (!worst || SEVERITY[row.status] > SEVERITY[worst.status]) worst = row;
+  }
+  if (!worst || worst.status === 'pass') return { verdict: 'pass', headline: PASS_HEADLINE };
+  if (worst.status === 'warn') {
+    const framingWarns = rows.some((row) => row.id === 'framing' && row.status === 'warn');
+    return { verdict: 'warn', headline: framingWarns ? FRAMING_HEADLINE : `${worst.detail} — still usable` };
+  }
+  return { verdict: 'block', headline: worst.id === 'lighting' ? DARK_HEADLINE : BLUR_HEADLINE };
+}
+
+/** The whole report from the metrics; `framing` null leaves the Framing row out. */
+export function buildQualityReport(list: QualityCheckList, inputs: CheckInputs): QualityReport {
+  const checks = judgeChecks(list, inputs);
+  return { ...summarizeChecks(checks), checks, metrics: inputs.metrics, framing: inputs.framing };
+}
+
+export const EMPTY_QUALITY_REPORT: QualityReport = {
+  verdict: 'pass',
+  headline: PASS_HEADLINE,
+  checks: [],
+  metrics: null,
+  framing: null,
+};

@@ -1,0 +1,20 @@
+// The setup's form fields and its backend operations, shared by the wizard, the
+// completed views, the document-scan setup and the review.
+
+export { FieldError } from './FieldError';
+export { TextField } from './TextField';
+export type { TextFieldProps } from './TextField';
+export { PhoneField, PHONE_PLACEHOLDER, phoneFieldError } from './PhoneField';
+export { ZipInput } from './ZipInput';
+export { ZIP_ERROR_MESSAGE, isValidZip, normalizeZip } from './zipRules';
+export {
+  INSPECTION_QUERY_FRESH_MS,
+  inspectionQueryKey,
+  useAcceptTerms,
+  useInspectionByToken,
+  useSendReport,
+  useUpdateInfo,
+  useUpdateStatus,
+  useUpdateZip,
+} from './inspectionQueries';
+export type { ClientInfoInput, StatusChange } from './inspectionQueries';

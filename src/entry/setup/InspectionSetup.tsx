@@ -1,0 +1,83 @@
+import { useState } from 'react';
+import { useLocation, useSearchParams } from 'react-router';
+import { CircleCheck } from 'lucide-react';
+import { useBrand } from '../../app/brand/BrandProvider';
+import { useConfigStore } from '../../app/state/AppConfigProvider';
+import { BrandMark } from '../../ui/BrandMark';
+import { InspectionGuard, isNonEmpty } from '../../services/InspectionGuard';
+import { CompletedView } from '../completed/CompletedView';
+import { initialSetupStep, setupStepLabel, type SetupStep } from './setupSteps';
+import { useShownStep } from './StepTransition';
+import { StartStep } from './steps/StartStep';
+import { InfoStep } from './steps/InfoStep';
+import { AuthorizeStep } from './steps/AuthorizeStep';
+import { ModeStep } from './steps/ModeStep';
+import { PermissionsStep } from './steps/PermissionsStep';
+import styles from './Setup.module.css';
+
+export interface InspectionSetupProps {
+  initialStep?: SetupStep;
+}
+
+function BrandHeaderLogo() {
+  const { brand, resolved } = useBrand();
+  if (!resolved) return <span style={{ height: 48, width: 1 }} />;
+  if (!brand.isTorvane && brand.logoSrc) {
+    return <img src={brand.logoSrc} alt={brand.name} style={{ maxHeight: 56, width: 'auto' }} />;
+  }
+  return <BrandMark tone="light" size="lg" />;
+}
+
+function SetupWizard({ initialStep }: InspectionSetupProps) {
+  const { brand } = useBrand();
+  const { pathname } = useLocation();
+  const [params] = useSearchParams();
+  const [step, setStep] = useState<SetupStep>(() =>
+    initialSetupStep({ given: initialStep, stepParam: params.get('step'), path: pathname }),
+  );
+
+  const { shown, leaving } = useShownStep(step);
+  const label = setupStepLabel(shown, brand);
+
+  return (
+    <main className={styles.screen} data-step={shown}>
+      <header className={styles.header}>
+        <div className={styles.logo}>
+          {shown === 'COMPLETED' ? (
+            <CircleCheck
+              className={styles.doneIcon}
+              size={56}
+              strokeWidth={2}
+              fill="currentColor"
+              stroke="#fff"
+              aria-hidden="true"
+            />
+          ) : (
+            <BrandHeaderLogo />
+          )}
+        </div>
+        <span className={styles.label}>{label}</span>
+      </header>
+      <section className={styles.sheet} aria-label={label}>
+        <div key={shown} className={styles.step} data-leaving={leaving || undefined}>
+          {shown === 'START' && <StartStep onNext={() => setStep('INFO')} />}
+          {shown === 'INFO' && <InfoStep onNext={() => setStep('AUTHORIZE')} />}
+          {shown === 'AUTHORIZE' && <AuthorizeStep onBack={() => setStep('INFO')} onNext={setStep} />}
+          {shown === 'MODE' && <ModeStep onNext={() => setStep('PERMISSIONS')} />}
+          {shown === 'PERMISSIONS' && <PermissionsStep onRestart={() => setStep('START')} />}
+          {shown === 'COMPLETED' && <CompletedView />}
+        </div>
+      </section>
+    </main>
+  );
+}
+
+/** The setup wizard and the completed view, for the open inspection only. */
+export function InspectionSetup({ initialStep }: InspectionSetupProps) {
+  const { config } = useConfigStore();
+  return (
+    <InspectionGuard value={config.currentReportID} validate={isNonEmpty}>
+      <SetupWizard initialStep={initialStep} />
+    </InspectionGuard>
+  );
+}

@@ -1,0 +1,50 @@
+// The wizard's steps: where it opens, what its header says, and where "Accept and
+// Continue" leads.
+
+import type { AppConfig } from '../../app/state/appConfig';
+
+export const SETUP_STEPS = ['START', 'INFO', 'AUTHORIZE', 'MODE', 'PERMISSIONS', 'COMPLETED'] as const;
+export type SetupStep = (typeof SETUP_STEPS)[number];
+
+export interface InitialStepInputs {
+  /** What the caller asks for (the entry opens a completed inspection at COMPLETED). */
+  given?: SetupStep;
+  /** The query parameter `step`. */
+  stepParam: string | null;
+  path: string;
+}
+
+export function initialSetupStep({ given, stepParam, path }: InitialStepInputs): SetupStep {
+  if (given) return given;
+  if (stepParam === 'PERMISSIONS') return 'PERMISSIONS';
+  if (path.includes('/completed')) return 'COMPLETED';
+  return 'START';
+}
+
+const STEP_LABELS: Record<Exclude<SetupStep, 'START'>, string> = {
+  INFO: 'CONFIRM INFO',
+  AUTHORIZE: 'AUTHORIZE',
+  MODE: 'INSPECTION MODE',
+  PERMISSIONS: 'PERMISSIONS',
+  COMPLETED: 'DONE',
+};
+
+export function setupStepLabel(step: SetupStep, brand: { isTorvane: boolean; name: string }): string {
+  if (step !== 'START') return STEP_LABELS[step];
+  return brand.isTorvane ? 'TORVANE™' : brand.name.toUpperCase();
+}
+
+/** MODE is offered only where the requesting party allows the expert mode. */
+export function stepAfterAuthorize(config: Pick<AppConfig, 'expertModeAllowed'>): SetupStep {
+  return config.expertModeAllowed ? 'MODE' : 'PERMISSIONS';
+}
+
+/** Started on the home screen with an e-mail address: name, e-mail and phone are then required. */
+export function isSelfServiceInspection(config: Pick<AppConfig, 'currentTokenID' | 'trialTokenID'>): boolean {
+  return config.currentTokenID !== '' && config.currentTokenID === config.trialTokenID;
+}
+
+/** How texts name the brand: our own with its mark, any other by its name. */
+export function brandDisplayName(brand: { isTorvane: boolean; name: string }): string {
+  return brand.isTorvane ? 'Torvane™' : brand.name;
+}

@@ -1,0 +1,45 @@
+import { ShieldCheck } from 'lucide-react';
+import { useBrand } from '../../../app/brand/BrandProvider';
+import { useConfigStore } from '../../../app/state/AppConfigProvider';
+import { toast } from '../../../app/shell/toast';
+import { Button } from '../../../ui/Button';
+import { OpenInAppLink } from '../../fields/OpenInAppLink';
+import { useUpdateStatus } from '../../fields/ZipField';
+import { resetCaptureState } from '../captureReset';
+import { brandDisplayName } from '../setupSteps';
+import styles from '../Setup.module.css';
+
+export function StartStep({ onNext }: { onNext: () => void }) {
+  const { brand } = useBrand();
+  const { config, setConfig } = useConfigStore();
+  const updateStatus = useUpdateStatus();
+
+  const getStarted = () => {
+    onNext();
+    setConfig(resetCaptureState);
+    const token = config.currentTokenID;
+    if (!token) return;
+    updateStatus.mutate(
+      { token, status: 'in_progress' },
+      { onError: () => toast.error('Failed to start inspection. Please try again.') },
+    );
+  };
+
+  return (
+    <>
+      <span className={styles.hero} aria-hidden="true">
+        <ShieldCheck size={32} strokeWidth={2} />
+      </span>
+      <h1 className={styles.title}>Welcome to {brandDisplayName(brand)}</h1>
+      <p className={styles.text}>
+        Start your verified vehicle inspection. Accurate, timestamped, and GDP-certified in under 5 minutes.
+      </p>
+      <div className={`${styles.actions} ${styles.actionsCentered}`}>
+        <Button block disabled={updateStatus.isPending} onClick={getStarted}>
+          {updateStatus.isPending ? 'Starting...' : 'Get Started'}
+        </Button>
+        <OpenInAppLink flow="inspection" />
+      </div>
+    </>
+  );
+}

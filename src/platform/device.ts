@@ -1,0 +1,28 @@
+// What the browser says about the device it runs on, for the phone test and the
+// open-in-app link.
+
+export interface DeviceTraits {
+  userAgent: string;
+  /** Touch points the device reports (0 on most computers). */
+  maxTouchPoints: number;
+  /** The browser's own "this is a phone or tablet" hint, where it gives one. */
+  mobileHint: boolean | null;
+}
+
+let traitsOverride: DeviceTraits | null = null;
+
+/** Tests fix the device here. */
+export function setDeviceTraitsOverride(traits: DeviceTraits | null): void {
+  traitsOverride = traits;
+}
+
+export function readDeviceTraits(): DeviceTraits {
+  if (traitsOverride) return traitsOverride;
+  if (typeof navigator === 'undefined') return { userAgent: '', maxTouchPoints: 0, mobileHint: null };
+  const hints = (navigator as Navigator & { userAgentData?: { mobile?: unknown } }).userAgentData;
+  return {
+    userAgent: navigator.userAgent ?? '',
+    maxTouchPoints: typeof navigator.maxTouchPoints === 'number' ? navigator.maxTouchPoints : 0,
+    mobileHint: typeof hints?.mobile === 'boolean' ? hints.mobile : null,
+  };
+}
