@@ -5,6 +5,7 @@ import type { InspectionFixture } from '../db/test-fixtures.ts';
 import { TEST_GATEWAY_URL, startTestGateway } from '../gateway/testing.ts';
 import type { TestGateway } from '../gateway/testing.ts';
 import { carCapture } from '../presence/test-scenes.ts';
+import { PRESENCE_BODY_LIMIT_BYTES } from '../presence/delivery-request.ts';
 import { PRESENCE_DELIVERIES_PER_HOUR, presenceCheck } from './presence-check.ts';
 
 const HOUR_MS = 3_600_000;
@@ -32,8 +33,14 @@ function delivery(inspection: InspectionFixture, attemptAtMs: number, result: Re
 }
 
 async function post(body: unknown) {
-  const { data, error } = await gw.client().functions.invoke('presence-check', { body: body as Record<string, unknown> });
-  if (error) return { status: (error as FunctionsHttpError).context.status as number, body: await error.context.json() };
+  const { data, error } = await gw
+    .client()
+    .functions.invoke('presence-check', { body: body as Record<string, unknown> });
+  if (error)
+    return {
+      status: (error as FunctionsHttpError).context.status as number,
+      body: await error.context.json(),
+    };
   return { status: 200, body: data };
 }
 
@@ -42,12 +49,22 @@ async function latest(token: string | undefined) {
     method: 'GET',
     headers: token === undefined ? {} : { 'x-presence-token': token },
   });
-  if (error) return { status: (error as FunctionsHttpError).context.status as number, body: await error.context.json() };
+  if (error)
+    return {
+      status: (error as FunctionsHttpError).context.status as number,
+      body: await error.context.json(),
+    };
   return { status: 200, body: data };
 }
 
 async function storedAttempts(inspectionId: string) {
-  const { rows } = await gw.db.query<{ outcome: string; reason: string | null; platform: string; metrics: unknown; measurement: { device: unknown } }>(
+  const { rows } = await gw.db.query<{
+    outcome: string;
+    reason: string | null;
+    platform: string;
+    metrics: unknown;
+    measurement: { device: unknown };
+  }>(
     'select outcome, reason, platform, metrics, measurement from public.presence_check where inspection_id = $1 order by attempt_at',
     [inspectionId],
   );
@@ -60,8 +77,14 @@ describe('presence-check delivery and outcome query', () => {
     expect(await latest(inspection.token)).toEqual({ status: 200, body: {} });
 
     const t = Date.now() - 60_000;
-    expect(await post(delivery(inspection, t))).toEqual({ status: 200, body: { status: 'verified', reason: null } });
-    expect(await latest(inspection.token)).toEqual({ status: 200, body: { status: 'verified', reason: null } });
+    expect(await post(delivery(inspection, t))).toEqual({
+      status: 200,
+      body: { status: 'verified', reason: null },
+    });
+    expect(await latest(inspection.token)).toEqual({
+      status: 200,
+      body: { status: 'verified', reason: null },
+    });
 
     const redo = delivery(inspection, t + 30_000, { capture: { ...carCapture(), baselineM: 0.02 } });
     expect((await post(redo)).body).toEqual({ status: 'not_verified', reason: 'baseline' });
@@ -110,7 +133,10 @@ describe('presence-check delivery and outcome query', () => {
       inspection.id,
       new Date(completedAt).toISOString(),
     ]);
-    expect((await post(delivery(inspection, completedAt - 5_000))).body).toEqual({ status: 'verified', reason: null });
+    expect((await post(delivery(inspection, completedAt - 5_000))).body).toEqual({
+      status: 'verified',
+      reason: null,
+    });
     expect(await post(delivery(inspection, completedAt + 5_000))).toMatchObject({
       status: 403,
       body: { error: 'inspection_completed' },
@@ -140,21 +166,46 @@ describe('presence-check refusals', () => {
   };
 
   it.each([
-    ['no measurement time', () => ({ ...delivery(inspection, 1), attemptAtMs: undefined }), 400, 'invalid_request'],
-    ['an inspection id that is not one', () => ({ ...delivery(inspection, 1), inspectionId: 'x' }), 400, 'invalid_request'],
-    ['a NUL character in a text', () => delivery(inspection, 1, { device: { model: 'a\u0000b' } }), 400, 'invalid_request'],
+    [
+      'no measurement time',
+      () => ({ ...delivery(inspection, 1), attemptAtMs: undefined }),
+      400,
+      'invalid_request',
+    ],
+    [
+      'an inspection id that is not one',
+      () => ({ ...delivery(inspection, 1), inspectionId: 'x' }),
+      400,
+      'invalid_request',
+    ],
+    [
+      'a NUL character in a text',
+      () => delivery(inspection, 1, { device: { model: 'a\u0000b' } }),
+      400,
+      'invalid_request',
+    ],
     ['no token', () => ({ ...delivery(inspection, 1), token: undefined }), 401, 'invalid_token'],
     ['an unknown token', () => ({ ...delivery(inspection, 1), token: '0'.repeat(26) }), 401, 'invalid_token'],
     ['the token of a deleted inspection', deleted, 401, 'invalid_token'],
-    ['another inspection’s token', () => ({ ...delivery(inspection, 1), token: other.token }), 403, 'forbidden'],
     [
-      'a body over 4 MB',
-      () => delivery(inspection, 1, { capture: { ...carCapture(), points: new Array(700_000).fill(1.234567) } }),
-      413,
-      'payload_too_large',
+      'another inspection’s token',
+      () => ({ ...delivery(inspection, 1), token: other.token }),
+      403,
+      'forbidden',
     ],
   ])('refuses a delivery with %s', async (_name, body, status, code) => {
     expect(await post(await body())).toMatchObject({ status, body: { error: code } });
+    expect(await storedAttempts(inspection.id)).toHaveLength(0);
+  });
+
+  it('refuses a body over its cap with 413', async () => {
+    // Under the function host's own cap, so the refusal is this function's.
+    const points = new Array(1_000_000).fill(1.234567);
+    const answer = await post(delivery(inspection, 1, { capture: { ...carCapture(), points } }));
+    expect(answer).toMatchObject({
+      status: 413,
+      body: { error: 'payload_too_large', message: expect.stringContaining(String(PRESENCE_BODY_LIMIT_BYTES)) },
+    });
     expect(await storedAttempts(inspection.id)).toHaveLength(0);
   });
 

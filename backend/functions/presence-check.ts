@@ -13,7 +13,11 @@ import {
 } from '../presence/attempt-records.ts';
 import type { StoredVerdict, TokenInspection } from '../presence/attempt-records.ts';
 import { decidePresence } from '../presence/decide.ts';
-import { PRESENCE_BODY_LIMIT_BYTES, PresenceDelivery, containsNulCharacter } from '../presence/delivery-request.ts';
+import {
+  PRESENCE_BODY_LIMIT_BYTES,
+  PresenceDelivery,
+  containsNulCharacter,
+} from '../presence/delivery-request.ts';
 
 export const PRESENCE_DELIVERIES_PER_HOUR = 20;
 
@@ -36,7 +40,8 @@ async function deliverMeasurement(req: Request, ctx: FunctionContext): Promise<R
     body = (await readJsonBody(req, PRESENCE_BODY_LIMIT_BYTES)).value;
   } catch (error) {
     if (error instanceof BodyTooLargeError) return refuse(413, 'payload_too_large', error.message);
-    if (error instanceof MalformedJsonError) return refuse(400, 'invalid_request', 'The body is not valid JSON');
+    if (error instanceof MalformedJsonError)
+      return refuse(400, 'invalid_request', 'The body is not valid JSON');
     throw error;
   }
   const parsed = PresenceDelivery.safeParse(body);
@@ -62,9 +67,17 @@ async function deliverMeasurement(req: Request, ctx: FunctionContext): Promise<R
   if (repeated !== null) return answerVerdict(ctx, inspection.inspectionId, attemptAt, repeated);
 
   if (!acceptsMeasurement(inspection, attemptAt, ctx.now())) {
-    return refuse(403, 'inspection_completed', 'The inspection is completed and no longer takes measurements');
+    return refuse(
+      403,
+      'inspection_completed',
+      'The inspection is completed and no longer takes measurements',
+    );
   }
-  const allowance = await consumeDeliveryAllowance(ctx.db, inspection.inspectionId, PRESENCE_DELIVERIES_PER_HOUR);
+  const allowance = await consumeDeliveryAllowance(
+    ctx.db,
+    inspection.inspectionId,
+    PRESENCE_DELIVERIES_PER_HOUR,
+  );
   if (!allowance.allowed) {
     return Response.json(
       {
@@ -82,7 +95,11 @@ async function deliverMeasurement(req: Request, ctx: FunctionContext): Promise<R
     attemptAt,
     platform: delivery.client?.platform ?? null,
     captureStatus: delivery.status,
-    measurement: { device: delivery.device ?? null, ar: delivery.ar ?? null, capture: delivery.capture ?? null },
+    measurement: {
+      device: delivery.device ?? null,
+      ar: delivery.ar ?? null,
+      capture: delivery.capture ?? null,
+    },
     decision,
   });
   return answerVerdict(ctx, inspection.inspectionId, attemptAt, stored);

@@ -44,7 +44,11 @@ describe('start-trial-inspection', () => {
     });
     const account = await gw.db.query<{ id: string }>('select app.self_service_account_id() as id');
     expect(inspection.data?.account_id).toBe(account.rows[0].id);
-    const client = await link.from('client').select('email, account_id').eq('id', inspection.data?.client_id).single();
+    const client = await link
+      .from('client')
+      .select('email, account_id')
+      .eq('id', inspection.data?.client_id)
+      .single();
     expect(client.data).toEqual({ email: 'newcomer@example.com', account_id: account.rows[0].id });
   });
 
@@ -104,9 +108,13 @@ describe('start-trial-inspection daily limit', () => {
   it('is also reached through the real client', async () => {
     // In-process requests carry no peer address; they share one allowance.
     for (let i = 0; i < TRIAL_STARTS_PER_ADDRESS_PER_DAY; i++) {
-      await gw.client().functions.invoke('start-trial-inspection', { body: { email: `local${i}@example.com` } });
+      await gw
+        .client()
+        .functions.invoke('start-trial-inspection', { body: { email: `local${i}@example.com` } });
     }
-    const { error } = await gw.client().functions.invoke('start-trial-inspection', { body: { email: 'x@example.com' } });
+    const { error } = await gw
+      .client()
+      .functions.invoke('start-trial-inspection', { body: { email: 'x@example.com' } });
     expect(await failureOf(error)).toMatchObject({ status: 429, body: { error: 'rate_limited' } });
   });
 });

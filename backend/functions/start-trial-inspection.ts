@@ -24,7 +24,8 @@ export const startTrialInspection: FunctionHandler = async (req, ctx) => {
     body = (await readJsonBody(req, START_TRIAL_BODY_LIMIT_BYTES)).value;
   } catch (error) {
     if (error instanceof BodyTooLargeError) return refuse(413, 'payload_too_large', error.message);
-    if (error instanceof MalformedJsonError) return refuse(400, 'invalid_request', 'The body is not valid JSON');
+    if (error instanceof MalformedJsonError)
+      return refuse(400, 'invalid_request', 'The body is not valid JSON');
     throw error;
   }
   const parsed = StartTrialBody.safeParse(body);

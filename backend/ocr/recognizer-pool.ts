@@ -6,6 +6,7 @@
 import { createRequire } from 'node:module';
 import { createWorker, OEM } from 'tesseract.js';
 import type { Worker as EngineWorker } from 'tesseract.js';
+import { textFromBlocks } from './recognized-text.ts';
 import { RECOGNITION_PARAMETERS } from './recognition-tuning.ts';
 import type { TextKind } from './recognition-tuning.ts';
 
@@ -132,8 +133,8 @@ export function createRecognitionPool(options: RecognitionPoolOptions = {}): Rec
       timer = setTimeout(() => reject(new Error('Text recognition timed out')), settings.jobTimeoutMs);
     });
     try {
-      const result = await Promise.race([engine.recognize(image), timeout]);
-      return result.data.text;
+      const result = await Promise.race([engine.recognize(image, {}, { text: true, blocks: true }), timeout]);
+      return textFromBlocks(result.data.blocks, result.data.text);
     } finally {
       clearTimeout(timer);
     }

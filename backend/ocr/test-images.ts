@@ -3,12 +3,13 @@
 // dark display). Drawn with the system's monospaced font.
 
 import { createCanvas } from '@napi-rs/canvas';
+import type { Canvas } from '@napi-rs/canvas';
 
 const FONT_FAMILY = '"DejaVu Sans Mono", "Liberation Mono", monospace';
 
 export type TestImageFormat = 'jpeg' | 'png';
 
-function encode(canvas: ReturnType<typeof createCanvas>, format: TestImageFormat, jpegQuality: number): Buffer {
+function encode(canvas: Canvas, format: TestImageFormat, jpegQuality: number): Buffer {
   return format === 'png' ? canvas.toBuffer('image/png') : canvas.toBuffer('image/jpeg', jpegQuality);
 }
 

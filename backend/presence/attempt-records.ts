@@ -43,7 +43,11 @@ export async function findTokenInspection(db: Queryable, token: string): Promise
   };
 }
 
-export async function findAttempt(db: Queryable, inspectionId: string, attemptAt: Date): Promise<StoredVerdict | null> {
+export async function findAttempt(
+  db: Queryable,
+  inspectionId: string,
+  attemptAt: Date,
+): Promise<StoredVerdict | null> {
   const { rows } = await db.query<StoredVerdict>(
     `select outcome, reason from public.presence_check where inspection_id = $1 and attempt_at = $2`,
     [inspectionId, attemptAt.toISOString()],
@@ -52,7 +56,11 @@ export async function findAttempt(db: Queryable, inspectionId: string, attemptAt
 }
 
 /** True when a measurement taken after this one is already stored. */
-export async function hasLaterAttempt(db: Queryable, inspectionId: string, attemptAt: Date): Promise<boolean> {
+export async function hasLaterAttempt(
+  db: Queryable,
+  inspectionId: string,
+  attemptAt: Date,
+): Promise<boolean> {
   const { rows } = await db.query(
     `select 1 from public.presence_check where inspection_id = $1 and attempt_at > $2 limit 1`,
     [inspectionId, attemptAt.toISOString()],

@@ -19,7 +19,8 @@ import type { Measurement } from './measurement.ts';
 export type PresenceOutcome = 'verified' | 'not_verified' | 'unavailable';
 
 /** Reasons of a `not_verified` verdict; the phone shows a text per reason. */
-export type NotVerifiedReason = 'points' | 'baseline' | 'tracking' | 'distance' | 'size' | 'subject' | 'measurement';
+export type NotVerifiedReason =
+  'points' | 'baseline' | 'tracking' | 'distance' | 'size' | 'subject' | 'measurement';
 
 /** Reasons of an `unavailable` verdict: the measurement never ran or returned nothing. */
 export type UnavailableReason = 'cancelled' | 'unsupported' | 'error' | 'no_capture';
@@ -111,7 +112,12 @@ export function measurePresence(m: Measurement): PresenceMetrics {
     totalPoints: m.points.length / 3,
     keptPoints: kept.length,
     targetPoints: target.length,
-    distanceM: measurable ? percentile(target.map((p) => p.depth), 0.5) : null,
+    distanceM: measurable
+      ? percentile(
+          target.map((p) => p.depth),
+          0.5,
+        )
+      : null,
     widthM: measurable ? robustExtent(target.map((p) => p.x)) : null,
     heightM: measurable ? robustExtent(target.map((p) => p.y)) : null,
     reliefM: measurable ? planeRelief(target) : null,

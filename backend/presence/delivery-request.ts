@@ -2,8 +2,8 @@
 
 import { z } from 'zod';
 
-/** A measurement of 100 000 points fits well inside this. */
-export const PRESENCE_BODY_LIMIT_BYTES = 4 * 1024 * 1024;
+/** Room for about 190 000 points written at full precision. */
+export const PRESENCE_BODY_LIMIT_BYTES = 8 * 1024 * 1024;
 
 // Dates outside this range cannot be represented, so no real measurement carries one.
 const MAX_EPOCH_MS = 8.64e15;

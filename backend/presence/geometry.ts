@@ -36,7 +36,9 @@ export function isRigidPose(pose: readonly number[]): boolean {
   const dot = (p: readonly number[], q: readonly number[]) => p[0] * q[0] + p[1] * q[1] + p[2] * q[2];
   const near = (value: number, target: number) => Math.abs(value - target) <= RIGID_TOLERANCE;
   const determinant =
-    a[0] * (b[1] * c[2] - b[2] * c[1]) - b[0] * (a[1] * c[2] - a[2] * c[1]) + c[0] * (a[1] * b[2] - a[2] * b[1]);
+    a[0] * (b[1] * c[2] - b[2] * c[1]) -
+    b[0] * (a[1] * c[2] - a[2] * c[1]) +
+    c[0] * (a[1] * b[2] - a[2] * b[1]);
   return (
     near(dot(a, a), 1) &&
     near(dot(b, b), 1) &&
@@ -68,7 +70,11 @@ export function worldToCamera(pose: readonly number[], x: number, y: number, z: 
 }
 
 /** Pixel position of a camera point, or none when it is too close to the lens to project. */
-export function projectPoint(point: CameraPoint, k: Intrinsics, minDepth: number): { u: number; v: number } | null {
+export function projectPoint(
+  point: CameraPoint,
+  k: Intrinsics,
+  minDepth: number,
+): { u: number; v: number } | null {
   if (!(point.depth > minDepth)) return null;
   return { u: (k.fx * point.x) / point.depth + k.cx, v: (k.fy * -point.y) / point.depth + k.cy };
 }
@@ -152,7 +158,14 @@ export function planeRelief(points: readonly CameraPoint[]): number {
 }
 
 /** Smallest eigenvalue of a symmetric 3 × 3 matrix, in closed form (trigonometric method). */
-function smallestEigenvalue(a11: number, a22: number, a33: number, a12: number, a13: number, a23: number): number {
+function smallestEigenvalue(
+  a11: number,
+  a22: number,
+  a33: number,
+  a12: number,
+  a13: number,
+  a23: number,
+): number {
   const off = a12 * a12 + a13 * a13 + a23 * a23;
   if (off === 0) return Math.min(a11, a22, a33);
   const q = (a11 + a22 + a33) / 3;

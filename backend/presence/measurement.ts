@@ -31,7 +31,9 @@ function finiteList(value: unknown, length: number): number[] | null {
 /** A count or length that may be left out (0) but never negative or non-finite. */
 function optionalAmount(value: unknown): Field {
   if (value === undefined || value === null) return { ok: true, value: 0 };
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? { ok: true, value } : { ok: false };
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0
+    ? { ok: true, value }
+    : { ok: false };
 }
 
 /** The measurement, or null when the record cannot be measured from at all. */
@@ -43,10 +45,16 @@ export function readMeasurement(capture: unknown): Measurement | null {
   if (pose === null || boxImage === null || !isRigidPose(pose)) return null;
   const [fx, fy, cx, cy] = [keyframe.fx, keyframe.fy, keyframe.cx, keyframe.cy];
   if (
-    typeof fx !== 'number' || !(fx > 0) || !Number.isFinite(fx) ||
-    typeof fy !== 'number' || !(fy > 0) || !Number.isFinite(fy) ||
-    typeof cx !== 'number' || !Number.isFinite(cx) ||
-    typeof cy !== 'number' || !Number.isFinite(cy)
+    typeof fx !== 'number' ||
+    !(fx > 0) ||
+    !Number.isFinite(fx) ||
+    typeof fy !== 'number' ||
+    !(fy > 0) ||
+    !Number.isFinite(fy) ||
+    typeof cx !== 'number' ||
+    !Number.isFinite(cx) ||
+    typeof cy !== 'number' ||
+    !Number.isFinite(cy)
   ) {
     return null;
   }

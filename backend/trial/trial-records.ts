@@ -30,8 +30,10 @@ export async function consumeDailyStart(
 /** A client with the address and a "car" inspection for it, under the self-service account. */
 export function createTrialInspection(db: Database, email: string): Promise<TrialInspection> {
   return db.transaction(async (tx) => {
+    const ensured = await tx.query<{ id: string }>('select app.ensure_self_service_account() as id');
     const account = await tx.query<{ id: string; name: string }>(
-      'select id, name from public.account where id = app.self_service_account_id()',
+      'select id, name from public.account where id = $1',
+      [ensured.rows[0].id],
     );
     const { id: accountId, name: accountName } = account.rows[0];
     const client = await tx.query<{ id: string }>(

@@ -1,13 +1,10 @@
-import { createWorker, OEM, PSM } from 'tesseract.js';
-import { createRequire } from 'node:module';
-import { renderOdometerDisplay } from '../../backend/ocr/test-images.ts';
-const eng = createRequire(import.meta.url)('@tesseract.js-data/eng');
-const w = await createWorker('eng', OEM.LSTM_ONLY, { langPath: eng.langPath, gzip: true, cacheMethod: 'none' });
-await w.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_LINE, tessedit_char_whitelist: '0123456789., ' });
-for (const r of ['048215', '128456 2134', '93714']) {
-  const res = await w.recognize(renderOdometerDisplay(r, 'png'), {}, { blocks: true, text: true });
-  const words = res.data.blocks!.flatMap(b => b.paragraphs.flatMap(p => p.lines.flatMap(l => l.words)));
-  console.log(r, words.map(x => `${x.text}[${x.bbox.x0}-${x.bbox.x1}] syms:${x.symbols.map(s=>s.bbox.x0+'-'+s.bbox.x1).join(',')}`).join(' | '));
-}
-for (const size of [0]) {}
-await w.terminate();
+import { closeSharedRecognitionPool, sharedRecognitionPool } from '../../backend/ocr/recognizer-pool.ts';
+import { renderOdometerDisplay, renderVinLabel } from '../../backend/ocr/test-images.ts';
+const pool = sharedRecognitionPool();
+const out: string[] = [];
+for (const r of ['048215', '128456', '011111', '93714', '1200417', '210110', '7771', '128456 2134']) for (const f of ['jpeg','png'] as const) out.push(JSON.stringify(await pool.recognize(renderOdometerDisplay(r, f), 'odometer')));
+console.log(out.join(' '));
+const v: string[] = [];
+for (const r of ['1HGCM82633A004352', 'JTDKB20U093470431', 'KM8K2CAB4PU001140', '5YJ3E1EA7JF000001', 'WBA3A5C51CF256651', '1G1ZT53826F109149']) v.push(JSON.stringify(await pool.recognize(renderVinLabel(r), 'vin')));
+console.log(v.join(' '));
+await closeSharedRecognitionPool();

@@ -8,6 +8,7 @@ import { OfflineOverlay } from './shell/OfflineOverlay';
 import { ModalProvider } from './shell/ModalProvider';
 import { ErrorBoundary } from './shell/ErrorBoundary';
 import { BrandProvider } from './brand/BrandProvider';
+import { BackendTokenSync } from '../services/BackendTokenSync';
 import { UpdateNotice } from './UpdateNotice';
 import { PresenceResumer } from './PresenceResumer';
 import { NativeShellHandler } from './routes/NativeShellHandler';
@@ -44,6 +45,7 @@ export function App({ queryClient }: { queryClient: QueryClient }) {
     <QueryClientProvider client={queryClient}>
       <LoadingOverlayHost>
         <AppConfigProvider>
+          <BackendTokenSync />
           <ToastHost />
           <UpdateNotice />
           <OfflineOverlay />

@@ -94,16 +94,16 @@ export async function hydrateInspectionState(
   ]);
 
   const rows = imageRows ?? [];
-  const signed = await Promise.all(
-    rows.map(async (row): Promise<SignedImage | undefined> => {
-      if (!row.file_path) return undefined;
-      const url = await signedUrl(backend, IMAGE_BUCKET, row.file_path);
-      return url ? { imageType: row.image_type, url } : undefined;
-    }),
-  );
-  const videoRecordUrl = vehicle?.file_path
-    ? await signedUrl(backend, VIDEO_BUCKET, vehicle.file_path)
-    : undefined;
+  const [signed, videoRecordUrl] = await Promise.all([
+    Promise.all(
+      rows.map(async (row): Promise<SignedImage | undefined> => {
+        if (!row.file_path) return undefined;
+        const url = await signedUrl(backend, IMAGE_BUCKET, row.file_path);
+        return url ? { imageType: row.image_type, url } : undefined;
+      }),
+    ),
+    vehicle?.file_path ? signedUrl(backend, VIDEO_BUCKET, vehicle.file_path) : undefined,
+  ]);
 
   return buildHydratedState({
     inspection,

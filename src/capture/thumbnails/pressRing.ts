@@ -29,6 +29,7 @@ export interface PressRingCallbacks {
 /** One press at a time; every press and release starts from a clean state. */
 export class PressRing {
   private pressedAt = 0;
+  private active = false;
   private progress = 0;
   private confirming = false;
   private ticker: ReturnType<typeof setInterval> | null = null;
@@ -44,6 +45,7 @@ export class PressRing {
   press(withRing: boolean): void {
     this.clear();
     this.pressedAt = this.now();
+    this.active = true;
     if (!withRing) return;
     this.ticker = setInterval(() => {
       this.progress = Math.min(1, (this.now() - this.pressedAt) / RING_DURATION_MS);
@@ -62,9 +64,13 @@ export class PressRing {
     }, RING_DURATION_MS);
   }
 
-  /** Ends the press; true when it was a tap. */
+  /** Ends the press; true when it was a tap. A release without a press (a second end event) is none. */
   release(): boolean {
-    const tap = this.now() - this.pressedAt <= TAP_MAX_MS && !this.confirming && this.progress < TAP_MAX_PROGRESS;
+    const tap =
+      this.active &&
+      this.now() - this.pressedAt <= TAP_MAX_MS &&
+      !this.confirming &&
+      this.progress < TAP_MAX_PROGRESS;
     this.clear();
     return tap;
   }
@@ -80,6 +86,7 @@ export class PressRing {
   }
 
   private clear(): void {
+    this.active = false;
     this.stopTicker();
     if (this.ringEnd !== null) clearTimeout(this.ringEnd);
     if (this.confirmEnd !== null) clearTimeout(this.confirmEnd);

@@ -1,6 +1,6 @@
 // The stored form of a photo: its row in inspection_images and its object in storage.
 
-import type { QualityMetadata } from '../quality';
+import type { QualityMetadata } from '../quality/qualityMetadata';
 
 export const IMAGE_RECORDS_TABLE = 'inspection_images';
 export const IMAGES_BUCKET = 'inspection-images';

@@ -3,7 +3,7 @@
 // millisecond, here or on another device) the next millisecond is tried.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { decodeDataUrl } from './dataUrl';
+import { parseDataUrl } from '../imaging';
 import { IMAGES_BUCKET, imageObjectPath } from './imageRecord';
 
 /** Far more than two devices can ever clash on; a bound keeps a broken server from looping us. */
@@ -33,7 +33,7 @@ export async function storeImageFile(
   now: () => number,
 ): Promise<StoreFileResult> {
   try {
-    const { mediaType, bytes } = decodeDataUrl(uri);
+    const { mediaType, bytes } = parseDataUrl(uri);
     const bucket = backend.storage.from(IMAGES_BUCKET);
     let time = now();
     for (let attempt = 0; attempt < MAX_NAME_ATTEMPTS; attempt += 1, time += 1) {

@@ -8,9 +8,10 @@ import { toast } from '../../app/shell/toast';
 import { getBackend } from '../../services/backend';
 import { captureOrientation } from '../../platform/orientation';
 import type { OrientationReading } from '../../platform/orientation';
-import { embedQualityExif } from '../quality';
-import type { QualityMetadata } from '../quality';
-import { hashPhoto } from './hashPhoto';
+// Straight to the two modules: the upload needs neither the panel nor the detector.
+import { embedQualityExif } from '../quality/embedQualityExif';
+import type { QualityMetadata } from '../quality/qualityMetadata';
+import { computePhotoHash } from '../imaging';
 import type { UploadedImage } from './imageRecord';
 import { findImageRecord, insertImageRecord, removeImageFile, signImagePath, updateImageRecord } from './imageRecords';
 import type { ImageRecordFields } from './imageRecords';
@@ -162,7 +163,7 @@ export type UploadImage = ReturnType<typeof createImageUploader>;
 /** The application's one uploader, with the one in-flight set. */
 export const uploadImage: UploadImage = createImageUploader({
   backend: getBackend,
-  hashPhoto,
+  hashPhoto: computePhotoHash,
   embedQualityExif: (uri, metadata) => embedQualityExif(uri, metadata),
   readOrientation: () => captureOrientation.latest(),
   now: () => Date.now(),

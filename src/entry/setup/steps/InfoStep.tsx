@@ -65,7 +65,7 @@ export function InfoStep({ onNext }: { onNext: () => void }) {
 
   return (
     <form
-      className={styles.step}
+      className={styles.form}
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
@@ -122,7 +122,7 @@ export function InfoStep({ onNext }: { onNext: () => void }) {
       </div>
       <div className={styles.actions}>
         <Button type="submit" block disabled={saving}>
-          Proceed
+          {saving ? 'Saving...' : 'Proceed'}
         </Button>
       </div>
     </form>

@@ -1,0 +1,64 @@
+// Stored photos read from the storage folder and re-encoded as JPEG of a bounded size, for
+// the PDF (which embeds JPEG and PNG only) and the report page.
+
+import { readFile } from 'node:fs/promises';
+import sharp from 'sharp';
+import { storageRoot } from '../storage/context.ts';
+import { resolveObjectPath } from '../storage/object-path.ts';
+
+export const PHOTO_BUCKET = 'inspection-images';
+export const ATTACHMENT_BUCKET = 'inspection-attachments';
+
+/** Photo records are written by the link holder, so a path outside its own inspection is not followed. */
+export function belongsToInspection(objectName: string, inspectionId: string): boolean {
+  return objectName.startsWith(`${inspectionId}/`);
+}
+
+/** The file of an inspection's object, or null when the name is not one of its keys. */
+export function inspectionObjectFile(
+  dataDir: string,
+  bucket: string,
+  inspectionId: string,
+  objectName: string,
+): string | null {
+  if (!belongsToInspection(objectName, inspectionId)) return null;
+  try {
+    return resolveObjectPath(storageRoot({ dataDir }), bucket, objectName);
+  } catch {
+    return null;
+  }
+}
+
+export interface PreparedPhoto {
+  jpeg: Buffer;
+  width: number;
+  height: number;
+}
+
+/**
+ * The photo turned upright by its EXIF orientation, no longer side than maxSide, as JPEG.
+ * Null when the file is missing or cannot be decoded: the report then says so in its place.
+ */
+export async function preparePhoto(
+  dataDir: string,
+  inspectionId: string,
+  objectName: string | null,
+  maxSide: number,
+  quality = 78,
+): Promise<PreparedPhoto | null> {
+  if (objectName === null) return null;
+  const file = inspectionObjectFile(dataDir, PHOTO_BUCKET, inspectionId, objectName);
+  if (file === null) return null;
+  try {
+    const input = await readFile(file);
+    const { data, info } = await sharp(input, { limitInputPixels: 50_000_000 })
+      .rotate()
+      .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality, mozjpeg: false })
+      .toBuffer({ resolveWithObject: true });
+    return { jpeg: data, width: info.width, height: info.height };
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,185 @@
+import { useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { Download, ExternalLink, Home, Mail, Share2, ShieldCheck } from 'lucide-react';
+import { useBrand } from '../../app/brand/BrandProvider';
+import { useConfigStore } from '../../app/state/AppConfigProvider';
+import { useModal } from '../../app/shell/ModalProvider';
+import { toast } from '../../app/shell/toast';
+import { downloadReport, handleExternalLinkClick, openExternalLink, shareReportLink } from '../../services/reportDelivery';
+import { Button } from '../../ui/Button';
+import { Spinner } from '../../ui/Spinner';
+import {
+  emailButtonLabel,
+  formatCompletedAt,
+  integrityText,
+  issuedBy,
+  reportNumber,
+  reportUrl,
+  sentAtText,
+  verifyLinkText,
+  verifyUrl,
+} from './completionDisplay';
+import { LeaveInspectionDialog } from './LeaveInspectionDialog';
+import { useCompletion } from './useCompletion';
+import { useReportEmail } from './useReportEmail';
+import styles from './Completed.module.css';
+
+function tokenFromState(state: unknown): string {
+  const token = (state as { token?: unknown } | null)?.token;
+  return typeof token === 'string' ? token : '';
+}
+
+export function CompletedView() {
+  const { brand } = useBrand();
+  const { config } = useConfigStore();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const { showModal, hideModal } = useModal();
+  const token = tokenFromState(location.state) || config.currentTokenID;
+  const completion = useCompletion(token);
+  const { result, error } = completion;
+  const email = useReportEmail(result?.inspectionId ?? null, token);
+  const [downloading, setDownloading] = useState(false);
+  const origin = brand.reportOrigin;
+
+  const download = async () => {
+    if (!result) return;
+    setDownloading(true);
+    try {
+      await downloadReport({
+        inspectionId: config.currentReportID,
+        token: config.currentTokenID,
+        completedAt: result.completedAt,
+      });
+    } finally {
+      setDownloading(false);
+    }
+  };
+
+  const share = async () => {
+    if (!result) return;
+    const outcome = await shareReportLink({
+      title: 'Vehicle Inspection Report',
+      url: reportUrl(origin, result.inspectionId),
+    });
+    if (outcome === 'copied') toast.success('Report link copied to clipboard');
+    else if (outcome === 'failed') toast.error('Could not share the report link');
+  };
+
+  const openLeaveDialog = () =>
+    showModal(
+      <LeaveInspectionDialog
+        onLeave={() => {
+          hideModal();
+          navigate('/');
+        }}
+        onCancel={hideModal}
+      />,
+      { fadeStyle: 'slide' },
+    );
+
+  return (
+    <div className={styles.view}>
+      <h1 className={styles.title}>Vehicle Inspection Completed</h1>
+
+      {result ? (
+        <section className={styles.panel} aria-labelledby="document-authentication">
+          <h2 id="document-authentication" className={styles.panelHeading}>
+            <ShieldCheck size={18} aria-hidden="true" />
+            Document Authentication
+          </h2>
+          <dl className={styles.rows}>
+            <div className={styles.row}>
+              <dt>Report</dt>
+              <dd className={styles.mono}>{reportNumber(result.inspectionId)}</dd>
+            </div>
+            <div className={styles.row}>
+              <dt>Completed</dt>
+              <dd>{formatCompletedAt(result.completedAt)}</dd>
+            </div>
+            <div className={styles.row}>
+              <dt>Issued by</dt>
+              <dd>{issuedBy(brand)}</dd>
+            </div>
+            <div className={styles.row}>
+              <dt>Integrity</dt>
+              <dd className={styles.mono}>{integrityText(result.documentHash)}</dd>
+            </div>
+          </dl>
+          <a
+            className={styles.verify}
+            href={verifyUrl(origin, result.inspectionId)}
+            target="_blank"
+            rel="noopener noreferrer"
+            onClick={handleExternalLinkClick}
+          >
+            {verifyLinkText(origin, result.inspectionId)}
+          </a>
+        </section>
+      ) : error ? (
+        <section className={styles.panel} data-tone="danger" role="alert">
+          <p className={styles.errorText}>{error}</p>
+          <Button variant="secondary" disabled={completion.retrying} onClick={completion.retry}>
+            {completion.retrying ? 'Retrying…' : 'Retry'}
+          </Button>
+        </section>
+      ) : (
+        <section className={styles.panel} data-tone="waiting" role="status" aria-live="polite">
+          <Spinner size={28} />
+          <p className={styles.waitingText}>Generating authentication certificate…</p>
+        </section>
+      )}
+
+      {!result && !error ? (
+        <div className={styles.actions} aria-hidden="true" data-testid="action-placeholders">
+          {[0, 1, 2, 3].map((i) => (
+            <span key={i} className={styles.placeholder} />
+          ))}
+        </div>
+      ) : (
+        <div className={styles.actions}>
+          <Button block disabled={!result || downloading} onClick={() => void download()}>
+            <Download size={18} aria-hidden="true" />
+            {downloading ? 'Downloading...' : 'Download Report'}
+          </Button>
+          <div className={styles.emailGroup}>
+            <Button
+              block
+              variant="secondary"
+              disabled={!result || email.sending || email.cooldownSeconds > 0}
+              onClick={email.send}
+            >
+              <Mail size={18} aria-hidden="true" />
+              {emailButtonLabel({
+                sending: email.sending,
+                cooldownSeconds: email.cooldownSeconds,
+                sentOnce: email.sentAt !== null,
+              })}
+            </Button>
+            {email.sentAt && <p className={styles.receipt}>{sentAtText(email.sentAt)}</p>}
+          </div>
+          <Button
+            block
+            variant="secondary"
+            disabled={!result}
+            onClick={() => result && openExternalLink(reportUrl(origin, result.inspectionId))}
+          >
+            <ExternalLink size={18} aria-hidden="true" />
+            Open in Browser
+          </Button>
+          <Button block variant="secondary" disabled={!result} onClick={() => void share()}>
+            <Share2 size={18} aria-hidden="true" />
+            Share Report
+          </Button>
+        </div>
+      )}
+
+      <div className={styles.leave}>
+        <Button block variant="ghost" onClick={openLeaveDialog}>
+          <Home size={18} aria-hidden="true" />
+          Return to Home
+        </Button>
+      </div>
+    </div>
+  );
+}

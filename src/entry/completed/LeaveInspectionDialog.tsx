@@ -1,0 +1,27 @@
+import { LogOut } from 'lucide-react';
+import { Button } from '../../ui/Button';
+import styles from './Completed.module.css';
+
+export function LeaveInspectionDialog({ onLeave, onCancel }: { onLeave: () => void; onCancel: () => void }) {
+  return (
+    <div className={styles.dialog} aria-labelledby="leave-inspection-title">
+      <span className={styles.dialogIcon} aria-hidden="true">
+        <LogOut size={24} />
+      </span>
+      <h2 id="leave-inspection-title" className={styles.dialogTitle}>
+        Leave inspection?
+      </h2>
+      <p className={styles.dialogText}>
+        You&apos;ll return to the home screen. This inspection is already completed and its report stays available.
+      </p>
+      <div className={styles.dialogActions}>
+        <Button block onClick={onLeave}>
+          Return to Home
+        </Button>
+        <Button block variant="secondary" onClick={onCancel}>
+          Cancel
+        </Button>
+      </div>
+    </div>
+  );
+}
