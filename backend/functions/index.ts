@@ -2,11 +2,15 @@
 
 import type { FunctionRegistry } from '../gateway/functions/types.ts';
 import { presenceCheck } from './presence-check.ts';
+import { searchVin } from './search-vin.ts';
 import { startTrialInspection } from './start-trial-inspection.ts';
+import { visionOcr } from './vision-ocr.ts';
 
 export type { FunctionContext, FunctionHandler, FunctionRegistry } from '../gateway/functions/types.ts';
 
 export const SERVER_FUNCTIONS: FunctionRegistry = {
   'start-trial-inspection': startTrialInspection,
   'presence-check': presenceCheck,
+  'search-vin': searchVin,
+  'vision-ocr': visionOcr,
 };

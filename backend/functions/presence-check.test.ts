@@ -204,7 +204,10 @@ describe('presence-check refusals', () => {
     const answer = await post(delivery(inspection, 1, { capture: { ...carCapture(), points } }));
     expect(answer).toMatchObject({
       status: 413,
-      body: { error: 'payload_too_large', message: expect.stringContaining(String(PRESENCE_BODY_LIMIT_BYTES)) },
+      body: {
+        error: 'payload_too_large',
+        message: expect.stringContaining(String(PRESENCE_BODY_LIMIT_BYTES)),
+      },
     });
     expect(await storedAttempts(inspection.id)).toHaveLength(0);
   });

@@ -89,7 +89,8 @@ describe('function host', () => {
     expect(await res.json()).toMatchObject({ error: 'payload_too_large' });
   });
 
-  it('starts with an empty registry', () => {
-    expect(Object.keys(SERVER_FUNCTIONS)).toEqual([]);
+  it('serves only the functions the app calls, under their wire names', () => {
+    const known = ['search-vin', 'vision-ocr', 'send-email-pdf', 'start-trial-inspection', 'presence-check'];
+    for (const name of Object.keys(SERVER_FUNCTIONS)) expect(known).toContain(name);
   });
 });

@@ -47,3 +47,28 @@ export function reportFileName(token: string, completedAt: Date): string {
 export function titleCase(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
+
+/** A stored phone as the app shows it: (555) 123-4567 for US numbers, otherwise as stored. */
+export function formatPhone(stored: string | null): string {
+  if (!stored) return '';
+  let digits = stored.replace(/\D/g, '');
+  if (digits.length === 11 && digits.startsWith('1')) digits = digits.slice(1);
+  if (digits.length !== 10) return stored;
+  return `(${digits.slice(0, 3)}) ${digits.slice(3, 6)}-${digits.slice(6)}`;
+}
+
+export function inspectionTypeLabel(type: string): string {
+  return type === 'document' || type === 'scan' ? 'Document scan' : 'Vehicle inspection';
+}
+
+export function inspectionModeLabel(mode: string | null): string {
+  if (mode === 'expert') return 'Expert';
+  if (mode === 'express') return 'Express';
+  return '';
+}
+
+export const VERDICT_TEXT = {
+  pass: 'Quality passed',
+  warn: 'Quality warning',
+  block: 'Quality failed, used anyway',
+} as const;
