@@ -6,6 +6,7 @@ import type { Database } from '../db/database.ts';
 import { createGatewayApp } from '../gateway/app.ts';
 import type { GatewayKeys, GatewaySecrets } from '../gateway/keys.ts';
 import { storageRoutes } from '../storage/routes.ts';
+import { vehicleDatabaseRoutes } from '../vehicles/routes.ts';
 import { HEALTH_PATH } from './server-file.ts';
 import { mountStaticApp } from './static-app.ts';
 
@@ -33,6 +34,7 @@ export function createBackendApp(options: BackendAppOptions): Hono {
     extraRoutes: (app) => {
       app.get(HEALTH_PATH, (c) => c.json({ status: 'ok', pid: process.pid }));
       app.route('/storage/v1', storageRoutes({ db, keys, dataDir, now: options.now }));
+      app.route('/vpic/api/vehicles', vehicleDatabaseRoutes());
       if (options.staticDir !== undefined) {
         mountStaticApp(app, { staticDir: options.staticDir, anonKey: keys.anonKey });
       }

@@ -1,3 +1,6 @@
+import { BRAND_CONFIG } from './brandConfig';
+import { OWN_LOGO_SRC } from './ownLogo';
+
 export interface Brand {
   isTorvane: boolean;
   name: string;
@@ -8,20 +11,31 @@ export interface Brand {
 
 export interface BrandContextValue {
   brand: Brand;
+  /** False while the host's brand is being looked up for the first time in this tab. */
   resolved: boolean;
+  /** The brand of the serving host alone, whatever the token says. */
   hostBrand: Brand;
 }
-
-// Origins of our own report and capture sites; a deployment sets them at build time.
-const OWN_REPORT_ORIGIN = import.meta.env.VITE_REPORT_ORIGIN ?? '';
-const OWN_CAPTURE_ORIGIN = import.meta.env.VITE_CAPTURE_ORIGIN ?? '';
 
 export const OWN_BRAND: Brand = {
   isTorvane: true,
   name: 'Torvane',
-  logoSrc: '',
-  reportOrigin: OWN_REPORT_ORIGIN,
-  captureOrigin: OWN_CAPTURE_ORIGIN,
+  logoSrc: OWN_LOGO_SRC,
+  reportOrigin: BRAND_CONFIG.ownReportOrigin,
+  captureOrigin: BRAND_CONFIG.ownCaptureOrigin,
 };
 
 export const DEFAULT_BRAND_CONTEXT: BrandContextValue = { brand: OWN_BRAND, resolved: true, hostBrand: OWN_BRAND };
+
+/** The page and home-screen title while the own brand shows. */
+export const OWN_PAGE_TITLE = 'Halvex';
+
+/** How texts name the brand: ours with its mark, any other by its own name. */
+export function brandDisplayName(brand: Pick<Brand, 'isTorvane' | 'name'>): string {
+  return brand.isTorvane ? 'Torvane™' : brand.name;
+}
+
+/** An origin as printed for people: no scheme, no leading "www.". */
+export function displayOrigin(origin: string): string {
+  return origin.replace(/^https:\/\//, '').replace(/^www\./, '');
+}

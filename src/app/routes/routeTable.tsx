@@ -2,8 +2,10 @@ import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { Outlet, type RouteObject } from 'react-router';
 import { ScreenLoading } from '../shell/ScreenLoading';
 import { InvalidLinkScreen } from '../shell/InvalidLinkScreen';
+import { SettingsMenuButton } from '../../entry/settings';
 
 const PendingScreen = lazy(() => import('./PendingScreen'));
+const TabsLayout = lazy(() => import('../../capture/frame/TabsLayout'));
 
 function loadOnVisit(element: ReactNode): ReactNode {
   return <Suspense fallback={<ScreenLoading />}>{element}</Suspense>;
@@ -14,9 +16,14 @@ function pending(title: string): ReactNode {
 }
 
 // Holds the camera frame's place for the capture and scan routes; the step inside
-// loads through the same placeholder.
+// loads through the same placeholder. The menu button sits in the frame's top corner.
 function StepLayout() {
-  return <Suspense fallback={<ScreenLoading />}>{<Outlet />}</Suspense>;
+  return (
+    <>
+      <Suspense fallback={<ScreenLoading />}>{<Outlet />}</Suspense>
+      <SettingsMenuButton floating />
+    </>
+  );
 }
 
 export interface ScreenRoute {
@@ -34,9 +41,13 @@ function toRoute({ path, title, screen }: ScreenRoute): RouteObject {
 
 export const FULL_SCREEN_ROUTES: ScreenRoute[] = [
   { path: '/', title: 'Home' },
-  { path: '/inspection', title: 'Inspection' },
-  { path: '/inspection/completed', title: 'Inspection completed' },
-  { path: '/inspection/:token', title: 'Inspection' },
+  { path: '/inspection', title: 'Inspection', screen: () => import('../../entry/entry/InspectionEntry') },
+  {
+    path: '/inspection/completed',
+    title: 'Inspection completed',
+    screen: () => import('../../entry/setup/InspectionSetupScreen'),
+  },
+  { path: '/inspection/:token', title: 'Inspection', screen: () => import('../../entry/entry/InspectionEntry') },
   { path: '/inspection/selfie', title: 'Selfie' },
   { path: '/inspection/estimate', title: 'Estimates and attachments' },
   { path: '/inspection/comments', title: 'Comments' },
@@ -73,7 +84,11 @@ export const CAPTURE_ROUTES: ScreenRoute[] = [
   { path: '/inspection/tabs/rightSideInterior', title: 'Right side interior' },
   { path: '/inspection/tabs/roofInterior', title: 'Roof interior' },
   { path: '/inspection/tabs/cargoInterior', title: 'Cargo area' },
-  { path: '/inspection/tabs/additional', title: 'Additional photos' },
+  {
+    path: '/inspection/tabs/additional',
+    title: 'Additional photos',
+    screen: () => import('../../capture/additional/Additional'),
+  },
   { path: '/inspection/tabs/damageTypeCapture', title: 'Damage type photos' },
   { path: '/inspection/tabs/damageCapture', title: 'Damage photos' },
   { path: '/inspection/tabs/damageCapture/:bodyType', title: 'Damage photos' },
@@ -87,7 +102,7 @@ export function buildRouteTable(): RouteObject[] {
   return [
     ...FULL_SCREEN_ROUTES.map(toRoute),
     // Pathless layouts: they stay mounted while the user moves between their steps.
-    { element: <StepLayout />, children: CAPTURE_ROUTES.map(toRoute) },
+    { element: loadOnVisit(<TabsLayout />), children: CAPTURE_ROUTES.map(toRoute) },
     { element: <StepLayout />, children: SCAN_ROUTES.map(toRoute) },
     { path: '/scan', element: <InvalidLinkScreen /> },
     { path: '*', element: <InvalidLinkScreen /> },

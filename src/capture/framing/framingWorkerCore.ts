@@ -5,6 +5,8 @@ import type { VehicleBox } from './framingRules';
 import type { FramingAnswer, FramingRequest } from './vehicleFramingWorker';
 
 export interface FramingDetector {
+  /** Name of the tensor backend the detector runs on. */
+  backend: string;
   /** Vehicle boxes of an RGBA picture; the detector frees its own memory in all cases. */
   detect(pixels: Uint8Array, width: number, height: number): Promise<VehicleBox[]>;
 }
@@ -83,7 +85,7 @@ export function createFramingRequestHandler(deps: FramingRequestDeps): (data: un
     try {
       const detector = await startDetector(request.modelUrl);
       if (request.type === 'load') {
-        deps.answer({ id: request.id, type: 'loaded' });
+        deps.answer({ id: request.id, type: 'loaded', backend: detector.backend });
         return;
       }
       const boxes = await detector.detect(new Uint8Array(request.pixels), request.width, request.height);

@@ -115,6 +115,8 @@ export interface VehicleFramingDeps {
 }
 
 export interface VehicleFraming {
+  /** Starts the detector; resolves with its tensor backend's name, null without workers. */
+  start(): Promise<string | null>;
   preload(): void;
   /** Vehicle boxes of the picture, or null without workers, past the budget, or on any failure. */
   detectInPicture(picture: DecodedPicture | Promise<DecodedPicture>, budgetMs: number): Promise<VehicleBox[] | null>;
@@ -125,16 +127,16 @@ export function createVehicleFraming(deps: VehicleFramingDeps): VehicleFraming {
   let connection: FramingConnection | null = null;
   const connected = () => (connection ??= deps.connect());
 
+  const start = async (): Promise<string | null> => {
+    if (!deps.hasWorkers()) return null;
+    const answer = await connected().request({ type: 'load', modelUrl: deps.modelUrl() });
+    return answer.type === 'loaded' ? String(answer.backend) : null;
+  };
+
   return {
+    start,
     preload() {
-      if (!deps.hasWorkers()) return;
-      try {
-        connected()
-          .request({ type: 'load', modelUrl: deps.modelUrl() })
-          .catch((error: unknown) => log('[vehicleFraming] preload', error));
-      } catch (error) {
-        log('[vehicleFraming] preload', error);
-      }
+      start().catch((error: unknown) => log('[vehicleFraming] preload', error));
     },
     detectInPicture(picture, budgetMs) {
       if (!deps.hasWorkers()) return Promise.resolve(null);
@@ -178,6 +180,11 @@ const vehicleFraming = createVehicleFraming({
 /** Starts the detector ahead of the first photo; does not wait, only logs a failure. */
 export function preloadVehicleFraming(): void {
   vehicleFraming.preload();
+}
+
+/** Starts the detector and waits for it; resolves with its tensor backend, null without workers. */
+export function startVehicleFraming(): Promise<string | null> {
+  return vehicleFraming.start();
 }
 
 /** Vehicle boxes of the photo (data URL), or null without workers, past the budget, or on failure. */

@@ -9,7 +9,8 @@
  *   page → worker   { id, type: "detect", modelUrl, pixels, width, height }
  *                     find vehicles; `pixels` is an ArrayBuffer of RGBA bytes, row by row,
  *                     width × height × 4 long, transferred rather than copied
- *   worker → page   { id, type: "loaded" }
+ *   worker → page   { id, type: "loaded", backend }
+ *                     detector ready; `backend` names the tensor backend it runs on
  *   worker → page   { id, type: "detected", boxes: VehicleBox[] }
  *                     vehicle boxes best first, corners as fractions of width and height
  *   worker → page   { id, type: "error", error }
@@ -41,7 +42,7 @@ export interface DetectRequest {
 export type FramingRequest = LoadRequest | DetectRequest;
 
 export type FramingAnswer =
-  | { id: number; type: 'loaded' }
+  | { id: number; type: 'loaded'; backend: string }
   | { id: number; type: 'detected'; boxes: VehicleBox[] }
   | { id: number; type: 'error'; error: string };
 

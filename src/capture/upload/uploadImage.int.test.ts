@@ -95,6 +95,7 @@ beforeEach(() => {
   vi.spyOn(toast, 'success').mockImplementation((message) => (toasts.push(['success', message]), 1));
   vi.spyOn(toast, 'error').mockImplementation((message) => (toasts.push(['error', message]), 1));
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

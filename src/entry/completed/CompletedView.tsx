@@ -1,11 +1,18 @@
 import { useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { Download, ExternalLink, Home, Mail, Share2, ShieldCheck } from 'lucide-react';
-import { useBrand } from '../../app/brand/BrandProvider';
+import { useBrand } from '../../app/brand';
 import { useConfigStore } from '../../app/state/AppConfigProvider';
 import { useModal } from '../../app/shell/ModalProvider';
 import { toast } from '../../app/shell/toast';
-import { downloadReport, handleExternalLinkClick, openExternalLink, shareReportLink } from '../../services/reportDelivery';
+import {
+  downloadReport,
+  handleExternalLinkClick,
+  openExternalLink,
+  reportPageAddress,
+  shareReportLink,
+  verificationPageAddress,
+} from '../../services/report';
 import { Button } from '../../ui/Button';
 import { Spinner } from '../../ui/Spinner';
 import {
@@ -14,10 +21,8 @@ import {
   integrityText,
   issuedBy,
   reportNumber,
-  reportUrl,
   sentAtText,
   verifyLinkText,
-  verifyUrl,
 } from './completionDisplay';
 import { LeaveInspectionDialog } from './LeaveInspectionDialog';
 import { useCompletion } from './useCompletion';
@@ -60,7 +65,7 @@ export function CompletedView() {
     if (!result) return;
     const outcome = await shareReportLink({
       title: 'Vehicle Inspection Report',
-      url: reportUrl(origin, result.inspectionId),
+      url: reportPageAddress(origin, result.inspectionId, token),
     });
     if (outcome === 'copied') toast.success('Report link copied to clipboard');
     else if (outcome === 'failed') toast.error('Could not share the report link');
@@ -108,7 +113,7 @@ export function CompletedView() {
           </dl>
           <a
             className={styles.verify}
-            href={verifyUrl(origin, result.inspectionId)}
+            href={verificationPageAddress(origin, result.inspectionId)}
             target="_blank"
             rel="noopener noreferrer"
             onClick={handleExternalLinkClick}
@@ -162,7 +167,7 @@ export function CompletedView() {
             block
             variant="secondary"
             disabled={!result}
-            onClick={() => result && openExternalLink(reportUrl(origin, result.inspectionId))}
+            onClick={() => result && void openExternalLink(reportPageAddress(origin, result.inspectionId, token))}
           >
             <ExternalLink size={18} aria-hidden="true" />
             Open in Browser

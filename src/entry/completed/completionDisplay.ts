@@ -1,5 +1,7 @@
 // How the completed view writes a sealed inspection's authentication data and its links.
 
+import { displayOrigin } from '../../app/brand/brand';
+
 export const ISSUER_OWN = 'Torvane™';
 
 export function reportNumber(inspectionId: string): string {
@@ -28,19 +30,6 @@ export function issuedBy(brand: { isTorvane: boolean; name: string }): string {
 
 export function integrityText(documentHash: string): string {
   return `sha256: ${documentHash.slice(0, 8)}…${documentHash.slice(-4)}`;
-}
-
-export function verifyUrl(reportOrigin: string, inspectionId: string): string {
-  return `${reportOrigin}/verify/${inspectionId}`;
-}
-
-export function reportUrl(reportOrigin: string, inspectionId: string): string {
-  return `${reportOrigin}/report/${inspectionId}`;
-}
-
-/** The origin as people read it: no scheme, no leading "www.". */
-export function displayOrigin(origin: string): string {
-  return origin.replace(/^https:\/\//, '').replace(/^www\./, '');
 }
 
 export function verifyLinkText(reportOrigin: string, inspectionId: string): string {

@@ -2,7 +2,7 @@
 // settings opener, and the link into the installed Android app.
 
 import { Smartphone } from 'lucide-react';
-import { useBrand } from '../../app/brand/BrandProvider';
+import { useBrand } from '../../app/brand';
 import type { LinkFlow } from '../../app/links/links';
 import { useConfigStore } from '../../app/state/AppConfigProvider';
 import { readDeviceTraits } from '../../platform/device';

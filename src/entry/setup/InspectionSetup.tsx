@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { useLocation, useSearchParams } from 'react-router';
 import { CircleCheck } from 'lucide-react';
-import { useBrand } from '../../app/brand/BrandProvider';
+import { BrandLogo, useBrand } from '../../app/brand';
 import { useConfigStore } from '../../app/state/AppConfigProvider';
-import { BrandMark } from '../../ui/BrandMark';
 import { InspectionGuard, isNonEmpty } from '../../services/InspectionGuard';
 import { CompletedView } from '../completed/CompletedView';
 import { initialSetupStep, setupStepLabel, type SetupStep } from './setupSteps';
@@ -17,15 +16,6 @@ import styles from './Setup.module.css';
 
 export interface InspectionSetupProps {
   initialStep?: SetupStep;
-}
-
-function BrandHeaderLogo() {
-  const { brand, resolved } = useBrand();
-  if (!resolved) return <span style={{ height: 48, width: 1 }} />;
-  if (!brand.isTorvane && brand.logoSrc) {
-    return <img src={brand.logoSrc} alt={brand.name} style={{ maxHeight: 56, width: 'auto' }} />;
-  }
-  return <BrandMark tone="light" size="lg" />;
 }
 
 function SetupWizard({ initialStep }: InspectionSetupProps) {
@@ -53,7 +43,7 @@ function SetupWizard({ initialStep }: InspectionSetupProps) {
               aria-hidden="true"
             />
           ) : (
-            <BrandHeaderLogo />
+            <BrandLogo height={48} className={styles.brandLogo} />
           )}
         </div>
         <span className={styles.label}>{label}</span>

@@ -4,7 +4,7 @@
 
 import type { DevicePosition } from '../../platform/location';
 import type { InspectionLocation } from '../../services/vehicleService';
-import { locationErrorKind, type LocationErrorKind, type PositionFailure } from '../fields/OpenInAppLink';
+import { locationErrorKind, type LocationErrorKind, type PositionFailure } from '../fields/positionRequest';
 
 export const CAMERA_DENIED_TOAST = 'Camera permission denied';
 export const LOCATION_REQUIRED_TOAST = 'Location is required to continue this inspection.';

@@ -3,6 +3,8 @@
 
 import type { AppConfig } from '../../app/state/appConfig';
 
+export { brandDisplayName } from '../../app/brand';
+
 export const SETUP_STEPS = ['START', 'INFO', 'AUTHORIZE', 'MODE', 'PERMISSIONS', 'COMPLETED'] as const;
 export type SetupStep = (typeof SETUP_STEPS)[number];
 
@@ -44,7 +46,3 @@ export function isSelfServiceInspection(config: Pick<AppConfig, 'currentTokenID'
   return config.currentTokenID !== '' && config.currentTokenID === config.trialTokenID;
 }
 
-/** How texts name the brand: our own with its mark, any other by its name. */
-export function brandDisplayName(brand: { isTorvane: boolean; name: string }): string {
-  return brand.isTorvane ? 'Torvane™' : brand.name;
-}

@@ -2,6 +2,7 @@
 // model and quality check, reachable from the test through window.framingHarness.
 
 import { DETECTION_BUDGET_MS, detectVehicles, preloadVehicleFraming } from '../../../src/capture/framing';
+import { startVehicleFraming } from '../../../src/capture/framing/vehicleFraming';
 import { decodePicture, hashPicture, sampleLuma } from '../../../src/capture/imaging';
 import { assessImageQuality } from '../../../src/capture/quality/assessImageQuality';
 import { defaultQualityChecks, vehicleQualityChecks } from '../../../src/capture/quality/checks';
@@ -24,6 +25,7 @@ const harness = {
   drawStreetScene,
   detectVehicles,
   preloadVehicleFraming,
+  startVehicleFraming,
 
   assessImageQuality(uri: string, list: keyof typeof LISTS, tilt: number | null = null) {
     return assessImageQuality(uri, LISTS[list], tilt);

@@ -1,6 +1,6 @@
 import { Clock3, Lock, MapPinned, ShieldCheck } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { useBrand } from '../../../app/brand/BrandProvider';
+import { useBrand } from '../../../app/brand';
 import { useConfigStore } from '../../../app/state/AppConfigProvider';
 import { hideLoading, showLoading } from '../../../app/shell/loadingState';
 import { toast } from '../../../app/shell/toast';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Camera, CircleAlert, MapPin, TriangleAlert } from 'lucide-react';
-import { useBrand } from '../../../app/brand/BrandProvider';
+import { useBrand } from '../../../app/brand';
 import { firstCaptureRoute } from '../../../app/flow';
 import { useConfigStore } from '../../../app/state/AppConfigProvider';
 import { hideLoading, showLoading } from '../../../app/shell/loadingState';

@@ -1,5 +1,5 @@
 import { ShieldCheck } from 'lucide-react';
-import { useBrand } from '../../../app/brand/BrandProvider';
+import { useBrand } from '../../../app/brand';
 import { useConfigStore } from '../../../app/state/AppConfigProvider';
 import { toast } from '../../../app/shell/toast';
 import { Button } from '../../../ui/Button';

@@ -1,0 +1,203 @@
+// The report site: the PDF download, the report page with its photos and attachments (for the
+// holder of the inspection's link token), and the public verification page.
+
+import { Hono } from 'hono';
+import type { Context } from 'hono';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { Readable } from 'node:stream';
+import type { Database } from '../db/database.ts';
+import { checkTokenGrant, parseInspectionId } from './access.ts';
+import type { TokenGrant } from './access.ts';
+import { buildReportPdf, loadReport } from './build-report.ts';
+import type { ReportSource } from './build-report.ts';
+import { reportFileName } from './format.ts';
+import { renderAccessCodePage, renderNotFoundPage } from './html/notice-pages.ts';
+import { renderReportPage } from './html/report-page.ts';
+import { renderVerifyPage } from './html/verify-page.ts';
+import { ATTACHMENT_BUCKET, inspectionObjectFile, preparePhoto } from './photo-files.ts';
+import { reportOriginFromEnv } from './report-origin.ts';
+import { verifyInspection } from './verify.ts';
+
+export interface ReportRoutesContext {
+  db: Database;
+  dataDir: string;
+  /** The origin this server is reached at, e.g. `https://192.168.1.5:8080`. */
+  publicOrigin: string;
+  /** Our own brand's report origin; default REPORT_ORIGIN, else the public origin. */
+  ownReportOrigin?: string;
+}
+
+const PAGE_PHOTO_MAX_SIDE = 1600;
+const TOKEN_HEADER = 'x-inspection-token';
+
+/** Attachments are served with their own type only when a browser cannot run it as a page. */
+const INLINE_SAFE_TYPES = new Set(['application/pdf', 'image/jpeg', 'image/png', 'image/webp']);
+
+const PAGE_HEADERS = {
+  'Content-Type': 'text/html; charset=utf-8',
+  'Referrer-Policy': 'no-referrer',
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy':
+    "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+};
+
+export function reportRoutes(ctx: ReportRoutesContext): Hono {
+  const source: ReportSource = {
+    db: ctx.db,
+    dataDir: ctx.dataDir,
+    origins: { publicOrigin: ctx.publicOrigin, ownReportOrigin: ctx.ownReportOrigin ?? reportOriginFromEnv() },
+  };
+  const app = new Hono();
+
+  app.get('/api/generate-pdf', async (c) => {
+    const id = parseInspectionId(c.req.query('inspectionId'));
+    if (id === null || c.req.query('type') !== 'inspection') return jsonError(404, 'not_found', 'No such report');
+    const grant = await checkTokenGrant(ctx.db, id, readToken(c));
+    if (grant.kind !== 'granted') return grantError(grant);
+    const report = await loadReport(source, id);
+    if (report === null) return jsonError(404, 'not_found', 'The inspection has no completed report');
+    let pdf: Buffer;
+    try {
+      pdf = await buildReportPdf(source, report);
+    } catch (error) {
+      console.error('[report] pdf generation failed:', error);
+      return jsonError(500, 'pdf_generation_failed', 'Could not build the report PDF');
+    }
+    return new Response(new Uint8Array(pdf), {
+      headers: {
+        'Content-Type': 'application/pdf',
+        'Content-Length': String(pdf.byteLength),
+        'Content-Disposition': contentDisposition('attachment', reportFileName(grant.token, report.data.completedAt)),
+        'Cache-Control': 'private, no-store',
+        'Referrer-Policy': 'no-referrer',
+      },
+    });
+  });
+
+  app.get('/report/:id', async (c) => {
+    const id = parseInspectionId(c.req.param('id'));
+    if (id === null) return page(404, renderNotFoundPage());
+    const grant = await checkTokenGrant(ctx.db, id, readToken(c));
+    if (grant.kind !== 'granted') return page(401, renderAccessCodePage(id, grant.kind !== 'missing'));
+    const report = await loadReport(source, id);
+    if (report === null) return page(404, renderNotFoundPage());
+    const query = `?token=${encodeURIComponent(grant.token)}`;
+    const base = `/report/${id}`;
+    return page(
+      200,
+      renderReportPage(report.view, {
+        pdf: `/api/generate-pdf?inspectionId=${id}&type=inspection&token=${encodeURIComponent(grant.token)}`,
+        photo: (photoId) => `${base}/photos/${photoId}${query}`,
+        attachment: (attachmentId) => `${base}/attachments/${attachmentId}${query}`,
+      }),
+    );
+  });
+
+  app.get('/report/:id/photos/:photoId', async (c) => {
+    const found = await findOwnedRecord(c, ctx, 'photo');
+    if (found instanceof Response) return found;
+    const photo = await preparePhoto(ctx.dataDir, found.inspectionId, found.filePath, PAGE_PHOTO_MAX_SIDE, 82);
+    if (photo === null) return jsonError(404, 'not_found', 'No such photo');
+    return new Response(new Uint8Array(photo.jpeg), {
+      headers: {
+        'Content-Type': 'image/jpeg',
+        'Cache-Control': 'private, max-age=300',
+        'Referrer-Policy': 'no-referrer',
+        'X-Content-Type-Options': 'nosniff',
+      },
+    });
+  });
+
+  app.get('/report/:id/attachments/:attachmentId', async (c) => {
+    const found = await findOwnedRecord(c, ctx, 'attachment');
+    if (found instanceof Response) return found;
+    const file = found.filePath === null ? null : inspectionObjectFile(ctx.dataDir, ATTACHMENT_BUCKET, found.inspectionId, found.filePath);
+    const info = file === null ? undefined : await stat(file).catch(() => undefined);
+    if (file === null || !info?.isFile()) return jsonError(404, 'not_found', 'No such attachment');
+    const type = found.contentType !== null && INLINE_SAFE_TYPES.has(found.contentType) ? found.contentType : 'application/octet-stream';
+    return new Response(Readable.toWeb(createReadStream(file)) as ReadableStream, {
+      headers: {
+        'Content-Type': type,
+        'Content-Length': String(info.size),
+        'Content-Disposition': contentDisposition('attachment', found.fileName ?? 'attachment'),
+        'Content-Security-Policy': 'sandbox',
+        'X-Content-Type-Options': 'nosniff',
+        'Cache-Control': 'private, no-store',
+        'Referrer-Policy': 'no-referrer',
+      },
+    });
+  });
+
+  app.get('/verify/:id', async (c) => {
+    const id = parseInspectionId(c.req.param('id'));
+    const result = id === null ? null : await verifyInspection(ctx.db, id);
+    if (result === null) return page(404, renderNotFoundPage());
+    return page(200, renderVerifyPage(result), 'no-cache');
+  });
+
+  return app;
+}
+
+/** The token from the header the app's client sends, or from the address of a link or form. */
+function readToken(c: Context): string | undefined {
+  return c.req.header(TOKEN_HEADER) ?? c.req.query('token');
+}
+
+interface OwnedRecord {
+  inspectionId: string;
+  filePath: string | null;
+  fileName: string | null;
+  contentType: string | null;
+}
+
+const SEALED = `join public.inspection i on i.id = r.inspection_id
+  where r.id = $1 and r.inspection_id = $2 and i.status = 'completed' and i.document_hash is not null and i.deleted_at is null`;
+
+const RECORD_QUERIES = {
+  photo: `select r.file_path, null::text as file_name, null::text as content_type
+          from public.inspection_images r ${SEALED}`,
+  attachment: `select r.file_path, r.file_name, r.content_type from public.inspection_attachment r ${SEALED}`,
+} as const;
+
+/** A photo or attachment row of a sealed inspection the token opens, or the refusal to send. */
+async function findOwnedRecord(
+  c: Context,
+  ctx: ReportRoutesContext,
+  kind: keyof typeof RECORD_QUERIES,
+): Promise<OwnedRecord | Response> {
+  const param = kind === 'photo' ? 'photoId' : 'attachmentId';
+  const id = parseInspectionId(c.req.param('id'));
+  const recordId = parseInspectionId(c.req.param(param));
+  if (id === null || recordId === null) return jsonError(404, 'not_found', 'Not found');
+  const grant = await checkTokenGrant(ctx.db, id, readToken(c));
+  if (grant.kind !== 'granted') return grantError(grant);
+  const { rows } = await ctx.db.query<{ file_path: string | null; file_name: string | null; content_type: string | null }>(
+    RECORD_QUERIES[kind],
+    [recordId, id],
+  );
+  const row = rows[0];
+  if (!row) return jsonError(404, 'not_found', 'Not found');
+  return { inspectionId: id, filePath: row.file_path, fileName: row.file_name, contentType: row.content_type };
+}
+
+function grantError(grant: Exclude<TokenGrant, { kind: 'granted' }>): Response {
+  if (grant.kind === 'missing') return jsonError(401, 'token_required', 'Send the inspection token');
+  if (grant.kind === 'invalid') return jsonError(401, 'invalid_token', 'The inspection token is not valid');
+  return jsonError(403, 'forbidden', 'The token does not open this inspection');
+}
+
+function jsonError(status: number, error: string, message: string): Response {
+  return Response.json({ error, message }, { status, headers: { 'Referrer-Policy': 'no-referrer' } });
+}
+
+function page(status: number, body: string, cache = 'private, no-store'): Response {
+  return new Response(body, { status, headers: { ...PAGE_HEADERS, 'Cache-Control': cache } });
+}
+
+/** A file name for Content-Disposition: an ASCII fallback plus the exact name in UTF-8. */
+export function contentDisposition(kind: 'attachment' | 'inline', fileName: string): string {
+  const fallback = fileName.replace(/[^A-Za-z0-9._ -]/g, '_').slice(0, 150) || 'download';
+  const encoded = encodeURIComponent(fileName).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `${kind}; filename="${fallback}"; filename*=UTF-8''${encoded}`;
+}

@@ -1,0 +1,196 @@
+// The camera frame every photo step sits in: the live camera filling the screen, the
+// header with Back, the menu and the step's instructions, the screen's own overlay, and the
+// footer with the thumbnail strip and the shutter between its two slots.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode, RefObject } from 'react';
+import { ChevronLeft } from 'lucide-react';
+import { toast } from '../../app/shell/toast';
+import { isStreamLive, snapshotVideo, videoTrackOf } from '../../platform/camera';
+import { ImageList } from '../thumbnails/ImageList';
+import type { ImageListMode } from '../thumbnails/ImageList';
+import { CapturePill } from './CapturePill';
+import { shouldRestartCamera } from './cameraRestart';
+import { CAPTURE_FAILED_MESSAGE, runCapture } from './captureSequence';
+import type { CaptureHandler, FrameSettings, WebcamHandle } from './capturePageContext';
+import { useCameraStream } from './useCameraStream';
+import { usePinchZoom } from './usePinchZoom';
+import { digitalZoomRegion, formatZoom, resetZoomValue } from './zoom';
+import styles from './CameraPageWrapper.module.css';
+
+export interface CameraPageWrapperProps {
+  settings: FrameSettings;
+  onCaptureRef: RefObject<CaptureHandler | null>;
+  webcamRef: RefObject<WebcamHandle | null>;
+  onBack: () => void;
+  /** The settings menu button for the header's right corner. */
+  menuButton?: ReactNode;
+  imageListMode?: ImageListMode;
+  onPermissionRefused: () => void;
+  /** The current screen, drawn over the camera. */
+  children?: ReactNode;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function CameraPageWrapper({
+  settings,
+  onCaptureRef,
+  webcamRef,
+  onBack,
+  menuButton,
+  imageListMode = 'default',
+  onPermissionRefused,
+  children,
+}: CameraPageWrapperProps) {
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const stageRef = useRef<HTMLDivElement>(null);
+  const [generation, setGeneration] = useState(0);
+  const { stream, hardwareZoom } = useCameraStream({
+    videoRef,
+    constraints: settings.videoConstraints,
+    generation,
+    onPermissionRefused,
+  });
+  const track = videoTrackOf(stream);
+  const { zoom, indicatorVisible, setZoom } = usePinchZoom(stageRef, track, hardwareZoom);
+
+  // Back from the background: a long absence or a dead stream gets a fresh camera.
+  useEffect(() => {
+    let hiddenAt: number | null = null;
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') {
+        hiddenAt = Date.now();
+        return;
+      }
+      if (hiddenAt === null) return;
+      const hiddenFor = Date.now() - hiddenAt;
+      hiddenAt = null;
+      const current = videoRef.current?.srcObject as MediaStream | null | undefined;
+      if (shouldRestartCamera(hiddenFor, isStreamLive(current))) setGeneration((g) => g + 1);
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, []);
+
+  const quality = settings.screenshotQuality;
+  useEffect(() => {
+    const handle: WebcamHandle = {
+      video: videoRef.current,
+      stream,
+      isReady: () => (videoRef.current?.readyState ?? 0) >= 2 && (videoRef.current?.videoWidth ?? 0) > 0,
+      width: () => videoRef.current?.videoWidth ?? 0,
+      height: () => videoRef.current?.videoHeight ?? 0,
+      getScreenshot: () => (videoRef.current ? snapshotVideo(videoRef.current, quality) : null),
+    };
+    webcamRef.current = handle;
+    return () => {
+      if (webcamRef.current === handle) webcamRef.current = null;
+    };
+  }, [stream, quality, webcamRef]);
+
+  const busyRef = useRef(false);
+  const [busy, setBusyState] = useState(false);
+  const zoomRef = useRef(zoom);
+  useEffect(() => {
+    zoomRef.current = zoom;
+  });
+
+  const capture = useCallback(() => {
+    void runCapture({
+      isBusy: () => busyRef.current,
+      setBusy: (value) => {
+        busyRef.current = value;
+        setBusyState(value);
+      },
+      grab: () => {
+        const video = videoRef.current;
+        if (!video) return null;
+        const current = zoomRef.current;
+        if (!hardwareZoom && current > 1) {
+          return snapshotVideo(video, quality, digitalZoomRegion(video.videoWidth, video.videoHeight, current));
+        }
+        return snapshotVideo(video, quality);
+      },
+      handOver: (picture) => onCaptureRef.current?.(picture),
+      wait,
+      resetZoom: () => setZoom(resetZoomValue(hardwareZoom), { silent: true }),
+      reportFailure: (error) => {
+        console.error('Capture failed:', error);
+        toast.error(CAPTURE_FAILED_MESSAGE);
+      },
+    });
+  }, [hardwareZoom, onCaptureRef, quality, setZoom]);
+
+  const digitalScale = !hardwareZoom && zoom > 1 ? zoom : 1;
+  const ghost = settings.ghostSrc;
+
+  return (
+    <div className={styles.frame}>
+      <div ref={stageRef} className={styles.stage} data-testid="camera-stage">
+        <video
+          ref={videoRef}
+          className={styles.video}
+          style={digitalScale > 1 ? { transform: `scale(${digitalScale})` } : undefined}
+          autoPlay
+          muted
+          playsInline
+          aria-label="Camera view"
+        />
+        {ghost && (
+          <img
+            className={styles.ghost}
+            src={ghost.src}
+            alt=""
+            aria-hidden="true"
+            style={ghost.mirror ? { transform: 'scaleX(-1)' } : undefined}
+          />
+        )}
+
+        <header className={styles.header}>
+          <div className={styles.headerBar}>
+            <button type="button" className={styles.back} onClick={onBack}>
+              <ChevronLeft size={22} aria-hidden="true" />
+              <span>Back</span>
+            </button>
+            {menuButton && <div className={styles.menu}>{menuButton}</div>}
+          </div>
+          {settings.title && <p className={styles.title}>{settings.title}</p>}
+          {(settings.instruction || settings.instructionAccessory) && (
+            <div className={styles.instructionRow}>
+              <h1 className={styles.instruction}>{settings.instruction}</h1>
+              {settings.instructionAccessory}
+            </div>
+          )}
+          {settings.subInstruction && <p className={styles.subInstruction}>{settings.subInstruction}</p>}
+          {settings.tipNode}
+        </header>
+
+        <div className={styles.overlay}>{children}</div>
+
+        {indicatorVisible && (
+          <div className={styles.zoomIndicator} role="status" aria-live="polite">
+            {formatZoom(zoom)}
+          </div>
+        )}
+        {settings.error && (
+          <p className={styles.error} role="alert">
+            {settings.error}
+          </p>
+        )}
+      </div>
+
+      <footer className={styles.footer}>
+        {settings.footerAccessory && <div className={styles.footerAccessory}>{settings.footerAccessory}</div>}
+        <ImageList mode={imageListMode} />
+        {settings.customFooter ?? (
+          <div className={styles.controls} data-wide={settings.captureWide || undefined}>
+            {!settings.captureWide && <div className={styles.slotLeft}>{settings.captureLeftSlot}</div>}
+            <CapturePill busy={busy} onPress={capture} wide={settings.captureWide} />
+            {!settings.captureWide && <div className={styles.slotRight}>{settings.captureRightSlot}</div>}
+          </div>
+        )}
+      </footer>
+    </div>
+  );
+}

@@ -1,0 +1,156 @@
+// The sheet a capture opens on: the picture, its quality check as it runs and then its
+// report, an optional note, and the choice to keep the photo or take it again.
+
+import { useState } from 'react';
+import { Maximize2, TriangleAlert, X } from 'lucide-react';
+import { captureOrientation } from '../../platform/orientation';
+import { Button } from '../../ui/Button';
+import { QualityPanel, ScanOverlay, useQualityCheckController } from '../quality';
+import type { QualityCheckList, QualityOptions, QualityReport } from '../quality';
+import { BottomSheet } from './BottomSheet';
+import { FullScreenPhoto } from './FullScreenPhoto';
+import { NoteField } from './NoteField';
+import { acceptedNote } from './noteText';
+import styles from './CapturePreviewModal.module.css';
+
+export interface CapturePreviewModalProps {
+  /** The picture; the sheet is open while it is not empty. */
+  imageSrc: string;
+  /** Called with the note when notes are enabled, with nothing otherwise. */
+  onAccept: (note?: string) => void;
+  onRetake: () => void;
+  title?: string;
+  eyebrow?: string;
+  acceptLabel?: string;
+  warningMessage?: string;
+  /** None: no quality check. */
+  qualityChecks?: QualityCheckList | null;
+  qualityOptions?: QualityOptions;
+  minAnalysisMs?: number;
+  onQualityResult?: (report: QualityReport, picture: string) => void;
+  noteEnabled?: boolean;
+  initialNote?: string;
+}
+
+const readTilt = () => captureOrientation.latestGamma();
+
+export function CapturePreviewModal({
+  imageSrc,
+  onAccept,
+  onRetake,
+  title = 'Photo preview',
+  eyebrow = 'Photo check',
+  acceptLabel = 'Accept',
+  warningMessage,
+  qualityChecks = null,
+  qualityOptions,
+  minAnalysisMs,
+  onQualityResult,
+  noteEnabled = false,
+  initialNote = '',
+}: CapturePreviewModalProps) {
+  const open = !!imageSrc;
+  // While the sheet slides away it keeps the last picture; a new picture resets the note.
+  const [shown, setShown] = useState(imageSrc);
+  const [note, setNote] = useState(initialNote);
+  if (imageSrc && imageSrc !== shown) {
+    setShown(imageSrc);
+    setNote(initialNote);
+  }
+  const [fullScreen, setFullScreen] = useState(false);
+
+  const quality = useQualityCheckController({
+    picture: open ? imageSrc : null,
+    checks: qualityChecks,
+    qualityOptions,
+    minAnalysisMs,
+    onQualityResult,
+    readTilt,
+  });
+  const checking = !!qualityChecks;
+  const analyzing = quality.enabled && quality.analyzing;
+  const blocked = quality.report?.verdict === 'block';
+
+  const retake = () => {
+    setFullScreen(false);
+    onRetake();
+  };
+  const accept = () => {
+    setFullScreen(false);
+    if (noteEnabled) onAccept(acceptedNote(note));
+    else onAccept();
+  };
+
+  return (
+    <BottomSheet open={open} onClose={fullScreen ? () => undefined : retake} title={title}>
+      <div className={styles.header}>
+        <div>
+          <p className={styles.eyebrow}>{eyebrow}</p>
+          <h2 className={styles.title}>{title}</h2>
+        </div>
+        <button
+          type="button"
+          className={styles.close}
+          onClick={retake}
+          disabled={fullScreen}
+          aria-label="Close and retake"
+        >
+          <X size={20} aria-hidden="true" />
+        </button>
+      </div>
+
+      <button
+        type="button"
+        className={styles.picture}
+        onClick={() => setFullScreen(true)}
+        aria-label="Open photo full screen"
+      >
+        {shown && <img src={shown} alt="" className={styles.image} draggable={false} />}
+        {checking && <ScanOverlay scanning={analyzing} />}
+        <span className={styles.enlarge} aria-hidden="true">
+          <Maximize2 size={14} />
+          Tap to enlarge
+        </span>
+      </button>
+
+      {warningMessage && (
+        <p className={styles.warning}>
+          <TriangleAlert size={16} aria-hidden="true" />
+          <span>{warningMessage}</span>
+        </p>
+      )}
+
+      {checking &&
+        (analyzing ? (
+          <QualityPanel
+            phase="analyzing"
+            label={quality.staged.label}
+            progress={quality.staged.progress}
+            stageIndex={quality.staged.stageIndex}
+            stageCount={quality.staged.stageCount}
+            onSkip={quality.skip}
+            className={styles.sheetSection}
+          />
+        ) : (
+          <QualityPanel phase="result" report={quality.report} className={styles.sheetSection} />
+        ))}
+
+      {noteEnabled && (
+        <div className={styles.sheetSection}>
+          <NoteField value={note} onChange={setNote} />
+        </div>
+      )}
+
+      <div className={styles.actions}>
+        <Button variant={blocked ? 'primary' : 'secondary'} onClick={retake}>
+          Retake
+        </Button>
+        <Button variant={blocked ? 'secondary' : 'primary'} onClick={accept} disabled={analyzing}>
+          {blocked ? 'Use anyway' : acceptLabel}
+        </Button>
+      </div>
+
+      <FullScreenPhoto src={fullScreen ? shown : ''} onClose={() => setFullScreen(false)} />
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,59 @@
+// The live camera for the frame: opened for the current request and generation, shown in
+// the given video element, and always stopped — on a new request, a restart, unmount, and
+// also when the stream arrives only after any of these.
+
+import { useEffect, useRef, useState } from 'react';
+import type { RefObject } from 'react';
+import { errorName, isPermissionRefusal, openCamera, readZoomRange, stopStream, videoTrackOf } from '../../platform/camera';
+import type { ZoomRange } from '../../platform/camera';
+
+export interface CameraStreamState {
+  stream: MediaStream | null;
+  /** The track's own zoom range, or null for digital zoom. */
+  hardwareZoom: ZoomRange | null;
+}
+
+export interface CameraStreamOptions {
+  videoRef: RefObject<HTMLVideoElement | null>;
+  constraints: MediaTrackConstraints;
+  /** A new value restarts the camera. */
+  generation: number;
+  onPermissionRefused(): void;
+}
+
+export function useCameraStream({ videoRef, constraints, generation, onPermissionRefused }: CameraStreamOptions): CameraStreamState {
+  const [state, setState] = useState<CameraStreamState>({ stream: null, hardwareZoom: null });
+  const refusedRef = useRef(onPermissionRefused);
+  useEffect(() => {
+    refusedRef.current = onPermissionRefused;
+  });
+  const request = JSON.stringify(constraints);
+
+  useEffect(() => {
+    let stream: MediaStream | null = null;
+    const cancel = openCamera(JSON.parse(request) as MediaTrackConstraints, {
+      onStream(started) {
+        stream = started;
+        const video = videoRef.current;
+        if (video) {
+          video.srcObject = started;
+          void video.play().catch(() => undefined);
+        }
+        setState({ stream: started, hardwareZoom: readZoomRange(videoTrackOf(started)) });
+      },
+      onError(error) {
+        if (isPermissionRefusal(error)) refusedRef.current();
+        else console.error(`Camera failed to start: ${errorName(error)}`, error);
+      },
+    });
+    return () => {
+      cancel();
+      stopStream(stream);
+      const video = videoRef.current;
+      if (video && video.srcObject === stream) video.srcObject = null;
+      setState({ stream: null, hardwareZoom: null });
+    };
+  }, [request, generation, videoRef]);
+
+  return state;
+}

@@ -1,0 +1,81 @@
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useNavigate, useParams, useSearchParams } from 'react-router';
+import { useConfigStore } from '../../app/state/AppConfigProvider';
+import { hideLoading, showLoading } from '../../app/shell/loadingState';
+import { InvalidLinkScreen } from '../../app/shell/InvalidLinkScreen';
+import { isMobile } from '../../ui/DesktopRedirectDevice';
+import { InspectionSetup } from '../setup/InspectionSetup';
+import { decideEntry } from './entryDecision';
+import { entryServices } from './entryServices';
+
+const DesktopRedirect = lazy(() => import('../../ui/DesktopRedirect').then((m) => ({ default: m.DesktopRedirect })));
+
+interface EntryView {
+  token: string;
+  loading: boolean;
+  ok: boolean;
+  completed: boolean;
+}
+
+/** Where every inspection link lands. It decides what the user sees and shows nothing of its own. */
+export function InspectionEntry() {
+  const params = useParams();
+  const [query] = useSearchParams();
+  const token = params.token ?? query.get('token') ?? '';
+  const { config, setConfig } = useConfigStore();
+  const navigate = useNavigate();
+  // The pair as it stood before this entry changed it: it seeds a device without history.
+  const previous = useRef({ currentTokenID: config.currentTokenID, currentReportID: config.currentReportID });
+  const [view, setView] = useState<EntryView>({ token, loading: true, ok: false, completed: false });
+  const phone = isMobile();
+
+  useEffect(() => {
+    let active = true;
+    setView({ token, loading: true, ok: false, completed: false });
+    if (token) showLoading();
+    void decideEntry(token, previous.current, entryServices(token)).then((outcome) => {
+      if (!active) return;
+      const done = (ok: boolean, completed = false) => setView({ token, loading: false, ok, completed });
+      switch (outcome.kind) {
+        case 'invalid':
+          done(false);
+          break;
+        case 'completed':
+          setConfig(outcome.update);
+          done(true, true);
+          break;
+        case 'setup':
+          setConfig(outcome.update);
+          done(true);
+          break;
+        case 'resume':
+          setConfig(outcome.update);
+          // The phone goes on where it left off; a computer keeps the redirect screen.
+          if (phone) navigate(outcome.route, { replace: true });
+          else done(true);
+          break;
+      }
+      hideLoading();
+    });
+    return () => {
+      active = false;
+    };
+    // The decision runs once per token.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [token]);
+
+  useEffect(() => () => hideLoading(), []);
+
+  if (view.loading || view.token !== token) return null;
+  if (!phone) {
+    return (
+      <Suspense fallback={null}>
+        <DesktopRedirect />
+      </Suspense>
+    );
+  }
+  if (!view.ok) return <InvalidLinkScreen />;
+  return <InspectionSetup key={token} initialStep={view.completed ? 'COMPLETED' : undefined} />;
+}
+
+export default InspectionEntry;

@@ -1,0 +1,118 @@
+import 'fake-indexeddb/auto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_APP_CONFIG, type AppConfig } from '../../app/state/appConfig';
+import { DeviceStore } from '../../app/state/deviceStore';
+import { HISTORY_KEY, type HistoryEntry } from '../../home/history';
+import { startServicesGateway, type ServicesGateway } from '../../services/testing/servicesGateway';
+import { decideEntry } from './entryDecision';
+import { entryServices } from './entryServices';
+
+let gateway: ServicesGateway;
+const NOTHING_OPEN = { currentTokenID: '', currentReportID: '' };
+const DEVICE: AppConfig = { ...DEFAULT_APP_CONFIG, hydrated: true };
+
+beforeAll(async () => {
+  gateway = await startServicesGateway();
+});
+
+afterAll(async () => {
+  await gateway?.close();
+});
+
+beforeEach(async () => {
+  await DeviceStore.removeItem(HISTORY_KEY);
+  // The device still holds another inspection's token, or none: the entry must not depend on it.
+  gateway.useAppClient('');
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+async function statusOf(id: string): Promise<string> {
+  const { rows } = await gateway.db.query<{ status: string }>('select status from public.inspection where id = $1', [id]);
+  return rows[0].status;
+}
+
+describe('opening an inspection link', () => {
+  it('moves a pending inspection to in progress, records it, and opens the setup with a cleared capture state', async () => {
+    const { id, token } = await gateway.createInspection();
+    await gateway.db.query('update public.inspection set selfie_required = true, expert_mode_allowed = true where id = $1', [id]);
+    const previous = { currentTokenID: 'OLDTOKEN', currentReportID: 'old-id' };
+
+    const outcome = await decideEntry(token, previous, entryServices(token));
+
+    expect(outcome.kind).toBe('setup');
+    expect(await statusOf(id)).toBe('in_progress');
+    const before = { ...DEVICE, selectedVectors: [3], photos: { ...DEVICE.photos, front: 'x' }, vectorPriorities: { 3: 1 } };
+    const after = outcome.kind === 'setup' ? outcome.update(before) : DEVICE;
+    expect(after).toMatchObject({
+      currentTokenID: token,
+      currentReportID: id,
+      inspectionCompleted: false,
+      selectedVectors: [],
+      selfieRequired: true,
+      expertModeAllowed: true,
+      vectorPriorities: { 3: 1 },
+    });
+    expect(after.photos.front).toBe('');
+    const history = (await DeviceStore.getItem(HISTORY_KEY)) as HistoryEntry[];
+    expect(history.map((e) => e.inspectionId)).toEqual([id, 'old-id']);
+  });
+
+  it.each([
+    ['/inspection/tabs/damageCapture/repaired', { repaired_vectors: [] }, '/inspection/tabs/damageMap/repaired'],
+    ['/inspection/tabs/damageCapture', { selected_vectors: [] }, '/inspection/tabs/damageMap/crash'],
+    ['/inspection/tabs/damageCapture/crash', { selected_vectors: [3, 5] }, '/inspection/tabs/damageCapture/crash'],
+    ['/inspection/tabs/frontVehicle', {}, '/inspection/tabs/frontVehicle'],
+  ])('resumes the saved step %s at %s', async (step, columns, route) => {
+    const { id, token } = await gateway.createInspection({ status: 'in_progress' });
+    await gateway.db.query(
+      `update public.inspection set current_step = $2, selected_vectors = $3, repaired_vectors = $4,
+         damage_category = 'crash,fire', comments = 'dent on the door' where id = $1`,
+      [
+        id,
+        step,
+        (columns as { selected_vectors?: number[] }).selected_vectors ?? null,
+        (columns as { repaired_vectors?: number[] }).repaired_vectors ?? null,
+      ],
+    );
+    await gateway.db.query(`update public.inspection_vehicle set vin = '1HGCM82633A004352' where inspection_id = $1`, [id]);
+
+    const outcome = await decideEntry(token, NOTHING_OPEN, entryServices(token));
+
+    expect(outcome).toMatchObject({ kind: 'resume', route });
+    const before = { ...DEVICE, locations: { ...DEVICE.locations, manualAddress: 'kept' } };
+    const after = outcome.kind === 'resume' ? outcome.update(before) : DEVICE;
+    expect(after).toMatchObject({
+      currentTokenID: token,
+      currentReportID: id,
+      damageCategories: ['crash', 'fire'],
+      comments: 'dent on the door',
+      DocumentsIndex: 0,
+    });
+    expect(after.photos.vin).toBe('hydrated');
+    expect(after.photos.vinValue).toBe('1HGCM82633A004352');
+    expect(after.photos.front).toBe('');
+    expect(after.locations.manualAddress).toBe('kept');
+  });
+
+  it('opens the completed view of a completed inspection, touching only the pair and the flag', async () => {
+    const { id, token } = await gateway.createInspection({ status: 'in_progress' });
+    await gateway.db.query(`update public.inspection set status = 'completed' where id = $1`, [id]);
+    const outcome = await decideEntry(token, NOTHING_OPEN, entryServices(token));
+    expect(outcome.kind).toBe('completed');
+    const before = { ...DEVICE, selectedVectors: [4] };
+    expect(outcome.kind === 'completed' && outcome.update(before)).toEqual({
+      ...before,
+      currentTokenID: token,
+      currentReportID: id,
+      inspectionCompleted: true,
+    });
+  });
+
+  it('shows an unknown token as an invalid link and records nothing', async () => {
+    expect(await decideEntry('NOSUCHTOKEN0000000000000000', NOTHING_OPEN, entryServices('NOSUCHTOKEN0000000000000000'))).toEqual({
+      kind: 'invalid',
+    });
+    expect(await decideEntry('', NOTHING_OPEN, entryServices(''))).toEqual({ kind: 'invalid' });
+    expect(await DeviceStore.getItem(HISTORY_KEY)).toBeUndefined();
+  });
+});

@@ -1,0 +1,50 @@
+import { useId } from 'react';
+import { useLocation } from 'react-router';
+import { Camera, MapPin, ShieldCheck, Users, type LucideIcon } from 'lucide-react';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { Button } from '../../ui/Button';
+import { flowOfPath, settingsTexts, type SettingsFlow } from './settingsTexts';
+import styles from './HelpSheet.module.css';
+
+const BULLET_ICONS: LucideIcon[] = [MapPin, Camera, ShieldCheck, Users];
+
+export interface HelpSheetProps {
+  open: boolean;
+  onClose: () => void;
+  /** The flow whose wording to use; by default the one of the current path. */
+  flow?: SettingsFlow;
+}
+
+/** What the app records while capturing, and why. */
+export function HelpSheet({ open, onClose, flow }: HelpSheetProps) {
+  const { pathname } = useLocation();
+  const texts = settingsTexts(flow ?? flowOfPath(pathname));
+  const headingId = useId();
+  return (
+    <BottomSheet open={open} onClose={onClose} labelledBy={headingId}>
+      <div className={styles.body}>
+        <p className={styles.eyebrow}>Privacy</p>
+        <h2 id={headingId} className={styles.heading}>
+          {texts.helpHeading}
+        </h2>
+        <ul className={styles.bullets}>
+          {texts.helpBullets.map((text, index) => {
+            const Icon = BULLET_ICONS[index];
+            return (
+              <li key={text} className={styles.bullet}>
+                <span className={styles.bulletIcon} aria-hidden="true">
+                  <Icon size={18} strokeWidth={2.2} />
+                </span>
+                <span>{text}</span>
+              </li>
+            );
+          })}
+        </ul>
+        <p className={styles.closing}>{texts.helpClosing}</p>
+        <Button variant="secondary" block onClick={onClose} className={styles.close}>
+          Close
+        </Button>
+      </div>
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,87 @@
+// Fetches a completed inspection's PDF from the report site and puts it on the device.
+
+import { toast } from '../app/shell/toast';
+import { BRAND_CONFIG } from '../app/brand/brandConfig';
+import { isNativeShell } from '../platform/nativeShell';
+import { blobToBase64, downloadBlob, writeCacheFile } from '../platform/files';
+import { shareNatively } from '../platform/share';
+import { INSPECTION_TOKEN_HEADER } from './backend';
+import { openExternalLink } from './reportLinks';
+import { reportFileName } from './reportFileName';
+
+export interface ReportRequest {
+  inspectionId: string;
+  token: string;
+  completedAt: string | null;
+}
+
+/**
+ * The PDF endpoint: one report site for every brand. The inspection id is public (it is printed
+ * on the verification page), so the link token goes along to prove the caller may read it.
+ */
+export function reportPdfAddress(inspectionId: string, token: string, origin = BRAND_CONFIG.ownReportOrigin): string {
+  const query = new URLSearchParams({ inspectionId, type: 'inspection' });
+  if (token) query.set('token', token);
+  return `${origin.replace(/\/+$/, '')}/api/generate-pdf?${query.toString()}`;
+}
+
+/** True when the native share sheet took the file, false for a browser download. */
+export async function saveReportFile(data: Blob, name: string): Promise<boolean> {
+  if (isNativeShell()) {
+    const uri = await writeCacheFile(name, await blobToBase64(data));
+    await shareNatively({ title: name, files: [uri] });
+    return true;
+  }
+  downloadBlob(data, name);
+  return false;
+}
+
+function reportAddressOf(answer: unknown): string | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const { success, data } = answer as { success?: unknown; data?: { url?: unknown } | null };
+  const url = data?.url;
+  // Only web addresses are opened; anything else in the answer is not a report.
+  return success === true && typeof url === 'string' && /^https?:\/\//i.test(url) ? url : null;
+}
+
+/** Never throws: every outcome ends in a toast, so the caller only waits to re-enable its button. */
+export async function downloadReport(request: ReportRequest): Promise<void> {
+  if (!request.inspectionId) {
+    toast.error('Report ID not found');
+    return;
+  }
+  try {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (request.token) headers[INSPECTION_TOKEN_HEADER] = request.token;
+    const response = await fetch(reportPdfAddress(request.inspectionId, request.token), { headers });
+    if (!response.ok) {
+      console.error('API Error Response:', await response.text());
+      throw new Error(`Failed to generate report: ${response.status} ${response.statusText}`);
+    }
+    if ((response.headers.get('content-type') ?? '').includes('application/pdf')) {
+      const usedShareSheet = await saveReportFile(await response.blob(), reportFileName(request.token, request.completedAt));
+      toast.success(usedShareSheet ? 'Report ready — choose where to save.' : 'Report downloaded successfully!');
+      return;
+    }
+    const text = await response.text();
+    let answer: unknown;
+    try {
+      answer = JSON.parse(text);
+    } catch {
+      console.error('Response is not JSON:', text.slice(0, 100));
+      toast.error('API returned invalid format (check console)');
+      return;
+    }
+    const url = reportAddressOf(answer);
+    if (url) {
+      await openExternalLink(url);
+      toast.success('Report generated! Opening in new tab...');
+    } else {
+      console.error('Unexpected API response:', answer);
+      toast.error('Unexpected response from report API');
+    }
+  } catch (error) {
+    console.error('Error downloading report:', error);
+    toast.error('Failed to download report. Please try again.');
+  }
+}

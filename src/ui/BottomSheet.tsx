@@ -1,0 +1,74 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { useOverlayPresence } from './BottomSheetPresence';
+import styles from './BottomSheet.module.css';
+
+/** Matches the leave animation in BottomSheet.module.css. */
+export const SHEET_LEAVE_MS = 220;
+
+export interface BottomSheetProps {
+  open: boolean;
+  /** Backdrop tap (unless turned off) and Escape; the caller decides what closing means. */
+  onClose: () => void;
+  /** Id of the element whose text names the sheet, usually its heading. */
+  labelledBy: string;
+  /** False keeps the sheet open on a backdrop tap. */
+  closeOnBackdrop?: boolean;
+  className?: string;
+  children: ReactNode;
+}
+
+/**
+ * The shared sheet that rises from the bottom edge. While it slides away it keeps showing what
+ * it showed last, so callers may drop their content as soon as they close it.
+ */
+export function BottomSheet({ open, onClose, labelledBy, closeOnBackdrop = true, className, children }: BottomSheetProps) {
+  const phase = useOverlayPresence(open, SHEET_LEAVE_MS);
+  const lastChildren = useRef<ReactNode>(children);
+  const panel = useRef<HTMLDivElement>(null);
+  const closeRef = useRef(onClose);
+
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
+  useEffect(() => {
+    if (open) lastChildren.current = children;
+  });
+
+  useEffect(() => {
+    if (!open) return;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    panel.current?.focus({ preventScroll: true });
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') closeRef.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, [open]);
+
+  if (phase === 'closed') return null;
+  return createPortal(
+    <div className={styles.layer} data-state={phase}>
+      <div
+        className={styles.backdrop}
+        data-testid="sheet-backdrop"
+        onClick={closeOnBackdrop && open ? onClose : undefined}
+      />
+      <div
+        ref={panel}
+        className={className ? `${styles.sheet} ${className}` : styles.sheet}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={labelledBy}
+        tabIndex={-1}
+      >
+        <span className={styles.grabber} aria-hidden="true" />
+        {open ? children : lastChildren.current}
+      </div>
+    </div>,
+    document.body,
+  );
+}

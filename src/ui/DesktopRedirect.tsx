@@ -1,0 +1,94 @@
+import { useEffect, useState } from 'react';
+import { Check, Copy, Smartphone } from 'lucide-react';
+import { toast } from '../app/shell/toast';
+import { BrandLogo } from '../app/brand';
+import { copyText } from '../platform/clipboard';
+import { Button } from './Button';
+import styles from './DesktopRedirect.module.css';
+
+export interface DesktopRedirectProps {
+  /** The address to continue at; the current page by default. */
+  link?: string;
+}
+
+const COPIED_FEEDBACK_MS = 2000;
+
+// The QR encoder is only needed on computers, so phones never download it.
+function useQrCode(text: string): string | null {
+  const [src, setSrc] = useState<string | null>(null);
+  useEffect(() => {
+    let current = true;
+    void import('qrcode')
+      .then((qr) => qr.toString(text, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' }))
+      .then((svg) => {
+        if (current) setSrc(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`);
+      })
+      .catch((error: unknown) => console.error('Could not draw the QR code:', error));
+    return () => {
+      current = false;
+    };
+  }, [text]);
+  return src;
+}
+
+/** Offered to computers: the same link, to open on a phone by its QR code or by copying it. */
+export function DesktopRedirect({ link }: DesktopRedirectProps) {
+  const address = link ?? window.location.href;
+  const qr = useQrCode(address);
+  const [copied, setCopied] = useState(false);
+
+  useEffect(() => {
+    if (!copied) return;
+    const timer = setTimeout(() => setCopied(false), COPIED_FEEDBACK_MS);
+    return () => clearTimeout(timer);
+  }, [copied]);
+
+  const copy = async () => {
+    try {
+      await copyText(address);
+      setCopied(true);
+      toast.success('Link copied');
+    } catch {
+      toast.error('Could not copy the link');
+    }
+  };
+
+  return (
+    <main className={styles.screen}>
+      <div className={styles.card}>
+        <div className={styles.intro}>
+          <BrandLogo height={40} className={styles.logo} />
+          <span className={styles.badge}>
+            <Smartphone size={14} aria-hidden="true" />
+            Phone required
+          </span>
+          <h1 className={styles.title}>Continue on your phone</h1>
+          <p className={styles.text}>
+            This inspection uses your phone&apos;s camera and location. Scan the code with your phone to open the same
+            link there.
+          </p>
+          <ol className={styles.steps}>
+            <li>Open the camera on your phone.</li>
+            <li>Point it at the code and tap the link that appears.</li>
+          </ol>
+        </div>
+        <div className={styles.codeSide}>
+          <div className={styles.qr}>
+            {qr ? (
+              <img src={qr} alt="QR code of the inspection link" width={208} height={208} />
+            ) : (
+              <span className={styles.qrPlaceholder} aria-hidden="true" />
+            )}
+          </div>
+          <p className={styles.link} title={address}>
+            {address}
+          </p>
+          <Button variant="secondary" block onClick={() => void copy()}>
+            {copied ? <Check size={18} aria-hidden="true" /> : <Copy size={18} aria-hidden="true" />}
+            {copied ? 'Copied' : 'Copy link'}
+          </Button>
+        </div>
+      </div>
+    </main>
+  );
+}
