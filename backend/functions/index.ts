@@ -3,6 +3,7 @@
 import type { FunctionRegistry } from '../gateway/functions/types.ts';
 import { presenceCheck } from './presence-check.ts';
 import { searchVin } from './search-vin.ts';
+import { sendEmailPdf } from './send-email-pdf.ts';
 import { startTrialInspection } from './start-trial-inspection.ts';
 import { visionOcr } from './vision-ocr.ts';
 
@@ -13,4 +14,5 @@ export const SERVER_FUNCTIONS: FunctionRegistry = {
   'presence-check': presenceCheck,
   'search-vin': searchVin,
   'vision-ocr': visionOcr,
+  'send-email-pdf': sendEmailPdf,
 };

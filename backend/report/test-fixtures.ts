@@ -25,6 +25,8 @@ export interface SealedInspectionOptions {
   photos?: FixturePhoto[];
   /** Pixel size of the generated photos. */
   photoSize?: { width: number; height: number };
+  /** Grain over the generated photos, so they compress like camera pictures. */
+  photoNoise?: boolean;
   brand?: { name: string; reportOrigin: string };
   /** Leave the inspection in progress instead of sealing it. */
   seal?: boolean;
@@ -56,7 +58,7 @@ export const SAMPLE_PHOTOS: FixturePhoto[] = [
  * A generated scene: sky, road and a simple car body with the photo's type written on it,
  * so rendered pages show which photo sits where.
  */
-export async function drawTestJpeg(label: string, width = 800, height = 600, hue = 210): Promise<Buffer> {
+export async function drawTestJpeg(label: string, width = 800, height = 600, hue = 210, noise = false): Promise<Buffer> {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 800 600">
     <defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="hsl(${hue},45%,72%)"/><stop offset="1" stop-color="hsl(${hue},35%,90%)"/>
@@ -72,7 +74,14 @@ export async function drawTestJpeg(label: string, width = 800, height = 600, hue
     <circle cx="590" cy="432" r="46" fill="#1d1f23"/><circle cx="590" cy="432" r="20" fill="#9aa0a8"/>
     <text x="40" y="80" font-family="sans-serif" font-size="52" font-weight="bold" fill="#1b2333">${escapeXml(label)}</text>
   </svg>`;
-  return sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toBuffer();
+  const scene = sharp(Buffer.from(svg));
+  if (!noise) return scene.jpeg({ quality: 85 }).toBuffer();
+  const grain = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < grain.length; i += 1) grain[i] = 96 + Math.floor(Math.random() * 64);
+  return scene
+    .composite([{ input: grain, raw: { width, height, channels: 3 }, blend: 'overlay' }])
+    .jpeg({ quality: 88 })
+    .toBuffer();
 }
 
 function escapeXml(text: string): string {
@@ -148,7 +157,7 @@ export async function createReportInspection(
     const name = `${id}/${randomUUID()}.jpg`;
     const file = resolveObjectPath(storageRoot({ dataDir }), PHOTO_BUCKET, name);
     await mkdir(dirname(file), { recursive: true });
-    await writeFile(file, await drawTestJpeg(photo.type, size.width, size.height, (index * 37) % 360));
+    await writeFile(file, await drawTestJpeg(photo.type, size.width, size.height, (index * 37) % 360, options.photoNoise));
     await db.query(
       `insert into public.inspection_images
          (inspection_id, image_type, file_path, capture_quality, capture_orientation, document_scan, note, created_at)
@@ -216,4 +225,25 @@ async function sealThroughClient(
     .select('document_hash');
   if (error || data?.length !== 1) throw new Error(`seal: ${error?.message ?? 'no row written'}`);
   return { documentHash, completedAt };
+}
+
+/**
+ * The strings drawn on the pages of a PDF, decoded from its content streams. Texts in the
+ * standard fonts (the digest) come out as written; embedded-font text comes out as glyph codes.
+ */
+export async function readPdfStrings(bytes: Uint8Array): Promise<{ pageCount: number; text: string; keywords: string }> {
+  const { PDFDocument, PDFArray, PDFRawStream, decodePDFRawStream } = await import('pdf-lib');
+  const pdf = await PDFDocument.load(bytes);
+  let text = '';
+  for (const page of pdf.getPages()) {
+    const contents = page.node.Contents();
+    const streams = contents instanceof PDFArray ? contents.asArray().map((ref) => pdf.context.lookup(ref)) : [contents];
+    for (const stream of streams) {
+      if (!(stream instanceof PDFRawStream)) continue;
+      const source = Buffer.from(decodePDFRawStream(stream).decode()).toString('latin1');
+      for (const match of source.matchAll(/<([0-9a-fA-F]+)>/g)) text += Buffer.from(match[1], 'hex').toString('latin1');
+      text += '\n';
+    }
+  }
+  return { pageCount: pdf.getPageCount(), text, keywords: pdf.getKeywords() ?? '' };
 }

@@ -8,10 +8,22 @@ export interface PageAddress {
   pathAndQuery: string;
 }
 
+let addressOverride: PageAddress | null = null;
+
+/** Tests place the page on another host here. */
+export function setPageAddressOverride(address: PageAddress | null): void {
+  addressOverride = address;
+}
+
 export function readPageAddress(): PageAddress {
+  if (addressOverride) return addressOverride;
   if (typeof window === 'undefined' || !window.location) return { host: '', origin: '', pathAndQuery: '' };
   const { hostname, origin, pathname, search, hash } = window.location;
-  return { host: hostname, origin: origin === 'null' ? '' : origin, pathAndQuery: `${pathname}${search}${hash}` };
+  return {
+    host: hostname,
+    origin: origin === 'null' ? '' : origin,
+    pathAndQuery: `${pathname}${search}${hash}`,
+  };
 }
 
 let replaceOverride: ((url: string) => void) | null = null;

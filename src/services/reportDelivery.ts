@@ -15,13 +15,9 @@ export interface ReportRequest {
   completedAt: string | null;
 }
 
-/**
- * The PDF endpoint: one report site for every brand. The inspection id is public (it is printed
- * on the verification page), so the link token goes along to prove the caller may read it.
- */
-export function reportPdfAddress(inspectionId: string, token: string, origin = BRAND_CONFIG.ownReportOrigin): string {
+/** The PDF endpoint: one report site for every brand. */
+export function reportPdfAddress(inspectionId: string, origin = BRAND_CONFIG.ownReportOrigin): string {
   const query = new URLSearchParams({ inspectionId, type: 'inspection' });
-  if (token) query.set('token', token);
   return `${origin.replace(/\/+$/, '')}/api/generate-pdf?${query.toString()}`;
 }
 
@@ -51,16 +47,23 @@ export async function downloadReport(request: ReportRequest): Promise<void> {
     return;
   }
   try {
+    // The inspection id is public (the verification page prints it), so the link token goes
+    // along to show that the caller may read the report.
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (request.token) headers[INSPECTION_TOKEN_HEADER] = request.token;
-    const response = await fetch(reportPdfAddress(request.inspectionId, request.token), { headers });
+    const response = await fetch(reportPdfAddress(request.inspectionId), { headers });
     if (!response.ok) {
       console.error('API Error Response:', await response.text());
       throw new Error(`Failed to generate report: ${response.status} ${response.statusText}`);
     }
     if ((response.headers.get('content-type') ?? '').includes('application/pdf')) {
-      const usedShareSheet = await saveReportFile(await response.blob(), reportFileName(request.token, request.completedAt));
-      toast.success(usedShareSheet ? 'Report ready — choose where to save.' : 'Report downloaded successfully!');
+      const usedShareSheet = await saveReportFile(
+        await response.blob(),
+        reportFileName(request.token, request.completedAt),
+      );
+      toast.success(
+        usedShareSheet ? 'Report ready — choose where to save.' : 'Report downloaded successfully!',
+      );
       return;
     }
     const text = await response.text();

@@ -38,14 +38,21 @@ export async function openExternalLink(url: string): Promise<void> {
 }
 
 /** For links with target="_blank": the native shell's web view would open them in place. */
-export function handleExternalLinkClick(event: { preventDefault(): void; currentTarget: { href: string } }): void {
+export function handleExternalLinkClick(event: {
+  preventDefault(): void;
+  currentTarget: { href: string };
+}): void {
   if (!isNativeShell()) return;
   event.preventDefault();
   void openExternalLink(event.currentTarget.href);
 }
 
 export async function shareReportLink({ title, url }: { title: string; url: string }): Promise<ShareOutcome> {
-  const share = isNativeShell() ? () => shareNatively({ title, url }) : canShareOnWeb() ? () => shareOnWeb({ title, url }) : null;
+  const share = isNativeShell()
+    ? () => shareNatively({ title, url })
+    : canShareOnWeb()
+      ? () => shareOnWeb({ title, url })
+      : null;
   if (share) {
     try {
       await share();

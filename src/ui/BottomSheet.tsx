@@ -22,7 +22,14 @@ export interface BottomSheetProps {
  * The shared sheet that rises from the bottom edge. While it slides away it keeps showing what
  * it showed last, so callers may drop their content as soon as they close it.
  */
-export function BottomSheet({ open, onClose, labelledBy, closeOnBackdrop = true, className, children }: BottomSheetProps) {
+export function BottomSheet({
+  open,
+  onClose,
+  labelledBy,
+  closeOnBackdrop = true,
+  className,
+  children,
+}: BottomSheetProps) {
   const phase = useOverlayPresence(open, SHEET_LEAVE_MS);
   const lastChildren = useRef<ReactNode>(children);
   const panel = useRef<HTMLDivElement>(null);

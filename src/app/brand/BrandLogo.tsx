@@ -1,6 +1,13 @@
 import { useState, type CSSProperties } from 'react';
 import { useBrand } from './brandContext';
-import { OWN_LOGO_ASPECT, OWN_LOGO_STEM, OWN_LOGO_TILE_COLOUR, OWN_LOGO_VANE_PATH, OWN_LOGO_VIEWBOX, OWN_LOGO_WORD } from './ownLogo';
+import {
+  OWN_LOGO_ASPECT,
+  OWN_LOGO_STEM,
+  OWN_LOGO_TILE_COLOUR,
+  OWN_LOGO_VANE_PATH,
+  OWN_LOGO_VIEWBOX,
+  OWN_LOGO_WORD,
+} from './ownLogo';
 import styles from './BrandLogo.module.css';
 
 export const DEFAULT_LOGO_HEIGHT = 'clamp(48px, 11vw, 72px)';
@@ -20,11 +27,26 @@ function cssLength(value: string | number): string {
 
 /** Keeps the logo's height in the layout while there is nothing to show. */
 function LogoPlaceholder({ height }: { height: string }) {
-  return <span className={styles.placeholder} style={{ height }} data-testid="brand-logo-placeholder" aria-hidden="true" />;
+  return (
+    <span
+      className={styles.placeholder}
+      style={{ height }}
+      data-testid="brand-logo-placeholder"
+      aria-hidden="true"
+    />
+  );
 }
 
 /** Our own logo, drawn inline; the wordmark takes the surrounding text colour. */
-function OwnLogo({ height, style, className }: { height: string; style?: CSSProperties; className?: string }) {
+function OwnLogo({
+  height,
+  style,
+  className,
+}: {
+  height: string;
+  style?: CSSProperties;
+  className?: string;
+}) {
   const s = OWN_LOGO_STEM;
   const w = OWN_LOGO_WORD;
   return (
@@ -54,7 +76,12 @@ function OwnLogo({ height, style, className }: { height: string; style?: CSSProp
   );
 }
 
-export function BrandLogo({ style, className, height = DEFAULT_LOGO_HEIGHT, hostOnly = false }: BrandLogoProps) {
+export function BrandLogo({
+  style,
+  className,
+  height = DEFAULT_LOGO_HEIGHT,
+  hostOnly = false,
+}: BrandLogoProps) {
   const context = useBrand();
   const brand = hostOnly ? context.hostBrand : context.brand;
   const [brokenSrc, setBrokenSrc] = useState<string | null>(null);
@@ -65,7 +92,12 @@ export function BrandLogo({ style, className, height = DEFAULT_LOGO_HEIGHT, host
   if (brokenSrc === brand.logoSrc) return <LogoPlaceholder height={h} />;
   return (
     <span className={className ? `${styles.card} ${className}` : styles.card} style={{ height: h, ...style }}>
-      <img className={styles.image} src={brand.logoSrc} alt={brand.name} onError={() => setBrokenSrc(brand.logoSrc)} />
+      <img
+        className={styles.image}
+        src={brand.logoSrc}
+        alt={brand.name}
+        onError={() => setBrokenSrc(brand.logoSrc)}
+      />
     </span>
   );
 }

@@ -25,7 +25,11 @@ export const OWN_BRAND: Brand = {
   captureOrigin: BRAND_CONFIG.ownCaptureOrigin,
 };
 
-export const DEFAULT_BRAND_CONTEXT: BrandContextValue = { brand: OWN_BRAND, resolved: true, hostBrand: OWN_BRAND };
+export const DEFAULT_BRAND_CONTEXT: BrandContextValue = {
+  brand: OWN_BRAND,
+  resolved: true,
+  hostBrand: OWN_BRAND,
+};
 
 /** The page and home-screen title while the own brand shows. */
 export const OWN_PAGE_TITLE = 'Halvex';

@@ -41,7 +41,8 @@ export function parseCachedBrand(value: unknown): Brand | null | undefined {
   if (value === null) return null;
   if (!isRecord(value)) return undefined;
   const { isTorvane, name, logoSrc, reportOrigin, captureOrigin } = value;
-  if (isTorvane !== false || typeof name !== 'string' || name === '' || typeof logoSrc !== 'string') return undefined;
+  if (isTorvane !== false || typeof name !== 'string' || name === '' || typeof logoSrc !== 'string')
+    return undefined;
   if (!isBrandOrigin(reportOrigin) || !isBrandOrigin(captureOrigin)) return undefined;
   return { isTorvane: false, name, logoSrc, reportOrigin, captureOrigin };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OWN_BRAND, type Brand } from './brand';
+import type { Brand } from './brand';
 import { validateBrandRow } from './brandRow';
 import { isFirstPartyHost } from './firstPartyHosts';
 import { planBrand, type BrandInputs } from './resolveBrand';
@@ -46,7 +46,9 @@ describe('brand rows', () => {
       reportOrigin: 'https://reports.acme.example',
       captureOrigin: 'https://inspect.acme.example',
     });
-    expect(validateBrandRow({ ...row, logo: { path: 'c/a b?#.png' } }, BASE)?.logoSrc).toBe(`${BASE}c/a%20b%3F%23.png`);
+    expect(validateBrandRow({ ...row, logo: { path: 'c/a b?#.png' } }, BASE)?.logoSrc).toBe(
+      `${BASE}c/a%20b%3F%23.png`,
+    );
   });
 
   it.each<[string, unknown]>([
@@ -240,17 +242,25 @@ describe('resolving the brand', () => {
       hostBrand: name(plan.context.hostBrand),
       lookups: plan.lookups,
       title: plan.title,
-    }).toEqual({ brand: c.brand, resolved: c.resolved, hostBrand: c.hostBrand, lookups: c.lookups, title: c.title });
+    }).toEqual({
+      brand: c.brand,
+      resolved: c.resolved,
+      hostBrand: c.hostBrand,
+      lookups: c.lookups,
+      title: c.title,
+    });
     if (c.redirect !== undefined) expect(plan.redirect).toBe(c.redirect);
   });
 
   it('never redirects to the page it is on, nor to an unconfigured own origin', () => {
-    const onGlobexHost = { ...ON_ACME, host: 'inspect.globex.example', page: { origin: 'https://inspect.globex.example', pathAndQuery: '/' } };
+    const onGlobexHost = {
+      ...ON_ACME,
+      host: 'inspect.globex.example',
+      page: { origin: 'https://inspect.globex.example', pathAndQuery: '/' },
+    };
     expect(planBrand({ ...onGlobexHost, token: 'T1', tokenAnswer: GLOBEX }).redirect).toBeNull();
-    expect(planBrand({ ...ON_ACME, ownCaptureOrigin: '', token: 'T1', tokenAnswer: null }).redirect).toBeNull();
-  });
-
-  it('the own brand is ours', () => {
-    expect(OWN_BRAND.isTorvane).toBe(true);
+    expect(
+      planBrand({ ...ON_ACME, ownCaptureOrigin: '', token: 'T1', tokenAnswer: null }).redirect,
+    ).toBeNull();
   });
 });

@@ -33,7 +33,9 @@ export interface BrandPlan {
   title: string | null;
 }
 
-export function hostLookupApplies(inputs: Pick<BrandInputs, 'nativeShell' | 'host' | 'firstPartyDomains'>): boolean {
+export function hostLookupApplies(
+  inputs: Pick<BrandInputs, 'nativeShell' | 'host' | 'firstPartyDomains'>,
+): boolean {
   return !inputs.nativeShell && !isFirstPartyHost(inputs.host, inputs.firstPartyDomains);
 }
 
@@ -43,7 +45,8 @@ function resolveContext(inputs: BrandInputs, hostApplies: boolean): BrandContext
   if (inputs.token !== '' && inputs.tokenAnswer !== undefined) {
     return { brand: inputs.tokenAnswer ?? OWN_BRAND, resolved: true, hostBrand };
   }
-  if (hostApplies && inputs.hostAnswer === undefined) return { brand: OWN_BRAND, resolved: false, hostBrand: OWN_BRAND };
+  if (hostApplies && inputs.hostAnswer === undefined)
+    return { brand: OWN_BRAND, resolved: false, hostBrand: OWN_BRAND };
   return { brand: hostBrand, resolved: true, hostBrand };
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createFramingConnection, createVehicleFraming, type WorkerLike } from './vehicleFraming';
 import type { FramingAnswer, FramingRequest } from './vehicleFramingWorker';
 import type { DecodedPicture } from '../imaging/decodePicture';
@@ -101,7 +101,7 @@ function decoded(width: number, height: number, pixelWidth: number, pixelHeight:
 
 describe('detection', () => {
   let worker: FakeWorker;
-  let log: ReturnType<typeof vi.fn>;
+  let log: Mock<(tag: string, detail: unknown) => void>;
   let framing: ReturnType<typeof createVehicleFraming>;
   beforeEach(() => {
     vi.useFakeTimers();

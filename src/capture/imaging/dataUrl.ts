@@ -2,7 +2,7 @@
 
 export interface DataUrlParts {
   mediaType: string;
-  bytes: Uint8Array;
+  bytes: Uint8Array<ArrayBuffer>;
 }
 
 export const DEFAULT_MEDIA_TYPE = 'image/jpeg';
@@ -24,9 +24,41 @@ export function parseDataUrl(uri: string): DataUrlParts {
   return { mediaType: mediaType || DEFAULT_MEDIA_TYPE, bytes: decodeBase64(payload) };
 }
 
-export function decodeBase64(text: string): Uint8Array {
-  const binary = atob(text.replace(/\s+/g, ''));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const INVALID = 255;
+const VALUES = (() => {
+  const table = new Uint8Array(128).fill(INVALID);
+  for (let i = 0; i < ALPHABET.length; i += 1) table[ALPHABET.charCodeAt(i)] = i;
+  return table;
+})();
+
+/**
+ * Base64 to bytes, as atob reads it (whitespace ignored, padding optional) but straight into a
+ * typed array: a 12-megapixel photo's payload is several megabytes of text.
+ */
+export function decodeBase64(input: string): Uint8Array<ArrayBuffer> {
+  const text = /[\t\n\f\r ]/.test(input) ? input.replace(/[\t\n\f\r ]+/g, '') : input;
+  let end = text.length;
+  if (end % 4 === 0) {
+    if (text.charCodeAt(end - 1) === 61) end -= 1;
+    if (text.charCodeAt(end - 1) === 61) end -= 1;
+  }
+  if (end % 4 === 1) throw new SyntaxError('not Base64: bad length');
+  const bytes = new Uint8Array(Math.floor((end * 3) / 4));
+  let out = 0;
+  let buffer = 0;
+  let bits = 0;
+  for (let i = 0; i < end; i += 1) {
+    const code = text.charCodeAt(i);
+    const value = code < 128 ? VALUES[code] : INVALID;
+    if (value === INVALID) throw new SyntaxError(`not Base64: character ${i}`);
+    buffer = ((buffer << 6) | value) & 0xffffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes[out] = (buffer >> bits) & 0xff;
+      out += 1;
+    }
+  }
   return bytes;
 }

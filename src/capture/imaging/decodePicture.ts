@@ -1,8 +1,13 @@
 // The one adapter between photos and pixel code: decode a data URL once and keep a small RGBA
 // working copy (see workingSize) from which the quality sample, the hash sample and the
 // detector's picture are all derived as typed arrays.
+//
+// A JPEG without a rotation is decoded straight at a reduced scale where the platform offers it
+// (an eighth of a 12-megapixel photo still covers the working copy), which costs a fraction of a
+// full decode; anything else goes through the ordinary full decode.
 
 import { parseDataUrl } from './dataUrl';
+import { readJpegInfo, type JpegInfo } from './jpegInfo';
 import { workingSize, type Size } from './workingSize';
 
 export interface DecodedPicture {
@@ -15,25 +20,63 @@ export interface DecodedPicture {
   pixelHeight: number;
 }
 
-type Drawable = ImageBitmap | HTMLImageElement;
+type Drawable = ImageBitmap | HTMLImageElement | VideoFrame;
 
-async function openImage(uri: string): Promise<{ image: Drawable; release(): void }> {
+interface OpenedImage {
+  image: Drawable;
+  size: Size;
+  release(): void;
+}
+
+/** The smallest decode scale (in eighths, as JPEG decoders offer) that still covers `need`. */
+export function reducedJpegSize(info: Size, need: Size): Size | null {
+  for (let eighths = 1; eighths < 8; eighths += 1) {
+    const width = Math.ceil((info.width * eighths) / 8);
+    const height = Math.ceil((info.height * eighths) / 8);
+    if (width >= need.width && height >= need.height) return { width, height };
+  }
+  return null;
+}
+
+async function openReducedJpeg(bytes: Uint8Array<ArrayBuffer>, info: JpegInfo): Promise<OpenedImage | null> {
+  const size = { width: info.width, height: info.height };
+  const reduced = reducedJpegSize(size, workingSize(size));
+  if (!reduced) return null;
+  const decoder = new ImageDecoder({
+    data: bytes,
+    type: 'image/jpeg',
+    desiredWidth: reduced.width,
+    desiredHeight: reduced.height,
+  });
+  try {
+    const { image } = await decoder.decode();
+    return { image, size, release: () => image.close() };
+  } finally {
+    decoder.close();
+  }
+}
+
+async function openImage(uri: string): Promise<OpenedImage> {
   if (typeof createImageBitmap === 'function') {
     const { mediaType, bytes } = parseDataUrl(uri);
-    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mediaType }));
-    return { image: bitmap, release: () => bitmap.close() };
+    const info = mediaType === 'image/jpeg' ? readJpegInfo(bytes) : null;
+    if (info && info.orientation === 1 && typeof ImageDecoder === 'function') {
+      // Any refusal of the reduced decode falls back to the full one below.
+      const reduced = await openReducedJpeg(bytes, info).catch(() => null);
+      if (reduced) return reduced;
+    }
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: mediaType }));
+    return { image: bitmap, size: { width: bitmap.width, height: bitmap.height }, release: () => bitmap.close() };
   }
   const element = new Image();
   element.decoding = 'async';
   element.src = uri;
   await element.decode();
-  return { image: element, release: () => element.removeAttribute('src') };
-}
-
-function sizeOf(image: Drawable): Size {
-  return 'naturalWidth' in image
-    ? { width: image.naturalWidth, height: image.naturalHeight }
-    : { width: image.width, height: image.height };
+  return {
+    image: element,
+    size: { width: element.naturalWidth, height: element.naturalHeight },
+    release: () => element.removeAttribute('src'),
+  };
 }
 
 function newContext(width: number, height: number): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D {
@@ -60,9 +103,8 @@ function drawToRgba(image: Drawable, width: number, height: number): Uint8Clampe
 
 /** Decodes the photo once; rejects when it cannot be decoded or has no size. */
 export async function decodePicture(uri: string): Promise<DecodedPicture> {
-  const { image, release } = await openImage(uri);
+  const { image, size, release } = await openImage(uri);
   try {
-    const size = sizeOf(image);
     if (!(size.width > 0 && size.height > 0)) throw new Error('picture has no size');
     const work = workingSize(size);
     return {

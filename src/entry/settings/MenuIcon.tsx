@@ -9,5 +9,7 @@ export interface MenuIconProps {
 
 /** The three vertical dots of a screen's menu button. */
 export function MenuIcon({ size = 22, color = 'currentColor', weight = 2.6 }: MenuIconProps) {
-  return <EllipsisVertical size={size} color={color} strokeWidth={weight} aria-hidden="true" focusable="false" />;
+  return (
+    <EllipsisVertical size={size} color={color} strokeWidth={weight} aria-hidden="true" focusable="false" />
+  );
 }

@@ -30,7 +30,12 @@ export function SettingsMenuButton({ flow, floating = false, className }: Settin
       >
         <MenuIcon />
       </button>
-      <SettingsMenu open={menuOpen} onClose={() => setMenuOpen(false)} onHelp={() => setHelpOpen(true)} flow={flow} />
+      <SettingsMenu
+        open={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        onHelp={() => setHelpOpen(true)}
+        flow={flow}
+      />
       <HelpSheet open={helpOpen} onClose={() => setHelpOpen(false)} flow={flow} />
     </>
   );

@@ -2,7 +2,7 @@
 // model and quality check, reachable from the test through window.framingHarness.
 
 import { DETECTION_BUDGET_MS, detectVehicles, preloadVehicleFraming } from '../../../src/capture/framing';
-import { startVehicleFraming } from '../../../src/capture/framing/vehicleFraming';
+import { detectVehiclesInPicture, startVehicleFraming } from '../../../src/capture/framing/vehicleFraming';
 import { decodePicture, hashPicture, sampleLuma } from '../../../src/capture/imaging';
 import { assessImageQuality } from '../../../src/capture/quality/assessImageQuality';
 import { defaultQualityChecks, vehicleQualityChecks } from '../../../src/capture/quality/checks';
@@ -40,6 +40,19 @@ const harness = {
     const hash = hashPicture(picture);
     const done = performance.now();
     return { decodeMs: decoded - started, pixelMs: done - decoded, totalMs: done - started, hash, metrics };
+  },
+
+  /** Worker round trips of one decoded photo, in ms each (the detector should be started first). */
+  async timeDetections(uri: string, runs: number) {
+    const picture = await decodePicture(uri);
+    const times: number[] = [];
+    for (let i = 0; i < runs; i += 1) {
+      const started = performance.now();
+      const boxes = await detectVehiclesInPicture(picture, 60000);
+      if (!boxes) throw new Error('detection failed');
+      times.push(performance.now() - started);
+    }
+    return times;
   },
 
   async embedExifOnce(uri: string) {

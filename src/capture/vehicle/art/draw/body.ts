@@ -52,20 +52,20 @@ const CROWN = 0.02;
 
 // Front to rear. The greenhouse is collapsed to the hood and tail heights outside the cabin.
 export const SECTIONS: readonly Section[] = [
-  { x: 2.36, zb: 0.36, wb: 0.7, zm: 0.6, wm: 0.76, zs: 0.86, ws: 0.74, zg: 0.87, wg: 0.73, zt: 0.9, wr: 0.7, rr: 0.03, zone: 'nose' },
-  { x: 2.33, zb: 0.33, wb: 0.78, zm: 0.6, wm: 0.84, zs: 0.93, ws: 0.8, zg: 0.95, wg: 0.78, zt: 0.98, wr: 0.74, rr: 0.05, zone: 'nose' },
-  { x: 2.26, zb: 0.31, wb: 0.83, zm: 0.6, wm: 0.89, zs: 0.98, ws: 0.85, zg: 1.0, wg: 0.82, zt: 1.02, wr: 0.78, rr: 0.06, zone: 'nose' },
-  { x: 2.1, zb: 0.3, wb: 0.86, zm: 0.6, wm: 0.92, zs: 1.01, ws: 0.88, zg: 1.03, wg: 0.85, zt: 1.05, wr: 0.8, rr: 0.07, zone: 'hood' },
-  { x: 1.4, zb: 0.32, wb: 0.87, zm: 0.62, wm: 0.94, zs: 1.04, ws: 0.9, zg: 1.06, wg: 0.87, zt: 1.09, wr: 0.82, rr: 0.07, zone: 'hood' },
-  { x: 0.92, zb: 0.32, wb: 0.87, zm: 0.62, wm: 0.94, zs: 1.06, ws: 0.9, zg: 1.08, wg: 0.87, zt: 1.12, wr: 0.82, rr: 0.06, zone: 'windshield' },
-  { x: 0.5, zb: 0.32, wb: 0.87, zm: 0.62, wm: 0.94, zs: 1.07, ws: 0.9, zg: 1.1, wg: 0.86, zt: 1.44, wr: 0.78, rr: 0.07, zone: 'windshield' },
-  { x: 0.16, zb: 0.32, wb: 0.87, zm: 0.62, wm: 0.94, zs: 1.08, ws: 0.9, zg: 1.11, wg: 0.86, zt: 1.66, wr: 0.74, rr: 0.08, zone: 'roof' },
-  { x: -0.4, zb: 0.32, wb: 0.87, zm: 0.62, wm: 0.94, zs: 1.09, ws: 0.9, zg: 1.12, wg: 0.86, zt: 1.71, wr: 0.74, rr: 0.08, zone: 'roof' },
-  { x: -1.4, zb: 0.32, wb: 0.87, zm: 0.62, wm: 0.94, zs: 1.11, ws: 0.9, zg: 1.14, wg: 0.85, zt: 1.7, wr: 0.73, rr: 0.08, zone: 'roof' },
-  { x: -1.92, zb: 0.33, wb: 0.86, zm: 0.62, wm: 0.93, zs: 1.12, ws: 0.89, zg: 1.15, wg: 0.84, zt: 1.66, wr: 0.71, rr: 0.08, zone: 'rearglass' },
-  { x: -2.16, zb: 0.34, wb: 0.85, zm: 0.62, wm: 0.92, zs: 1.12, ws: 0.88, zg: 1.14, wg: 0.84, zt: 1.17, wr: 0.78, rr: 0.06, zone: 'tail' },
-  { x: -2.3, zb: 0.35, wb: 0.82, zm: 0.62, wm: 0.89, zs: 1.08, ws: 0.85, zg: 1.1, wg: 0.82, zt: 1.12, wr: 0.76, rr: 0.05, zone: 'tail' },
-  { x: -2.36, zb: 0.37, wb: 0.76, zm: 0.62, wm: 0.83, zs: 1.03, ws: 0.8, zg: 1.04, wg: 0.78, zt: 1.06, wr: 0.72, rr: 0.04, zone: 'end' },
+  { x: 2.33, zb: 0.36, wb: 0.7, zm: 0.6, wm: 0.76, zs: 0.88, ws: 0.74, zg: 0.89, wg: 0.73, zt: 0.92, wr: 0.7, rr: 0.03, zone: 'nose' },
+  { x: 2.3, zb: 0.33, wb: 0.78, zm: 0.6, wm: 0.84, zs: 0.96, ws: 0.8, zg: 0.97, wg: 0.78, zt: 1.0, wr: 0.74, rr: 0.05, zone: 'nose' },
+  { x: 2.23, zb: 0.34, wb: 0.83, zm: 0.62, wm: 0.89, zs: 1.0, ws: 0.85, zg: 1.02, wg: 0.82, zt: 1.04, wr: 0.78, rr: 0.06, zone: 'nose' },
+  { x: 2.06, zb: 0.35, wb: 0.86, zm: 0.62, wm: 0.92, zs: 1.04, ws: 0.88, zg: 1.06, wg: 0.85, zt: 1.08, wr: 0.8, rr: 0.07, zone: 'hood' },
+  { x: 1.4, zb: 0.36, wb: 0.87, zm: 0.63, wm: 0.94, zs: 1.09, ws: 0.9, zg: 1.11, wg: 0.87, zt: 1.13, wr: 0.82, rr: 0.07, zone: 'hood' },
+  { x: 1.1, zb: 0.36, wb: 0.87, zm: 0.63, wm: 0.94, zs: 1.11, ws: 0.9, zg: 1.13, wg: 0.87, zt: 1.16, wr: 0.82, rr: 0.06, zone: 'windshield' },
+  { x: 0.68, zb: 0.36, wb: 0.87, zm: 0.63, wm: 0.94, zs: 1.12, ws: 0.9, zg: 1.15, wg: 0.86, zt: 1.49, wr: 0.78, rr: 0.07, zone: 'windshield' },
+  { x: 0.3, zb: 0.36, wb: 0.87, zm: 0.63, wm: 0.94, zs: 1.13, ws: 0.9, zg: 1.16, wg: 0.86, zt: 1.72, wr: 0.74, rr: 0.08, zone: 'roof' },
+  { x: -0.4, zb: 0.36, wb: 0.87, zm: 0.63, wm: 0.94, zs: 1.14, ws: 0.9, zg: 1.17, wg: 0.86, zt: 1.76, wr: 0.74, rr: 0.08, zone: 'roof' },
+  { x: -1.4, zb: 0.36, wb: 0.87, zm: 0.63, wm: 0.94, zs: 1.16, ws: 0.9, zg: 1.19, wg: 0.85, zt: 1.75, wr: 0.73, rr: 0.08, zone: 'roof' },
+  { x: -1.95, zb: 0.37, wb: 0.86, zm: 0.63, wm: 0.93, zs: 1.17, ws: 0.89, zg: 1.2, wg: 0.84, zt: 1.71, wr: 0.71, rr: 0.08, zone: 'rearglass' },
+  { x: -2.17, zb: 0.38, wb: 0.85, zm: 0.63, wm: 0.92, zs: 1.16, ws: 0.88, zg: 1.18, wg: 0.84, zt: 1.21, wr: 0.78, rr: 0.06, zone: 'tail' },
+  { x: -2.29, zb: 0.38, wb: 0.82, zm: 0.63, wm: 0.89, zs: 1.11, ws: 0.85, zg: 1.13, wg: 0.82, zt: 1.15, wr: 0.76, rr: 0.05, zone: 'tail' },
+  { x: -2.34, zb: 0.37, wb: 0.76, zm: 0.63, wm: 0.83, zs: 1.05, ws: 0.8, zg: 1.06, wg: 0.78, zt: 1.08, wr: 0.72, rr: 0.04, zone: 'end' },
 ];
 
 type Piece = 'bottom' | 'lowerCorner' | 'lowerSide' | 'upperSide' | 'shoulder' | 'window' | 'roofCorner' | 'roofTop';

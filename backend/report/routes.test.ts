@@ -1,0 +1,142 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Hono } from 'hono';
+import { startTestGateway } from '../gateway/testing.ts';
+import type { TestGateway } from '../gateway/testing.ts';
+import { reportRoutes } from './routes.ts';
+import { createReportInspection, readPdfStrings, SAMPLE_PHOTOS } from './test-fixtures.ts';
+import type { SealedInspection } from './test-fixtures.ts';
+
+const PUBLIC_ORIGIN = 'http://reports.test';
+const SCRIPT_NOTE = '<script>alert(1)</script> & "quoted"';
+
+let gateway: TestGateway;
+let dataDir: string;
+let site: Hono;
+let sealed: SealedInspection;
+let other: SealedInspection;
+let open: SealedInspection;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'torvane-report-'));
+  gateway = await startTestGateway({ dataDir });
+  site = reportRoutes({ db: gateway.db, dataDir, publicOrigin: PUBLIC_ORIGIN });
+  const make = (options = {}) => createReportInspection(gateway.db, dataDir, (token) => gateway.client({ token }), options);
+  sealed = await make({ photos: [...SAMPLE_PHOTOS, { type: 'additional_2', verdict: 'warn', note: SCRIPT_NOTE }] });
+  other = await make({ photos: [{ type: 'front', verdict: 'pass' }] });
+  open = await make({ seal: false, photos: [] });
+});
+
+afterAll(async () => {
+  await gateway?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const pdfPath = (id: string, extra = '') => `/api/generate-pdf?inspectionId=${id}&type=inspection${extra}`;
+
+describe('report PDF', () => {
+  it('answers the sealed report as a PDF carrying the digest and the verification address', async () => {
+    const res = await site.request(pdfPath(sealed.id), { headers: { 'x-inspection-token': sealed.token } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/pdf');
+    const stamp = (sealed.completedAt as string).slice(0, 16).replace('T', '_').replace(':', '-');
+    expect(res.headers.get('content-disposition')).toContain(`filename="${sealed.token}_${stamp}.pdf"`);
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+
+    const pdf = await readPdfStrings(new Uint8Array(await res.arrayBuffer()));
+    expect(pdf.pageCount).toBeGreaterThan(2);
+    expect(pdf.text).toContain(sealed.documentHash);
+    expect(pdf.keywords).toContain(`${PUBLIC_ORIGIN}/verify/${sealed.id}`);
+  });
+
+  it.each([
+    ['a malformed id', () => pdfPath('not-a-uuid'), () => sealed.token, 404],
+    ['another type', () => `/api/generate-pdf?inspectionId=${sealed.id}&type=scan`, () => sealed.token, 404],
+    ['no token', () => pdfPath(sealed.id), () => undefined, 401],
+    ['an unknown token', () => pdfPath(sealed.id), () => 'ZZZZZZZZZZZZZZZZZZZZZZZZZZ', 401],
+    ["another inspection's token", () => pdfPath(sealed.id), () => other.token, 403],
+    ['an inspection not completed', () => pdfPath(open.id), () => open.token, 404],
+  ])('refuses %s', async (_case, path, token, status) => {
+    const t = token();
+    const res = await site.request(path(), t === undefined ? {} : { headers: { 'x-inspection-token': t } });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toContain('application/json');
+    expect((await res.json()) as object).toHaveProperty('error');
+  });
+});
+
+describe('report page', () => {
+  it('shows the whole inspection to the token holder, stored text escaped, photos behind the same token', async () => {
+    const res = await site.request(`/report/${sealed.id}?token=${sealed.token}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    const page = await res.text();
+    for (const shown of ['Dana Whitfield', 'dana@example.test', '1HGCM82633A004352', sealed.documentHash, 'Vehicle confirmed', 'Left Side · photo 1', 'Repair estimate.pdf']) {
+      expect(page).toContain(shown);
+    }
+    expect(page).not.toContain('<script>alert');
+    expect(page).toContain('&lt;script&gt;alert(1)&lt;/script&gt; &amp; &quot;quoted&quot;');
+    expect(page).toContain('&lt;b&gt;not&lt;/b&gt;');
+
+    const photos = [...page.matchAll(/<img src="([^"]+)"/g)].map((match) => match[1].replaceAll('&amp;', '&'));
+    expect(photos).toHaveLength(SAMPLE_PHOTOS.length + 1);
+    const photo = await site.request(photos[0]);
+    expect(photo.status).toBe(200);
+    expect(photo.headers.get('content-type')).toBe('image/jpeg');
+    expect((await site.request(photos[0].replace(/\?token=.*/, ''))).status).toBe(401);
+  });
+
+  it('asks for the access code instead of showing personal details without the token', async () => {
+    for (const query of ['', `?token=${other.token}`]) {
+      const res = await site.request(`/report/${sealed.id}${query}`);
+      expect(res.status).toBe(401);
+      const page = await res.text();
+      expect(page).toContain('This report is private');
+      expect(page).not.toContain('Dana Whitfield');
+    }
+  });
+
+  it('does not follow a photo record that points into another inspection', async () => {
+    const { rows } = await gateway.db.query<{ file_path: string }>(
+      'select file_path from public.inspection_images where inspection_id = $1 limit 1',
+      [other.id],
+    );
+    const inserted = await gateway.db.query<{ id: string }>(
+      `insert into public.inspection_images (inspection_id, image_type, file_path) values ($1, 'additional_9', $2) returning id`,
+      [sealed.id, rows[0].file_path],
+    );
+    const res = await site.request(`/report/${sealed.id}/photos/${inserted.rows[0].id}?token=${sealed.token}`);
+    expect(res.status).toBe(404);
+    await gateway.db.query('delete from public.inspection_images where id = $1', [inserted.rows[0].id]);
+  });
+});
+
+describe('verification page', () => {
+  it('confirms the seal without the client details, and reports a mismatch once a sealed value changes', async () => {
+    const before = await site.request(`/verify/${other.id}`);
+    expect(before.status).toBe(200);
+    expect(before.headers.get('referrer-policy')).toBe('no-referrer');
+    const page = await before.text();
+    expect(page).toContain('Document verified');
+    expect(page).toContain(other.documentHash);
+    expect(page).toContain('Torvane™');
+    for (const hidden of ['Dana Whitfield', 'dana@example.test', '1HGCM82633A004352', '90210']) expect(page).not.toContain(hidden);
+
+    await gateway.db.query(`update public.inspection_vehicle set odometer = 99999 where inspection_id = $1`, [other.id]);
+    const after = await (await site.request(`/verify/${other.id}`)).text();
+    expect(after).toContain('Verification failed');
+    expect(after).not.toContain('Document verified');
+  });
+
+  it.each([
+    ['an inspection not completed', () => `/verify/${open.id}`, 200, 'Not sealed yet'],
+    ['an unknown id', () => '/verify/00000000-0000-4000-8000-000000000000', 404, 'Report not found'],
+    ['a malformed id', () => '/verify/..%2f..%2fetc', 404, 'Report not found'],
+  ])('answers %s', async (_case, path, status, text) => {
+    const res = await site.request(path());
+    expect(res.status).toBe(status);
+    expect(await res.text()).toContain(text);
+  });
+});

@@ -1,0 +1,168 @@
+// A camera for browser tests: getUserMedia answers with a canvas stream that shows a picture
+// or a drawing the test chooses, so real capture code sees real frames. The page can be asked
+// how many streams were opened and how many tracks are still live.
+import type { BrowserContext, Page } from 'playwright-core';
+
+export type FakeDrawing = 'scene' | 'zoomTarget';
+
+export interface FakeCameraOptions {
+  width?: number;
+  height?: number;
+  /** What the camera shows until the test changes it. */
+  drawing?: FakeDrawing;
+  /** A picture (data URL or same-origin address) shown instead of a drawing. */
+  image?: string;
+  /** Refuse access as a user would. */
+  deny?: boolean;
+}
+
+export interface FakeCameraStatus {
+  opened: number;
+  liveTracks: number;
+}
+
+interface FakeCameraControl {
+  setDrawing(drawing: FakeDrawing): void;
+  setImage(src: string): Promise<void>;
+  setDeny(deny: boolean): void;
+  status(): FakeCameraStatus;
+}
+
+type WindowWithCamera = Window & { __fakeCamera: FakeCameraControl };
+
+/** Runs in the page before any of its scripts. */
+function fakeCameraScript(options: Required<Omit<FakeCameraOptions, 'image'>> & { image: string | null }): void {
+  const { width, height } = options;
+  let drawing: FakeDrawing = options.drawing;
+  let deny = options.deny;
+  let picture: HTMLImageElement | null = null;
+  let opened = 0;
+  const live = new Set<MediaStreamTrack>();
+
+  function loadPicture(src: string): Promise<void> {
+    const image = new Image();
+    image.src = src;
+    return image.decode().then(() => {
+      picture = image;
+    });
+  }
+  if (options.image) void loadPicture(options.image);
+
+  function drawScene(ctx: CanvasRenderingContext2D, t: number): void {
+    const sky = ctx.createLinearGradient(0, 0, 0, height * 0.6);
+    sky.addColorStop(0, '#6f9fd8');
+    sky.addColorStop(1, '#d9e6f2');
+    ctx.fillStyle = sky;
+    ctx.fillRect(0, 0, width, height * 0.6);
+    ctx.fillStyle = '#5b5f66';
+    ctx.fillRect(0, height * 0.6, width, height * 0.4);
+    // A boxy vehicle with wheels, windows and a plate: edges and tones for the quality check.
+    const x = width * 0.18 + Math.sin(t / 900) * 4;
+    const y = height * 0.38;
+    ctx.fillStyle = '#b3202a';
+    ctx.fillRect(x, y, width * 0.64, height * 0.26);
+    ctx.fillRect(x + width * 0.12, y - height * 0.12, width * 0.38, height * 0.13);
+    ctx.fillStyle = '#cfe3f3';
+    ctx.fillRect(x + width * 0.15, y - height * 0.1, width * 0.15, height * 0.09);
+    ctx.fillRect(x + width * 0.33, y - height * 0.1, width * 0.15, height * 0.09);
+    ctx.fillStyle = '#111';
+    for (const cx of [x + width * 0.13, x + width * 0.51]) {
+      ctx.beginPath();
+      ctx.arc(cx, y + height * 0.26, height * 0.07, 0, Math.PI * 2);
+      ctx.fill();
+    }
+    ctx.fillStyle = '#f4f4f4';
+    ctx.fillRect(x + width * 0.26, y + height * 0.16, width * 0.12, height * 0.05);
+    ctx.fillStyle = '#222';
+    ctx.font = `bold ${Math.round(height * 0.035)}px sans-serif`;
+    ctx.fillText('TRV 123', x + width * 0.27, y + height * 0.2);
+    ctx.strokeStyle = '#f6d36b';
+    ctx.lineWidth = 3;
+    for (let i = 0; i < 8; i += 1) {
+      ctx.beginPath();
+      ctx.moveTo(i * (width / 8), height * 0.92);
+      ctx.lineTo(i * (width / 8) + width / 16, height * 0.92);
+      ctx.stroke();
+    }
+  }
+
+  // Red border, green centre half, blue dot in the middle: a 2x crop shows only green and blue.
+  function drawZoomTarget(ctx: CanvasRenderingContext2D): void {
+    ctx.fillStyle = '#ff0000';
+    ctx.fillRect(0, 0, width, height);
+    ctx.fillStyle = '#00c000';
+    ctx.fillRect(width / 4, height / 4, width / 2, height / 2);
+    ctx.fillStyle = '#0000ff';
+    ctx.fillRect(width / 2 - 8, height / 2 - 8, 16, 16);
+  }
+
+  function openStream(): MediaStream {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const ctx = canvas.getContext('2d')!;
+    const draw = () => {
+      if (picture) ctx.drawImage(picture, 0, 0, width, height);
+      else if (drawing === 'zoomTarget') drawZoomTarget(ctx);
+      else drawScene(ctx, performance.now());
+    };
+    draw();
+    const timer = setInterval(draw, 50);
+    const stream = canvas.captureStream(20);
+    for (const track of stream.getTracks()) {
+      live.add(track);
+      const stop = track.stop.bind(track);
+      track.stop = () => {
+        live.delete(track);
+        if (live.size === 0) clearInterval(timer);
+        stop();
+      };
+    }
+    opened += 1;
+    return stream;
+  }
+
+  const fakeGetUserMedia = async (constraints?: MediaStreamConstraints): Promise<MediaStream> => {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    if (deny) throw new DOMException('Permission denied', 'NotAllowedError');
+    if (!constraints?.video) throw new DOMException('No video requested', 'TypeError');
+    return openStream();
+  };
+
+  if (navigator.mediaDevices) {
+    navigator.mediaDevices.getUserMedia = fakeGetUserMedia;
+  } else {
+    Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia: fakeGetUserMedia }, configurable: true });
+  }
+
+  (window as unknown as WindowWithCamera).__fakeCamera = {
+    setDrawing(next) {
+      picture = null;
+      drawing = next;
+    },
+    setImage: loadPicture,
+    setDeny(next) {
+      deny = next;
+    },
+    status: () => ({ opened, liveTracks: live.size }),
+  };
+}
+
+export async function installFakeCamera(context: BrowserContext, options: FakeCameraOptions = {}): Promise<void> {
+  await context.addInitScript(fakeCameraScript, {
+    // Portrait, as a phone's rear camera delivers while held upright.
+    width: options.width ?? 480,
+    height: options.height ?? 640,
+    drawing: options.drawing ?? 'scene',
+    image: options.image ?? null,
+    deny: options.deny ?? false,
+  });
+}
+
+export function setFakeDrawing(page: Page, drawing: FakeDrawing): Promise<void> {
+  return page.evaluate((d) => (window as unknown as WindowWithCamera).__fakeCamera.setDrawing(d), drawing);
+}
+
+export function fakeCameraStatus(page: Page): Promise<FakeCameraStatus> {
+  return page.evaluate(() => (window as unknown as WindowWithCamera).__fakeCamera.status());
+}
