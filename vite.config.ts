@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { detectorModelPlugin } from './scripts/vite-plugin-detector-model';
 
 // The gateway serves the built app and the backend on one origin; in dev, Vite
 // forwards the backend paths to a gateway started beside it.
@@ -7,7 +8,7 @@ const gatewayTarget = process.env.GATEWAY_URL ?? 'http://127.0.0.1:8080';
 const backendPaths = ['/rest', '/storage', '/auth', '/functions', '/vpic', '/api', '/report', '/verify'];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), detectorModelPlugin()],
   base: './',
   build: {
     outDir: 'dist',

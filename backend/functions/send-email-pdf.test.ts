@@ -24,8 +24,13 @@ beforeAll(async () => {
     now: () => new Date(Date.now() + clockOffsetMs),
     functions: {
       // The outbox writer the handler uses when no SMTP_URL is set, whatever this machine's env says.
-      'send-email-pdf': createSendEmailPdf({ mailer: () => brokenMailer ?? createMailer(mailerConfigFromEnv(dataDir, {})) }),
-      'send-email-pdf-small': createSendEmailPdf({ maxPdfBytes: 1000, mailer: () => createMailer(mailerConfigFromEnv(dataDir, {})) }),
+      'send-email-pdf': createSendEmailPdf({
+        mailer: () => brokenMailer ?? createMailer(mailerConfigFromEnv(dataDir, {})),
+      }),
+      'send-email-pdf-small': createSendEmailPdf({
+        maxPdfBytes: 1000,
+        mailer: () => createMailer(mailerConfigFromEnv(dataDir, {})),
+      }),
     },
   });
 });
@@ -36,7 +41,10 @@ afterAll(async () => {
 });
 
 const make = (options: SealedInspectionOptions = {}) =>
-  createReportInspection(gateway.db, dataDir, (token) => gateway.client({ token }), { photos: [{ type: 'front', verdict: 'pass' }], ...options });
+  createReportInspection(gateway.db, dataDir, (token) => gateway.client({ token }), {
+    photos: [{ type: 'front', verdict: 'pass' }],
+    ...options,
+  });
 
 async function send(
   body: Record<string, unknown>,
@@ -59,7 +67,9 @@ function outboxFiles(): string[] {
 
 /** The base64 body of the message's application/pdf part. */
 function pdfAttachment(eml: string): Uint8Array {
-  const match = /Content-Type: application\/pdf[^\r\n]*\r\n(?:[^\r\n]+\r\n)*\r\n([A-Za-z0-9+/=\r\n]+)/.exec(eml);
+  const match = /Content-Type: application\/pdf[^\r\n]*\r\n(?:[^\r\n]+\r\n)*\r\n([A-Za-z0-9+/=\r\n]+)/.exec(
+    eml,
+  );
   if (!match) throw new Error('no PDF part in the message');
   return new Uint8Array(Buffer.from(match[1].replace(/\r\n/g, ''), 'base64'));
 }
@@ -97,7 +107,9 @@ describe('send-email-pdf', () => {
     expect(pdf.pageCount).toBeGreaterThan(1);
     expect(pdf.text).toContain(sealed.documentHash);
 
-    expect(await emailLog(sealed.id)).toEqual([{ status: 'sent', recipient: 'dana@example.test', error: null }]);
+    expect(await emailLog(sealed.id)).toEqual([
+      { status: 'sent', recipient: 'dana@example.test', error: null },
+    ]);
   });
 
   it('holds a second send for the cooldown, then for the hourly cap, each with its wait', async () => {
@@ -122,8 +134,16 @@ describe('send-email-pdf', () => {
   });
 
   it.each([
-    ['the daily cap of the inspection', 'inspection_daily', (id: string, other: string) => Array.from({ length: 10 }, (_, i) => [id, 'elsewhere', 2 + i * 2])],
-    ['the hourly cap of the caller address', 'ip_hourly', (_id: string, other: string) => Array.from({ length: 20 }, () => [other, 'unknown', 0.5])],
+    [
+      'the daily cap of the inspection',
+      'inspection_daily',
+      (id: string, _other: string) => Array.from({ length: 10 }, (_, i) => [id, 'elsewhere', 2 + i * 2]),
+    ],
+    [
+      'the hourly cap of the caller address',
+      'ip_hourly',
+      (_id: string, other: string) => Array.from({ length: 20 }, () => [other, 'unknown', 0.5]),
+    ],
   ])('counts %s from the log, whichever instance wrote it', async (_case, reason, seed) => {
     const target = await make();
     const elsewhere = await make();
@@ -145,6 +165,15 @@ describe('send-email-pdf', () => {
       // Every in-process request comes from the same address; leave its count as it was.
       await gateway.db.query('delete from public.email_log where id = any($1::uuid[])', [seeded]);
     }
+  });
+
+  it('lets exactly one of two sends racing for the same inspection through', async () => {
+    const target = await make();
+    const results = await Promise.all(
+      [1, 2].map(() => send({ inspectionId: target.id, token: target.token })),
+    );
+    expect(results.map((result) => result.status).sort()).toEqual([200, 429]);
+    expect(results.find((result) => result.status === 429)?.body.reason).toBe('cooldown');
   });
 
   it('reports a failed send, logs it, and does not hold the retry for the cooldown', async () => {
@@ -182,12 +211,32 @@ describe('send-email-pdf refusals', () => {
 
   it.each([
     ['no token', () => ({ inspectionId: sealed.id }), 401, 'token_required'],
-    ['an unknown token', () => ({ inspectionId: sealed.id, token: 'ZZZZZZZZZZZZZZZZZZZZZZZZZZ' }), 401, 'invalid_token'],
+    [
+      'an unknown token',
+      () => ({ inspectionId: sealed.id, token: 'ZZZZZZZZZZZZZZZZZZZZZZZZZZ' }),
+      401,
+      'invalid_token',
+    ],
     ["another inspection's token", () => ({ inspectionId: sealed.id, token: other.token }), 403, 'forbidden'],
-    ['a malformed id', () => ({ inspectionId: "1' or '1'='1", token: sealed.token }), 400, 'invalid_inspection_id'],
+    [
+      'a malformed id',
+      () => ({ inspectionId: "1' or '1'='1", token: sealed.token }),
+      400,
+      'invalid_inspection_id',
+    ],
     ['a body without an id', () => ({ token: sealed.token }), 400, 'invalid_request'],
-    ['an inspection not completed', () => ({ inspectionId: open.id, token: open.token }), 409, 'not_completed'],
-    ['a client without e-mail', () => ({ inspectionId: noEmail.id, token: noEmail.token }), 422, 'client_has_no_email'],
+    [
+      'an inspection not completed',
+      () => ({ inspectionId: open.id, token: open.token }),
+      409,
+      'not_completed',
+    ],
+    [
+      'a client without e-mail',
+      () => ({ inspectionId: noEmail.id, token: noEmail.token }),
+      422,
+      'client_has_no_email',
+    ],
   ])('refuses %s', async (_case, body, status, error) => {
     const result = await send(body());
     expect(result.status).toBe(status);
@@ -197,6 +246,9 @@ describe('send-email-pdf refusals', () => {
   it('refuses a PDF above the size cap and logs why', async () => {
     const result = await send({ inspectionId: other.id, token: other.token }, 'send-email-pdf-small');
     expect(result).toMatchObject({ status: 413, body: { error: 'pdf_too_large' } });
-    expect((await emailLog(other.id)).at(-1)).toMatchObject({ status: 'failed', recipient: 'dana@example.test' });
+    expect((await emailLog(other.id)).at(-1)).toMatchObject({
+      status: 'failed',
+      recipient: 'dana@example.test',
+    });
   });
 });

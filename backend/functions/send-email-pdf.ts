@@ -46,8 +46,10 @@ export function createSendEmailPdf(options: SendEmailPdfOptions = {}): FunctionH
     try {
       body = (await readJsonBody(req, BODY_LIMIT_BYTES)).value;
     } catch (error) {
-      if (error instanceof BodyTooLargeError) return json(413, { error: 'payload_too_large', message: error.message });
-      if (error instanceof MalformedJsonError) return json(400, { error: 'invalid_json', message: 'The body is not valid JSON' });
+      if (error instanceof BodyTooLargeError)
+        return json(413, { error: 'payload_too_large', message: error.message });
+      if (error instanceof MalformedJsonError)
+        return json(400, { error: 'invalid_json', message: 'The body is not valid JSON' });
       throw error;
     }
     const parsed = BodySchema.safeParse(body);
@@ -55,14 +57,16 @@ export function createSendEmailPdf(options: SendEmailPdfOptions = {}): FunctionH
       return json(400, { error: 'invalid_request', message: 'Send {"inspectionId": "...", "token": "..."}' });
     }
     const inspectionId = parseInspectionId(parsed.data.inspectionId);
-    if (inspectionId === null) return json(400, { error: 'invalid_inspection_id', message: 'inspectionId must be a uuid' });
+    if (inspectionId === null)
+      return json(400, { error: 'invalid_inspection_id', message: 'inspectionId must be a uuid' });
 
     const refusal = await checkAccess(ctx, inspectionId, parsed.data.token);
     if (refusal !== null) return refusal;
 
     const target = await loadTarget(ctx.db, inspectionId);
     if (target === null) return json(404, { error: 'not_found', message: 'No such inspection' });
-    if (!target.sealed) return json(409, { error: 'not_completed', message: 'The inspection is not completed yet' });
+    if (!target.sealed)
+      return json(409, { error: 'not_completed', message: 'The inspection is not completed yet' });
 
     const claim: ClaimRequest = {
       inspectionId,
@@ -81,7 +85,11 @@ export function createSendEmailPdf(options: SendEmailPdfOptions = {}): FunctionH
 
     const slot = await claimSendSlot(ctx.db, claim);
     if (!slot.ok) {
-      return json(429, { error: 'rate_limited', reason: slot.reason, retryAfterSeconds: slot.retryAfterSeconds });
+      return json(429, {
+        error: 'rate_limited',
+        reason: slot.reason,
+        retryAfterSeconds: slot.retryAfterSeconds,
+      });
     }
     const fail = async (status: number, error: string, message: string, detail = error) => {
       await finishSend(ctx.db, slot.logId, { status: 'failed', error: detail });
@@ -107,7 +115,12 @@ export function createSendEmailPdf(options: SendEmailPdfOptions = {}): FunctionH
       return fail(500, 'pdf_generation_failed', 'Could not build the report PDF');
     }
     if (pdf.byteLength > (options.maxPdfBytes ?? MAX_PDF_BYTES)) {
-      return fail(413, 'pdf_too_large', 'The report is too large to e-mail', `pdf_too_large: ${pdf.byteLength} bytes`);
+      return fail(
+        413,
+        'pdf_too_large',
+        'The report is too large to e-mail',
+        `pdf_too_large: ${pdf.byteLength} bytes`,
+      );
     }
 
     const mailer = options.mailer?.(ctx) ?? createMailer(mailerConfigFromEnv(ctx.dataDir));
@@ -116,7 +129,12 @@ export function createSendEmailPdf(options: SendEmailPdfOptions = {}): FunctionH
       await finishSend(ctx.db, slot.logId, { status: 'sent', messageId: sent.messageId });
     } catch (error) {
       console.error('[send-email-pdf] sending failed:', error);
-      return fail(502, 'send_failed', 'The mail server did not accept the message', `send_failed: ${(error as Error).message}`);
+      return fail(
+        502,
+        'send_failed',
+        'The mail server did not accept the message',
+        `send_failed: ${(error as Error).message}`,
+      );
     }
     return json(200, { success: true });
   };
@@ -125,16 +143,25 @@ export function createSendEmailPdf(options: SendEmailPdfOptions = {}): FunctionH
 export const sendEmailPdf: FunctionHandler = createSendEmailPdf();
 
 /** The link token of that inspection, or a signed-in holder of the account it belongs to. */
-async function checkAccess(ctx: FunctionContext, inspectionId: string, token: string | undefined): Promise<Response | null> {
+async function checkAccess(
+  ctx: FunctionContext,
+  inspectionId: string,
+  token: string | undefined,
+): Promise<Response | null> {
   if (token !== undefined && token.trim() !== '') {
     const grant = await checkTokenGrant(ctx.db, inspectionId, token);
     if (grant.kind === 'granted') return null;
-    if (grant.kind === 'other_inspection') return json(403, { error: 'forbidden', message: 'The token does not open this inspection' });
+    if (grant.kind === 'other_inspection')
+      return json(403, { error: 'forbidden', message: 'The token does not open this inspection' });
     return json(401, { error: 'invalid_token', message: 'The inspection token is not valid' });
   }
   if (ctx.identity.role === 'service_role') return null;
   const subject = ctx.identity.claims.sub;
-  if (ctx.identity.role === 'authenticated' && typeof subject === 'string' && parseInspectionId(subject) !== null) {
+  if (
+    ctx.identity.role === 'authenticated' &&
+    typeof subject === 'string' &&
+    parseInspectionId(subject) !== null
+  ) {
     const { rows } = await ctx.db.query(
       `select 1 from public.inspection i join auth.users u on u.account_id = i.account_id
        where i.id = $1 and u.id = $2 and i.deleted_at is null`,
@@ -146,7 +173,10 @@ async function checkAccess(ctx: FunctionContext, inspectionId: string, token: st
   return json(401, { error: 'token_required', message: 'Send the inspection token' });
 }
 
-async function loadTarget(db: Queryable, inspectionId: string): Promise<{ sealed: boolean; email: string | null } | null> {
+async function loadTarget(
+  db: Queryable,
+  inspectionId: string,
+): Promise<{ sealed: boolean; email: string | null } | null> {
   const { rows } = await db.query<{ status: string; document_hash: string | null; email: string | null }>(
     `select i.status, i.document_hash, c.email from public.inspection i
      left join public.client c on c.id = i.client_id
@@ -156,7 +186,10 @@ async function loadTarget(db: Queryable, inspectionId: string): Promise<{ sealed
   const row = rows[0];
   if (!row) return null;
   const email = row.email?.trim() ?? '';
-  return { sealed: row.status === 'completed' && row.document_hash !== null, email: email === '' ? null : email };
+  return {
+    sealed: row.status === 'completed' && row.document_hash !== null,
+    email: email === '' ? null : email,
+  };
 }
 
 function json(status: number, body: unknown): Response {

@@ -34,7 +34,8 @@ export async function checkTokenGrant(
   inspectionId: string,
   token: string | null | undefined,
 ): Promise<TokenGrant> {
-  const given = token?.trim();
+  // Tokens are upper case; a code typed into the form may not be.
+  const given = token?.trim().toUpperCase();
   if (!given) return { kind: 'missing' };
   const opened = await findTokenInspection(db, given);
   if (opened === null) return { kind: 'invalid' };

@@ -44,7 +44,11 @@ export async function buildReportPdf(
   return renderReportPdf({ view: report.view, photos }, options);
 }
 
-async function preparePhotos(dataDir: string, data: ReportData, maxSide: number): Promise<Map<string, PreparedPhoto | null>> {
+async function preparePhotos(
+  dataDir: string,
+  data: ReportData,
+  maxSide: number,
+): Promise<Map<string, PreparedPhoto | null>> {
   const prepared = new Map<string, PreparedPhoto | null>();
   const queue = [...data.photos];
   const work = async () => {

@@ -99,7 +99,11 @@ export interface PresenceSummary {
 
 export function describePresence(outcome: string | null, reason: string | null): PresenceSummary {
   if (outcome === null) {
-    return { tone: 'neutral', title: 'Not recorded', body: 'No 3-D presence measurement was recorded for this inspection.' };
+    return {
+      tone: 'neutral',
+      title: 'Not recorded',
+      body: 'No 3-D presence measurement was recorded for this inspection.',
+    };
   }
   if (outcome === 'verified') {
     return {
@@ -109,7 +113,11 @@ export function describePresence(outcome: string | null, reason: string | null):
     };
   }
   if (outcome === 'unavailable') {
-    return { tone: 'neutral', title: 'Measurement not sent', body: 'The 3-D presence check did not run on this device.' };
+    return {
+      tone: 'neutral',
+      title: 'Measurement not sent',
+      body: 'The 3-D presence check did not run on this device.',
+    };
   }
   const title = (reason !== null && PRESENCE_REASON_TITLES[reason]) || 'Could not confirm';
   return {

@@ -1,7 +1,13 @@
 // Puts an inspection's photos in report order, each under a heading and with a caption, by
 // the grammar of the image type keys.
 
-import { DAMAGE_CATEGORY_LABELS, DAMAGE_TYPE_PHOTO_KEYS, VEHICLE_PHOTO_LABELS, ZONES, zoneLabel } from './labels.ts';
+import {
+  DAMAGE_CATEGORY_LABELS,
+  DAMAGE_TYPE_PHOTO_KEYS,
+  VEHICLE_PHOTO_LABELS,
+  ZONES,
+  zoneLabel,
+} from './labels.ts';
 import type { ReportPhoto } from './report-data.ts';
 
 export interface PhotoItem {
@@ -61,12 +67,21 @@ export function groupPhotos(
   return sections;
 }
 
-function placePhoto(type: string, zones: { selected: readonly number[]; repaired: readonly number[] }): Placed {
+function placePhoto(
+  type: string,
+  zones: { selected: readonly number[]; repaired: readonly number[] },
+): Placed {
   if (type === 'vin') return { section: 'Vehicle identification', groupOrder: 0, order: 0, caption: 'VIN' };
-  if (type === 'odometer') return { section: 'Vehicle identification', groupOrder: 0, order: 1, caption: 'Odometer' };
+  if (type === 'odometer')
+    return { section: 'Vehicle identification', groupOrder: 0, order: 1, caption: 'Odometer' };
   const vehicleOrder = VEHICLE_ORDER.get(type);
   if (vehicleOrder !== undefined) {
-    return { section: 'Vehicle photos', groupOrder: 0, order: vehicleOrder, caption: VEHICLE_LABEL.get(type) as string };
+    return {
+      section: 'Vehicle photos',
+      groupOrder: 0,
+      order: vehicleOrder,
+      caption: VEHICLE_LABEL.get(type) as string,
+    };
   }
   const document = /^document(?:_(\d{1,4}))?$/.exec(type);
   if (document) {

@@ -12,7 +12,8 @@ export function reportOriginFromEnv(env: NodeJS.ProcessEnv = process.env): strin
   const value = env.REPORT_ORIGIN?.trim();
   if (!value) return undefined;
   const url = new URL(value);
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error('REPORT_ORIGIN must be an http(s) origin');
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new Error('REPORT_ORIGIN must be an http(s) origin');
   return url.origin;
 }
 

@@ -102,20 +102,29 @@ export function buildReportView(data: ReportData, verifyUrl: string): ReportView
       categories: damage.categories.map((key) => DAMAGE_CATEGORY_LABELS[key]),
       existing: damage.selectedZones.map((id) => zoneById(id)?.label ?? `Area ${id}`),
       repaired: damage.repairedZones.map((id) => zoneById(id)?.label ?? `Area ${id}`),
-      paint: PAINT_AREAS.filter(([id]) => damage.paintThickness[String(id)] !== undefined).map(([id, label]) => {
-        const mils = damage.paintThickness[String(id)];
-        const shown = Number.isInteger(mils) ? String(mils) : mils.toFixed(1);
-        return { label, value: `${shown} mils · ${Math.round(mils * 25.4)} µm` };
-      }),
+      paint: PAINT_AREAS.filter(([id]) => damage.paintThickness[String(id)] !== undefined).map(
+        ([id, label]) => {
+          const mils = damage.paintThickness[String(id)];
+          const shown = Number.isInteger(mils) ? String(mils) : mils.toFixed(1);
+          return { label, value: `${shown} mils · ${Math.round(mils * 25.4)} µm` };
+        },
+      ),
     },
     comments: data.comments !== null && data.comments.trim() !== '' ? data.comments.trim() : null,
     attachments: data.attachments.map((attachment) => ({
       attachment,
-      detail: [attachment.contentType ?? 'unknown type', formatBytes(attachment.byteSize), formatTime(attachment.createdAt)]
+      detail: [
+        attachment.contentType ?? 'unknown type',
+        formatBytes(attachment.byteSize),
+        formatTime(attachment.createdAt),
+      ]
         .filter((part) => part !== '')
         .join(' · '),
     })),
-    photoSections: groupPhotos(data.photos, { selected: damage.selectedZones, repaired: damage.repairedZones }),
+    photoSections: groupPhotos(data.photos, {
+      selected: damage.selectedZones,
+      repaired: damage.repairedZones,
+    }),
     formatTime,
   };
 }

@@ -23,8 +23,11 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'torvane-report-'));
   gateway = await startTestGateway({ dataDir });
   site = reportRoutes({ db: gateway.db, dataDir, publicOrigin: PUBLIC_ORIGIN });
-  const make = (options = {}) => createReportInspection(gateway.db, dataDir, (token) => gateway.client({ token }), options);
-  sealed = await make({ photos: [...SAMPLE_PHOTOS, { type: 'additional_2', verdict: 'warn', note: SCRIPT_NOTE }] });
+  const make = (options = {}) =>
+    createReportInspection(gateway.db, dataDir, (token) => gateway.client({ token }), options);
+  sealed = await make({
+    photos: [...SAMPLE_PHOTOS, { type: 'additional_2', verdict: 'warn', note: SCRIPT_NOTE }],
+  });
   other = await make({ photos: [{ type: 'front', verdict: 'pass' }] });
   open = await make({ seal: false, photos: [] });
 });
@@ -73,14 +76,24 @@ describe('report page', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
     const page = await res.text();
-    for (const shown of ['Dana Whitfield', 'dana@example.test', '1HGCM82633A004352', sealed.documentHash, 'Vehicle confirmed', 'Left Side · photo 1', 'Repair estimate.pdf']) {
+    for (const shown of [
+      'Dana Whitfield',
+      'dana@example.test',
+      '1HGCM82633A004352',
+      sealed.documentHash,
+      'Vehicle confirmed',
+      'Left Side · photo 1',
+      'Repair estimate.pdf',
+    ]) {
       expect(page).toContain(shown);
     }
     expect(page).not.toContain('<script>alert');
     expect(page).toContain('&lt;script&gt;alert(1)&lt;/script&gt; &amp; &quot;quoted&quot;');
     expect(page).toContain('&lt;b&gt;not&lt;/b&gt;');
 
-    const photos = [...page.matchAll(/<img src="([^"]+)"/g)].map((match) => match[1].replaceAll('&amp;', '&'));
+    const photos = [...page.matchAll(/<img src="([^"]+)"/g)].map((match) =>
+      match[1].replaceAll('&amp;', '&'),
+    );
     expect(photos).toHaveLength(SAMPLE_PHOTOS.length + 1);
     const photo = await site.request(photos[0]);
     expect(photo.status).toBe(200);
@@ -107,7 +120,9 @@ describe('report page', () => {
       `insert into public.inspection_images (inspection_id, image_type, file_path) values ($1, 'additional_9', $2) returning id`,
       [sealed.id, rows[0].file_path],
     );
-    const res = await site.request(`/report/${sealed.id}/photos/${inserted.rows[0].id}?token=${sealed.token}`);
+    const res = await site.request(
+      `/report/${sealed.id}/photos/${inserted.rows[0].id}?token=${sealed.token}`,
+    );
     expect(res.status).toBe(404);
     await gateway.db.query('delete from public.inspection_images where id = $1', [inserted.rows[0].id]);
   });
@@ -122,9 +137,12 @@ describe('verification page', () => {
     expect(page).toContain('Document verified');
     expect(page).toContain(other.documentHash);
     expect(page).toContain('Torvane™');
-    for (const hidden of ['Dana Whitfield', 'dana@example.test', '1HGCM82633A004352', '90210']) expect(page).not.toContain(hidden);
+    for (const hidden of ['Dana Whitfield', 'dana@example.test', '1HGCM82633A004352', '90210'])
+      expect(page).not.toContain(hidden);
 
-    await gateway.db.query(`update public.inspection_vehicle set odometer = 99999 where inspection_id = $1`, [other.id]);
+    await gateway.db.query(`update public.inspection_vehicle set odometer = 99999 where inspection_id = $1`, [
+      other.id,
+    ]);
     const after = await (await site.request(`/verify/${other.id}`)).text();
     expect(after).toContain('Verification failed');
     expect(after).not.toContain('Document verified');

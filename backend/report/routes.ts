@@ -46,13 +46,17 @@ export function reportRoutes(ctx: ReportRoutesContext): Hono {
   const source: ReportSource = {
     db: ctx.db,
     dataDir: ctx.dataDir,
-    origins: { publicOrigin: ctx.publicOrigin, ownReportOrigin: ctx.ownReportOrigin ?? reportOriginFromEnv() },
+    origins: {
+      publicOrigin: ctx.publicOrigin,
+      ownReportOrigin: ctx.ownReportOrigin ?? reportOriginFromEnv(),
+    },
   };
   const app = new Hono();
 
   app.get('/api/generate-pdf', async (c) => {
     const id = parseInspectionId(c.req.query('inspectionId'));
-    if (id === null || c.req.query('type') !== 'inspection') return jsonError(404, 'not_found', 'No such report');
+    if (id === null || c.req.query('type') !== 'inspection')
+      return jsonError(404, 'not_found', 'No such report');
     const grant = await checkTokenGrant(ctx.db, id, readToken(c));
     if (grant.kind !== 'granted') return grantError(grant);
     const report = await loadReport(source, id);
@@ -68,7 +72,10 @@ export function reportRoutes(ctx: ReportRoutesContext): Hono {
       headers: {
         'Content-Type': 'application/pdf',
         'Content-Length': String(pdf.byteLength),
-        'Content-Disposition': contentDisposition('attachment', reportFileName(grant.token, report.data.completedAt)),
+        'Content-Disposition': contentDisposition(
+          'attachment',
+          reportFileName(grant.token, report.data.completedAt),
+        ),
         'Cache-Control': 'private, no-store',
         'Referrer-Policy': 'no-referrer',
       },
@@ -97,7 +104,13 @@ export function reportRoutes(ctx: ReportRoutesContext): Hono {
   app.get('/report/:id/photos/:photoId', async (c) => {
     const found = await findOwnedRecord(c, ctx, 'photo');
     if (found instanceof Response) return found;
-    const photo = await preparePhoto(ctx.dataDir, found.inspectionId, found.filePath, PAGE_PHOTO_MAX_SIDE, 82);
+    const photo = await preparePhoto(
+      ctx.dataDir,
+      found.inspectionId,
+      found.filePath,
+      PAGE_PHOTO_MAX_SIDE,
+      82,
+    );
     if (photo === null) return jsonError(404, 'not_found', 'No such photo');
     return new Response(new Uint8Array(photo.jpeg), {
       headers: {
@@ -112,10 +125,16 @@ export function reportRoutes(ctx: ReportRoutesContext): Hono {
   app.get('/report/:id/attachments/:attachmentId', async (c) => {
     const found = await findOwnedRecord(c, ctx, 'attachment');
     if (found instanceof Response) return found;
-    const file = found.filePath === null ? null : inspectionObjectFile(ctx.dataDir, ATTACHMENT_BUCKET, found.inspectionId, found.filePath);
+    const file =
+      found.filePath === null
+        ? null
+        : inspectionObjectFile(ctx.dataDir, ATTACHMENT_BUCKET, found.inspectionId, found.filePath);
     const info = file === null ? undefined : await stat(file).catch(() => undefined);
     if (file === null || !info?.isFile()) return jsonError(404, 'not_found', 'No such attachment');
-    const type = found.contentType !== null && INLINE_SAFE_TYPES.has(found.contentType) ? found.contentType : 'application/octet-stream';
+    const type =
+      found.contentType !== null && INLINE_SAFE_TYPES.has(found.contentType)
+        ? found.contentType
+        : 'application/octet-stream';
     return new Response(Readable.toWeb(createReadStream(file)) as ReadableStream, {
       headers: {
         'Content-Type': type,
@@ -172,13 +191,19 @@ async function findOwnedRecord(
   if (id === null || recordId === null) return jsonError(404, 'not_found', 'Not found');
   const grant = await checkTokenGrant(ctx.db, id, readToken(c));
   if (grant.kind !== 'granted') return grantError(grant);
-  const { rows } = await ctx.db.query<{ file_path: string | null; file_name: string | null; content_type: string | null }>(
-    RECORD_QUERIES[kind],
-    [recordId, id],
-  );
+  const { rows } = await ctx.db.query<{
+    file_path: string | null;
+    file_name: string | null;
+    content_type: string | null;
+  }>(RECORD_QUERIES[kind], [recordId, id]);
   const row = rows[0];
   if (!row) return jsonError(404, 'not_found', 'Not found');
-  return { inspectionId: id, filePath: row.file_path, fileName: row.file_name, contentType: row.content_type };
+  return {
+    inspectionId: id,
+    filePath: row.file_path,
+    fileName: row.file_name,
+    contentType: row.content_type,
+  };
 }
 
 function grantError(grant: Exclude<TokenGrant, { kind: 'granted' }>): Response {
@@ -198,6 +223,9 @@ function page(status: number, body: string, cache = 'private, no-store'): Respon
 /** A file name for Content-Disposition: an ASCII fallback plus the exact name in UTF-8. */
 export function contentDisposition(kind: 'attachment' | 'inline', fileName: string): string {
   const fallback = fileName.replace(/[^A-Za-z0-9._ -]/g, '_').slice(0, 150) || 'download';
-  const encoded = encodeURIComponent(fileName).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  const encoded = encodeURIComponent(fileName).replace(
+    /['()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
   return `${kind}; filename="${fallback}"; filename*=UTF-8''${encoded}`;
 }

@@ -75,7 +75,8 @@ export function readPaintThickness(stored: unknown): Record<string, number> {
   const readings: Record<string, number> = {};
   if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return readings;
   for (const [area, value] of Object.entries(stored as Record<string, unknown>)) {
-    if (typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 99.9) readings[area] = value;
+    if (typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 99.9)
+      readings[area] = value;
   }
   return readings;
 }

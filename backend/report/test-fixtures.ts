@@ -58,7 +58,13 @@ export const SAMPLE_PHOTOS: FixturePhoto[] = [
  * A generated scene: sky, road and a simple car body with the photo's type written on it,
  * so rendered pages show which photo sits where.
  */
-export async function drawTestJpeg(label: string, width = 800, height = 600, hue = 210, noise = false): Promise<Buffer> {
+export async function drawTestJpeg(
+  label: string,
+  width = 800,
+  height = 600,
+  hue = 210,
+  noise = false,
+): Promise<Buffer> {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 800 600">
     <defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="hsl(${hue},45%,72%)"/><stop offset="1" stop-color="hsl(${hue},35%,90%)"/>
@@ -90,16 +96,33 @@ function escapeXml(text: string): string {
 
 function qualityRecord(verdict: 'pass' | 'warn' | 'block') {
   const checks = [
-    { key: 'lighting', status: verdict === 'warn' ? 'warn' : 'pass', detail: verdict === 'warn' ? 'Low light' : 'Good light' },
+    {
+      key: 'lighting',
+      status: verdict === 'warn' ? 'warn' : 'pass',
+      detail: verdict === 'warn' ? 'Low light' : 'Good light',
+    },
     { key: 'contrast', status: 'pass', detail: 'Plenty of detail' },
-    { key: 'sharpness', status: verdict === 'block' ? 'fail' : 'pass', detail: verdict === 'block' ? 'Out of focus' : 'In focus' },
+    {
+      key: 'sharpness',
+      status: verdict === 'block' ? 'fail' : 'pass',
+      detail: verdict === 'block' ? 'Out of focus' : 'In focus',
+    },
     { key: 'glare', status: 'pass', detail: 'No blown highlights' },
   ];
   return {
     v: 1,
     verdict,
     checks,
-    metrics: { meanLuma: 120.5, std: 40.2, p5: 12, p95: 230, shadowClip: 0, highlightClip: 0.01, laplacianVar: 300, maxQuadrantVar: 500 },
+    metrics: {
+      meanLuma: 120.5,
+      std: 40.2,
+      p5: 12,
+      p95: 230,
+      shadowClip: 0,
+      highlightClip: 0.01,
+      laplacianVar: 300,
+      maxQuadrantVar: 500,
+    },
   };
 }
 
@@ -111,9 +134,10 @@ export async function createReportInspection(
 ): Promise<SealedInspection> {
   let accountId: string | null = null;
   if (options.brand) {
-    const company = await db.query<{ id: string }>('insert into public.company (name) values ($1) returning id', [
-      options.brand.name,
-    ]);
+    const company = await db.query<{ id: string }>(
+      'insert into public.company (name) values ($1) returning id',
+      [options.brand.name],
+    );
     const account = await db.query<{ id: string }>(
       'insert into public.account (name, company_id) values ($1, $2) returning id',
       [`${options.brand.name} Legal`, company.rows[0].id],
@@ -127,7 +151,11 @@ export async function createReportInspection(
   }
   const clientRow = await db.query<{ id: string }>(
     `insert into public.client (name, email, phone, zip, account_id) values ($1, $2, '+15551234567', '90210', $3) returning id`,
-    [options.clientName ?? 'Dana Whitfield', options.clientEmail === undefined ? 'dana@example.test' : options.clientEmail, accountId],
+    [
+      options.clientName ?? 'Dana Whitfield',
+      options.clientEmail === undefined ? 'dana@example.test' : options.clientEmail,
+      accountId,
+    ],
   );
   const clientId = clientRow.rows[0].id;
   const inspection = await db.query<{ id: string }>(
@@ -143,7 +171,9 @@ export async function createReportInspection(
   );
   const id = inspection.rows[0].id;
   const token = (
-    await db.query<{ token: string }>('select token from public.inspection_access where inspection_id = $1', [id])
+    await db.query<{ token: string }>('select token from public.inspection_access where inspection_id = $1', [
+      id,
+    ])
   ).rows[0].token;
   await db.query(
     `update public.inspection_vehicle set vin = '1HGCM82633A004352', make = 'Honda', model = 'Accord', year = 2003, odometer = 84213
@@ -157,7 +187,10 @@ export async function createReportInspection(
     const name = `${id}/${randomUUID()}.jpg`;
     const file = resolveObjectPath(storageRoot({ dataDir }), PHOTO_BUCKET, name);
     await mkdir(dirname(file), { recursive: true });
-    await writeFile(file, await drawTestJpeg(photo.type, size.width, size.height, (index * 37) % 360, options.photoNoise));
+    await writeFile(
+      file,
+      await drawTestJpeg(photo.type, size.width, size.height, (index * 37) % 360, options.photoNoise),
+    );
     await db.query(
       `insert into public.inspection_images
          (inspection_id, image_type, file_path, capture_quality, capture_orientation, document_scan, note, created_at)
@@ -202,7 +235,12 @@ async function sealThroughClient(
   };
   await step('pending', 'in_progress');
   await step('in_progress', 'completed');
-  const { rows } = await db.query<{ account_id: string | null; vin: string | null; odometer: number | null; email: string | null }>(
+  const { rows } = await db.query<{
+    account_id: string | null;
+    vin: string | null;
+    odometer: number | null;
+    email: string | null;
+  }>(
     `select i.account_id, v.vin, v.odometer, c.email from public.inspection i
      left join public.inspection_vehicle v on v.inspection_id = i.id
      left join public.client c on c.id = i.client_id where i.id = $1`,
@@ -231,17 +269,21 @@ async function sealThroughClient(
  * The strings drawn on the pages of a PDF, decoded from its content streams. Texts in the
  * standard fonts (the digest) come out as written; embedded-font text comes out as glyph codes.
  */
-export async function readPdfStrings(bytes: Uint8Array): Promise<{ pageCount: number; text: string; keywords: string }> {
+export async function readPdfStrings(
+  bytes: Uint8Array,
+): Promise<{ pageCount: number; text: string; keywords: string }> {
   const { PDFDocument, PDFArray, PDFRawStream, decodePDFRawStream } = await import('pdf-lib');
   const pdf = await PDFDocument.load(bytes);
   let text = '';
   for (const page of pdf.getPages()) {
     const contents = page.node.Contents();
-    const streams = contents instanceof PDFArray ? contents.asArray().map((ref) => pdf.context.lookup(ref)) : [contents];
+    const streams =
+      contents instanceof PDFArray ? contents.asArray().map((ref) => pdf.context.lookup(ref)) : [contents];
     for (const stream of streams) {
       if (!(stream instanceof PDFRawStream)) continue;
       const source = Buffer.from(decodePDFRawStream(stream).decode()).toString('latin1');
-      for (const match of source.matchAll(/<([0-9a-fA-F]+)>/g)) text += Buffer.from(match[1], 'hex').toString('latin1');
+      for (const match of source.matchAll(/<([0-9a-fA-F]+)>/g))
+        text += Buffer.from(match[1], 'hex').toString('latin1');
       text += '\n';
     }
   }

@@ -14,8 +14,20 @@ import type { FixturePhoto } from '../../backend/report/test-fixtures.ts';
 const PHOTO_COUNT = 30;
 const RUNS = 5;
 const VEHICLE_KEYS = [
-  'front', 'front_driver_corner', 'driver_side', 'rear_driver_corner', 'back', 'rear_passenger_corner', 'passager_side',
-  'front_passenger_corner', 'front_interior', 'rear_interior', 'left_side_interior', 'right_side_interior', 'roof', 'cargo',
+  'front',
+  'front_driver_corner',
+  'driver_side',
+  'rear_driver_corner',
+  'back',
+  'rear_passenger_corner',
+  'passager_side',
+  'front_passenger_corner',
+  'front_interior',
+  'rear_interior',
+  'left_side_interior',
+  'right_side_interior',
+  'roof',
+  'cargo',
 ];
 
 const photos: FixturePhoto[] = Array.from({ length: PHOTO_COUNT }, (_, i) => ({

@@ -64,8 +64,8 @@ export function DesktopRedirect({ link }: DesktopRedirectProps) {
           </span>
           <h1 className={styles.title}>Continue on your phone</h1>
           <p className={styles.text}>
-            This inspection uses your phone&apos;s camera and location. Scan the code with your phone to open the same
-            link there.
+            This inspection uses your phone&apos;s camera and location. Scan the code with your phone to open
+            the same link there.
           </p>
           <ol className={styles.steps}>
             <li>Open the camera on your phone.</li>

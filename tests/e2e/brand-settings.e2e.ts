@@ -85,7 +85,8 @@ describe('the settings menu of capture screens', () => {
     {
       route: '/inspection/tabs/frontVehicle',
       flow: 'inspection',
-      heading: "Torvane™ uses your phone's camera, GPS, and motion sensors to document your vehicle inspection.",
+      heading:
+        "Torvane™ uses your phone's camera, GPS, and motion sensors to document your vehicle inspection.",
     },
     {
       route: '/scan/document',
@@ -112,7 +113,9 @@ describe('the settings menu of capture screens', () => {
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Back to Home' }).click();
     const confirm = page.getByRole('dialog', { name: `Leave ${flow}?` });
-    await confirm.getByText(`Your progress is saved. You can continue this ${flow} from the home screen.`).waitFor();
+    await confirm
+      .getByText(`Your progress is saved. You can continue this ${flow} from the home screen.`)
+      .waitFor();
     await shot(page, `settings-leave-${flow}`);
     await confirm.getByRole('button', { name: 'Back to Home' }).click();
     await expect.poll(() => new URL(page.url()).hash).toBe('#/');
@@ -149,7 +152,9 @@ describe('a brand on its own host name', () => {
     await page.goto(`${brandedUrl}/#/scan`);
     const logo = page.getByRole('img', { name: 'Acme Claims' });
     await logo.waitFor();
-    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
     await expect.poll(() => page.title()).toBe('Acme Claims');
     await page.getByText('Invalid or Expired Link').waitFor();
     await shot(page, 'branded-host');

@@ -175,7 +175,12 @@ describe('additional photos in the camera frame', () => {
   it('retakes a photo opened from the strip in place and returns to where the edit began', async () => {
     const [before] = await imageRows();
     const [shownBefore] = (await deviceConfig()).photos.additionalPhotos;
+    // "No" leads on to the documents, which open with their own question.
     await page.goto(`${server.url}/#/inspection/tabs/documentScan`);
+    await page.goto(`${server.url}/#/inspection/tabs/additional`);
+    await page.getByRole('dialog', { name: 'Additional Photos' }).getByRole('button', { name: 'No' }).click();
+    await expect.poll(hashPath).toBe('/inspection/tabs/documentScan');
+    expect(await page.evaluate(() => (history.state as { usr?: unknown } | null)?.usr)).toEqual({ showScanModal: true });
     await pressThumbnail('Extra 1', 100);
     const preview = page.getByRole('dialog').filter({ hasText: 'Image Preview' });
     await preview.getByRole('button', { name: 'Edit / Go to Capture' }).click();

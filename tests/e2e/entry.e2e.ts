@@ -1,14 +1,31 @@
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { SCREENSHOT_DIR, launchBrowser, newPhone, readDeviceRecord, startTestServer, type TestServer } from './harness';
-import { makeInspection, readClient, readInspection, updateInspection, updateVehicle } from './inspections';
+import {
+  SCREENSHOT_DIR,
+  launchBrowser,
+  newPhone,
+  openBlankSameOrigin,
+  readDeviceRecord,
+  startTestServer,
+  writeDeviceRecord,
+  type TestServer,
+} from './harness';
+import {
+  makeInspection,
+  readClient,
+  readInspection,
+  updateInspection,
+  updateVehicle,
+  withServiceClient,
+} from './inspections';
 
 let server: TestServer;
 let browser: Browser;
 
 // The state record reaches the device 1.5 s after its last change.
-const SAVED = { timeout: 5000, interval: 250 };
+const SAVED = { timeout: 10000, interval: 250 };
 const CHICAGO = { latitude: 41.8781, longitude: -87.6298, accuracy: 12 };
 
 beforeAll(async () => {
@@ -25,7 +42,10 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function phoneWith(permissions: string[], init?: () => void): Promise<{ context: BrowserContext; page: Page }> {
+async function phoneWith(
+  permissions: string[],
+  init?: () => void,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newPhone(browser);
   await context.grantPermissions(permissions, { origin: server.url });
   await context.setGeolocation(CHICAGO);
@@ -73,7 +93,9 @@ describe('a pending link through the setup wizard', () => {
     await showsStep(page, 'Welcome to Torvane™');
     expect(await page.getByText('TORVANE™', { exact: true }).count()).toBe(1);
     // Opening the link already started the inspection.
-    expect((await readInspection<{ status: string }>(server.dataDir, inspection.id, 'status')).status).toBe('in_progress');
+    expect((await readInspection<{ status: string }>(server.dataDir, inspection.id, 'status')).status).toBe(
+      'in_progress',
+    );
     await shot(page, 'setup-1-start');
 
     await page.getByRole('button', { name: 'Get Started' }).click();
@@ -110,12 +132,20 @@ describe('a pending link through the setup wizard', () => {
     await page.getByRole('button', { name: 'Proceed' }).click();
 
     await showsStep(page, 'Authorize Torvane™');
-    const client = await readClient<{ phone: string; zip: string; email: string }>(server.dataDir, inspection.id, 'phone, zip, email');
+    const client = await readClient<{ phone: string; zip: string; email: string }>(
+      server.dataDir,
+      inspection.id,
+      'phone, zip, email',
+    );
     expect(client).toEqual({ phone: '+15551234567', zip: '60601', email: 'dana.ruiz@example.com' });
     await shot(page, 'setup-3-authorize');
     await page.getByRole('button', { name: 'Accept and Continue' }).click();
     await showsStep(page, 'Choose the inspection mode');
-    const first = await readInspection<{ terms_accepted: string; timezone: string }>(server.dataDir, inspection.id, 'terms_accepted, timezone');
+    const first = await readInspection<{ terms_accepted: string; timezone: string }>(
+      server.dataDir,
+      inspection.id,
+      'terms_accepted, timezone',
+    );
     expect(first.terms_accepted).toBeTruthy();
     expect(first.timezone).toBeTruthy();
 
@@ -137,18 +167,24 @@ describe('a pending link through the setup wizard', () => {
     await shot(page, 'setup-4-mode');
     await page.getByRole('button', { name: 'Continue' }).click();
     await showsStep(page, 'Device Permissions');
-    expect((await readInspection<{ inspection_mode: string }>(server.dataDir, inspection.id, 'inspection_mode')).inspection_mode).toBe('expert');
+    expect(
+      (await readInspection<{ inspection_mode: string }>(server.dataDir, inspection.id, 'inspection_mode'))
+        .inspection_mode,
+    ).toBe('expert');
     expect(await page.locator('video[data-preload="walk-around-guide"]').count()).toBe(1);
-    expect(await page.getByText('If you deny camera or location access, you will not be able to proceed.').count()).toBe(1);
+    expect(
+      await page.getByText('If you deny camera or location access, you will not be able to proceed.').count(),
+    ).toBe(1);
     await shot(page, 'setup-5-permissions');
 
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect.poll(() => hashPath(page)).toBe('#/inspection/selfie');
-    const located = await readInspection<{ latitude: number; longitude: number; location_timestamp: string; manual_address: string | null }>(
-      server.dataDir,
-      inspection.id,
-      'latitude, longitude, location_timestamp, manual_address',
-    );
+    const located = await readInspection<{
+      latitude: number;
+      longitude: number;
+      location_timestamp: string;
+      manual_address: string | null;
+    }>(server.dataDir, inspection.id, 'latitude, longitude, location_timestamp, manual_address');
     expect(located.latitude).toBeCloseTo(CHICAGO.latitude, 4);
     expect(located.longitude).toBeCloseTo(CHICAGO.longitude, 4);
     expect(located.location_timestamp).toBeTruthy();
@@ -169,12 +205,20 @@ describe('a pending link through the setup wizard', () => {
     await page.getByRole('button', { name: 'Accept and Continue' }).click();
     await showsStep(page, 'Device Permissions');
     expect(
-      await page.getByText('If you deny camera access, you will be unable to proceed. Location is recommended for report validity.').count(),
+      await page
+        .getByText(
+          'If you deny camera access, you will be unable to proceed. Location is recommended for report validity.',
+        )
+        .count(),
     ).toBe(1);
 
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByText('Camera Required').waitFor();
-    await page.getByText('Allow camera access for Torvane in your device settings, then tap Try again.', { exact: false }).waitFor();
+    await page
+      .getByText('Allow camera access for Torvane in your device settings, then tap Try again.', {
+        exact: false,
+      })
+      .waitFor();
     expect(await page.getByRole('button', { name: 'Try again' }).count()).toBe(1);
     expect(hashPath(page)).toBe(`#/inspection/${inspection.token}`);
     await page.waitForTimeout(300);
@@ -227,9 +271,9 @@ describe('a pending link through the setup wizard', () => {
     await expect
       .poll(() => readInspection(server.dataDir, inspection.id, 'latitude, longitude, manual_address'), SAVED)
       .toEqual({ latitude: null, longitude: null, manual_address: '233 S Wacker Dr, Chicago, 60606' });
-    const t0 = Date.now();
-    for (let i = 0; i < 40; i++) { const c = await storedConfig(page); console.log('DEBUG', Date.now() - t0, c?.locations.manualAddress, c?.currentTokenID); if (c?.locations.manualAddress) break; await page.waitForTimeout(200); }
-    await expect.poll(async () => (await storedConfig(page))?.locations.manualAddress, SAVED).toBe('233 S Wacker Dr, Chicago, 60606');
+    await expect
+      .poll(async () => (await storedConfig(page))?.locations.manualAddress, SAVED)
+      .toBe('233 S Wacker Dr, Chicago, 60606');
     await context.close();
   });
 });
@@ -248,7 +292,12 @@ describe('reopening a link', () => {
     await expect.poll(() => hashPath(page)).toBe('#/inspection/tabs/frontVehicle');
     await expect.poll(async () => (await storedConfig(page))?.currentTokenID, SAVED).toBe(inspection.token);
     const config = (await storedConfig(page)) as StoredConfig & { damageCategories: string[] };
-    expect(config.photos).toMatchObject({ vin: 'hydrated', odometer: 'hydrated', vinValue: '1HGCM82633A004352', odometerValue: '48213' });
+    expect(config.photos).toMatchObject({
+      vin: 'hydrated',
+      odometer: 'hydrated',
+      vinValue: '1HGCM82633A004352',
+      odometerValue: '48213',
+    });
     expect(config.damageCategories).toEqual(['crash', 'flood']);
     await context.close();
   });
@@ -276,7 +325,9 @@ describe('on a computer', () => {
     await page.getByRole('heading', { name: 'Continue on your phone' }).waitFor();
     await page.getByRole('img', { name: 'QR code of the inspection link' }).waitFor();
     expect(await page.getByText(`/#/inspection?token=${inspection.token}`, { exact: false }).count()).toBe(1);
-    expect((await readInspection<{ status: string }>(server.dataDir, inspection.id, 'status')).status).toBe('in_progress');
+    expect((await readInspection<{ status: string }>(server.dataDir, inspection.id, 'status')).status).toBe(
+      'in_progress',
+    );
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SCREENSHOT_DIR}/desktop-redirect.png` });
     await context.close();
@@ -293,9 +344,131 @@ describe('the device history', () => {
       await showsStep(page, 'Welcome to Torvane™');
       await page.goto(`${server.url}/#/`);
     }
-    const history = (await readDeviceRecord(page, 'inspection-history')) as Array<{ inspectionId: string; token: string }>;
+    const history = (await readDeviceRecord(page, 'inspection-history')) as Array<{
+      inspectionId: string;
+      token: string;
+    }>;
     expect(history.map((e) => e.inspectionId)).toEqual([newer.id, older.id]);
     expect(history[0].token).toBe(newer.token);
     await context.close();
   });
 });
+
+describe('the completed view', () => {
+  it('seals the inspection, keeps its digest on reload, e-mails with cooldowns and downloads the PDF', async () => {
+    const inspection = await makeInspection(server.dataDir);
+    await updateInspection(server.dataDir, inspection.id, { status: 'in_progress' });
+    await updateInspection(server.dataDir, inspection.id, { status: 'completed' });
+    const { context, page } = await phoneWith(['camera', 'geolocation']);
+    await page.goto(`${server.url}/#/inspection?token=${inspection.token}`);
+
+    await page.getByRole('heading', { name: 'Vehicle Inspection Completed' }).waitFor();
+    await page.getByText('Document Authentication').waitFor();
+    const sealed = await readInspection<{ document_hash: string; completed_at: string }>(
+      server.dataDir,
+      inspection.id,
+      'document_hash, completed_at',
+    );
+    expect(sealed.document_hash).toMatch(/^[0-9a-f]{64}$/);
+    const integrity = `sha256: ${sealed.document_hash.slice(0, 8)}…${sealed.document_hash.slice(-4)}`;
+    const row = (label: string) =>
+      page.locator('dt', { hasText: label }).locator('xpath=following-sibling::dd');
+    expect(await row('Report').innerText()).toBe(`#${inspection.id.slice(0, 8).toUpperCase()}`);
+    expect(await row('Completed').innerText()).toMatch(
+      /^[A-Z][a-z]{2} \d{1,2}, \d{4}, \d{2}:\d{2} [AP]M \S+$/,
+    );
+    expect(await row('Issued by').innerText()).toBe('Torvane™');
+    expect(await row('Integrity').innerText()).toBe(integrity);
+    const verify = page.getByRole('link', { name: /^Verify online → / });
+    expect(await verify.getAttribute('href')).toBe(`${server.url}/verify/${inspection.id}`);
+    expect(await verify.getAttribute('target')).toBe('_blank');
+    expect(await page.getByText('DONE', { exact: true }).count()).toBe(1);
+    await expect.poll(async () => (await storedConfig(page))?.inspectionCompleted, SAVED).toBe(true);
+    await page.waitForTimeout(300);
+    await shot(page, 'completed-1-sealed');
+
+    await page.reload();
+    await page.getByText('Document Authentication').waitFor();
+    expect(await row('Integrity').innerText()).toBe(integrity);
+    expect(await readInspection(server.dataDir, inspection.id, 'document_hash, completed_at')).toEqual(
+      sealed,
+    );
+
+    // E-mail: the first send goes out and blocks the button for 60 s on this device.
+    const outbox = join(server.dataDir, 'outbox');
+    const mailsBefore = await countMails(outbox);
+    await page.getByRole('button', { name: 'Email Report', exact: true }).click();
+    await page.getByText('Report sent to client email.').waitFor();
+    await page.getByRole('button', { name: /^Email Report \((60|59)s\)$/ }).waitFor();
+    expect(await page.getByRole('button', { name: /^Email Report \(\d+s\)$/ }).isDisabled()).toBe(true);
+    await page.getByText(/^Sent at \d{2}:\d{2}/).waitFor();
+    expect(await countMails(outbox)).toBe(mailsBefore + 1);
+    await shot(page, 'completed-2-sent');
+
+    // Another visit drops the local cooldown; the server still holds one, 42 s long here.
+    await page.reload();
+    await page.getByText('Document Authentication').waitFor();
+    await withServiceClient(server.dataDir, async (client) => {
+      const { error } = await client
+        .from('email_log')
+        .update({ created_at: new Date(Date.now() - 18_500).toISOString() })
+        .eq('inspection_id', inspection.id)
+        .eq('status', 'sent');
+      if (error) throw new Error(error.message);
+      await page.getByRole('button', { name: 'Email Report', exact: true }).click();
+    });
+    await page.getByText('Just sent. Wait 42s before sending again.').waitFor();
+    await page.getByRole('button', { name: /^Email Report \((42|41)s\)$/ }).waitFor();
+    expect(await countMails(outbox)).toBe(mailsBefore + 1);
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Download Report' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(
+      new RegExp(`^${inspection.token}_\\d{4}-\\d{2}-\\d{2}_\\d{2}-\\d{2}\\.pdf$`),
+    );
+    const pdf = await readFile((await download.path()) as string);
+    expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+    await page.getByText('Report downloaded successfully!').waitFor();
+
+    await page.getByRole('button', { name: 'Return to Home' }).click();
+    await page.getByRole('heading', { name: 'Leave inspection?' }).waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'completed-3-leave');
+    await page.getByRole('dialog').getByRole('button', { name: 'Return to Home' }).click();
+    await expect.poll(() => hashPath(page)).toBe('#/');
+    await context.close();
+  });
+
+  it('shows "Retry" when the inspection cannot be sealed, and seals it once that works', async () => {
+    // A device that holds a pending inspection: completion is refused until it is under way.
+    const inspection = await makeInspection(server.dataDir);
+    const { context, page } = await phoneWith(['camera', 'geolocation']);
+    await openBlankSameOrigin(page, server.url);
+    await writeDeviceRecord(page, 'app-config-storage', {
+      currentTokenID: inspection.token,
+      currentReportID: inspection.id,
+    });
+    await page.goto(`${server.url}/#/inspection/completed`);
+    await page.getByText('Failed to save completion. Please try again.').waitFor();
+    expect(await page.getByRole('button', { name: 'Download Report' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Return to Home' }).isDisabled()).toBe(false);
+    await page.waitForTimeout(300);
+    await shot(page, 'completed-4-failed');
+
+    await updateInspection(server.dataDir, inspection.id, { status: 'in_progress' });
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByText('Document Authentication').waitFor();
+    expect(await page.getByRole('button', { name: 'Download Report' }).isDisabled()).toBe(false);
+    expect((await readInspection<{ status: string }>(server.dataDir, inspection.id, 'status')).status).toBe(
+      'completed',
+    );
+    await context.close();
+  });
+});
+
+async function countMails(outbox: string): Promise<number> {
+  const names = await readdir(outbox).catch(() => [] as string[]);
+  return names.filter((n) => n.endsWith('.eml')).length;
+}

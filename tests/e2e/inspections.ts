@@ -9,7 +9,10 @@ export interface TestInspection {
   token: string;
 }
 
-export async function withServiceClient<T>(dataDir: string, run: (client: SupabaseClient) => Promise<T>): Promise<T> {
+export async function withServiceClient<T>(
+  dataDir: string,
+  run: (client: SupabaseClient) => Promise<T>,
+): Promise<T> {
   const backend = await connectBackend({ DATA_DIR: dataDir });
   try {
     return await run(backend.client);
@@ -37,32 +40,63 @@ function unwrap<T>(answer: { data: T | null; error: { message: string } | null }
   return answer.data as T;
 }
 
-export function readInspection<T = Record<string, unknown>>(dataDir: string, id: string, columns: string): Promise<T> {
-  return withServiceClient(dataDir, async (client) =>
-    unwrap(await client.from('inspection').select(columns).eq('id', id).single(), 'Reading the inspection') as T,
+export function readInspection<T = Record<string, unknown>>(
+  dataDir: string,
+  id: string,
+  columns: string,
+): Promise<T> {
+  return withServiceClient(
+    dataDir,
+    async (client) =>
+      unwrap(
+        await client.from('inspection').select(columns).eq('id', id).single(),
+        'Reading the inspection',
+      ) as T,
   );
 }
 
-export function updateInspection(dataDir: string, id: string, values: Record<string, unknown>): Promise<void> {
+export function updateInspection(
+  dataDir: string,
+  id: string,
+  values: Record<string, unknown>,
+): Promise<void> {
   return withServiceClient(dataDir, async (client) => {
-    unwrap(await client.from('inspection').update(values).eq('id', id).select('id'), 'Updating the inspection');
+    unwrap(
+      await client.from('inspection').update(values).eq('id', id).select('id'),
+      'Updating the inspection',
+    );
   });
 }
 
-export function readClient<T = Record<string, unknown>>(dataDir: string, inspectionId: string, columns: string): Promise<T> {
+export function readClient<T = Record<string, unknown>>(
+  dataDir: string,
+  inspectionId: string,
+  columns: string,
+): Promise<T> {
   return withServiceClient(dataDir, async (client) => {
     const { client_id } = unwrap(
       await client.from('inspection').select('client_id').eq('id', inspectionId).single(),
       'Reading the inspection',
     ) as { client_id: string };
-    return unwrap(await client.from('client').select(columns).eq('id', client_id).single(), 'Reading the client') as T;
+    return unwrap(
+      await client.from('client').select(columns).eq('id', client_id).single(),
+      'Reading the client',
+    ) as T;
   });
 }
 
-export function updateVehicle(dataDir: string, inspectionId: string, values: Record<string, unknown>): Promise<void> {
+export function updateVehicle(
+  dataDir: string,
+  inspectionId: string,
+  values: Record<string, unknown>,
+): Promise<void> {
   return withServiceClient(dataDir, async (client) => {
     unwrap(
-      await client.from('inspection_vehicle').update(values).eq('inspection_id', inspectionId).select('inspection_id'),
+      await client
+        .from('inspection_vehicle')
+        .update(values)
+        .eq('inspection_id', inspectionId)
+        .select('inspection_id'),
       'Updating the vehicle',
     );
   });

@@ -13,7 +13,8 @@ export const EMAIL_LIMITS = {
 
 export type LimitReason = 'cooldown' | 'inspection_hourly' | 'inspection_daily' | 'ip_hourly';
 
-export type SendClaim = { ok: true; logId: string } | { ok: false; reason: LimitReason; retryAfterSeconds: number };
+export type SendClaim =
+  { ok: true; logId: string } | { ok: false; reason: LimitReason; retryAfterSeconds: number };
 
 export interface ClaimRequest {
   inspectionId: string;
@@ -28,8 +29,12 @@ const DAY_MS = 24 * HOUR_MS;
 export async function claimSendSlot(db: Database, request: ClaimRequest): Promise<SendClaim> {
   return db.transaction(async (tx) => {
     // Inspection first, then address: every claimant takes them in this order.
-    await tx.query('select pg_advisory_xact_lock(hashtextextended($1, 0))', [`report-email:inspection:${request.inspectionId}`]);
-    await tx.query('select pg_advisory_xact_lock(hashtextextended($1, 0))', [`report-email:address:${request.clientAddress}`]);
+    await tx.query('select pg_advisory_xact_lock(hashtextextended($1, 0))', [
+      `report-email:inspection:${request.inspectionId}`,
+    ]);
+    await tx.query('select pg_advisory_xact_lock(hashtextextended($1, 0))', [
+      `report-email:address:${request.clientAddress}`,
+    ]);
     const refusal = await findLimit(tx, request);
     if (refusal !== null) {
       await insertLog(tx, request, 'failed', `rate_limited:${refusal.reason}`);
@@ -71,9 +76,17 @@ async function findLimit(
   );
   const last = byInspection[0];
   if (last !== undefined && now - last < EMAIL_LIMITS.cooldownSeconds * 1000) {
-    return { reason: 'cooldown', retryAfterSeconds: secondsUntil(last + EMAIL_LIMITS.cooldownSeconds * 1000, now) };
+    return {
+      reason: 'cooldown',
+      retryAfterSeconds: secondsUntil(last + EMAIL_LIMITS.cooldownSeconds * 1000, now),
+    };
   }
-  const hourly = windowRetry(byInspection.filter((at) => at > now - HOUR_MS), EMAIL_LIMITS.perInspectionHour, HOUR_MS, now);
+  const hourly = windowRetry(
+    byInspection.filter((at) => at > now - HOUR_MS),
+    EMAIL_LIMITS.perInspectionHour,
+    HOUR_MS,
+    now,
+  );
   if (hourly !== null) return { reason: 'inspection_hourly', retryAfterSeconds: hourly };
   const daily = windowRetry(byInspection, EMAIL_LIMITS.perInspectionDay, DAY_MS, now);
   if (daily !== null) return { reason: 'inspection_daily', retryAfterSeconds: daily };
@@ -90,7 +103,13 @@ async function findLimit(
 }
 
 async function sendTimes(tx: Queryable, sql: string, key: string, from: Date, to: Date): Promise<number[]> {
-  const { rows } = await tx.query<{ created_at: Date | string }>(sql, [key, 'sending', 'sent', from.toISOString(), to.toISOString()]);
+  const { rows } = await tx.query<{ created_at: Date | string }>(sql, [
+    key,
+    'sending',
+    'sent',
+    from.toISOString(),
+    to.toISOString(),
+  ]);
   return rows.map((row) => new Date(row.created_at).getTime());
 }
 
@@ -107,11 +126,23 @@ function secondsUntil(at: number, now: number): number {
   return Math.max(1, Math.ceil((at - now) / 1000));
 }
 
-async function insertLog(db: Queryable, request: ClaimRequest, status: 'sending' | 'failed', error: string | null): Promise<string> {
+async function insertLog(
+  db: Queryable,
+  request: ClaimRequest,
+  status: 'sending' | 'failed',
+  error: string | null,
+): Promise<string> {
   const { rows } = await db.query<{ id: string }>(
     `insert into public.email_log (inspection_id, recipient, ip, status, error, created_at)
      values ($1, $2, $3, $4, $5, $6) returning id`,
-    [request.inspectionId, request.recipient, request.clientAddress, status, error, request.now.toISOString()],
+    [
+      request.inspectionId,
+      request.recipient,
+      request.clientAddress,
+      status,
+      error,
+      request.now.toISOString(),
+    ],
   );
   return rows[0].id;
 }

@@ -8,7 +8,9 @@ describe('html', () => {
     const out = html`<p title="${stored}">${inner}${[stored, null, undefined, false]}</p>`.value;
     expect(out).not.toMatch(/<img|'x'/);
     expect(out.startsWith('<p title="&quot;&gt;&lt;img')).toBe(true);
-    expect(out).toContain('<b>&quot;&gt;&lt;img src=x onerror=alert(1)&gt; &amp; &#39;x&#39; &#96;y&#96;</b>');
+    expect(out).toContain(
+      '<b>&quot;&gt;&lt;img src=x onerror=alert(1)&gt; &amp; &#39;x&#39; &#96;y&#96;</b>',
+    );
     expect(out.endsWith('&#96;y&#96;</p>')).toBe(true);
   });
 });

@@ -70,23 +70,29 @@ export interface PageShell {
 }
 
 export function renderPage(page: PageShell): string {
-  return `<!doctype html>${html`<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
-<meta name="robots" content="noindex, nofollow">
-<title>${page.title}</title>
-<style>${new SafeHtml(STYLES)}</style>
-</head>
-<body>
-<header class="masthead"><div class="inner">
-<p class="issuer">${page.issuerName}</p>
-<p class="subtitle">${page.subtitle}</p>
-${page.meta ? html`<div class="meta">${page.meta}</div>` : ''}
-</div></header>
-<main>${page.body}</main>
-${page.footer ? html`<footer>${page.footer}</footer>` : ''}
-</body>
-</html>`.value}`;
+  return `<!doctype html>${
+    html`<html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <meta name="referrer" content="no-referrer" />
+        <meta name="robots" content="noindex, nofollow" />
+        <title>${page.title}</title>
+        <style>
+          ${new SafeHtml(STYLES)}
+        </style>
+      </head>
+      <body>
+        <header class="masthead">
+          <div class="inner">
+            <p class="issuer">${page.issuerName}</p>
+            <p class="subtitle">${page.subtitle}</p>
+            ${page.meta ? html`<div class="meta">${page.meta}</div>` : ''}
+          </div>
+        </header>
+        <main>${page.body}</main>
+        ${page.footer ? html`<footer>${page.footer}</footer>` : ''}
+      </body>
+    </html>`.value
+  }`;
 }

@@ -13,8 +13,15 @@ export function renderNotFoundPage(): string {
     title: 'Report not found',
     issuerName: 'Torvane',
     subtitle: 'Vehicle Inspection Report',
-    body: html`<section class="card"><div class="status neutral"><div class="mark" aria-hidden="true">?</div>
-      <div><h2>Report not found</h2><p>There is no completed inspection report at this address.</p></div></div></section>`,
+    body: html`<section class="card">
+      <div class="status neutral">
+        <div class="mark" aria-hidden="true">?</div>
+        <div>
+          <h2>Report not found</h2>
+          <p>There is no completed inspection report at this address.</p>
+        </div>
+      </div>
+    </section>`,
   });
 }
 
@@ -26,15 +33,33 @@ export function renderAccessCodePage(inspectionId: string, refused: boolean): st
     issuerName: 'Torvane',
     subtitle: 'Vehicle Inspection Report',
     body: html`<section class="card">
-      <div class="status neutral"><div class="mark" aria-hidden="true">${LOCK_ICON}</div>
-        <div><h2>This report is private</h2>
-        <p>It holds the vehicle owner's personal details. Open it from the inspection link, or enter the access code of that link.</p></div></div>
+      <div class="status neutral">
+        <div class="mark" aria-hidden="true">${LOCK_ICON}</div>
+        <div>
+          <h2>This report is private</h2>
+          <p>
+            It holds the vehicle owner's personal details. Open it from the inspection link, or enter the
+            access code of that link.
+          </p>
+        </div>
+      </div>
       <form class="code" method="get" action="/report/${id}">
-        <input name="token" autocomplete="off" autocapitalize="characters" spellcheck="false" maxlength="64" aria-label="Access code" placeholder="Access code" required>
+        <input
+          name="token"
+          autocomplete="off"
+          autocapitalize="characters"
+          spellcheck="false"
+          maxlength="64"
+          aria-label="Access code"
+          placeholder="Access code"
+          required
+        />
         <button class="button" type="submit">Open report</button>
       </form>
       ${refused ? html`<p class="error">That code does not open this report.</p>` : ''}
-      <div class="actions"><a class="button secondary" href="/verify/${id}">Check this report's seal instead</a></div>
+      <div class="actions">
+        <a class="button secondary" href="/verify/${id}">Check this report's seal instead</a>
+      </div>
     </section>`,
   });
 }

@@ -32,44 +32,55 @@ const STATUS_TEXT = {
 export function renderVerifyPage(result: VerifyResult): string {
   const status = STATUS_TEXT[result.status];
   const issuer = issuerText(result.brandName);
-  const vehicle = [result.vehicle.year === null ? '' : String(result.vehicle.year), result.vehicle.make ?? '', result.vehicle.model ?? '']
+  const vehicle = [
+    result.vehicle.year === null ? '' : String(result.vehicle.year),
+    result.vehicle.make ?? '',
+    result.vehicle.model ?? '',
+  ]
     .filter((part) => part !== '')
     .join(' ');
-  const completed = result.completedAt === null ? '' : formatDateTime(result.completedAt, readTimeZone(result.timezone));
-  const body = html`
-<section class="card">
-  <div class="status ${status.tone}">
-    <div class="mark" aria-hidden="true">${status.mark}</div>
-    <div><h2>${status.title}</h2><p>${status.body}</p></div>
-  </div>
-</section>
-<section class="card">
-  <h2>Report</h2>
-  ${fieldList([
-    { label: 'Report', value: reportNumber(result.id) },
-    { label: 'Completed', value: completed },
-    { label: 'Completed (UTC)', value: result.completedAt?.toISOString() ?? '' },
-    { label: 'Issued by', value: issuer },
-    { label: 'Vehicle', value: vehicle },
-  ])}
-  ${
-    result.storedHash === null
-      ? ''
-      : html`<p class="muted" style="margin:12px 0 2px">SHA-256 digest sealed at completion</p>
-  <p class="mono" style="margin:0">${result.storedHash}</p>
-  <p class="muted" style="margin:10px 0 0">Compare it with the digest printed on the report you hold.</p>`
-  }
-  ${
-    result.status === 'mismatch' && result.computedHash !== null
-      ? html`<p class="muted" style="margin:12px 0 2px">Digest of the values held now</p><p class="mono" style="margin:0">${result.computedHash}</p>`
-      : ''
-  }
-</section>`;
+  const completed =
+    result.completedAt === null ? '' : formatDateTime(result.completedAt, readTimeZone(result.timezone));
+  const body = html` <section class="card">
+      <div class="status ${status.tone}">
+        <div class="mark" aria-hidden="true">${status.mark}</div>
+        <div>
+          <h2>${status.title}</h2>
+          <p>${status.body}</p>
+        </div>
+      </div>
+    </section>
+    <section class="card">
+      <h2>Report</h2>
+      ${fieldList([
+        { label: 'Report', value: reportNumber(result.id) },
+        { label: 'Completed', value: completed },
+        { label: 'Completed (UTC)', value: result.completedAt?.toISOString() ?? '' },
+        { label: 'Issued by', value: issuer },
+        { label: 'Vehicle', value: vehicle },
+      ])}
+      ${
+        result.storedHash === null
+          ? ''
+          : html`<p class="muted" style="margin:12px 0 2px">SHA-256 digest sealed at completion</p>
+              <p class="mono" style="margin:0">${result.storedHash}</p>
+              <p class="muted" style="margin:10px 0 0">
+                Compare it with the digest printed on the report you hold.
+              </p>`
+      }
+      ${
+        result.status === 'mismatch' && result.computedHash !== null
+          ? html`<p class="muted" style="margin:12px 0 2px">Digest of the values held now</p>
+              <p class="mono" style="margin:0">${result.computedHash}</p>`
+          : ''
+      }
+    </section>`;
   return renderPage({
     title: `Verify report ${reportNumber(result.id)}`,
     issuerName: result.brandName ?? 'Torvane',
     subtitle: 'Report verification',
     body,
-    footer: 'The digest covers the inspection id, the completion time, the requesting account, the VIN, the odometer reading and the client e-mail address.',
+    footer:
+      'The digest covers the inspection id, the completion time, the requesting account, the VIN, the odometer reading and the client e-mail address.',
   });
 }

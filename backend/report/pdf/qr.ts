@@ -19,7 +19,12 @@ export function drawQrCode(doc: PDFKit.PDFDocument, text: string, x: number, y: 
       const start = col;
       while (col < modules.size && modules.get(row, col)) col += 1;
       // A hair of overlap keeps viewers from drawing seams between modules.
-      doc.rect(x + (quiet + start) * cell, y + (quiet + row) * cell, (col - start) * cell + 0.05, cell + 0.05);
+      doc.rect(
+        x + (quiet + start) * cell,
+        y + (quiet + row) * cell,
+        (col - start) * cell + 0.05,
+        cell + 0.05,
+      );
     }
   }
   doc.fill('#000000');

@@ -112,7 +112,10 @@ class PageWriter {
     style: { font?: string; size?: number; color?: string; align?: 'left' | 'right' | 'center' } = {},
   ): number {
     const doc = this.doc;
-    doc.font(style.font ?? FONTS.regular).fontSize(style.size ?? 9.5).fillColor(style.color ?? COLORS.ink);
+    doc
+      .font(style.font ?? FONTS.regular)
+      .fontSize(style.size ?? 9.5)
+      .fillColor(style.color ?? COLORS.ink);
     const options = { width, align: style.align ?? 'left', lineGap: 1 } as const;
     const height = doc.heightOfString(value, options);
     if (!measuring.has(doc)) doc.text(value, x, y, options);
@@ -146,10 +149,19 @@ function drawHeader(writer: PageWriter, view: ReportView): void {
   const height = 78;
   doc.rect(0, 0, PAGE.width, height).fill(COLORS.brand);
   const innerWidth = CONTENT_WIDTH - 180;
-  writer.text(view.issuerName, PAGE.margin, 20, innerWidth, { font: FONTS.bold, size: 17, color: COLORS.brandText });
+  writer.text(view.issuerName, PAGE.margin, 20, innerWidth, {
+    font: FONTS.bold,
+    size: 17,
+    color: COLORS.brandText,
+  });
   writer.text('Vehicle Inspection Report', PAGE.margin, 45, innerWidth, { size: 10.5, color: '#c9d3ea' });
   const right = PAGE.width - PAGE.margin - 180;
-  writer.text(`Report ${view.number}`, right, 22, 180, { font: FONTS.bold, size: 12, color: COLORS.brandText, align: 'right' });
+  writer.text(`Report ${view.number}`, right, 22, 180, {
+    font: FONTS.bold,
+    size: 12,
+    color: COLORS.brandText,
+    align: 'right',
+  });
   writer.text(`Sealed ${view.completed}`, right, 42, 180, { size: 8.5, color: '#c9d3ea', align: 'right' });
   writer.y = height + 22;
 }
@@ -168,25 +180,48 @@ function drawAuthentication(writer: PageWriter, view: ReportView): void {
       color: COLORS.muted,
     });
     at += 6;
-    for (const field of view.authentication) at += drawFieldRow(writer, field, PAGE.margin + padding, at, textWidth) + 2;
-    at += writer.text('SHA-256 integrity digest', PAGE.margin + padding, at + 2, textWidth, { size: 8, color: COLORS.muted }) + 2;
+    for (const field of view.authentication)
+      at += drawFieldRow(writer, field, PAGE.margin + padding, at, textWidth) + 2;
+    at +=
+      writer.text('SHA-256 integrity digest', PAGE.margin + padding, at + 2, textWidth, {
+        size: 8,
+        color: COLORS.muted,
+      }) + 2;
     at += writer.text(view.hash, PAGE.margin + padding, at, textWidth, { font: FONTS.mono, size: 8.2 }) + 6;
-    at += writer.text('Verify online', PAGE.margin + padding, at, textWidth, { size: 8, color: COLORS.muted }) + 1;
-    const urlHeight = writer.text(view.verifyUrl, PAGE.margin + padding, at, textWidth, { size: 9, color: COLORS.brand });
+    at +=
+      writer.text('Verify online', PAGE.margin + padding, at, textWidth, { size: 8, color: COLORS.muted }) +
+      1;
+    const urlHeight = writer.text(view.verifyUrl, PAGE.margin + padding, at, textWidth, {
+      size: 9,
+      color: COLORS.brand,
+    });
     if (drawing(doc)) doc.link(PAGE.margin + padding, at, textWidth, urlHeight, view.verifyUrl);
     return at + urlHeight - y;
   };
-  const height = Math.max(withoutDrawing(doc, () => body(0)), qrSize + 14) + 2 * padding;
+  const height =
+    Math.max(
+      withoutDrawing(doc, () => body(0)),
+      qrSize + 14,
+    ) +
+    2 * padding;
   doc.roundedRect(PAGE.margin, top, CONTENT_WIDTH, height, 8).fill(COLORS.panel);
   body(top + padding);
   const qrX = PAGE.width - PAGE.margin - padding - qrSize;
   drawQrCode(doc, view.verifyUrl, qrX, top + padding, qrSize);
-  writer.text('Scan to verify', qrX, top + padding + qrSize + 2, qrSize, { size: 7.5, color: COLORS.muted, align: 'center' });
+  writer.text('Scan to verify', qrX, top + padding + qrSize + 2, qrSize, {
+    size: 7.5,
+    color: COLORS.muted,
+    align: 'center',
+  });
   writer.y = top + height + 18;
 }
 
 function drawSectionTitle(writer: PageWriter, title: string, x: number, y: number, width: number): number {
-  const height = writer.text(title.toUpperCase(), x, y, width, { font: FONTS.bold, size: 8.5, color: COLORS.brand });
+  const height = writer.text(title.toUpperCase(), x, y, width, {
+    font: FONTS.bold,
+    size: 8.5,
+    color: COLORS.brand,
+  });
   if (drawing(writer.doc)) {
     writer.doc
       .moveTo(x, y + height + 2)
@@ -208,13 +243,27 @@ function drawFieldRow(writer: PageWriter, field: Field, x: number, y: number, wi
   return Math.max(labelHeight, valueHeight);
 }
 
-function drawFieldBlock(writer: PageWriter, title: string, fields: Field[], x: number, y: number, width: number): number {
+function drawFieldBlock(
+  writer: PageWriter,
+  title: string,
+  fields: Field[],
+  x: number,
+  y: number,
+  width: number,
+): number {
   let at = y + drawSectionTitle(writer, title, x, y, width);
   for (const field of fields) at += drawFieldRow(writer, field, x, at, width) + 4;
   return at - y;
 }
 
-function drawChip(writer: PageWriter, label: string, tone: Tone, x: number, y: number, size = 8): { width: number; height: number } {
+function drawChip(
+  writer: PageWriter,
+  label: string,
+  tone: Tone,
+  x: number,
+  y: number,
+  size = 8,
+): { width: number; height: number } {
   const doc = writer.doc;
   doc.font(FONTS.bold).fontSize(size);
   const width = doc.widthOfString(label) + 12;
@@ -244,11 +293,17 @@ function drawPresence(writer: PageWriter, view: ReportView): void {
 function drawDamage(writer: PageWriter, view: ReportView): void {
   const { damage } = view;
   const lines: Field[] = [
-    { label: 'Damage types', value: damage.categories.length === 0 ? 'No damage declared' : damage.categories.join(', ') },
+    {
+      label: 'Damage types',
+      value: damage.categories.length === 0 ? 'No damage declared' : damage.categories.join(', '),
+    },
     { label: 'Existing damage areas', value: damage.existing.join(', ') },
     { label: 'Repaired areas', value: damage.repaired.join(', ') },
   ];
-  const fields = damage.paint.length === 0 ? lines : [...lines, ...damage.paint.map((f) => ({ label: `Paint · ${f.label}`, value: f.value }))];
+  const fields =
+    damage.paint.length === 0
+      ? lines
+      : [...lines, ...damage.paint.map((f) => ({ label: `Paint · ${f.label}`, value: f.value }))];
   const block = (y: number) => {
     let at = y + drawSectionTitle(writer, 'Damage', PAGE.margin, y, CONTENT_WIDTH);
     for (const field of fields) at += drawWideFieldRow(writer, field, at) + 4;
@@ -260,11 +315,20 @@ function drawDamage(writer: PageWriter, view: ReportView): void {
 
 function drawWideFieldRow(writer: PageWriter, field: Field, y: number): number {
   const labelWidth = 130;
-  const labelHeight = writer.text(field.label, PAGE.margin, y, labelWidth - 6, { size: 8.5, color: COLORS.muted });
-  const valueHeight = writer.text(field.value === '' ? '—' : field.value, PAGE.margin + labelWidth, y, CONTENT_WIDTH - labelWidth, {
-    size: 9.5,
-    color: field.value === '' ? COLORS.faint : COLORS.ink,
+  const labelHeight = writer.text(field.label, PAGE.margin, y, labelWidth - 6, {
+    size: 8.5,
+    color: COLORS.muted,
   });
+  const valueHeight = writer.text(
+    field.value === '' ? '—' : field.value,
+    PAGE.margin + labelWidth,
+    y,
+    CONTENT_WIDTH - labelWidth,
+    {
+      size: 9.5,
+      color: field.value === '' ? COLORS.faint : COLORS.ink,
+    },
+  );
   return Math.max(labelHeight, valueHeight);
 }
 
@@ -281,7 +345,11 @@ function drawAttachments(writer: PageWriter, view: ReportView): void {
   writer.ensure(44);
   writer.y += drawSectionTitle(writer, 'Attachments', PAGE.margin, writer.y, CONTENT_WIDTH);
   if (view.attachments.length === 0) {
-    writer.y += writer.text('No files attached.', PAGE.margin, writer.y, CONTENT_WIDTH, { size: 9, color: COLORS.faint }) + 12;
+    writer.y +=
+      writer.text('No files attached.', PAGE.margin, writer.y, CONTENT_WIDTH, {
+        size: 9,
+        color: COLORS.faint,
+      }) + 12;
     return;
   }
   for (const { attachment, detail } of view.attachments) {
@@ -304,24 +372,46 @@ function drawAttachments(writer: PageWriter, view: ReportView): void {
   writer.y += 8;
 }
 
-function drawPhotos(writer: PageWriter, view: ReportView, photos: ReadonlyMap<string, PreparedPhoto | null>): void {
+function drawPhotos(
+  writer: PageWriter,
+  view: ReportView,
+  photos: ReadonlyMap<string, PreparedPhoto | null>,
+): void {
   writer.newPage();
-  writer.y += writer.text('Photos', PAGE.margin, writer.y, CONTENT_WIDTH, { font: FONTS.bold, size: 15, color: COLORS.brand }) + 2;
+  writer.y +=
+    writer.text('Photos', PAGE.margin, writer.y, CONTENT_WIDTH, {
+      font: FONTS.bold,
+      size: 15,
+      color: COLORS.brand,
+    }) + 2;
   const count = view.photoSections.reduce((sum, section) => sum + section.items.length, 0);
-  writer.y += writer.text(
-    count === 0 ? 'No photos were stored with this inspection.' : `${count} photo${count === 1 ? '' : 's'}, in capture order of the inspection steps.`,
-    PAGE.margin,
-    writer.y,
-    CONTENT_WIDTH,
-    { size: 9, color: COLORS.muted },
-  ) + 14;
+  writer.y +=
+    writer.text(
+      count === 0
+        ? 'No photos were stored with this inspection.'
+        : `${count} photo${count === 1 ? '' : 's'}, in capture order of the inspection steps.`,
+      PAGE.margin,
+      writer.y,
+      CONTENT_WIDTH,
+      { size: 9, color: COLORS.muted },
+    ) + 14;
   for (const section of view.photoSections) {
     for (let index = 0; index < section.items.length; index += 2) {
       const pair = section.items.slice(index, index + 2);
-      const captionHeight = Math.max(...pair.map((item) => withoutDrawing(writer.doc, () => drawPhotoCaption(writer, view, item, 0, 0))));
+      const captionHeight = Math.max(
+        ...pair.map((item) => withoutDrawing(writer.doc, () => drawPhotoCaption(writer, view, item, 0, 0))),
+      );
       const titleHeight = index === 0 ? 26 : 0;
       writer.ensure(titleHeight + PHOTO_BOX_HEIGHT + 6 + captionHeight);
-      if (index === 0) writer.y += drawSectionTitle(writer, `${section.title} (${section.items.length})`, PAGE.margin, writer.y, CONTENT_WIDTH) + 4;
+      if (index === 0)
+        writer.y +=
+          drawSectionTitle(
+            writer,
+            `${section.title} (${section.items.length})`,
+            PAGE.margin,
+            writer.y,
+            CONTENT_WIDTH,
+          ) + 4;
       pair.forEach((item, column) => {
         const x = PAGE.margin + column * (HALF_WIDTH + COLUMN_GAP);
         drawPhotoBox(writer, photos.get(item.photo.id) ?? null, x, writer.y);
@@ -343,23 +433,38 @@ function drawPhotoBox(writer: PageWriter, photo: PreparedPhoto | null, x: number
   }
   doc.restore();
   if (photo === null) {
-    writer.text('Photo not available', x, y + PHOTO_BOX_HEIGHT / 2 - 6, HALF_WIDTH, { size: 9, color: COLORS.faint, align: 'center' });
+    writer.text('Photo not available', x, y + PHOTO_BOX_HEIGHT / 2 - 6, HALF_WIDTH, {
+      size: 9,
+      color: COLORS.faint,
+      align: 'center',
+    });
   }
 }
 
-function drawPhotoCaption(writer: PageWriter, view: ReportView, item: PhotoItem, x: number, y: number): number {
+function drawPhotoCaption(
+  writer: PageWriter,
+  view: ReportView,
+  item: PhotoItem,
+  x: number,
+  y: number,
+): number {
   const { photo } = item;
   let at = y;
   at += writer.text(item.caption, x, at, HALF_WIDTH, { font: FONTS.bold, size: 9.5 }) + 3;
   if (photo.quality !== null) {
-    const tone: Tone = photo.quality.verdict === 'pass' ? 'good' : photo.quality.verdict === 'warn' ? 'warn' : 'bad';
+    const tone: Tone =
+      photo.quality.verdict === 'pass' ? 'good' : photo.quality.verdict === 'warn' ? 'warn' : 'bad';
     at += drawChip(writer, VERDICT_TEXT[photo.quality.verdict], tone, x, at, 7.5).height + 3;
     if (photo.quality.issues.length > 0) {
-      at += writer.text(photo.quality.issues.join(' · '), x, at, HALF_WIDTH, { size: 8, color: TONES[tone].fg }) + 1;
+      at +=
+        writer.text(photo.quality.issues.join(' · '), x, at, HALF_WIDTH, { size: 8, color: TONES[tone].fg }) +
+        1;
     }
   }
   if (photo.documentEdges !== null) {
-    at += writer.text(`Document: ${photo.documentEdges}`, x, at, HALF_WIDTH, { size: 8, color: COLORS.muted }) + 1;
+    at +=
+      writer.text(`Document: ${photo.documentEdges}`, x, at, HALF_WIDTH, { size: 8, color: COLORS.muted }) +
+      1;
   }
   if (photo.note !== null) at += writer.text(`Note: ${photo.note}`, x, at, HALF_WIDTH, { size: 8.5 }) + 1;
   const meta = [
@@ -388,8 +493,15 @@ function drawFooters(doc: PDFKit.PDFDocument, view: ReportView): void {
       .strokeColor(COLORS.rule)
       .stroke();
     doc.font(FONTS.regular).fontSize(7.5).fillColor(COLORS.faint);
-    doc.text(`Report ${view.number} · ${view.issuer} · ${hash}`, PAGE.margin, y, { width: CONTENT_WIDTH - 80, lineBreak: false });
-    doc.text(`Page ${index + 1} of ${range.count}`, PAGE.width - PAGE.margin - 80, y, { width: 80, align: 'right', lineBreak: false });
+    doc.text(`Report ${view.number} · ${view.issuer} · ${hash}`, PAGE.margin, y, {
+      width: CONTENT_WIDTH - 80,
+      lineBreak: false,
+    });
+    doc.text(`Page ${index + 1} of ${range.count}`, PAGE.width - PAGE.margin - 80, y, {
+      width: 80,
+      align: 'right',
+      lineBreak: false,
+    });
     doc.page.margins.bottom = bottom;
   }
 }

@@ -30,14 +30,18 @@ export function useCameraStream({ videoRef, constraints, generation, onPermissio
   const request = JSON.stringify(constraints);
 
   useEffect(() => {
+    // The element is rendered before this runs and lives as long as the frame.
+    const video = videoRef.current;
     let stream: MediaStream | null = null;
     const cancel = openCamera(JSON.parse(request) as MediaTrackConstraints, {
       onStream(started) {
         stream = started;
-        const video = videoRef.current;
         if (video) {
           video.srcObject = started;
-          void video.play().catch(() => undefined);
+          // Autoplay may be refused until a gesture; the autoPlay attribute retries on its own.
+          void Promise.resolve()
+            .then(() => video.play())
+            .catch(() => undefined);
         }
         setState({ stream: started, hardwareZoom: readZoomRange(videoTrackOf(started)) });
       },
@@ -49,7 +53,6 @@ export function useCameraStream({ videoRef, constraints, generation, onPermissio
     return () => {
       cancel();
       stopStream(stream);
-      const video = videoRef.current;
       if (video && video.srcObject === stream) video.srcObject = null;
       setState({ stream: null, hardwareZoom: null });
     };

@@ -14,6 +14,7 @@ import { chooseBackendOrder, type TensorBackend } from './backendChoice';
 import { DETECTOR_INPUT_SIDE, decodeDetections } from './detections';
 import type { FramingDetector } from './framingWorkerCore';
 import type { VehicleBox } from './framingRules';
+import { toModelInput } from './modelInput';
 
 const DETECTIONS_OUTPUT = 'tower_0/detections';
 
@@ -87,16 +88,8 @@ export async function loadVehicleDetector(modelUrl: string): Promise<VehicleDete
     backend,
     async detect(pixels: Uint8Array, width: number, height: number): Promise<VehicleBox[]> {
       let output: tf.Tensor | null = null;
-      const input = tf.tidy(() => {
-        const rgba = tf.tensor3d(pixels, [height, width, 4], 'int32');
-        const rgb = tf.slice(rgba, [0, 0, 0], [height, width, 3]);
-        // The model takes its square input stretched, RGB as floats 0–255.
-        const resized = tf.image.resizeBilinear(tf.cast(rgb, 'float32') as tf.Tensor3D, [
-          DETECTOR_INPUT_SIDE,
-          DETECTOR_INPUT_SIDE,
-        ]);
-        return tf.expandDims(resized, 0) as tf.Tensor4D;
-      });
+      const side = DETECTOR_INPUT_SIDE;
+      const input = tf.tensor4d(toModelInput(pixels, width, height, side), [1, side, side, 3], 'float32');
       try {
         output = runModel(model, input);
         return decodeDetections(await output.data());

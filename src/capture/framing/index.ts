@@ -1,6 +1,7 @@
 // Public entry of the vehicle framing detector.
 export {
   preloadVehicleFraming,
+  startVehicleFraming,
   detectVehicles,
   detectVehiclesInPicture,
   DETECTION_BUDGET_MS,

@@ -6,13 +6,14 @@ import { decodePicture, type DecodedPicture } from '../imaging/decodePicture';
 import { copyRgbaAt } from '../imaging/samples';
 import { detectorInputSize } from '../imaging/workingSize';
 import { VEHICLE_CLASSES, type VehicleBox } from './framingRules';
-import type { FramingAnswer, FramingRequest } from './vehicleFramingWorker';
+import type { DetectRequest, FramingAnswer, FramingRequest, LoadRequest } from './vehicleFramingWorker';
 
 export const DETECTION_BUDGET_MS = 2500;
 /** Where the build puts the shipped model, relative to the page. */
 export const DEFAULT_MODEL_PATH = 'models/centernet.json';
 
-type RequestBody = FramingRequest extends infer R ? (R extends FramingRequest ? Omit<R, 'id'> : never) : never;
+/** A request before the connection gives it its id. */
+type RequestBody = Omit<LoadRequest, 'id'> | Omit<DetectRequest, 'id'>;
 
 /** What the connection needs of a worker; a test hands in its own. */
 export interface WorkerLike {

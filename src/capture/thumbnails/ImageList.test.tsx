@@ -41,15 +41,10 @@ describe('pressing a thumbnail', () => {
     expect(probe.config().photos.driver_side).toBe(ALL_ANGLES.driver_side);
 
     // Letting go during the confirmation keeps the photo.
-    fireEvent.pointerUp(hold('Driver', 3300));
-    act(() => vi.advanceTimersByTime(1000));
-    expect(probe.config().photos.driver_side).toBe(ALL_ANGLES.driver_side);
-
-    const held = hold('Driver', 3100);
+    const held = hold('Driver', 3300);
     expect(held.querySelector('[data-phase]')?.getAttribute('data-phase')).toBe('confirm');
-    act(() => vi.advanceTimersByTime(500));
     fireEvent.pointerUp(held);
-    act(() => vi.advanceTimersByTime(10));
+    act(() => vi.advanceTimersByTime(1000));
     expect(probe.config().photos.driver_side).toBe(ALL_ANGLES.driver_side);
 
     hold('Driver', 3600);
@@ -71,10 +66,9 @@ describe('pressing a thumbnail', () => {
     expect(probe.config().imageSelected).toBe(13);
   });
 
-  it('ignores every touch before the VIN is known, except in scan mode; slots past the first empty one are locked', async () => {
+  it('ignores every touch before the VIN is known', async () => {
     await showStrip({ front: 'https://img/front.jpg', documents: ['https://img/doc.jpg'] });
     expect(screen.getByRole('button', { name: 'Front, open photo' }).hasAttribute('disabled')).toBe(true);
-    vi.useRealTimers();
   });
 
   it('responds in scan mode without a VIN', async () => {

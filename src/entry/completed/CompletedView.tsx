@@ -167,7 +167,9 @@ export function CompletedView() {
             block
             variant="secondary"
             disabled={!result}
-            onClick={() => result && void openExternalLink(reportPageAddress(origin, result.inspectionId, token))}
+            onClick={() =>
+              result && void openExternalLink(reportPageAddress(origin, result.inspectionId, token))
+            }
           >
             <ExternalLink size={18} aria-hidden="true" />
             Open in Browser

@@ -12,7 +12,8 @@ export function LeaveInspectionDialog({ onLeave, onCancel }: { onLeave: () => vo
         Leave inspection?
       </h2>
       <p className={styles.dialogText}>
-        You&apos;ll return to the home screen. This inspection is already completed and its report stays available.
+        You&apos;ll return to the home screen. This inspection is already completed and its report stays
+        available.
       </p>
       <div className={styles.dialogActions}>
         <Button block onClick={onLeave}>

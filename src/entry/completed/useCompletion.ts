@@ -12,7 +12,11 @@ export interface Completion {
 }
 
 function isCompletionResult(value: unknown): value is CompletionResult {
-  return typeof value === 'object' && value !== null && typeof (value as CompletionResult).documentHash === 'string';
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as CompletionResult).documentHash === 'string'
+  );
 }
 
 /**

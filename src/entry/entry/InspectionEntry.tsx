@@ -8,7 +8,9 @@ import { InspectionSetup } from '../setup/InspectionSetup';
 import { decideEntry } from './entryDecision';
 import { entryServices } from './entryServices';
 
-const DesktopRedirect = lazy(() => import('../../ui/DesktopRedirect').then((m) => ({ default: m.DesktopRedirect })));
+const DesktopRedirect = lazy(() =>
+  import('../../ui/DesktopRedirect').then((m) => ({ default: m.DesktopRedirect })),
+);
 
 interface EntryView {
   token: string;

@@ -27,21 +27,32 @@ beforeEach(async () => {
 });
 
 async function statusOf(id: string): Promise<string> {
-  const { rows } = await gateway.db.query<{ status: string }>('select status from public.inspection where id = $1', [id]);
+  const { rows } = await gateway.db.query<{ status: string }>(
+    'select status from public.inspection where id = $1',
+    [id],
+  );
   return rows[0].status;
 }
 
 describe('opening an inspection link', () => {
   it('moves a pending inspection to in progress, records it, and opens the setup with a cleared capture state', async () => {
     const { id, token } = await gateway.createInspection();
-    await gateway.db.query('update public.inspection set selfie_required = true, expert_mode_allowed = true where id = $1', [id]);
+    await gateway.db.query(
+      'update public.inspection set selfie_required = true, expert_mode_allowed = true where id = $1',
+      [id],
+    );
     const previous = { currentTokenID: 'OLDTOKEN', currentReportID: 'old-id' };
 
     const outcome = await decideEntry(token, previous, entryServices(token));
 
     expect(outcome.kind).toBe('setup');
     expect(await statusOf(id)).toBe('in_progress');
-    const before = { ...DEVICE, selectedVectors: [3], photos: { ...DEVICE.photos, front: 'x' }, vectorPriorities: { 3: 1 } };
+    const before = {
+      ...DEVICE,
+      selectedVectors: [3],
+      photos: { ...DEVICE.photos, front: 'x' },
+      vectorPriorities: { 3: 1 },
+    };
     const after = outcome.kind === 'setup' ? outcome.update(before) : DEVICE;
     expect(after).toMatchObject({
       currentTokenID: token,
@@ -58,9 +69,17 @@ describe('opening an inspection link', () => {
   });
 
   it.each([
-    ['/inspection/tabs/damageCapture/repaired', { repaired_vectors: [] }, '/inspection/tabs/damageMap/repaired'],
+    [
+      '/inspection/tabs/damageCapture/repaired',
+      { repaired_vectors: [] },
+      '/inspection/tabs/damageMap/repaired',
+    ],
     ['/inspection/tabs/damageCapture', { selected_vectors: [] }, '/inspection/tabs/damageMap/crash'],
-    ['/inspection/tabs/damageCapture/crash', { selected_vectors: [3, 5] }, '/inspection/tabs/damageCapture/crash'],
+    [
+      '/inspection/tabs/damageCapture/crash',
+      { selected_vectors: [3, 5] },
+      '/inspection/tabs/damageCapture/crash',
+    ],
     ['/inspection/tabs/frontVehicle', {}, '/inspection/tabs/frontVehicle'],
   ])('resumes the saved step %s at %s', async (step, columns, route) => {
     const { id, token } = await gateway.createInspection({ status: 'in_progress' });
@@ -74,7 +93,10 @@ describe('opening an inspection link', () => {
         (columns as { repaired_vectors?: number[] }).repaired_vectors ?? null,
       ],
     );
-    await gateway.db.query(`update public.inspection_vehicle set vin = '1HGCM82633A004352' where inspection_id = $1`, [id]);
+    await gateway.db.query(
+      `update public.inspection_vehicle set vin = '1HGCM82633A004352' where inspection_id = $1`,
+      [id],
+    );
 
     const outcome = await decideEntry(token, NOTHING_OPEN, entryServices(token));
 
@@ -109,7 +131,13 @@ describe('opening an inspection link', () => {
   });
 
   it('shows an unknown token as an invalid link and records nothing', async () => {
-    expect(await decideEntry('NOSUCHTOKEN0000000000000000', NOTHING_OPEN, entryServices('NOSUCHTOKEN0000000000000000'))).toEqual({
+    expect(
+      await decideEntry(
+        'NOSUCHTOKEN0000000000000000',
+        NOTHING_OPEN,
+        entryServices('NOSUCHTOKEN0000000000000000'),
+      ),
+    ).toEqual({
       kind: 'invalid',
     });
     expect(await decideEntry('', NOTHING_OPEN, entryServices(''))).toEqual({ kind: 'invalid' });

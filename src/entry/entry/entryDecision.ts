@@ -10,7 +10,10 @@ export interface EntryServices {
   getInspectionStatus(token: string): Promise<InspectionStatusResult>;
   hydrateInspectionState(inspectionId: string): Promise<HydratedInspectionState>;
   startInspection(token: string): Promise<string>;
-  recordInspectionOpened(opened: { token: string; inspectionId: string }, previous: OpenedPair): Promise<unknown>;
+  recordInspectionOpened(
+    opened: { token: string; inspectionId: string },
+    previous: OpenedPair,
+  ): Promise<unknown>;
 }
 
 export type EntryOutcome =
@@ -19,7 +22,11 @@ export type EntryOutcome =
   | { kind: 'resume'; route: string; update: (prev: AppConfig) => AppConfig }
   | { kind: 'setup'; update: (prev: AppConfig) => AppConfig };
 
-export async function decideEntry(token: string, previous: OpenedPair, services: EntryServices): Promise<EntryOutcome> {
+export async function decideEntry(
+  token: string,
+  previous: OpenedPair,
+  services: EntryServices,
+): Promise<EntryOutcome> {
   if (!token) return { kind: 'invalid' };
   try {
     const status = await services.getInspectionStatus(token);

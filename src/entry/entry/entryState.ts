@@ -6,7 +6,10 @@ import { DEFAULT_APP_CONFIG, DEFAULT_PHOTOS, type AppConfig, type Photos } from 
 import type { HydratedInspectionState, InspectionStatusResult } from '../../services/inspectionService';
 
 /** Where a saved step resumes: a damage-photo step without zones to photograph goes back to its map. */
-export function resumeRoute(currentStep: string, hydrated: Pick<HydratedInspectionState, 'selectedVectors' | 'repairedVectors'>): string {
+export function resumeRoute(
+  currentStep: string,
+  hydrated: Pick<HydratedInspectionState, 'selectedVectors' | 'repairedVectors'>,
+): string {
   if (!currentStep.startsWith(DAMAGE_CAPTURE_ROUTE)) return currentStep;
   const pieces = currentStep.split('/').filter(Boolean);
   const bodyType = toBodyType(pieces[pieces.length - 1]);

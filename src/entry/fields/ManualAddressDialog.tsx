@@ -52,8 +52,8 @@ export function ManualAddressDialog({ open, onSave, onClose }: ManualAddressDial
           Location Unavailable
         </h2>
         <p className={styles.dialogText}>
-          We couldn&apos;t determine your location automatically. Please enter your current address to certify the
-          inspection.
+          We couldn&apos;t determine your location automatically. Please enter your current address to certify
+          the inspection.
         </p>
         <div className={styles.dialogField}>
           <TextField

@@ -13,7 +13,12 @@ import styles from './Overlays.module.css';
 
 export { LocationWaitOverlay, MANUAL_OFFER_DELAY_MS } from './LocationWaitOverlay';
 export { ManualAddressDialog } from './ManualAddressDialog';
-export { requestPosition, locationErrorKind, POSITION_TIMEOUT_MS, POSITION_MAX_AGE_MS } from './positionRequest';
+export {
+  requestPosition,
+  locationErrorKind,
+  POSITION_TIMEOUT_MS,
+  POSITION_MAX_AGE_MS,
+} from './positionRequest';
 export type { LocationErrorKind, PositionFailure } from './positionRequest';
 export { isNativeShell, isMobileNativeShell, openAppSettings };
 

@@ -18,7 +18,14 @@ export function phoneFieldError(value: string, required: boolean): string {
   return (required || value.trim() !== '') && !isValidPhone(value) ? PHONE_ERROR_MESSAGE : '';
 }
 
-export function PhoneField({ value, onChange, error, onErrorChange, required = false, loading = false }: PhoneFieldProps) {
+export function PhoneField({
+  value,
+  onChange,
+  error,
+  onErrorChange,
+  required = false,
+  loading = false,
+}: PhoneFieldProps) {
   return (
     <TextField
       label="Phone"

@@ -12,10 +12,21 @@ export interface TextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElemen
   ref?: Ref<HTMLInputElement>;
 }
 
-export function TextField({ label, value, onValueChange, error = '', loading = false, className, ref, ...rest }: TextFieldProps) {
+export function TextField({
+  label,
+  value,
+  onValueChange,
+  error = '',
+  loading = false,
+  className,
+  ref,
+  ...rest
+}: TextFieldProps) {
   const id = useId();
   const errorId = `${id}-error`;
-  const inputClass = [styles.input, loading ? styles.skeleton : '', className ?? ''].filter(Boolean).join(' ');
+  const inputClass = [styles.input, loading ? styles.skeleton : '', className ?? '']
+    .filter(Boolean)
+    .join(' ');
   return (
     <div className={styles.field}>
       <label className={styles.label} htmlFor={id}>

@@ -12,7 +12,15 @@ export interface ZipInputProps {
 }
 
 /** The ZIP field: digits only, five at most; a blank field shows no error when left. */
-export function ZipInput({ value, onChange, error, onErrorChange, label = 'ZIP', placeholder, loading = false }: ZipInputProps) {
+export function ZipInput({
+  value,
+  onChange,
+  error,
+  onErrorChange,
+  label = 'ZIP',
+  placeholder,
+  loading = false,
+}: ZipInputProps) {
   return (
     <TextField
       label={label}

@@ -21,7 +21,15 @@ function Zip() {
 function Phone({ required }: { required: boolean }) {
   const [value, setValue] = useState('');
   const [error, setError] = useState('');
-  return <PhoneField value={value} onChange={setValue} error={error} onErrorChange={setError} required={required} />;
+  return (
+    <PhoneField
+      value={value}
+      onChange={setValue}
+      error={error}
+      onErrorChange={setError}
+      required={required}
+    />
+  );
 }
 
 describe('ZIP field', () => {
@@ -69,24 +77,27 @@ describe('location wait overlay', () => {
   it.each([
     [true, 1],
     [false, 0],
-  ])('with manual entry allowed = %s offers the typed address after 5 s (%i button)', (allowManual, buttons) => {
-    vi.useFakeTimers();
-    const onManual = vi.fn();
-    const { rerender } = render(<LocationWaitOverlay open allowManual={allowManual} onManual={onManual} />);
-    expect(screen.getByText('Getting your location…')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(MANUAL_OFFER_DELAY_MS - 1));
-    expect(screen.queryByText('Enter address instead')).toBeNull();
-    act(() => vi.advanceTimersByTime(1));
-    expect(screen.queryAllByText('Enter address instead')).toHaveLength(buttons);
-    if (buttons) {
-      fireEvent.click(screen.getByText('Enter address instead'));
-      expect(onManual).toHaveBeenCalledOnce();
-      // Closing resets the wait: reopened, the offer takes another 5 s.
-      rerender(<LocationWaitOverlay open={false} allowManual onManual={onManual} />);
-      rerender(<LocationWaitOverlay open allowManual onManual={onManual} />);
+  ])(
+    'with manual entry allowed = %s offers the typed address after 5 s (%i button)',
+    (allowManual, buttons) => {
+      vi.useFakeTimers();
+      const onManual = vi.fn();
+      const { rerender } = render(<LocationWaitOverlay open allowManual={allowManual} onManual={onManual} />);
+      expect(screen.getByText('Getting your location…')).toBeTruthy();
+      act(() => vi.advanceTimersByTime(MANUAL_OFFER_DELAY_MS - 1));
       expect(screen.queryByText('Enter address instead')).toBeNull();
-    }
-  });
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryAllByText('Enter address instead')).toHaveLength(buttons);
+      if (buttons) {
+        fireEvent.click(screen.getByText('Enter address instead'));
+        expect(onManual).toHaveBeenCalledOnce();
+        // Closing resets the wait: reopened, the offer takes another 5 s.
+        rerender(<LocationWaitOverlay open={false} allowManual onManual={onManual} />);
+        rerender(<LocationWaitOverlay open allowManual onManual={onManual} />);
+        expect(screen.queryByText('Enter address instead')).toBeNull();
+      }
+    },
+  );
 });
 
 describe('manual address dialog', () => {
@@ -94,7 +105,11 @@ describe('manual address dialog', () => {
     const calls: string[] = [];
     const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
     const { rerender } = render(
-      <ManualAddressDialog open onSave={(a) => calls.push(`save:${a}`)} onClose={() => calls.push('close')} />,
+      <ManualAddressDialog
+        open
+        onSave={(a) => calls.push(`save:${a}`)}
+        onClose={() => calls.push('close')}
+      />,
     );
     const input = screen.getByLabelText('Current Address');
     expect(document.activeElement).toBe(input);

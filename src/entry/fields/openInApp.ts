@@ -14,7 +14,12 @@ export interface OpenInAppConditions {
 }
 
 /** Only our own Android app can open the link, so only Android browsers of our brand see it. */
-export function shouldOfferOpenInApp({ token, nativeShell, userAgent, isOwnBrand }: OpenInAppConditions): boolean {
+export function shouldOfferOpenInApp({
+  token,
+  nativeShell,
+  userAgent,
+  isOwnBrand,
+}: OpenInAppConditions): boolean {
   return token !== '' && !nativeShell && /android/i.test(userAgent) && isOwnBrand;
 }
 
@@ -26,6 +31,11 @@ export function captureHostOf(origin: string, fallbackHost: string): string {
   }
 }
 
-export function openInAppHref(token: string, flow: LinkFlow, captureHost: string, packageId = ANDROID_PACKAGE_ID): string {
+export function openInAppHref(
+  token: string,
+  flow: LinkFlow,
+  captureHost: string,
+  packageId = ANDROID_PACKAGE_ID,
+): string {
   return `intent://${captureHost}/#${tokenRoute(token, flow)}#Intent;scheme=https;package=${packageId};end`;
 }

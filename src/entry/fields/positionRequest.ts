@@ -17,7 +17,10 @@ export const POSITION_UNAVAILABLE = 2;
 export function requestPosition(): Promise<DevicePosition> {
   const provider = getLocationProvider();
   if (!provider.isAvailable()) {
-    return Promise.reject({ code: POSITION_UNAVAILABLE, message: 'Geolocation is not supported by your browser' });
+    return Promise.reject({
+      code: POSITION_UNAVAILABLE,
+      message: 'Geolocation is not supported by your browser',
+    });
   }
   return provider.getCurrentPosition({
     enableHighAccuracy: true,

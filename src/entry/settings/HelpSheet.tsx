@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { useLocation } from 'react-router';
-import { Camera, MapPin, ShieldCheck, Users, type LucideIcon } from 'lucide-react';
+import { Camera, LockKeyhole, MapPin, ShieldCheck, Users, type LucideIcon } from 'lucide-react';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Button } from '../../ui/Button';
 import { flowOfPath, settingsTexts, type SettingsFlow } from './settingsTexts';
@@ -23,7 +23,9 @@ export function HelpSheet({ open, onClose, flow }: HelpSheetProps) {
   return (
     <BottomSheet open={open} onClose={onClose} labelledBy={headingId}>
       <div className={styles.body}>
-        <p className={styles.eyebrow}>Privacy</p>
+        <span className={styles.badge} aria-hidden="true">
+          <LockKeyhole size={22} strokeWidth={2.2} />
+        </span>
         <h2 id={headingId} className={styles.heading}>
           {texts.helpHeading}
         </h2>

@@ -1,6 +1,12 @@
 // The "Check your details" form: how the stored client fills it, and what "Proceed" checks.
 
-import { displayStoredPhone, EMAIL_ERROR_MESSAGE, isValidEmail, isValidPhone, PHONE_ERROR_MESSAGE } from '../../services/formRules';
+import {
+  displayStoredPhone,
+  EMAIL_ERROR_MESSAGE,
+  isValidEmail,
+  isValidPhone,
+  PHONE_ERROR_MESSAGE,
+} from '../../services/formRules';
 import type { ClientDetails } from '../../services/inspectionService';
 import { isValidZip, normalizeZip, ZIP_ERROR_MESSAGE } from '../fields/ZipField';
 
@@ -33,7 +39,8 @@ export function prefillInfo(client: Partial<ClientDetails> | undefined, selfServ
 export function validateInfo(values: InfoValues, selfService: boolean): InfoErrors {
   return {
     zip: isValidZip(values.zip) ? '' : ZIP_ERROR_MESSAGE,
-    phone: (selfService || values.phone.trim() !== '') && !isValidPhone(values.phone) ? PHONE_ERROR_MESSAGE : '',
+    phone:
+      (selfService || values.phone.trim() !== '') && !isValidPhone(values.phone) ? PHONE_ERROR_MESSAGE : '',
     name: selfService && values.name.trim() === '' ? NAME_ERROR_MESSAGE : '',
     email: selfService && !isValidEmail(values.email) ? EMAIL_ERROR_MESSAGE : '',
   };

@@ -62,7 +62,11 @@ afterEach(() => vi.restoreAllMocks());
 describe('permissions run', () => {
   it('checks the camera, saves the position with its own time and moves on', async () => {
     const t = setUp();
-    await runPermissions(t.device, t.view, { token: 'TOK', locationRequired: true, saveLocation: t.saveLocation });
+    await runPermissions(t.device, t.view, {
+      token: 'TOK',
+      locationRequired: true,
+      saveLocation: t.saveLocation,
+    });
     expect(t.saveLocation).toHaveBeenCalledWith('TOK', FIX);
     expect(t.device.startOrientation).toHaveBeenCalledOnce();
     expect(t.events).toContain('wait:no manual');
@@ -78,7 +82,11 @@ describe('permissions run', () => {
         checkCamera: async () => void order.push('camera'),
         requestPosition: async () => (order.push('position'), FIX),
       });
-      await runPermissions(t.device, t.view, { token: '', locationRequired: false, saveLocation: t.saveLocation });
+      await runPermissions(t.device, t.view, {
+        token: '',
+        locationRequired: false,
+        saveLocation: t.saveLocation,
+      });
       expect(order).toEqual(nativeShell ? ['camera', 'position'] : ['position', 'camera']);
       // Without a token nothing is saved, and the user still moves on.
       expect(t.saveLocation).not.toHaveBeenCalled();
@@ -88,8 +96,18 @@ describe('permissions run', () => {
 
   it('stops at a refused camera with the denial shown', async () => {
     const t = setUp({ checkCamera: async () => Promise.reject(new DOMException('no', 'NotAllowedError')) });
-    await runPermissions(t.device, t.view, { token: 'TOK', locationRequired: false, saveLocation: t.saveLocation });
-    expect(t.events).toEqual(['loading', `error:${CAMERA_DENIED_TOAST}`, 'cameraDenied:true', 'waitClosed', 'loaded']);
+    await runPermissions(t.device, t.view, {
+      token: 'TOK',
+      locationRequired: false,
+      saveLocation: t.saveLocation,
+    });
+    expect(t.events).toEqual([
+      'loading',
+      `error:${CAMERA_DENIED_TOAST}`,
+      'cameraDenied:true',
+      'waitClosed',
+      'loaded',
+    ]);
   });
 
   it.each([
@@ -97,21 +115,32 @@ describe('permissions run', () => {
     [2, 'unavailable'],
     [3, 'timeout'],
     [undefined, 'timeout'],
-  ])('a mandatory location failing with code %s shows the %s text and no manual entry', async (code, kind) => {
-    const t = setUp({ requestPosition: async () => Promise.reject({ code, message: 'x' }) });
-    await runPermissions(t.device, t.view, { token: 'TOK', locationRequired: true, saveLocation: t.saveLocation });
-    expect(t.events).toContain(`locationError:${kind}`);
-    expect(t.events).toContain(`error:${LOCATION_REQUIRED_TOAST}`);
-    expect(t.events).not.toContain('manualAddress');
-    expect(t.events).not.toContain('proceed');
-  });
+  ])(
+    'a mandatory location failing with code %s shows the %s text and no manual entry',
+    async (code, kind) => {
+      const t = setUp({ requestPosition: async () => Promise.reject({ code, message: 'x' }) });
+      await runPermissions(t.device, t.view, {
+        token: 'TOK',
+        locationRequired: true,
+        saveLocation: t.saveLocation,
+      });
+      expect(t.events).toContain(`locationError:${kind}`);
+      expect(t.events).toContain(`error:${LOCATION_REQUIRED_TOAST}`);
+      expect(t.events).not.toContain('manualAddress');
+      expect(t.events).not.toContain('proceed');
+    },
+  );
 
   it.each([
     [1, LOCATION_BLOCKED_TOAST],
     [3, LOCATION_MISSING_TOAST],
   ])('an optional location failing with code %s offers the typed address', async (code, text) => {
     const t = setUp({ requestPosition: async () => Promise.reject({ code }) });
-    await runPermissions(t.device, t.view, { token: 'TOK', locationRequired: false, saveLocation: t.saveLocation });
+    await runPermissions(t.device, t.view, {
+      token: 'TOK',
+      locationRequired: false,
+      saveLocation: t.saveLocation,
+    });
     expect(t.events).toContain(`info:${text}`);
     expect(t.events).toContain('manualAddress');
     expect(t.events).not.toContain('proceed');
@@ -120,7 +149,11 @@ describe('permissions run', () => {
   it('lets the typed address win over a position still on its way, and ignores the position after', async () => {
     const position = deferred<DevicePosition>();
     const t = setUp({ requestPosition: () => position.promise });
-    const run = runPermissions(t.device, t.view, { token: 'TOK', locationRequired: false, saveLocation: t.saveLocation });
+    const run = runPermissions(t.device, t.view, {
+      token: 'TOK',
+      locationRequired: false,
+      saveLocation: t.saveLocation,
+    });
     await vi.waitFor(() => expect(t.events).toContain('wait:manual allowed'));
     t.manual();
     await run;
@@ -133,14 +166,26 @@ describe('permissions run', () => {
 
   it('does not navigate once the screen has gone', async () => {
     const t = setUp({}, false);
-    await runPermissions(t.device, t.view, { token: 'TOK', locationRequired: false, saveLocation: t.saveLocation });
+    await runPermissions(t.device, t.view, {
+      token: 'TOK',
+      locationRequired: false,
+      saveLocation: t.saveLocation,
+    });
     expect(t.saveLocation).toHaveBeenCalled();
     expect(t.events).not.toContain('proceed');
   });
 
   it('goes back to the start after an unexpected failure', async () => {
-    const t = setUp({ startOrientation: () => { throw new Error('boom'); } });
-    await runPermissions(t.device, t.view, { token: 'TOK', locationRequired: false, saveLocation: t.saveLocation });
+    const t = setUp({
+      startOrientation: () => {
+        throw new Error('boom');
+      },
+    });
+    await runPermissions(t.device, t.view, {
+      token: 'TOK',
+      locationRequired: false,
+      saveLocation: t.saveLocation,
+    });
     expect(t.events).toContain(`error:${PERMISSIONS_FAILED_TOAST}`);
     expect(t.events).toContain('restart');
   });

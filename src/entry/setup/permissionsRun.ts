@@ -49,7 +49,8 @@ export interface PermissionsRunOptions {
   saveLocation(token: string, location: InspectionLocation): Promise<unknown>;
 }
 
-type PositionOutcome = { kind: 'position'; position: DevicePosition } | { kind: 'failed'; failure: PositionFailure };
+type PositionOutcome =
+  { kind: 'position'; position: DevicePosition } | { kind: 'failed'; failure: PositionFailure };
 type WaitOutcome = PositionOutcome | { kind: 'manual' };
 
 function settle(request: Promise<DevicePosition>): Promise<PositionOutcome> {
@@ -67,7 +68,9 @@ export async function runPermissions(
   view.showLoading();
   let endWait: (() => void) | null = null;
   try {
-    let position: Promise<PositionOutcome> | null = device.nativeShell ? null : settle(device.requestPosition());
+    let position: Promise<PositionOutcome> | null = device.nativeShell
+      ? null
+      : settle(device.requestPosition());
     device.startOrientation?.();
 
     try {

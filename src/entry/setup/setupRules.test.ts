@@ -33,13 +33,22 @@ describe('"Check your details"', () => {
   it.each([
     ['a blank ZIP blocks anyone', false, blank, { zip: 'Enter a 5-digit ZIP code' }],
     ['others may leave phone and e-mail blank', false, { ...blank, zip: '90210' }, {}],
-    ['a typed phone must be valid for anyone', false, { ...blank, zip: '90210', phone: '(555) 123' }, { phone: 'Enter a 10-digit US phone number' }],
+    [
+      'a typed phone must be valid for anyone',
+      false,
+      { ...blank, zip: '90210', phone: '(555) 123' },
+      { phone: 'Enter a 10-digit US phone number' },
+    ],
     ['others are not held back by a bad e-mail', false, { ...blank, zip: '90210', email: 'nope' }, {}],
     [
       'self-service needs name, e-mail and phone',
       true,
       { ...blank, zip: '90210', name: '  ' },
-      { name: 'Enter your name', email: 'Enter a valid email address', phone: 'Enter a 10-digit US phone number' },
+      {
+        name: 'Enter your name',
+        email: 'Enter a valid email address',
+        phone: 'Enter a 10-digit US phone number',
+      },
     ],
     [
       'a complete self-service form passes',
@@ -54,8 +63,18 @@ describe('"Check your details"', () => {
   });
 
   it('starts a self-service name empty when it is only the e-mail address, and shows stored numbers formatted', () => {
-    const client = { name: 'dana@example.com', email: 'dana@example.com', phone: '+15551234567', zip: '90210-1234' };
-    expect(prefillInfo(client, true)).toEqual({ name: '', email: 'dana@example.com', phone: '(555) 123-4567', zip: '90210' });
+    const client = {
+      name: 'dana@example.com',
+      email: 'dana@example.com',
+      phone: '+15551234567',
+      zip: '90210-1234',
+    };
+    expect(prefillInfo(client, true)).toEqual({
+      name: '',
+      email: 'dana@example.com',
+      phone: '(555) 123-4567',
+      zip: '90210',
+    });
     expect(prefillInfo(client, false).name).toBe('dana@example.com');
   });
 });

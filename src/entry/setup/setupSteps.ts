@@ -45,4 +45,3 @@ export function stepAfterAuthorize(config: Pick<AppConfig, 'expertModeAllowed'>)
 export function isSelfServiceInspection(config: Pick<AppConfig, 'currentTokenID' | 'trialTokenID'>): boolean {
   return config.currentTokenID !== '' && config.currentTokenID === config.trialTokenID;
 }
-

@@ -17,7 +17,14 @@ function at(minutes: number): string {
 }
 
 function entry(id: string, minutes: number, extra: Partial<HistoryEntry> = {}): HistoryEntry {
-  return { token: `T-${id}`, inspectionId: id, firstSeenAt: at(minutes), lastOpenedAt: at(minutes), completedAt: null, ...extra };
+  return {
+    token: `T-${id}`,
+    inspectionId: id,
+    firstSeenAt: at(minutes),
+    lastOpenedAt: at(minutes),
+    completedAt: null,
+    ...extra,
+  };
 }
 
 beforeEach(async () => {
@@ -106,11 +113,31 @@ describe('reading a stored value', () => {
 
   it('keeps known statuses and a rebuilt vehicle, and orders by the last opening', () => {
     const list = readHistoryList([
-      { token: 'T1', inspectionId: 'a', lastOpenedAt: at(1), status: 'archived', vehicle: { vin: '', year: 'x' } },
-      { token: 'T2', inspectionId: 'b', lastOpenedAt: at(5), status: 'completed', vehicle: { make: 'Ford', year: '2019' } },
+      {
+        token: 'T1',
+        inspectionId: 'a',
+        lastOpenedAt: at(1),
+        status: 'archived',
+        vehicle: { vin: '', year: 'x' },
+      },
+      {
+        token: 'T2',
+        inspectionId: 'b',
+        lastOpenedAt: at(5),
+        status: 'completed',
+        vehicle: { make: 'Ford', year: '2019' },
+      },
     ]);
     expect(list).toEqual([
-      { token: 'T2', inspectionId: 'b', firstSeenAt: at(5), lastOpenedAt: at(5), completedAt: null, status: 'completed', vehicle: { make: 'Ford', year: 2019 } },
+      {
+        token: 'T2',
+        inspectionId: 'b',
+        firstSeenAt: at(5),
+        lastOpenedAt: at(5),
+        completedAt: null,
+        status: 'completed',
+        vehicle: { make: 'Ford', year: 2019 },
+      },
       { token: 'T1', inspectionId: 'a', firstSeenAt: at(1), lastOpenedAt: at(1), completedAt: null },
     ]);
   });
@@ -118,14 +145,25 @@ describe('reading a stored value', () => {
 
 describe('merging backend rows', () => {
   const own = { vin: 'OWNVIN12345', make: 'Kia', model: 'Rio', year: 2015 };
-  const list = [entry('asked-gone', 4), entry('not-asked', 3), entry('deleted', 2), entry('kept', 1, { status: 'pending', vehicle: own })];
+  const list = [
+    entry('asked-gone', 4),
+    entry('not-asked', 3),
+    entry('deleted', 2),
+    entry('kept', 1, { status: 'pending', vehicle: own }),
+  ];
 
   it('drops asked-for ids without a row and deleted rows, keeps the rest', () => {
     const merged = mergeBackendRows(
       list,
       [
         { id: 'deleted', status: 'completed', deleted_at: at(9) },
-        { id: 'kept', status: 'bogus', completed_at: null, inspection_type: '', inspection_vehicle: [{ vin: ' ', make: '', model: null, year: null }] },
+        {
+          id: 'kept',
+          status: 'bogus',
+          completed_at: null,
+          inspection_type: '',
+          inspection_vehicle: [{ vin: ' ', make: '', model: null, year: null }],
+        },
       ],
       ['asked-gone', 'deleted', 'kept'],
     );
@@ -137,7 +175,15 @@ describe('merging backend rows', () => {
   it('takes status, completion, type and a vehicle whose year arrives as text', () => {
     const [merged] = mergeBackendRows(
       [entry('a', 1)],
-      [{ id: 'a', status: 'completed', completed_at: at(7), inspection_type: 'car', inspection_vehicle: { vin: '1HGCM82633A004352', year: '2021' } }],
+      [
+        {
+          id: 'a',
+          status: 'completed',
+          completed_at: at(7),
+          inspection_type: 'car',
+          inspection_vehicle: { vin: '1HGCM82633A004352', year: '2021' },
+        },
+      ],
       ['a'],
     );
     expect(merged).toMatchObject({

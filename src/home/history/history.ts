@@ -73,6 +73,9 @@ export function loadHistory(config: OpenedPair): Promise<HistoryEntry[]> {
   });
 }
 
-export function refreshHistory(rows: HistoryBackendRow[], askedIds: readonly string[]): Promise<HistoryEntry[]> {
+export function refreshHistory(
+  rows: HistoryBackendRow[],
+  askedIds: readonly string[],
+): Promise<HistoryEntry[]> {
   return enqueue(async () => store(mergeBackendRows((await readStored()) ?? [], rows, askedIds)));
 }

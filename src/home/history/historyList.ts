@@ -136,7 +136,13 @@ export function recordOpening(
   const existing = list.find((e) => e.inspectionId === opened.inspectionId);
   const entry: HistoryEntry = existing
     ? { ...existing, token: opened.token, lastOpenedAt: now }
-    : { token: opened.token, inspectionId: opened.inspectionId, firstSeenAt: now, lastOpenedAt: now, completedAt: null };
+    : {
+        token: opened.token,
+        inspectionId: opened.inspectionId,
+        firstSeenAt: now,
+        lastOpenedAt: now,
+        completedAt: null,
+      };
   const rest = list.filter((e) => e.inspectionId !== opened.inspectionId);
   return orderAndCap([entry, ...rest]);
 }

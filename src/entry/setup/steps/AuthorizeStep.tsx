@@ -41,17 +41,21 @@ export function AuthorizeStep({ onBack, onNext }: { onBack: () => void; onNext: 
   return (
     <>
       <h1 className={styles.title}>Authorize {name}</h1>
-      <p className={styles.text}>{name} uses your phone&apos;s sensors to document your inspection securely.</p>
-      <ul className={`${styles.bullets} ${styles.body}`}>
-        {POINTS.map(({ icon, text }) => (
-          <li key={text} className={styles.bullet}>
-            <span className={styles.bulletIcon} aria-hidden="true">
-              {icon}
-            </span>
-            <span className={styles.bulletText}>{text}</span>
-          </li>
-        ))}
-      </ul>
+      <p className={styles.text}>
+        {name} uses your phone&apos;s sensors to document your inspection securely.
+      </p>
+      <div className={styles.body}>
+        <ul className={styles.bullets}>
+          {POINTS.map(({ icon, text }) => (
+            <li key={text} className={styles.bullet}>
+              <span className={styles.bulletIcon} aria-hidden="true">
+                {icon}
+              </span>
+              <span className={styles.bulletText}>{text}</span>
+            </li>
+          ))}
+        </ul>
+      </div>
       <div className={styles.actions}>
         <Button block disabled={acceptTerms.isPending} onClick={() => void accept()}>
           {acceptTerms.isPending ? 'Saving...' : 'Accept and Continue'}

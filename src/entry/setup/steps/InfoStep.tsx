@@ -2,7 +2,14 @@ import { useEffect, useState } from 'react';
 import { useConfigStore } from '../../../app/state/AppConfigProvider';
 import { toast } from '../../../app/shell/toast';
 import { Button } from '../../../ui/Button';
-import { PhoneField, TextField, ZipInput, useInspectionByToken, useUpdateInfo, useUpdateZip } from '../../fields/ZipField';
+import {
+  PhoneField,
+  TextField,
+  ZipInput,
+  useInspectionByToken,
+  useUpdateInfo,
+  useUpdateZip,
+} from '../../fields/ZipField';
 import {
   emailFieldError,
   hasInfoErrors,
@@ -35,8 +42,10 @@ export function InfoStep({ onNext }: { onNext: () => void }) {
 
   const loading = inspection.isLoading;
   const saving = updateZip.isPending || updateInfo.isPending;
-  const setValue = (field: keyof InfoValues) => (value: string) => setValues((v) => ({ ...v, [field]: value }));
-  const setError = (field: keyof InfoErrors) => (error: string) => setErrors((e) => ({ ...e, [field]: error }));
+  const setValue = (field: keyof InfoValues) => (value: string) =>
+    setValues((v) => ({ ...v, [field]: value }));
+  const setError = (field: keyof InfoErrors) => (error: string) =>
+    setErrors((e) => ({ ...e, [field]: error }));
 
   const proceed = async () => {
     const found = validateInfo(values, selfService);

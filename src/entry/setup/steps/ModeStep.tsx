@@ -22,7 +22,9 @@ const MODES: Array<{ mode: InspectionMode; title: string; description: string }>
 
 export function ModeStep({ onNext }: { onNext: () => void }) {
   const { config, setConfig } = useConfigStore();
-  const [choice, setChoice] = useState<InspectionMode>(config.inspectionMode === 'expert' ? 'expert' : 'express');
+  const [choice, setChoice] = useState<InspectionMode>(
+    config.inspectionMode === 'expert' ? 'expert' : 'express',
+  );
   const [saving, setSaving] = useState(false);
 
   const save = async () => {
@@ -43,23 +45,25 @@ export function ModeStep({ onNext }: { onNext: () => void }) {
     <>
       <h1 className={styles.title}>Choose the inspection mode</h1>
       <p className={styles.text}>Your choice applies to the whole inspection.</p>
-      <div className={`${styles.options} ${styles.body}`} role="radiogroup" aria-label="Inspection mode">
-        {MODES.map(({ mode, title, description }) => (
-          <label key={mode} className={styles.option}>
-            <input
-              className={styles.radio}
-              type="radio"
-              name="inspection-mode"
-              value={mode}
-              checked={choice === mode}
-              onChange={() => setChoice(mode)}
-            />
-            <span>
-              <span className={styles.optionTitle}>{title}</span>
-              <span className={styles.optionText}>{description}</span>
-            </span>
-          </label>
-        ))}
+      <div className={styles.body}>
+        <div className={styles.options} role="radiogroup" aria-label="Inspection mode">
+          {MODES.map(({ mode, title, description }) => (
+            <label key={mode} className={styles.option}>
+              <input
+                className={styles.radio}
+                type="radio"
+                name="inspection-mode"
+                value={mode}
+                checked={choice === mode}
+                onChange={() => setChoice(mode)}
+              />
+              <span>
+                <span className={styles.optionTitle}>{title}</span>
+                <span className={styles.optionText}>{description}</span>
+              </span>
+            </label>
+          ))}
+        </div>
       </div>
       <div className={styles.actions}>
         <Button block disabled={saving} onClick={() => void save()}>

@@ -127,24 +127,26 @@ export function PermissionsStep({ onRestart }: { onRestart: () => void }) {
       <p className={styles.text}>
         To provide a secure and verified inspection, we need access to your device&apos;s camera and location.
       </p>
-      <ul className={`${styles.bullets} ${styles.body}`}>
-        <li className={styles.bullet}>
-          <span className={styles.bulletIcon} aria-hidden="true">
-            <Camera size={18} />
-          </span>
-          <span className={styles.bulletText}>
-            <strong>Camera (Required):</strong> To take photos of the vehicle and documents.
-          </span>
-        </li>
-        <li className={styles.bullet}>
-          <span className={styles.bulletIcon} aria-hidden="true">
-            <MapPin size={18} />
-          </span>
-          <span className={styles.bulletText}>
-            <strong>Location (Required):</strong> To certify where and when the inspection took place.
-          </span>
-        </li>
-      </ul>
+      <div className={styles.body}>
+        <ul className={styles.bullets}>
+          <li className={styles.bullet}>
+            <span className={styles.bulletIcon} aria-hidden="true">
+              <Camera size={18} />
+            </span>
+            <span className={styles.bulletText}>
+              <strong>Camera (Required):</strong> To take photos of the vehicle and documents.
+            </span>
+          </li>
+          <li className={styles.bullet}>
+            <span className={styles.bulletIcon} aria-hidden="true">
+              <MapPin size={18} />
+            </span>
+            <span className={styles.bulletText}>
+              <strong>Location (Required):</strong> To certify where and when the inspection took place.
+            </span>
+          </li>
+        </ul>
+      </div>
       <div className={styles.body}>
         <PermissionsNotice
           cameraDenied={cameraDenied}
@@ -190,7 +192,11 @@ function PermissionsNotice({
             ? `The inspection needs the camera. Open Settings, allow Camera for ${brandName}, then come back and tap Try again.`
             : `The inspection needs the camera. Allow camera access for ${brandName} in your device settings, then tap Try again.`}
           {nativePhone && (
-            <Button className={styles.noticeAction} variant="secondary" onClick={() => void openAppSettings()}>
+            <Button
+              className={styles.noticeAction}
+              variant="secondary"
+              onClick={() => void openAppSettings()}
+            >
               Open Settings
             </Button>
           )}

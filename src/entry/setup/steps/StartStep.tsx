@@ -7,6 +7,7 @@ import { OpenInAppLink } from '../../fields/OpenInAppLink';
 import { useUpdateStatus } from '../../fields/ZipField';
 import { resetCaptureState } from '../captureReset';
 import { brandDisplayName } from '../setupSteps';
+import { StartIllustration } from '../StartIllustration';
 import styles from '../Setup.module.css';
 
 export function StartStep({ onNext }: { onNext: () => void }) {
@@ -34,6 +35,7 @@ export function StartStep({ onNext }: { onNext: () => void }) {
       <p className={styles.text}>
         Start your verified vehicle inspection. Accurate, timestamped, and GDP-certified in under 5 minutes.
       </p>
+      <StartIllustration />
       <div className={`${styles.actions} ${styles.actionsCentered}`}>
         <Button block disabled={updateStatus.isPending} onClick={getStarted}>
           {updateStatus.isPending ? 'Starting...' : 'Get Started'}

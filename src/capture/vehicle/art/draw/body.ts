@@ -44,7 +44,7 @@ export interface Section {
   wr: number;
   rr: number;
   /** Interval to the next section: which surfaces are glass. */
-  zone: 'nose' | 'hood' | 'windshield' | 'roof' | 'rearglass' | 'tail' | 'end';
+  zone: 'nose' | 'hood' | 'cowl' | 'windshield' | 'roof' | 'rearglass' | 'tail' | 'end';
 }
 
 const BOTTOM_RADIUS = 0.07;
@@ -57,7 +57,7 @@ export const SECTIONS: readonly Section[] = [
   { x: 2.23, zb: 0.34, wb: 0.83, zm: 0.62, wm: 0.89, zs: 1.0, ws: 0.85, zg: 1.02, wg: 0.82, zt: 1.04, wr: 0.78, rr: 0.06, zone: 'nose' },
   { x: 2.06, zb: 0.35, wb: 0.86, zm: 0.62, wm: 0.92, zs: 1.04, ws: 0.88, zg: 1.06, wg: 0.85, zt: 1.08, wr: 0.8, rr: 0.07, zone: 'hood' },
   { x: 1.4, zb: 0.36, wb: 0.87, zm: 0.63, wm: 0.94, zs: 1.09, ws: 0.9, zg: 1.11, wg: 0.87, zt: 1.13, wr: 0.82, rr: 0.07, zone: 'hood' },
-  { x: 1.1, zb: 0.36, wb: 0.87, zm: 0.63, wm: 0.94, zs: 1.11, ws: 0.9, zg: 1.13, wg: 0.87, zt: 1.16, wr: 0.82, rr: 0.06, zone: 'windshield' },
+  { x: 1.1, zb: 0.36, wb: 0.87, zm: 0.63, wm: 0.94, zs: 1.11, ws: 0.9, zg: 1.13, wg: 0.87, zt: 1.16, wr: 0.82, rr: 0.06, zone: 'cowl' },
   { x: 0.68, zb: 0.36, wb: 0.87, zm: 0.63, wm: 0.94, zs: 1.12, ws: 0.9, zg: 1.15, wg: 0.86, zt: 1.49, wr: 0.78, rr: 0.07, zone: 'windshield' },
   { x: 0.3, zb: 0.36, wb: 0.87, zm: 0.63, wm: 0.94, zs: 1.13, ws: 0.9, zg: 1.16, wg: 0.86, zt: 1.72, wr: 0.74, rr: 0.08, zone: 'roof' },
   { x: -0.4, zb: 0.36, wb: 0.87, zm: 0.63, wm: 0.94, zs: 1.14, ws: 0.9, zg: 1.17, wg: 0.86, zt: 1.76, wr: 0.74, rr: 0.08, zone: 'roof' },
@@ -117,7 +117,7 @@ export function sectionProfile(s: Section): Profile {
   return { points, pieces };
 }
 
-const CABIN: ReadonlySet<Section['zone']> = new Set(['windshield', 'roof', 'rearglass']);
+const CABIN: ReadonlySet<Section['zone']> = new Set(['cowl', 'windshield', 'roof', 'rearglass']);
 
 export function quadMaterial(piece: Piece, zone: Section['zone']): Material {
   switch (piece) {
@@ -126,11 +126,13 @@ export function quadMaterial(piece: Piece, zone: Section['zone']): Material {
     case 'lowerCorner':
       return 'cladding';
     case 'window':
-      return CABIN.has(zone) ? 'glass' : 'paint';
+      // The small triangles at the foot of the windscreen and beside the rear glass are black trim.
+      if (zone === 'roof' || zone === 'windshield') return 'glass';
+      return CABIN.has(zone) ? 'trim' : 'paint';
     case 'roofCorner':
       return CABIN.has(zone) ? 'trim' : 'paint';
     case 'roofTop':
-      return zone === 'windshield' || zone === 'rearglass' ? 'glass' : 'paint';
+      return zone === 'cowl' || zone === 'windshield' || zone === 'rearglass' ? 'glass' : 'paint';
     default:
       return 'paint';
   }

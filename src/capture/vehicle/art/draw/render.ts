@@ -246,7 +246,7 @@ function fitFrame(vehicle: Vehicle, camera: Camera, o: FrameOptions): Frame {
 function polygonSvg(frame: Frame, camera: Camera, p: Poly): string {
   const fill = shade(p.material, p.normal, centroid(p.points), camera);
   // A hairline of the same colour hides the seams between neighbouring facets.
-  return `<path d="${pathOf(frame, p.points, true)}" fill="${fill}" stroke="${fill}" stroke-width="0.6" stroke-linejoin="round"/>`;
+  return `<path d="${pathOf(frame, p.points, true)}" fill="${fill}" stroke="${fill}"/>`;
 }
 
 const LINE_COLOURS: Partial<Record<Material, string>> = {
@@ -339,9 +339,13 @@ export function renderGuide(vehicle: Vehicle, camera: Camera, options: GuideOpti
     '</defs>',
     `<rect width="${width}" height="${height}" fill="url(#bg)"/>`,
     shadowSvg(frame, vehicle),
+    '<g stroke-width="1.4" stroke-linejoin="round">',
     ...body,
+    '</g>',
     ...lines,
+    '<g stroke-width="1.4" stroke-linejoin="round">',
     ...mirrors,
+    '</g>',
     `<path d="${outline}" fill="none" stroke="#0d1b2c" stroke-opacity="0.55" stroke-width="${f1(width / 480)}" stroke-linecap="round"/>`,
     '</svg>',
   ].join('');

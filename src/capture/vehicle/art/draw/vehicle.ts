@@ -376,16 +376,6 @@ function topDetails(): { decals: Poly[]; lines: Line[] } {
       lines.push({ points: [topPoint(x, y, 0), rail(x)], normal: [0, side, 0.5], material: 'trim', width: 0.04, outline: false });
     }
   }
-  // Hood creases.
-  for (const side of [1, -1] as const) {
-    lines.push({
-      points: range(8, (t) => topPoint(2.22 - t * 1.28, side * (0.42 + 0.06 * t), 0.004)),
-      normal: [0.2, 0, 1],
-      material: 'handle',
-      width: 0.012,
-      outline: false,
-    });
-  }
   return { decals, lines };
 }
 
@@ -407,7 +397,7 @@ function buildMirror(side: Side): Poly[] {
   // A black stalk on the door and the painted housing with its glass facing back.
   const faces = [
     ...box([0.7, 0.86, 1.13], [0.84, 0.97, 1.18], {}, 'trim'),
-    ...box([0.66, 0.96, 1.12], [0.8, 1.1, 1.27], { back: 'glass', bottom: 'trim' }, 'paint'),
+    ...box([0.67, 0.96, 1.12], [0.8, 1.08, 1.25], { back: 'glass', bottom: 'trim' }, 'paint'),
   ];
   if (side === 1) return faces;
   return faces.map((f) => ({ points: f.points.map(mirrorY).reverse(), normal: mirrorY(f.normal), material: f.material }));

@@ -1,0 +1,79 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { QualityReport } from '../quality';
+import { CapturePreviewModal } from './CapturePreviewModal';
+
+const BLOCKED: QualityReport = {
+  verdict: 'block',
+  headline: 'Too dark to read the details',
+  checks: [{ id: 'lighting', status: 'fail', label: 'Lighting', detail: 'Too dark' }],
+  metrics: null,
+  framing: null,
+};
+
+let nextReport: Promise<QualityReport> = Promise.resolve(BLOCKED);
+vi.mock('../quality/assessImageQuality', () => ({ assessImageQuality: () => nextReport }));
+
+const PHOTO_A = 'data:image/jpeg;base64,AAAA';
+const PHOTO_B = 'data:image/jpeg;base64,BBBB';
+
+describe('the preview sheet', () => {
+  it('waits for the check, then offers "Use anyway" beside a primary "Retake" for a blocked photo', async () => {
+    let settle!: (report: QualityReport) => void;
+    nextReport = new Promise((resolve) => (settle = resolve));
+    const onAccept = vi.fn();
+    const onQualityResult = vi.fn();
+    render(
+      <CapturePreviewModal
+        imageSrc={PHOTO_A}
+        onAccept={onAccept}
+        onRetake={() => undefined}
+        qualityChecks={['lighting']}
+        minAnalysisMs={0}
+        onQualityResult={onQualityResult}
+      />,
+    );
+    expect(screen.getByRole('button', { name: 'Accept' }).hasAttribute('disabled')).toBe(true);
+    settle(BLOCKED);
+    const useAnyway = await screen.findByRole('button', { name: 'Use anyway' });
+    expect(useAnyway.getAttribute('data-variant')).toBe('secondary');
+    expect(screen.getByRole('button', { name: 'Retake' }).getAttribute('data-variant')).toBe('primary');
+    expect(screen.getByText('Too dark to read the details')).toBeTruthy();
+    expect(onQualityResult).toHaveBeenCalledWith(BLOCKED, PHOTO_A);
+    fireEvent.click(useAnyway);
+    expect(onAccept).toHaveBeenCalledWith();
+  });
+
+  it('hands on the note trimmed, an empty one as empty, and starts each new picture from the stored note', async () => {
+    const onAccept = vi.fn();
+    const sheet = (src: string) => (
+      <CapturePreviewModal imageSrc={src} onAccept={onAccept} onRetake={() => undefined} noteEnabled initialNote="stored" />
+    );
+    const { rerender } = render(sheet(PHOTO_A));
+    const field = screen.getByRole('textbox', { name: /Note/ }) as HTMLTextAreaElement;
+    expect(field.value).toBe('stored');
+    fireEvent.change(field, { target: { value: '' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
+    expect(onAccept).toHaveBeenLastCalledWith('');
+
+    fireEvent.change(field, { target: { value: `  ${'y'.repeat(225)}  ` } });
+    expect(screen.getByText('21 characters left').hasAttribute('data-low')).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
+    expect(onAccept).toHaveBeenLastCalledWith('y'.repeat(225));
+
+    rerender(sheet(PHOTO_B));
+    await waitFor(() => expect((screen.getByRole('textbox', { name: /Note/ }) as HTMLTextAreaElement).value).toBe('stored'));
+    expect(screen.getByText('244 characters left').hasAttribute('data-low')).toBe(false);
+  });
+
+  it('counts its close control as Retake, and cannot be closed while the photo is full screen', () => {
+    const onRetake = vi.fn();
+    render(<CapturePreviewModal imageSrc={PHOTO_A} onAccept={() => undefined} onRetake={onRetake} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Open photo full screen' }));
+    expect(screen.getByRole('dialog', { name: 'Photo, full screen' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Close and retake' }).hasAttribute('disabled')).toBe(true);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    fireEvent.click(screen.getByRole('button', { name: 'Close and retake' }));
+    expect(onRetake).toHaveBeenCalledTimes(1);
+  });
+});
