@@ -54,6 +54,7 @@ async function main(): Promise<void> {
     port: readPort(process.env.PORT),
     host: process.env.HOST || undefined,
     https: process.env.HTTPS === '1',
+    publicUrl: process.env.PUBLIC_URL || undefined,
     staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
   });
 

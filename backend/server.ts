@@ -30,6 +30,8 @@ export interface StartServerOptions {
   https?: boolean;
   /** The built app; default `dist`. */
   staticDir?: string;
+  /** The address users reach this server at (behind a proxy, a tunnel, a LAN name); links sent out use it. */
+  publicUrl?: string;
 }
 
 export interface RunningServer {
@@ -94,7 +96,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       keys,
       secrets,
       dataDir,
-      publicUrl: url,
+      publicUrl: options.publicUrl || url,
       staticDir: options.staticDir ?? 'dist',
     });
     handle = app.fetch;

@@ -101,7 +101,7 @@ export function createSendEmailPdf(options: SendEmailPdfOptions = {}): FunctionH
       dataDir: ctx.dataDir,
       origins: {
         ownReportOrigin: options.ownReportOrigin ?? reportOriginFromEnv(),
-        publicOrigin: new URL(req.url).origin,
+        publicOrigin: ctx.publicUrl ? new URL(ctx.publicUrl).origin : new URL(req.url).origin,
       },
     };
     let pdf: Buffer;

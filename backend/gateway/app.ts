@@ -39,6 +39,7 @@ export function createGatewayApp(ctx: GatewayContext): Hono {
       db: ctx.db,
       keys: ctx.keys,
       dataDir: ctx.dataDir,
+      publicUrl: ctx.publicUrl,
       functions: ctx.functions ?? SERVER_FUNCTIONS,
       now: ctx.now,
     }),

@@ -7,6 +7,7 @@ import { createGatewayApp } from '../gateway/app.ts';
 import type { GatewayKeys, GatewaySecrets } from '../gateway/keys.ts';
 import { storageRoutes } from '../storage/routes.ts';
 import { vehicleDatabaseRoutes } from '../vehicles/routes.ts';
+import { reportRoutes } from '../report/routes.ts';
 import { HEALTH_PATH } from './server-file.ts';
 import { mountStaticApp } from './static-app.ts';
 
@@ -35,6 +36,8 @@ export function createBackendApp(options: BackendAppOptions): Hono {
       app.get(HEALTH_PATH, (c) => c.json({ status: 'ok', pid: process.pid }));
       app.route('/storage/v1', storageRoutes({ db, keys, dataDir, now: options.now }));
       app.route('/vpic/api/vehicles', vehicleDatabaseRoutes());
+      // Before the static app, whose catch-all would take these paths.
+      app.route('/', reportRoutes({ db, dataDir, publicOrigin: options.publicUrl ?? 'http://localhost' }));
       if (options.staticDir !== undefined) {
         mountStaticApp(app, { staticDir: options.staticDir, anonKey: keys.anonKey });
       }

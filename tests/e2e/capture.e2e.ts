@@ -178,6 +178,9 @@ describe('additional photos in the camera frame', () => {
     // "No" leads on to the documents, which open with their own question.
     await page.goto(`${server.url}/#/inspection/tabs/documentScan`);
     await page.goto(`${server.url}/#/inspection/tabs/additional`);
+    await page.waitForTimeout(1500);
+    await shoot('debug');
+    console.log(await hashPath(), await page.evaluate(() => document.body.innerText.slice(0, 500)));
     await page.getByRole('dialog', { name: 'Additional Photos' }).getByRole('button', { name: 'No' }).click();
     await expect.poll(hashPath).toBe('/inspection/tabs/documentScan');
     expect(await page.evaluate(() => (history.state as { usr?: unknown } | null)?.usr)).toEqual({ showScanModal: true });

@@ -17,6 +17,7 @@ export interface FunctionRoutesContext {
   db: Database;
   keys: GatewayKeys;
   dataDir: string;
+  publicUrl?: string;
   functions: FunctionRegistry;
   now?: () => Date;
   bodyLimitBytes?: number;
@@ -68,6 +69,7 @@ async function invokeFunction(c: Context, ctx: FunctionRoutesContext): Promise<R
     identity,
     keys: ctx.keys,
     dataDir: ctx.dataDir,
+    publicUrl: ctx.publicUrl,
     clientAddress: readClientAddress(c),
     now: ctx.now ?? (() => new Date()),
   });

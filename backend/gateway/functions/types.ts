@@ -10,6 +10,8 @@ export interface FunctionContext {
   identity: RequestIdentity;
   keys: GatewayKeys;
   dataDir: string;
+  /** Origin the server is configured to be reached at; links sent out are built from it, never from the Host header. */
+  publicUrl?: string;
   /** Peer address of the connection, for rate limits. */
   clientAddress: string;
   now(): Date;

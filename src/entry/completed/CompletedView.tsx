@@ -71,6 +71,10 @@ export function CompletedView() {
     else if (outcome === 'failed') toast.error('Could not share the report link');
   };
 
+  const openInBrowser = () => {
+    if (result) void openExternalLink(reportPageAddress(origin, result.inspectionId, token));
+  };
+
   const openLeaveDialog = () =>
     showModal(
       <LeaveInspectionDialog
@@ -163,21 +167,16 @@ export function CompletedView() {
             </Button>
             {email.sentAt && <p className={styles.receipt}>{sentAtText(email.sentAt)}</p>}
           </div>
-          <Button
-            block
-            variant="secondary"
-            disabled={!result}
-            onClick={() =>
-              result && void openExternalLink(reportPageAddress(origin, result.inspectionId, token))
-            }
-          >
-            <ExternalLink size={18} aria-hidden="true" />
-            Open in Browser
-          </Button>
-          <Button block variant="secondary" disabled={!result} onClick={() => void share()}>
-            <Share2 size={18} aria-hidden="true" />
-            Share Report
-          </Button>
+          <div className={styles.pair}>
+            <Button block variant="secondary" disabled={!result} onClick={openInBrowser}>
+              <ExternalLink size={18} aria-hidden="true" />
+              Open in Browser
+            </Button>
+            <Button block variant="secondary" disabled={!result} onClick={() => void share()}>
+              <Share2 size={18} aria-hidden="true" />
+              Share Report
+            </Button>
+          </div>
         </div>
       )}
 

@@ -28,7 +28,11 @@ export function StartIllustration() {
         d="M56 108c0-9 5-15 14-17l14-3 16-17c4-4 9-6 15-6h28c7 0 13 3 17 8l12 15 15 3c8 2 13 8 13 16v3c0 3-2 5-5 5H61c-3 0-5-2-5-5z"
         fill="url(#start-body)"
       />
-      <path d="M93 88l12-13c2-2 5-3 8-3h13v16zM134 72h12c4 0 7 2 10 5l9 11h-31z" fill="#dfe8ff" opacity="0.9" />
+      <path
+        d="M93 88l12-13c2-2 5-3 8-3h13v16zM134 72h12c4 0 7 2 10 5l9 11h-31z"
+        fill="#dfe8ff"
+        opacity="0.9"
+      />
       <circle cx="84" cy="114" r="11" fill="#0b1526" />
       <circle cx="84" cy="114" r="4.5" fill="#c2c9d5" />
       <circle cx="158" cy="114" r="11" fill="#0b1526" />
@@ -38,7 +42,14 @@ export function StartIllustration() {
       <circle cx="176" cy="36" r="6" fill="#fff" />
       {/* verified badge */}
       <circle cx="60" cy="56" r="14" fill="#20a862" />
-      <path d="M53 56l5 5 9-10" fill="none" stroke="#fff" strokeWidth="3.2" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M53 56l5 5 9-10"
+        fill="none"
+        stroke="#fff"
+        strokeWidth="3.2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
