@@ -177,6 +177,8 @@ describe('additional photos in the camera frame', () => {
     const [shownBefore] = (await deviceConfig()).photos.additionalPhotos;
     // "No" leads on to the documents, which open with their own question.
     await page.goto(`${server.url}/#/inspection/tabs/documentScan`);
+    await page.waitForTimeout(500);
+    console.log('first', await hashPath(), await page.evaluate(() => document.body.innerText.slice(0, 200)));
     await page.goto(`${server.url}/#/inspection/tabs/additional`);
     await page.waitForTimeout(1500);
     await shoot('debug');

@@ -212,6 +212,16 @@ describe('a pending link through the setup wizard', () => {
         .count(),
     ).toBe(1);
 
+    expect(
+      (
+        await readInspection<{ inspection_mode: string | null }>(
+          server.dataDir,
+          inspection.id,
+          'inspection_mode',
+        )
+      ).inspection_mode,
+    ).toBeNull();
+
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByText('Camera Required').waitFor();
     await page

@@ -6,7 +6,7 @@ import { readPageOrigin } from '../../platform/runtimeConfig';
 import { resolveBackendSettings } from '../../services/backend';
 import { parseDomainList } from './firstPartyHosts';
 
-const env = import.meta.env as Record<string, string | undefined>;
+const env = import.meta.env;
 
 function trimOrigin(value: string | undefined): string {
   return (value ?? '').trim().replace(/\/+$/, '');

@@ -1,21 +1,12 @@
 import { useEffect, type ReactNode } from 'react';
 import { Link2Off } from 'lucide-react';
-import { BrandMark } from '../../ui/BrandMark';
-import { useBrand } from '../brand/BrandProvider';
+import { BrandLogo } from '../brand/BrandProvider';
 import { hideLoading } from './loadingState';
 import styles from './InvalidLinkScreen.module.css';
 
 export interface InvalidLinkScreenProps {
   /** Replaces the brand's logo at the top. */
   logo?: ReactNode;
-}
-
-function BrandLogo() {
-  const { brand } = useBrand();
-  if (!brand.isTorvane && brand.logoSrc) {
-    return <img className={styles.logoImage} src={brand.logoSrc} alt={brand.name} />;
-  }
-  return <BrandMark tone="light" size="lg" />;
 }
 
 export function InvalidLinkScreen({ logo }: InvalidLinkScreenProps) {

@@ -1,4 +1,3 @@
-import { ShieldCheck } from 'lucide-react';
 import { useBrand } from '../../../app/brand';
 import { useConfigStore } from '../../../app/state/AppConfigProvider';
 import { toast } from '../../../app/shell/toast';
@@ -28,14 +27,11 @@ export function StartStep({ onNext }: { onNext: () => void }) {
 
   return (
     <>
-      <span className={styles.hero} aria-hidden="true">
-        <ShieldCheck size={32} strokeWidth={2} />
-      </span>
-      <h1 className={styles.title}>Welcome to {brandDisplayName(brand)}</h1>
-      <p className={styles.text}>
+      <StartIllustration />
+      <h1 className={`${styles.title} ${styles.centered}`}>Welcome to {brandDisplayName(brand)}</h1>
+      <p className={`${styles.text} ${styles.centered}`}>
         Start your verified vehicle inspection. Accurate, timestamped, and GDP-certified in under 5 minutes.
       </p>
-      <StartIllustration />
       <div className={`${styles.actions} ${styles.actionsCentered}`}>
         <Button block disabled={updateStatus.isPending} onClick={getStarted}>
           {updateStatus.isPending ? 'Starting...' : 'Get Started'}
