@@ -1,6 +1,6 @@
 import { Hourglass } from 'lucide-react';
 import { Link, useLocation } from 'react-router';
-import { BrandMark } from '../../ui/BrandMark';
+import { BrandLogo } from '../brand/BrandProvider';
 import { buttonClassName } from '../../ui/Button';
 import styles from './UnavailableScreen.module.css';
 
@@ -14,7 +14,7 @@ export function UnavailableScreen({ title }: UnavailableScreenProps) {
   return (
     <main className={styles.screen}>
       <header className={styles.bar}>
-        <BrandMark tone="dark" size="sm" />
+        <BrandLogo height={32} />
       </header>
       <section className={styles.body} aria-labelledby="unavailable-title">
         <span className={styles.icon} aria-hidden="true">

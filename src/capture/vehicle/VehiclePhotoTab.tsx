@@ -1,0 +1,170 @@
+// One vehicle photo angle inside the camera frame: the guide sheet on arrival, the ghost,
+// tips, light meter and level while aiming, then the checked preview and the upload.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { isExpertMode } from '../../app/flow';
+import { useConfigStore } from '../../app/state/AppConfigProvider';
+import { hideLoading, showLoading } from '../../app/shell/loadingState';
+import { inspectionService } from '../../services/inspectionService';
+import { preloadVehicleFraming } from '../framing';
+import { CapturePreviewModal } from '../frame/CapturePreviewModal';
+import { useCapturePageContext } from '../frame/capturePageContext';
+import { defaultQualityChecks, toQualityMetadata, vehicleQualityChecks } from '../quality';
+import type { QualityReport } from '../quality';
+import { uploadImage } from '../upload/useUploadImage';
+import type { UploadedImage } from '../upload/imageRecord';
+import { applyStoredPhoto, exitAfterPhoto, skipAngle } from './acceptance';
+import { AngleGuideModal } from './AngleGuideModal';
+import { previewEyebrow, stepChipLabel } from './angles';
+import type { VehicleAngle } from './angles';
+import { GHOST_OVERLAYS } from './art';
+import { LevelIndicator } from './LevelIndicator';
+import { LightMeter } from './LightMeter';
+import { RotatingTips } from './RotatingTips';
+import styles from './VehiclePhotoTab.module.css';
+
+export interface VehiclePhotoTabProps {
+  angle: VehicleAngle;
+}
+
+function saveStepInBackground(inspectionId: string, route: string): void {
+  // The step is only a resume point; a failed save must not hold the owner up.
+  inspectionService.saveCurrentStep(inspectionId, route).catch((error: unknown) => {
+    console.error('Failed to save current_step:', error);
+  });
+}
+
+export function VehiclePhotoTab({ angle }: VehiclePhotoTabProps) {
+  const {
+    setTitle,
+    setInstruction,
+    setSubInstruction,
+    setIsVerified,
+    setError,
+    setInstructionAccessory,
+    setTipNode,
+    setGhostSrc,
+    setOnCapture,
+    webcamRef,
+  } = useCapturePageContext();
+  const { config, setConfig } = useConfigStore();
+  const navigate = useNavigate();
+  const [guideOpen, setGuideOpen] = useState(true);
+  const [picture, setPicture] = useState('');
+  const settledRef = useRef<{ report: QualityReport; picture: string } | null>(null);
+  const configRef = useRef(config);
+  const shownRef = useRef(true);
+
+  useEffect(() => {
+    configRef.current = config;
+  });
+
+  useEffect(() => {
+    shownRef.current = true;
+    return () => {
+      shownRef.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    setTitle(angle.frameTitle);
+    setInstruction(angle.instruction);
+    setSubInstruction('');
+    setIsVerified(true);
+    setError('');
+    setInstructionAccessory(<span className={styles.stepChip}>{stepChipLabel(angle)}</span>);
+    setTipNode(<RotatingTips tips={angle.tips} />);
+    setGhostSrc(angle.ghost ? { src: GHOST_OVERLAYS[angle.ghost.overlay], mirror: angle.ghost.mirror } : null);
+    return () => {
+      setInstructionAccessory(null);
+      setTipNode(null);
+      setGhostSrc(null);
+    };
+  }, [angle, setTitle, setInstruction, setSubInstruction, setIsVerified, setError, setInstructionAccessory, setTipNode, setGhostSrc]);
+
+  // The detector starts loading now so that it is warm when the photo is checked.
+  useEffect(() => {
+    if (angle.exterior) preloadVehicleFraming();
+  }, [angle]);
+
+  useEffect(() => {
+    setOnCapture((shot) => {
+      settledRef.current = null;
+      setPicture(shot);
+    });
+    return () => setOnCapture(null);
+  }, [setOnCapture]);
+
+  const rememberReport = useCallback((report: QualityReport, shot: string) => {
+    settledRef.current = { report, picture: shot };
+  }, []);
+
+  const retake = useCallback(() => {
+    settledRef.current = null;
+    setPicture('');
+  }, []);
+
+  const accept = async (note?: string) => {
+    const shot = picture;
+    const settled = settledRef.current;
+    const quality = settled && settled.picture === shot ? toQualityMetadata(settled.report) : null;
+    settledRef.current = null;
+    setPicture('');
+    showLoading();
+    let record: UploadedImage | null = null;
+    try {
+      record = await uploadImage({
+        uri: shot,
+        inspectionId: configRef.current.currentReportID,
+        imageType: angle.key,
+        quality,
+        note,
+      });
+    } catch (error) {
+      console.error('Vehicle photo upload failed:', error);
+    } finally {
+      hideLoading();
+    }
+    if (!record || !shownRef.current) return;
+    const stored = record;
+    const exit = exitAfterPhoto(applyStoredPhoto(configRef.current, angle.key, stored, note), angle.key);
+    setConfig((prev) => {
+      const next = applyStoredPhoto(prev, angle.key, stored, note);
+      return exit.kind === 'back' ? { ...next, isEditingPhoto: false } : next;
+    });
+    if (exit.kind === 'back') {
+      void navigate(-1);
+      return;
+    }
+    saveStepInBackground(configRef.current.currentReportID, exit.route);
+    void navigate(exit.route);
+  };
+
+  const skip = () => {
+    const { route } = skipAngle(configRef.current, angle.key);
+    setConfig((prev) => skipAngle(prev, angle.key).config);
+    setGuideOpen(false);
+    saveStepInBackground(configRef.current.currentReportID, route);
+    void navigate(route);
+  };
+
+  return (
+    <>
+      <LightMeter webcamRef={webcamRef} />
+      <LevelIndicator />
+      <AngleGuideModal angle={angle} open={guideOpen} onClose={() => setGuideOpen(false)} onSkip={skip} />
+      <CapturePreviewModal
+        imageSrc={picture}
+        title={angle.guideTitle}
+        eyebrow={previewEyebrow(angle)}
+        qualityChecks={angle.exterior ? vehicleQualityChecks : defaultQualityChecks}
+        onQualityResult={rememberReport}
+        noteEnabled={isExpertMode(config)}
+        initialNote={config.photoNotes[angle.key] ?? ''}
+        onRetake={retake}
+        onAccept={(note) => void accept(note)}
+      />
+    </>
+  );
+}
