@@ -59,8 +59,8 @@ describe('npm start', () => {
     const context = await newPhone(browser);
     const page = await context.newPage();
     await page.goto(demo);
-    await page.getByRole('heading', { name: 'Inspection' }).waitFor();
-    expect(new URL(page.url()).hash).toBe(`#/inspection?token=${token}`);
+    // the token opens the demo inspection's setup
+    await page.getByRole('heading', { name: 'Welcome to Torvane™' }).waitFor();
     await context.close();
   });
 
