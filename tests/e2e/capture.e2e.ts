@@ -174,15 +174,11 @@ describe('additional photos in the camera frame', () => {
 
   it('retakes a photo opened from the strip in place and returns to where the edit began', async () => {
     const [before] = await imageRows();
-    const [shownBefore] = (await deviceConfig()).photos.additionalPhotos;
+    const shownBefore = await page.getByRole('button', { name: 'Extra 1, open photo' }).locator('img').getAttribute('src');
     // "No" leads on to the documents, which open with their own question.
     await page.goto(`${server.url}/#/inspection/tabs/documentScan`);
-    await page.waitForTimeout(500);
-    console.log('first', await hashPath(), await page.evaluate(() => document.body.innerText.slice(0, 200)));
+    await page.getByRole('heading', { name: 'Documents' }).waitFor();
     await page.goto(`${server.url}/#/inspection/tabs/additional`);
-    await page.waitForTimeout(1500);
-    await shoot('debug');
-    console.log(await hashPath(), await page.evaluate(() => document.body.innerText.slice(0, 500)));
     await page.getByRole('dialog', { name: 'Additional Photos' }).getByRole('button', { name: 'No' }).click();
     await expect.poll(hashPath).toBe('/inspection/tabs/documentScan');
     expect(await page.evaluate(() => (history.state as { usr?: unknown } | null)?.usr)).toEqual({ showScanModal: true });

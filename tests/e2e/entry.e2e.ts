@@ -259,6 +259,7 @@ describe('a pending link through the setup wizard', () => {
     const { context, page } = await phoneWith(['camera', 'geolocation'], () => {
       navigator.geolocation.getCurrentPosition = () => undefined;
     });
+    page.on('console', (m) => console.log('PAGE', m.type(), m.text()));
     await page.goto(`${server.url}/#/inspection/${inspection.token}?step=PERMISSIONS`);
     await showsStep(page, 'Device Permissions');
     await page.getByRole('button', { name: 'Continue' }).click();
@@ -281,6 +282,7 @@ describe('a pending link through the setup wizard', () => {
     await expect
       .poll(() => readInspection(server.dataDir, inspection.id, 'latitude, longitude, manual_address'), SAVED)
       .toEqual({ latitude: null, longitude: null, manual_address: '233 S Wacker Dr, Chicago, 60606' });
+    for (let i = 0; i < 12; i++) { const c = await storedConfig(page); console.log('DEBUG', i, c?.locations?.manualAddress, c?.currentTokenID, (c as unknown as {isEditingPhoto: boolean})?.isEditingPhoto, hashPath(page)); await page.waitForTimeout(500); }
     await expect
       .poll(async () => (await storedConfig(page))?.locations.manualAddress, SAVED)
       .toBe('233 S Wacker Dr, Chicago, 60606');

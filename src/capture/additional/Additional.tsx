@@ -39,7 +39,11 @@ function AdditionalStep() {
     frame.setOnCapture((shot) => {
       setPicture(shot);
     });
-    return () => frame.setOnCapture(null);
+    return () => {
+      frame.setOnCapture(null);
+      frame.setTitle('');
+      frame.setInstruction('');
+    };
   }, [frame]);
 
   const latest = useRef(config);

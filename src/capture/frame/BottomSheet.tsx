@@ -1,7 +1,7 @@
 // A sheet that slides up from the bottom over a dimmed screen. It stays mounted while it
 // slides away, so the content does not vanish mid-animation.
 
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import styles from './BottomSheet.module.css';
@@ -30,6 +30,12 @@ export function BottomSheet({ open, onClose, title, dismissible = false, childre
     setLeaving(true);
   }
 
+  // Focus moves into the sheet as it opens, so keyboards and screen readers land in it.
+  const sheetRef = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (open) sheetRef.current?.focus({ preventScroll: true });
+  }, [open]);
+
   useEffect(() => {
     if (!leaving) return;
     const timer = setTimeout(() => {
@@ -47,7 +53,14 @@ export function BottomSheet({ open, onClose, title, dismissible = false, childre
         onClick={dismissible && !leaving ? onClose : undefined}
         data-testid="sheet-backdrop"
       />
-      <section className={styles.sheet} role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <section
+        ref={sheetRef}
+        className={styles.sheet}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+      >
         <span id={titleId} className={styles.srTitle}>
           {title}
         </span>

@@ -28,8 +28,14 @@ function heldCamera() {
   return pending;
 }
 
+function setVisibility(state: DocumentVisibilityState) {
+  Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
 afterEach(() => {
   setCameraSource(null);
+  Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
 });
 
 describe('the capture layout', () => {
@@ -52,6 +58,29 @@ describe('the capture layout', () => {
     expect(track.stop).not.toHaveBeenCalled();
     cleanup();
     expect(track.stop).toHaveBeenCalled();
+  });
+
+  it('restarts the camera after more than 30 s in the background, not after 10 s with a live stream', async () => {
+    const pending = heldCamera();
+    await renderInApp(<TabsLayout />, { currentReportID: 'r1' }, '/inspection/tabs/additional');
+    await waitFor(() => expect(pending).toHaveLength(1));
+    const first = fakeStream();
+    await act(async () => pending[0].resolve(first.stream));
+
+    const now = vi.spyOn(Date, 'now');
+    const away = async (ms: number) => {
+      const start = 1_000_000;
+      now.mockReturnValue(start);
+      setVisibility('hidden');
+      now.mockReturnValue(start + ms);
+      await act(async () => setVisibility('visible'));
+    };
+    await away(10_000);
+    expect(pending).toHaveLength(1);
+    await away(31_000);
+    await waitFor(() => expect(pending).toHaveLength(2));
+    expect(first.track.stop).toHaveBeenCalled();
+    now.mockRestore();
   });
 
   it('sends a refused camera to the permissions step', async () => {

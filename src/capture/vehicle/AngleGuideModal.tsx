@@ -24,7 +24,11 @@ function GuidePictureBox({ angle }: { angle: VehicleAngle }) {
   const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
   const loaded = loadedSrc === src;
   return (
-    <div className={styles.picture} data-fit={angle.exterior ? 'contain' : 'cover'} data-loaded={loaded || undefined}>
+    <div
+      className={styles.picture}
+      data-fit={angle.exterior ? 'contain' : 'cover'}
+      data-loaded={loaded || undefined}
+    >
       {!loaded && <div className={styles.placeholder} aria-hidden="true" />}
       <img
         src={src}
@@ -60,7 +64,12 @@ export function AngleGuideModal({ angle, open, onClose, onSkip }: AngleGuideModa
       </div>
       <div className={styles.progress} aria-hidden="true">
         {progressSegments(angle.step).map((segment, i) => (
-          <span key={i} className={styles.segment} data-state={segment.state} data-gap={segment.gapBefore || undefined} />
+          <span
+            key={i}
+            className={styles.segment}
+            data-state={segment.state}
+            data-gap={segment.gapBefore || undefined}
+          />
         ))}
       </div>
       <h2 className={styles.title}>{angle.guideTitle}</h2>

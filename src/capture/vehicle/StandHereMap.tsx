@@ -22,7 +22,9 @@ export function StandHereMap({ at, className }: StandHereMapProps) {
   const cone = viewCone(at)
     .map((p) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`)
     .join(' ');
-  const others = VEHICLE_ANGLES.flatMap((a) => (a.standAt && (a.standAt.x !== at.x || a.standAt.y !== at.y) ? [a.standAt] : []));
+  const others = VEHICLE_ANGLES.flatMap((a) =>
+    a.standAt && (a.standAt.x !== at.x || a.standAt.y !== at.y) ? [a.standAt] : [],
+  );
   return (
     <svg
       viewBox="0 0 120 140"

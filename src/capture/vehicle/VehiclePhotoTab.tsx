@@ -75,13 +75,25 @@ export function VehiclePhotoTab({ angle }: VehiclePhotoTabProps) {
     setError('');
     setInstructionAccessory(<span className={styles.stepChip}>{stepChipLabel(angle)}</span>);
     setTipNode(<RotatingTips tips={angle.tips} />);
-    setGhostSrc(angle.ghost ? { src: GHOST_OVERLAYS[angle.ghost.overlay], mirror: angle.ghost.mirror } : null);
+    setGhostSrc(
+      angle.ghost ? { src: GHOST_OVERLAYS[angle.ghost.overlay], mirror: angle.ghost.mirror } : null,
+    );
     return () => {
       setInstructionAccessory(null);
       setTipNode(null);
       setGhostSrc(null);
     };
-  }, [angle, setTitle, setInstruction, setSubInstruction, setIsVerified, setError, setInstructionAccessory, setTipNode, setGhostSrc]);
+  }, [
+    angle,
+    setTitle,
+    setInstruction,
+    setSubInstruction,
+    setIsVerified,
+    setError,
+    setInstructionAccessory,
+    setTipNode,
+    setGhostSrc,
+  ]);
 
   // The detector starts loading now so that it is warm when the photo is checked.
   useEffect(() => {

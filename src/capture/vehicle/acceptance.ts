@@ -8,8 +8,7 @@ import { nextVehiclePhotoRoute } from './angles';
 
 export type AngleExit =
   /** Back to the list the recapture was started from. */
-  | { kind: 'back' }
-  | { kind: 'next'; route: string };
+  { kind: 'back' } | { kind: 'next'; route: string };
 
 /** The photo's address (its signed URL, else its storage path) and its note in the state. */
 export function applyStoredPhoto(
@@ -22,8 +21,13 @@ export function applyStoredPhoto(
   return setPhotoNote({ ...prev, photos: { ...prev.photos, [key]: address } }, key, note);
 }
 
-export function exitAfterPhoto(config: Pick<AppConfig, 'isEditingPhoto' | 'photos'>, key: VehiclePhotoKey): AngleExit {
-  return config.isEditingPhoto ? { kind: 'back' } : { kind: 'next', route: nextVehiclePhotoRoute(config.photos, key) };
+export function exitAfterPhoto(
+  config: Pick<AppConfig, 'isEditingPhoto' | 'photos'>,
+  key: VehiclePhotoKey,
+): AngleExit {
+  return config.isEditingPhoto
+    ? { kind: 'back' }
+    : { kind: 'next', route: nextVehiclePhotoRoute(config.photos, key) };
 }
 
 /**

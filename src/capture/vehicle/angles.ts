@@ -65,7 +65,11 @@ const DETAILS: Record<VehiclePhotoKey, AngleDetails> = {
     guideTitle: 'Front',
     guidePicture: 'FrontVehicle',
     ghost: { overlay: 'frontOutline', mirror: false },
-    tips: ['Frame the full front of the vehicle', 'Stand about 10 ft back', 'Avoid direct sunlight reflections'],
+    tips: [
+      'Frame the full front of the vehicle',
+      'Stand about 10 ft back',
+      'Avoid direct sunlight reflections',
+    ],
     standAt: { x: 60, y: 15 },
   },
   front_driver_corner: {
@@ -137,7 +141,11 @@ const DETAILS: Record<VehiclePhotoKey, AngleDetails> = {
     guideTitle: 'Front Interior',
     guidePicture: '1_front_interior',
     ghost: null,
-    tips: ['Capture full dashboard and front seats', 'Avoid direct window glare', 'Stand at the driver-side door'],
+    tips: [
+      'Capture full dashboard and front seats',
+      'Avoid direct window glare',
+      'Stand at the driver-side door',
+    ],
     standAt: null,
   },
   rear_interior: {

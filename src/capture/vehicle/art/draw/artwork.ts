@@ -4,7 +4,14 @@
 import { orbitCamera } from './geometry';
 import { buildVehicle } from './vehicle';
 import { renderGuide, renderOutline } from './render';
-import { cargoArea, frontInterior, leftSideInterior, rearInterior, rightSideInterior, roofHeadliner } from './interiors';
+import {
+  cargoArea,
+  frontInterior,
+  leftSideInterior,
+  rearInterior,
+  rightSideInterior,
+  roofHeadliner,
+} from './interiors';
 
 export const GUIDE_WIDTH = 640;
 export const GUIDE_HEIGHT = 360;
@@ -53,7 +60,11 @@ export function drawArtwork(): Record<string, string> {
     files[name] = renderGuide(vehicle, camera, { width: GUIDE_WIDTH, height: GUIDE_HEIGHT });
   }
   for (const [name, azimuth] of Object.entries(OVERLAY_AZIMUTHS)) {
-    files[name] = renderOutline(vehicle, orbitCamera(azimuth, DISTANCE, EYE_HEIGHT, TARGET_HEIGHT), OVERLAY_SIZE);
+    files[name] = renderOutline(
+      vehicle,
+      orbitCamera(azimuth, DISTANCE, EYE_HEIGHT, TARGET_HEIGHT),
+      OVERLAY_SIZE,
+    );
   }
   for (const [name, draw] of Object.entries(INTERIORS)) files[name] = draw();
   return files;

@@ -112,7 +112,9 @@ export function frontInterior(): string {
     `<rect x="44" y="200" width="58" height="12" rx="4" fill="${C.trimDark}"/>`,
     `<rect x="514" y="198" width="74" height="12" rx="4" fill="${C.trimDark}"/>`,
     `<rect x="282" y="212" width="76" height="10" rx="4" fill="${C.trimDark}"/>`,
-    ...[0, 1, 2].map((i) => `<path d="M${518 + i * 0} ${202 + i * 3.5} H584" stroke="${C.aluDark}" stroke-width="1"/>`),
+    ...[0, 1, 2].map(
+      (i) => `<path d="M${518 + i * 0} ${202 + i * 3.5} H584" stroke="${C.aluDark}" stroke-width="1"/>`,
+    ),
     // Instrument cluster and the centre screen.
     `<rect x="128" y="168" width="116" height="40" rx="9" fill="${C.screen}"/>`,
     `<path d="M146 200 A20 20 0 0 1 186 200" stroke="${C.glow}" stroke-width="3" fill="none" stroke-linecap="round"/>`,
@@ -178,8 +180,12 @@ export function rearInterior(): string {
     `<path d="M70 300 L138 262 H248 L244 300Z" fill="${C.mat}"/>`,
     `<path d="M570 300 L502 262 H392 L396 300Z" fill="${C.mat}"/>`,
     `<path d="M248 262 H392 L398 300 H242Z" fill="${C.trim}"/>`,
-    ...[0, 1, 2, 3].map((i) => `<path d="M${100 + i * 8} ${290 - i * 7} H${246}" stroke="${C.matRib}" stroke-width="2"/>`),
-    ...[0, 1, 2, 3].map((i) => `<path d="M${540 - i * 8} ${290 - i * 7} H${394}" stroke="${C.matRib}" stroke-width="2"/>`),
+    ...[0, 1, 2, 3].map(
+      (i) => `<path d="M${100 + i * 8} ${290 - i * 7} H${246}" stroke="${C.matRib}" stroke-width="2"/>`,
+    ),
+    ...[0, 1, 2, 3].map(
+      (i) => `<path d="M${540 - i * 8} ${290 - i * 7} H${394}" stroke="${C.matRib}" stroke-width="2"/>`,
+    ),
     // Rear bench cushions in the foreground, three places.
     `<path d="M-10 ${H} L0 304 Q320 282 ${W} 304 L${W + 10} ${H}Z" fill="url(#cushion)"/>`,
     `<path d="M0 304 Q320 282 ${W} 304" stroke="${C.leatherDeep}" stroke-width="3" fill="none"/>`,
@@ -204,7 +210,9 @@ function doorPanel({ side }: DoorOptions): string {
   const defs = `<clipPath id="dw"><path d="M70 22 H478 Q540 22 560 90 L574 150 H70Z"/></clipPath>`;
   const driver = side === 'left';
   const switches = driver
-    ? [0, 1, 2, 3].map((i) => `<rect x="${250 + i * 22}" y="197" width="16" height="9" rx="2.5" fill="${C.trimDark}"/>`).join('') +
+    ? [0, 1, 2, 3]
+        .map((i) => `<rect x="${250 + i * 22}" y="197" width="16" height="9" rx="2.5" fill="${C.trimDark}"/>`)
+        .join('') +
       `<rect x="228" y="196" width="14" height="11" rx="5.5" fill="${C.alu}"/>` +
       `<circle cx="208" cy="201" r="7" fill="${C.trimDark}"/><circle cx="208" cy="201" r="3.5" fill="${C.aluDark}"/>`
     : `<rect x="272" y="197" width="18" height="9" rx="2.5" fill="${C.trimDark}"/>`;
@@ -236,7 +244,10 @@ function doorPanel({ side }: DoorOptions): string {
     `<circle cx="150" cy="300" r="36" fill="${C.trim}"/>`,
     `<circle cx="150" cy="300" r="30" fill="${C.trimDark}"/>`,
     ...Array.from({ length: 5 }, (_, r) =>
-      Array.from({ length: 5 }, (_, c) => `<circle cx="${132 + c * 9}" cy="${282 + r * 9}" r="1.6" fill="#3b414b"/>`).join(''),
+      Array.from(
+        { length: 5 },
+        (_, c) => `<circle cx="${132 + c * 9}" cy="${282 + r * 9}" r="1.6" fill="#3b414b"/>`,
+      ).join(''),
     ),
     `<path d="M210 296 H560 V340 Q560 350 550 350 H220 Q210 350 210 340Z" fill="${C.trim}"/>`,
     `<path d="M210 296 H560" stroke="${C.dashLight}" stroke-width="3"/>`,

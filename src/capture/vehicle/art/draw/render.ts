@@ -57,7 +57,13 @@ function mix(a: Rgb, b: Rgb, t: number): Rgb {
 }
 
 function hex(c: Rgb): string {
-  return `#${c.map((v) => Math.round(Math.min(255, Math.max(0, v))).toString(16).padStart(2, '0')).join('')}`;
+  return `#${c
+    .map((v) =>
+      Math.round(Math.min(255, Math.max(0, v)))
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
 }
 
 /** Key light from over the photographer's left shoulder, so every view reads the same way. */
@@ -106,7 +112,10 @@ function visible(camera: Camera, p: Poly): boolean {
 }
 
 function lineVisible(camera: Camera, l: Line): boolean {
-  return dot(l.normal, sub(camera.eye, centroid(l.points))) > 0.02 * Math.hypot(...sub(camera.eye, centroid(l.points)));
+  return (
+    dot(l.normal, sub(camera.eye, centroid(l.points))) >
+    0.02 * Math.hypot(...sub(camera.eye, centroid(l.points)))
+  );
 }
 
 interface Layers {
@@ -147,14 +156,20 @@ function layer(vehicle: Vehicle, camera: Camera): Layers {
   const farMirrors: Poly[] = [];
   const nearMirrors: Poly[] = [];
   for (const mirror of vehicle.mirrors) {
-    const faces = sortFarFirst(camera, mirror.faces.filter((p) => visible(camera, p)));
+    const faces = sortFarFirst(
+      camera,
+      mirror.faces.filter((p) => visible(camera, p)),
+    );
     (isNear(mirror.side, -0.5) ? nearMirrors : farMirrors).push(...faces);
   }
   return {
     farWheels,
     farMirrors,
     nearTreads: sortFarFirst(camera, nearTreads),
-    body: sortFarFirst(camera, vehicle.body.filter((p) => visible(camera, p))),
+    body: sortFarFirst(
+      camera,
+      vehicle.body.filter((p) => visible(camera, p)),
+    ),
     decals: vehicle.decals.filter((p) => visible(camera, p)),
     nearWheelFaces,
     nearMirrors,
@@ -195,7 +210,13 @@ function glassEdges(vehicle: Vehicle, camera: Camera): [Vec3, Vec3][] {
       const kb = face.keys[j];
       if (ka === kb) continue;
       const id = ka < kb ? `${ka}|${kb}` : `${kb}|${ka}`;
-      const edge = edges.get(id) ?? { a: face.points[i], b: face.points[j], glass: false, other: false, seen: true };
+      const edge = edges.get(id) ?? {
+        a: face.points[i],
+        b: face.points[j],
+        glass: false,
+        other: false,
+        seen: true,
+      };
       if (face.material === 'glass') edge.glass = true;
       else edge.other = true;
       edge.seen = edge.seen && seen;
@@ -271,7 +292,11 @@ function footprint(): Vec3[] {
     const c = Math.cos(a);
     const s = Math.sin(a);
     const e = 0.25;
-    return [Math.sign(c) * Math.pow(Math.abs(c), e) * 2.42, Math.sign(s) * Math.pow(Math.abs(s), e) * 1.0, 0] as Vec3;
+    return [
+      Math.sign(c) * Math.pow(Math.abs(c), e) * 2.42,
+      Math.sign(s) * Math.pow(Math.abs(s), e) * 1.0,
+      0,
+    ] as Vec3;
   });
 }
 
@@ -430,7 +455,13 @@ function visibleRuns(points: readonly Vec3[], hidden: Occluded, close: boolean):
 
 /** Red line drawing on a square canvas, transparent elsewhere, for the ghost overlay. */
 export function renderOutline(vehicle: Vehicle, camera: Camera, size: number): string {
-  const frame = fitFrame(vehicle, camera, { width: size, height: size, fillX: 0.84, fillY: 0.84, centreY: 0.5 });
+  const frame = fitFrame(vehicle, camera, {
+    width: size,
+    height: size,
+    fillX: 0.84,
+    fillY: 0.84,
+    centreY: 0.5,
+  });
   const layers = layer(vehicle, camera);
   const hidden = bodyOcclusion(vehicle, camera);
   const stroke = size / 150;

@@ -190,7 +190,12 @@ function sideDetails(): { decals: Poly[]; lines: Line[] } {
       ...range(24, (t) => at(innerR, to - (to - from) * t)),
     ];
     decals.push(poly(flare, 'cladding'));
-    decals.push(poly(range(24, (t) => at(innerR, from + (to - from) * t, 0.01)), 'well'));
+    decals.push(
+      poly(
+        range(24, (t) => at(innerR, from + (to - from) * t, 0.01)),
+        'well',
+      ),
+    );
   }
 
   // Door seams.
@@ -201,9 +206,27 @@ function sideDetails(): { decals: Poly[]; lines: Line[] } {
     width: 0.012,
     outline: true,
   });
-  lines.push(seam([[0.95, 0.5], [0.97, 0.8], [1.02, 1.12]]));
-  lines.push(seam([[-0.38, 0.44], [-0.39, 1.13]]));
-  lines.push(seam([[-0.9, 0.5], [-0.93, 0.74], [-1.03, 0.9], [-1.12, 1.15]]));
+  lines.push(
+    seam([
+      [0.95, 0.5],
+      [0.97, 0.8],
+      [1.02, 1.12],
+    ]),
+  );
+  lines.push(
+    seam([
+      [-0.38, 0.44],
+      [-0.39, 1.13],
+    ]),
+  );
+  lines.push(
+    seam([
+      [-0.9, 0.5],
+      [-0.93, 0.74],
+      [-1.03, 0.9],
+      [-1.12, 1.15],
+    ]),
+  );
   // Character lines: a lit crease under the beltline and a lower swage over the doors.
   const crease = (z0: number, z1: number, x0: number, x1: number, material: Material): Line => ({
     points: range(12, (t) => sidePoint(x0 + (x1 - x0) * t, z0 + (z1 - z0) * t, s, 0.007)),
@@ -215,7 +238,10 @@ function sideDetails(): { decals: Poly[]; lines: Line[] } {
   lines.push(crease(1.0, 1.04, 2.0, -2.1, 'handle'));
 
   // Door handles.
-  for (const [x0, x1] of [[0.3, 0.5], [-0.72, -0.9]]) {
+  for (const [x0, x1] of [
+    [0.3, 0.5],
+    [-0.72, -0.9],
+  ]) {
     const pts = [
       sidePoint(x0, 0.96, s, 0.012),
       sidePoint(x1, 0.96, s, 0.012),
@@ -226,10 +252,18 @@ function sideDetails(): { decals: Poly[]; lines: Line[] } {
   }
 
   // Pillars over the glass band, and the chrome sill line.
-  for (const [x0, x1, lean] of [[-0.34, -0.47, 0.03], [-1.3, -1.44, 0.06]]) {
+  for (const [x0, x1, lean] of [
+    [-0.34, -0.47, 0.03],
+    [-1.3, -1.44, 0.06],
+  ]) {
     decals.push(
       poly(
-        [windowPoint(x0, 0, s), windowPoint(x1, 0, s), windowPoint(x1 + lean, 1, s), windowPoint(x0 + lean, 1, s)],
+        [
+          windowPoint(x0, 0, s),
+          windowPoint(x1, 0, s),
+          windowPoint(x1 + lean, 1, s),
+          windowPoint(x0 + lean, 1, s),
+        ],
         'trim',
       ),
     );
@@ -251,17 +285,47 @@ function frontDetails(): { decals: Poly[]; lines: Line[] } {
   const lines: Line[] = [];
   const front: Vec3 = [1, 0, 0];
   const shape = (pts: [number, number][], material: Material, lift?: number) =>
-    decals.push(poly(pts.map(([y, z]) => frontPoint(y, z, lift)), material));
+    decals.push(
+      poly(
+        pts.map(([y, z]) => frontPoint(y, z, lift)),
+        material,
+      ),
+    );
 
   // Lower bumper in black, with a brushed skid plate.
   shape(
-    [[-0.82, 0.36], [0.82, 0.36], [0.84, 0.47], [0.66, 0.5], [-0.66, 0.5], [-0.84, 0.47]],
+    [
+      [-0.82, 0.36],
+      [0.82, 0.36],
+      [0.84, 0.47],
+      [0.66, 0.5],
+      [-0.66, 0.5],
+      [-0.84, 0.47],
+    ],
     'cladding',
   );
-  shape([[-0.36, 0.37], [0.36, 0.37], [0.3, 0.43], [-0.3, 0.43]], 'chrome', 0.01);
+  shape(
+    [
+      [-0.36, 0.37],
+      [0.36, 0.37],
+      [0.3, 0.43],
+      [-0.3, 0.43],
+    ],
+    'chrome',
+    0.01,
+  );
   // Grille with horizontal bars.
   shape(
-    [[-0.5, 0.52], [0.5, 0.52], [0.56, 0.6], [0.52, 0.78], [0.44, 0.8], [-0.44, 0.8], [-0.52, 0.78], [-0.56, 0.6]],
+    [
+      [-0.5, 0.52],
+      [0.5, 0.52],
+      [0.56, 0.6],
+      [0.52, 0.78],
+      [0.44, 0.8],
+      [-0.44, 0.8],
+      [-0.52, 0.78],
+      [-0.56, 0.6],
+    ],
     'grille',
     0.008,
   );
@@ -276,16 +340,51 @@ function frontDetails(): { decals: Poly[]; lines: Line[] } {
     });
   }
   shape(
-    [[-0.05, 0.7], [0.05, 0.7], [0.07, 0.66], [0.05, 0.62], [-0.05, 0.62], [-0.07, 0.66]],
+    [
+      [-0.05, 0.7],
+      [0.05, 0.7],
+      [0.07, 0.66],
+      [0.05, 0.62],
+      [-0.05, 0.62],
+      [-0.07, 0.66],
+    ],
     'chrome',
     0.014,
   );
   // Slim headlights wrapping into the corners, each with a light strip.
   for (const side of [1, -1] as const) {
     const m = (pts: [number, number][]) => pts.map(([y, z]) => [y * side, z] as [number, number]);
-    shape(m([[0.4, 0.8], [0.86, 0.8], [0.895, 0.86], [0.88, 0.9], [0.42, 0.88]]), 'headlight', 0.01);
-    shape(m([[0.44, 0.855], [0.86, 0.86], [0.87, 0.875], [0.45, 0.872]]), 'drl', 0.013);
-    shape(m([[0.6, 0.46], [0.74, 0.455], [0.75, 0.475], [0.61, 0.48]]), 'drl', 0.012);
+    shape(
+      m([
+        [0.4, 0.8],
+        [0.86, 0.8],
+        [0.895, 0.86],
+        [0.88, 0.9],
+        [0.42, 0.88],
+      ]),
+      'headlight',
+      0.01,
+    );
+    shape(
+      m([
+        [0.44, 0.855],
+        [0.86, 0.86],
+        [0.87, 0.875],
+        [0.45, 0.872],
+      ]),
+      'drl',
+      0.013,
+    );
+    shape(
+      m([
+        [0.6, 0.46],
+        [0.74, 0.455],
+        [0.75, 0.475],
+        [0.61, 0.48],
+      ]),
+      'drl',
+      0.012,
+    );
   }
   lines.push({
     points: range(16, (t) => frontPoint(-0.78 + 1.56 * t, 0.505, 0.009)),
@@ -302,31 +401,110 @@ function rearDetails(): { decals: Poly[]; lines: Line[] } {
   const lines: Line[] = [];
   const back: Vec3 = [-1, 0, 0];
   const shape = (pts: [number, number][], material: Material, lift?: number) =>
-    decals.push(poly(pts.map(([y, z]) => rearPoint(y, z, lift)), material));
+    decals.push(
+      poly(
+        pts.map(([y, z]) => rearPoint(y, z, lift)),
+        material,
+      ),
+    );
 
   shape(
-    [[-0.8, 0.37], [0.8, 0.37], [0.83, 0.5], [0.6, 0.52], [-0.6, 0.52], [-0.83, 0.5]],
+    [
+      [-0.8, 0.37],
+      [0.8, 0.37],
+      [0.83, 0.5],
+      [0.6, 0.52],
+      [-0.6, 0.52],
+      [-0.83, 0.5],
+    ],
     'cladding',
   );
-  shape([[-0.42, 0.385], [0.42, 0.385], [0.38, 0.425], [-0.38, 0.425]], 'chrome', 0.01);
+  shape(
+    [
+      [-0.42, 0.385],
+      [0.42, 0.385],
+      [0.38, 0.425],
+      [-0.38, 0.425],
+    ],
+    'chrome',
+    0.01,
+  );
   for (const side of [1, -1] as const) {
     const m = (pts: [number, number][]) => pts.map(([y, z]) => [y * side, z] as [number, number]);
     // Wrap-around tail lamp joined by a light bar across the tailgate.
-    shape(m([[0.56, 0.94], [0.87, 0.92], [0.9, 0.99], [0.86, 1.045], [0.58, 1.04]]), 'taillight', 0.01);
-    shape(m([[0.7, 0.44], [0.8, 0.44], [0.8, 0.46], [0.7, 0.46]]), 'taillight', 0.013);
+    shape(
+      m([
+        [0.56, 0.94],
+        [0.87, 0.92],
+        [0.9, 0.99],
+        [0.86, 1.045],
+        [0.58, 1.04],
+      ]),
+      'taillight',
+      0.01,
+    );
+    shape(
+      m([
+        [0.7, 0.44],
+        [0.8, 0.44],
+        [0.8, 0.46],
+        [0.7, 0.46],
+      ]),
+      'taillight',
+      0.013,
+    );
   }
-  shape([[-0.58, 0.99], [0.58, 0.99], [0.58, 1.01], [-0.58, 1.01]], 'taillight', 0.012);
-  // Licence plate in its recess, and the badge above it.
-  shape([[-0.24, 0.64], [0.24, 0.64], [0.24, 0.86], [-0.24, 0.86]], 'trim', 0.008);
-  shape([[-0.19, 0.67], [0.19, 0.67], [0.19, 0.83], [-0.19, 0.83]], 'plate', 0.012);
   shape(
-    [[-0.05, 0.91], [0.05, 0.91], [0.07, 0.935], [0.05, 0.96], [-0.05, 0.96], [-0.07, 0.935]],
+    [
+      [-0.58, 0.99],
+      [0.58, 0.99],
+      [0.58, 1.01],
+      [-0.58, 1.01],
+    ],
+    'taillight',
+    0.012,
+  );
+  // Licence plate in its recess, and the badge above it.
+  shape(
+    [
+      [-0.24, 0.64],
+      [0.24, 0.64],
+      [0.24, 0.86],
+      [-0.24, 0.86],
+    ],
+    'trim',
+    0.008,
+  );
+  shape(
+    [
+      [-0.19, 0.67],
+      [0.19, 0.67],
+      [0.19, 0.83],
+      [-0.19, 0.83],
+    ],
+    'plate',
+    0.012,
+  );
+  shape(
+    [
+      [-0.05, 0.91],
+      [0.05, 0.91],
+      [0.07, 0.935],
+      [0.05, 0.96],
+      [-0.05, 0.96],
+      [-0.07, 0.935],
+    ],
     'chrome',
     0.014,
   );
   // Tailgate shut lines.
   lines.push({
-    points: [rearPoint(0.7, 1.075, 0.009), rearPoint(0.66, 0.6, 0.009), rearPoint(-0.66, 0.6, 0.009), rearPoint(-0.7, 1.075, 0.009)],
+    points: [
+      rearPoint(0.7, 1.075, 0.009),
+      rearPoint(0.66, 0.6, 0.009),
+      rearPoint(-0.66, 0.6, 0.009),
+      rearPoint(-0.7, 1.075, 0.009),
+    ],
     normal: back,
     material: 'seam',
     width: 0.01,
@@ -373,23 +551,88 @@ function topDetails(): { decals: Poly[]; lines: Line[] } {
       outline: true,
     });
     for (const x of [0.0, -1.8]) {
-      lines.push({ points: [topPoint(x, y, 0), rail(x)], normal: [0, side, 0.5], material: 'trim', width: 0.04, outline: false });
+      lines.push({
+        points: [topPoint(x, y, 0), rail(x)],
+        normal: [0, side, 0.5],
+        material: 'trim',
+        width: 0.04,
+        outline: false,
+      });
     }
   }
   return { decals, lines };
 }
 
-function box(lo: Vec3, hi: Vec3, materials: Partial<Record<'front' | 'back' | 'top' | 'bottom' | 'out' | 'in', Material>>, fallback: Material): Poly[] {
+function box(
+  lo: Vec3,
+  hi: Vec3,
+  materials: Partial<Record<'front' | 'back' | 'top' | 'bottom' | 'out' | 'in', Material>>,
+  fallback: Material,
+): Poly[] {
   const [x0, y0, z0] = lo;
   const [x1, y1, z1] = hi;
   const q = (pts: Vec3[], normal: Vec3, m: Material): Poly => ({ points: pts, normal, material: m });
   return [
-    q([[x1, y0, z0], [x1, y1, z0], [x1, y1, z1], [x1, y0, z1]], [1, 0, 0], materials.front ?? fallback),
-    q([[x0, y0, z0], [x0, y0, z1], [x0, y1, z1], [x0, y1, z0]], [-1, 0, 0], materials.back ?? fallback),
-    q([[x0, y0, z1], [x1, y0, z1], [x1, y1, z1], [x0, y1, z1]], [0, 0, 1], materials.top ?? fallback),
-    q([[x0, y0, z0], [x0, y1, z0], [x1, y1, z0], [x1, y0, z0]], [0, 0, -1], materials.bottom ?? fallback),
-    q([[x0, y1, z0], [x0, y1, z1], [x1, y1, z1], [x1, y1, z0]], [0, 1, 0], materials.out ?? fallback),
-    q([[x0, y0, z0], [x1, y0, z0], [x1, y0, z1], [x0, y0, z1]], [0, -1, 0], materials.in ?? fallback),
+    q(
+      [
+        [x1, y0, z0],
+        [x1, y1, z0],
+        [x1, y1, z1],
+        [x1, y0, z1],
+      ],
+      [1, 0, 0],
+      materials.front ?? fallback,
+    ),
+    q(
+      [
+        [x0, y0, z0],
+        [x0, y0, z1],
+        [x0, y1, z1],
+        [x0, y1, z0],
+      ],
+      [-1, 0, 0],
+      materials.back ?? fallback,
+    ),
+    q(
+      [
+        [x0, y0, z1],
+        [x1, y0, z1],
+        [x1, y1, z1],
+        [x0, y1, z1],
+      ],
+      [0, 0, 1],
+      materials.top ?? fallback,
+    ),
+    q(
+      [
+        [x0, y0, z0],
+        [x0, y1, z0],
+        [x1, y1, z0],
+        [x1, y0, z0],
+      ],
+      [0, 0, -1],
+      materials.bottom ?? fallback,
+    ),
+    q(
+      [
+        [x0, y1, z0],
+        [x0, y1, z1],
+        [x1, y1, z1],
+        [x1, y1, z0],
+      ],
+      [0, 1, 0],
+      materials.out ?? fallback,
+    ),
+    q(
+      [
+        [x0, y0, z0],
+        [x1, y0, z0],
+        [x1, y0, z1],
+        [x0, y0, z1],
+      ],
+      [0, -1, 0],
+      materials.in ?? fallback,
+    ),
   ];
 }
 
@@ -400,7 +643,11 @@ function buildMirror(side: Side): Poly[] {
     ...box([0.67, 0.96, 1.12], [0.8, 1.08, 1.25], { back: 'glass', bottom: 'trim' }, 'paint'),
   ];
   if (side === 1) return faces;
-  return faces.map((f) => ({ points: f.points.map(mirrorY).reverse(), normal: mirrorY(f.normal), material: f.material }));
+  return faces.map((f) => ({
+    points: f.points.map(mirrorY).reverse(),
+    normal: mirrorY(f.normal),
+    material: f.material,
+  }));
 }
 
 function circle(x: number, y: number, z: number, r: number, n: number, phase = 0): Vec3[] {
@@ -430,12 +677,37 @@ function buildWheel(ax: number, side: Side): Wheel {
   const k = (ring: string, i: number) => `${id}:${ring}:${i}`;
   for (let i = 0; i < n; i++) {
     const j = (i + 1) % n;
-    shell.push(orient([shoulder[i], shoulder[j], innerRing[j], innerRing[i]], 'tyre', [k('s', i), k('s', j), k('i', j), k('i', i)]));
-    shell.push(orient([outerRing[i], outerRing[j], shoulder[j], shoulder[i]], 'tyre', [k('o', i), k('o', j), k('s', j), k('s', i)]));
+    shell.push(
+      orient([shoulder[i], shoulder[j], innerRing[j], innerRing[i]], 'tyre', [
+        k('s', i),
+        k('s', j),
+        k('i', j),
+        k('i', i),
+      ]),
+    );
+    shell.push(
+      orient([outerRing[i], outerRing[j], shoulder[j], shoulder[i]], 'tyre', [
+        k('o', i),
+        k('o', j),
+        k('s', j),
+        k('s', i),
+      ]),
+    );
   }
-  shell.push(orient(innerRing, 'sidewall', innerRing.map((_, i) => k('i', i))));
+  shell.push(
+    orient(
+      innerRing,
+      'sidewall',
+      innerRing.map((_, i) => k('i', i)),
+    ),
+  );
   const outerNormal: Vec3 = [0, side, 0];
-  shell.push({ points: outerRing, normal: outerNormal, material: 'sidewall', keys: outerRing.map((_, i) => k('o', i)) });
+  shell.push({
+    points: outerRing,
+    normal: outerNormal,
+    material: 'sidewall',
+    keys: outerRing.map((_, i) => k('o', i)),
+  });
 
   const yr = side * (TYRE_OUTER + 0.012);
   const face: Poly[] = [];
@@ -454,9 +726,17 @@ function buildWheel(ax: number, side: Side): Wheel {
       hole.push([ax + rOut * Math.cos(a), yr + side * 0.002, z + rOut * Math.sin(a)]);
     }
     const aMid = (a0 + a1) / 2;
-    hole.push([ax + rIn * 1.25 * Math.cos(a1 - 0.05), yr + side * 0.002, z + rIn * 1.25 * Math.sin(a1 - 0.05)]);
+    hole.push([
+      ax + rIn * 1.25 * Math.cos(a1 - 0.05),
+      yr + side * 0.002,
+      z + rIn * 1.25 * Math.sin(a1 - 0.05),
+    ]);
     hole.push([ax + rIn * Math.cos(aMid), yr + side * 0.002, z + rIn * Math.sin(aMid)]);
-    hole.push([ax + rIn * 1.25 * Math.cos(a0 + 0.05), yr + side * 0.002, z + rIn * 1.25 * Math.sin(a0 + 0.05)]);
+    hole.push([
+      ax + rIn * 1.25 * Math.cos(a0 + 0.05),
+      yr + side * 0.002,
+      z + rIn * 1.25 * Math.sin(a0 + 0.05),
+    ]);
     face.push(flat(hole, 'rimDark'));
     // The groove that splits each spoke in two.
     const g = a1 + 0.18;

@@ -1,0 +1,196 @@
+// The fourteen vehicle photo angles on a phone with a fake camera showing the guide vehicle:
+// guide sheet, live guidance, the checked preview and the stored photos with their metadata,
+// against a real server and database.
+import { mkdir } from 'node:fs/promises';
+import piexif from 'piexifjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { orbitCamera } from '../../src/capture/vehicle/art/draw/geometry';
+import { buildVehicle } from '../../src/capture/vehicle/art/draw/vehicle';
+import { renderGuide } from '../../src/capture/vehicle/art/draw/render';
+import { drawArtwork } from '../../src/capture/vehicle/art/draw/artwork';
+import { installFakeCamera } from './fake-camera';
+import {
+  SCREENSHOT_DIR,
+  launchBrowser,
+  newPhone,
+  openBlankSameOrigin,
+  startTestServer,
+  writeDeviceRecord,
+  type TestServer,
+} from './harness';
+import { makeInspection, withServiceClient, type TestInspection } from './inspections';
+
+const CONFIG_KEY = 'app-config-storage';
+
+interface Angle {
+  key: string;
+  route: string;
+  title: string;
+  instruction: string;
+  /** Where the photographer stands around the vehicle, for the fake camera's picture. */
+  azimuth?: number;
+  interior?: string;
+}
+
+const ANGLES: Angle[] = [
+  { key: 'front', route: 'frontVehicle', title: 'Front', instruction: 'Front of the vehicle', azimuth: 0 },
+  { key: 'front_driver_corner', route: 'frontDriverCorner', title: 'Front Driver Corner', instruction: 'Front Driver Corner of the vehicle', azimuth: 45 },
+  { key: 'driver_side', route: 'driversSide', title: "Driver's Side", instruction: "Driver's side of the vehicle", azimuth: 90 },
+  { key: 'rear_driver_corner', route: 'rearDriverCorner', title: 'Rear Driver Corner', instruction: 'Rear Driver Corner of the vehicle', azimuth: 135 },
+  { key: 'back', route: 'backVehicle', title: 'Rear', instruction: 'Rear of the vehicle', azimuth: 180 },
+  { key: 'rear_passenger_corner', route: 'rearPassengerCorner', title: 'Rear Passenger Corner', instruction: 'Rear Passenger Corner of the vehicle', azimuth: 225 },
+  { key: 'passager_side', route: 'passengersSide', title: "Passenger's Side", instruction: "Passenger's side of the vehicle", azimuth: 270 },
+  { key: 'front_passenger_corner', route: 'frontPassengerCorner', title: 'Front Passenger Corner', instruction: 'Front Passenger Corner of the vehicle', azimuth: 315 },
+  { key: 'front_interior', route: 'frontInterior', title: 'Front Interior', instruction: 'Capture the front interior of the vehicle', interior: '1_front_interior' },
+  { key: 'rear_interior', route: 'rearInterior', title: 'Rear Interior', instruction: 'Capture the rear interior, facing the front of the car', interior: '2_rear_interior' },
+  { key: 'left_side_interior', route: 'leftSideInterior', title: 'Left Side Interior', instruction: 'Capture the left side interior of the vehicle', interior: '3_left_side_interior' },
+  { key: 'right_side_interior', route: 'rightSideInterior', title: 'Right Side Interior', instruction: 'Capture the right side interior of the vehicle', interior: '4_right_side_interior' },
+  { key: 'roof', route: 'roofInterior', title: 'Roof', instruction: 'Capture the roof / headliner', interior: '5_roof_headliner' },
+  { key: 'cargo', route: 'cargoInterior', title: 'Cargo', instruction: 'Capture the cargo / trunk area', interior: '6_cargo_trunk_area' },
+];
+
+const CAMERA_WIDTH = 480;
+const CAMERA_HEIGHT = 640;
+const vehicle = buildVehicle();
+const artwork = drawArtwork();
+
+const svgUrl = (svg: string) => `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+
+/** What the rear camera sees at an angle: the guide vehicle from there, or the cabin view. */
+function cameraPicture(angle: Angle): string {
+  if (angle.azimuth !== undefined) {
+    const camera = orbitCamera(angle.azimuth, 9, 1.55, 0.8);
+    return svgUrl(renderGuide(vehicle, camera, { width: CAMERA_WIDTH, height: CAMERA_HEIGHT, fillX: 0.9, fillY: 0.5 }));
+  }
+  const inner = artwork[angle.interior!].replace('<svg ', '<svg preserveAspectRatio="xMidYMid slice" width="100%" height="100%" ');
+  return svgUrl(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${CAMERA_WIDTH} ${CAMERA_HEIGHT}">${inner}</svg>`);
+}
+
+const BLACK = svgUrl(`<svg xmlns="http://www.w3.org/2000/svg" width="48" height="64"><rect width="48" height="64" fill="#000"/></svg>`);
+
+/** A small picture standing in for an already stored photo. */
+function swatch(hue: number): string {
+  return svgUrl(`<svg xmlns="http://www.w3.org/2000/svg" width="64" height="48"><rect width="64" height="48" fill="hsl(${hue} 45% 42%)"/></svg>`);
+}
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
+  await mkdir(SCREENSHOT_DIR, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface ImageRow {
+  id: string;
+  image_type: string;
+  file_path: string;
+  capture_quality: { verdict: string; framing?: unknown; checks: { key: string; status: string }[] } | null;
+  capture_orientation: { gamma: number } | null;
+}
+
+function imageRows(inspection: TestInspection): Promise<ImageRow[]> {
+  return withServiceClient(server.dataDir, async (client) => {
+    const { data, error } = await client
+      .from('inspection_images')
+      .select('id, image_type, file_path, capture_quality, capture_orientation')
+      .eq('inspection_id', inspection.id);
+    if (error) throw new Error(error.message);
+    return data as ImageRow[];
+  });
+}
+
+function downloadFile(path: string): Promise<Buffer> {
+  return withServiceClient(server.dataDir, async (client) => {
+    const { data, error } = await client.storage.from('inspection-images').download(path);
+    if (error) throw new Error(error.message);
+    return Buffer.from(await data.arrayBuffer());
+  });
+}
+
+interface Phone {
+  context: BrowserContext;
+  page: Page;
+  inspection: TestInspection;
+}
+
+async function openPhone(photos: Record<string, string> = {}): Promise<Phone> {
+  const inspection = await makeInspection(server.dataDir);
+  const context = await newPhone(browser);
+  await installFakeCamera(context, { width: CAMERA_WIDTH, height: CAMERA_HEIGHT, image: cameraPicture(ANGLES[0]) });
+  const page = await context.newPage();
+  await openBlankSameOrigin(page, server.url);
+  await writeDeviceRecord(page, CONFIG_KEY, {
+    currentReportID: inspection.id,
+    currentTokenID: inspection.token,
+    photos: { vinValue: '1HGCM82633A004352', vin: swatch(210), odometer: swatch(30), ...photos },
+  });
+  return { context, page, inspection };
+}
+
+function hashPath(page: Page): Promise<string> {
+  return page.evaluate(() => location.hash.slice(1));
+}
+
+function tilt(page: Page, gamma: number): Promise<void> {
+  return page.evaluate((g) => {
+    window.dispatchEvent(new DeviceOrientationEvent('deviceorientation', { alpha: 20, beta: 75, gamma: g, absolute: false }));
+  }, gamma);
+}
+
+function showInCamera(page: Page, src: string): Promise<void> {
+  return page.evaluate((s) => (window as unknown as { __fakeCamera: { setImage(src: string): Promise<void> } }).__fakeCamera.setImage(s), src);
+}
+
+async function cameraLive(page: Page): Promise<void> {
+  await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` });
+}
+
+/** Closes the guide, shoots, waits for the settled report and returns the preview sheet. */
+async function captureAngle(page: Page, angle: Angle) {
+  const guide = page.getByRole('dialog', { name: angle.title });
+  await guide.getByRole('button', { name: 'Capture this angle' }).click();
+  await guide.waitFor({ state: 'detached' });
+  await cameraLive(page);
+  await page.getByRole('button', { name: 'Capture', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: angle.title });
+  await sheet.getByText('Lighting', { exact: true }).waitFor({ timeout: 10_000 });
+  return sheet;
+}
+
+describe('vehicle photo steps', () => {
+  it('shows the guide sheet, the live guidance and a warned preview', async () => {
+    const { context, page } = await openPhone();
+    await page.goto(`${server.url}/#/inspection/tabs/frontVehicle`);
+    const guide = page.getByRole('dialog', { name: 'Front' });
+    await guide.getByText('Step 1 of 14 · Exterior').waitFor();
+    await guide.getByText('Stand here').waitFor();
+    await page.waitForFunction(() => [...document.querySelectorAll('img')].every((i) => i.complete));
+    await page.waitForTimeout(500);
+    await shoot(page, 'vehicle-guide-exterior');
+    await guide.getByRole('button', { name: 'Capture this angle' }).click();
+    await cameraLive(page);
+    await tilt(page, -12);
+    await page.getByTestId('level-indicator').getByText('Almost level').waitFor();
+    await page.getByText('Good light').waitFor({ timeout: 5000 });
+    // The ghost breathes in and out; catch it near its brightest.
+    await page.waitForFunction(() => Number(getComputedStyle(document.querySelector('img[aria-hidden="true"]')!).opacity) > 0.15);
+    await shoot(page, 'vehicle-camera');
+    await page.getByRole('button', { name: 'Capture', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Front' });
+    await sheet.getByText('Slightly tilted', { exact: true }).waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(400);
+    await shoot(page, 'vehicle-preview-warn');
+    await context.close();
+  });
+});
