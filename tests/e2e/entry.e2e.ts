@@ -24,7 +24,7 @@ import {
 let server: TestServer;
 let browser: Browser;
 
-// The state record reaches the device 1.5 s after its last change.
+// The state record reaches the device 1.5 s after its last change; a loaded machine needs longer.
 const SAVED = { timeout: 10000, interval: 250 };
 const CHICAGO = { latitude: 41.8781, longitude: -87.6298, accuracy: 12 };
 
@@ -178,7 +178,7 @@ describe('a pending link through the setup wizard', () => {
     await shot(page, 'setup-5-permissions');
 
     await page.getByRole('button', { name: 'Continue' }).click();
-    await expect.poll(() => hashPath(page)).toBe('#/inspection/selfie');
+    await expect.poll(() => hashPath(page), SAVED).toBe('#/inspection/selfie');
     const located = await readInspection<{
       latitude: number;
       longitude: number;
@@ -259,7 +259,6 @@ describe('a pending link through the setup wizard', () => {
     const { context, page } = await phoneWith(['camera', 'geolocation'], () => {
       navigator.geolocation.getCurrentPosition = () => undefined;
     });
-    page.on('console', (m) => console.log('PAGE', m.type(), m.text()));
     await page.goto(`${server.url}/#/inspection/${inspection.token}?step=PERMISSIONS`);
     await showsStep(page, 'Device Permissions');
     await page.getByRole('button', { name: 'Continue' }).click();
@@ -278,11 +277,10 @@ describe('a pending link through the setup wizard', () => {
     await shot(page, 'setup-9-manual-address');
     await confirm.click();
 
-    await expect.poll(() => hashPath(page)).toBe('#/inspection/tabs/videoRecord');
+    await expect.poll(() => hashPath(page), SAVED).toBe('#/inspection/tabs/videoRecord');
     await expect
       .poll(() => readInspection(server.dataDir, inspection.id, 'latitude, longitude, manual_address'), SAVED)
       .toEqual({ latitude: null, longitude: null, manual_address: '233 S Wacker Dr, Chicago, 60606' });
-    for (let i = 0; i < 12; i++) { const c = await storedConfig(page); console.log('DEBUG', i, c?.locations?.manualAddress, c?.currentTokenID, (c as unknown as {isEditingPhoto: boolean})?.isEditingPhoto, hashPath(page)); await page.waitForTimeout(500); }
     await expect
       .poll(async () => (await storedConfig(page))?.locations.manualAddress, SAVED)
       .toBe('233 S Wacker Dr, Chicago, 60606');
@@ -301,7 +299,7 @@ describe('reopening a link', () => {
     await updateVehicle(server.dataDir, inspection.id, { vin: '1HGCM82633A004352', odometer: 48213 });
     const { context, page } = await phoneWith(['camera', 'geolocation']);
     await page.goto(`${server.url}/#/inspection?token=${inspection.token}`);
-    await expect.poll(() => hashPath(page)).toBe('#/inspection/tabs/frontVehicle');
+    await expect.poll(() => hashPath(page), SAVED).toBe('#/inspection/tabs/frontVehicle');
     await expect.poll(async () => (await storedConfig(page))?.currentTokenID, SAVED).toBe(inspection.token);
     const config = (await storedConfig(page)) as StoredConfig & { damageCategories: string[] };
     expect(config.photos).toMatchObject({
@@ -323,7 +321,7 @@ describe('reopening a link', () => {
     });
     const { context, page } = await phoneWith(['camera', 'geolocation']);
     await page.goto(`${server.url}/#/inspection?token=${inspection.token}`);
-    await expect.poll(() => hashPath(page)).toBe('#/inspection/tabs/damageMap/repaired');
+    await expect.poll(() => hashPath(page), SAVED).toBe('#/inspection/tabs/damageMap/repaired');
     await context.close();
   });
 });
@@ -449,7 +447,7 @@ describe('the completed view', () => {
     await page.waitForTimeout(300);
     await shot(page, 'completed-3-leave');
     await page.getByRole('dialog').getByRole('button', { name: 'Return to Home' }).click();
-    await expect.poll(() => hashPath(page)).toBe('#/');
+    await expect.poll(() => hashPath(page), SAVED).toBe('#/');
     await context.close();
   });
 

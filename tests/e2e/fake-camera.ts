@@ -149,13 +149,18 @@ function fakeCameraScript(options: Required<Omit<FakeCameraOptions, 'image'>> & 
 }
 
 export async function installFakeCamera(context: BrowserContext, options: FakeCameraOptions = {}): Promise<void> {
-  await context.addInitScript(fakeCameraScript, {
+  const settings = {
     // Portrait, as a phone's rear camera delivers while held upright.
     width: options.width ?? 480,
     height: options.height ?? 640,
     drawing: options.drawing ?? 'scene',
     image: options.image ?? null,
     deny: options.deny ?? false,
+  };
+  // Sent as source text: a TypeScript runner may wrap named functions in a naming helper that
+  // the page lacks, so the page gets a do-nothing one of its own.
+  await context.addInitScript({
+    content: `(() => { const __name = (target) => target; (${fakeCameraScript.toString()})(${JSON.stringify(settings)}); })();`,
   });
 }
 

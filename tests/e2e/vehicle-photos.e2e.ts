@@ -35,19 +35,91 @@ interface Angle {
 
 const ANGLES: Angle[] = [
   { key: 'front', route: 'frontVehicle', title: 'Front', instruction: 'Front of the vehicle', azimuth: 0 },
-  { key: 'front_driver_corner', route: 'frontDriverCorner', title: 'Front Driver Corner', instruction: 'Front Driver Corner of the vehicle', azimuth: 45 },
-  { key: 'driver_side', route: 'driversSide', title: "Driver's Side", instruction: "Driver's side of the vehicle", azimuth: 90 },
-  { key: 'rear_driver_corner', route: 'rearDriverCorner', title: 'Rear Driver Corner', instruction: 'Rear Driver Corner of the vehicle', azimuth: 135 },
+  {
+    key: 'front_driver_corner',
+    route: 'frontDriverCorner',
+    title: 'Front Driver Corner',
+    instruction: 'Front Driver Corner of the vehicle',
+    azimuth: 45,
+  },
+  {
+    key: 'driver_side',
+    route: 'driversSide',
+    title: "Driver's Side",
+    instruction: "Driver's side of the vehicle",
+    azimuth: 90,
+  },
+  {
+    key: 'rear_driver_corner',
+    route: 'rearDriverCorner',
+    title: 'Rear Driver Corner',
+    instruction: 'Rear Driver Corner of the vehicle',
+    azimuth: 135,
+  },
   { key: 'back', route: 'backVehicle', title: 'Rear', instruction: 'Rear of the vehicle', azimuth: 180 },
-  { key: 'rear_passenger_corner', route: 'rearPassengerCorner', title: 'Rear Passenger Corner', instruction: 'Rear Passenger Corner of the vehicle', azimuth: 225 },
-  { key: 'passager_side', route: 'passengersSide', title: "Passenger's Side", instruction: "Passenger's side of the vehicle", azimuth: 270 },
-  { key: 'front_passenger_corner', route: 'frontPassengerCorner', title: 'Front Passenger Corner', instruction: 'Front Passenger Corner of the vehicle', azimuth: 315 },
-  { key: 'front_interior', route: 'frontInterior', title: 'Front Interior', instruction: 'Capture the front interior of the vehicle', interior: '1_front_interior' },
-  { key: 'rear_interior', route: 'rearInterior', title: 'Rear Interior', instruction: 'Capture the rear interior, facing the front of the car', interior: '2_rear_interior' },
-  { key: 'left_side_interior', route: 'leftSideInterior', title: 'Left Side Interior', instruction: 'Capture the left side interior of the vehicle', interior: '3_left_side_interior' },
-  { key: 'right_side_interior', route: 'rightSideInterior', title: 'Right Side Interior', instruction: 'Capture the right side interior of the vehicle', interior: '4_right_side_interior' },
-  { key: 'roof', route: 'roofInterior', title: 'Roof', instruction: 'Capture the roof / headliner', interior: '5_roof_headliner' },
-  { key: 'cargo', route: 'cargoInterior', title: 'Cargo', instruction: 'Capture the cargo / trunk area', interior: '6_cargo_trunk_area' },
+  {
+    key: 'rear_passenger_corner',
+    route: 'rearPassengerCorner',
+    title: 'Rear Passenger Corner',
+    instruction: 'Rear Passenger Corner of the vehicle',
+    azimuth: 225,
+  },
+  {
+    key: 'passager_side',
+    route: 'passengersSide',
+    title: "Passenger's Side",
+    instruction: "Passenger's side of the vehicle",
+    azimuth: 270,
+  },
+  {
+    key: 'front_passenger_corner',
+    route: 'frontPassengerCorner',
+    title: 'Front Passenger Corner',
+    instruction: 'Front Passenger Corner of the vehicle',
+    azimuth: 315,
+  },
+  {
+    key: 'front_interior',
+    route: 'frontInterior',
+    title: 'Front Interior',
+    instruction: 'Capture the front interior of the vehicle',
+    interior: '1_front_interior',
+  },
+  {
+    key: 'rear_interior',
+    route: 'rearInterior',
+    title: 'Rear Interior',
+    instruction: 'Capture the rear interior, facing the front of the car',
+    interior: '2_rear_interior',
+  },
+  {
+    key: 'left_side_interior',
+    route: 'leftSideInterior',
+    title: 'Left Side Interior',
+    instruction: 'Capture the left side interior of the vehicle',
+    interior: '3_left_side_interior',
+  },
+  {
+    key: 'right_side_interior',
+    route: 'rightSideInterior',
+    title: 'Right Side Interior',
+    instruction: 'Capture the right side interior of the vehicle',
+    interior: '4_right_side_interior',
+  },
+  {
+    key: 'roof',
+    route: 'roofInterior',
+    title: 'Roof',
+    instruction: 'Capture the roof / headliner',
+    interior: '5_roof_headliner',
+  },
+  {
+    key: 'cargo',
+    route: 'cargoInterior',
+    title: 'Cargo',
+    instruction: 'Capture the cargo / trunk area',
+    interior: '6_cargo_trunk_area',
+  },
 ];
 
 const CAMERA_WIDTH = 480;
@@ -61,17 +133,27 @@ const svgUrl = (svg: string) => `data:image/svg+xml;base64,${Buffer.from(svg).to
 function cameraPicture(angle: Angle): string {
   if (angle.azimuth !== undefined) {
     const camera = orbitCamera(angle.azimuth, 9, 1.55, 0.8);
-    return svgUrl(renderGuide(vehicle, camera, { width: CAMERA_WIDTH, height: CAMERA_HEIGHT, fillX: 0.9, fillY: 0.5 }));
+    return svgUrl(
+      renderGuide(vehicle, camera, { width: CAMERA_WIDTH, height: CAMERA_HEIGHT, fillX: 0.9, fillY: 0.5 }),
+    );
   }
-  const inner = artwork[angle.interior!].replace('<svg ', '<svg preserveAspectRatio="xMidYMid slice" width="100%" height="100%" ');
-  return svgUrl(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${CAMERA_WIDTH} ${CAMERA_HEIGHT}">${inner}</svg>`);
+  const inner = artwork[angle.interior!]
+    .replace(/ width="\d+" height="\d+"/, '')
+    .replace('<svg ', '<svg preserveAspectRatio="xMidYMid slice" width="100%" height="100%" ');
+  return svgUrl(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${CAMERA_WIDTH} ${CAMERA_HEIGHT}">${inner}</svg>`,
+  );
 }
 
-const BLACK = svgUrl(`<svg xmlns="http://www.w3.org/2000/svg" width="48" height="64"><rect width="48" height="64" fill="#000"/></svg>`);
+const BLACK = svgUrl(
+  `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="64"><rect width="48" height="64" fill="#000"/></svg>`,
+);
 
 /** A small picture standing in for an already stored photo. */
 function swatch(hue: number): string {
-  return svgUrl(`<svg xmlns="http://www.w3.org/2000/svg" width="64" height="48"><rect width="64" height="48" fill="hsl(${hue} 45% 42%)"/></svg>`);
+  return svgUrl(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="48"><rect width="64" height="48" fill="hsl(${hue} 45% 42%)"/></svg>`,
+  );
 }
 
 let server: TestServer;
@@ -123,7 +205,11 @@ interface Phone {
 async function openPhone(photos: Record<string, string> = {}): Promise<Phone> {
   const inspection = await makeInspection(server.dataDir);
   const context = await newPhone(browser);
-  await installFakeCamera(context, { width: CAMERA_WIDTH, height: CAMERA_HEIGHT, image: cameraPicture(ANGLES[0]) });
+  await installFakeCamera(context, {
+    width: CAMERA_WIDTH,
+    height: CAMERA_HEIGHT,
+    image: cameraPicture(ANGLES[0]),
+  });
   const page = await context.newPage();
   await openBlankSameOrigin(page, server.url);
   await writeDeviceRecord(page, CONFIG_KEY, {
@@ -140,12 +226,20 @@ function hashPath(page: Page): Promise<string> {
 
 function tilt(page: Page, gamma: number): Promise<void> {
   return page.evaluate((g) => {
-    window.dispatchEvent(new DeviceOrientationEvent('deviceorientation', { alpha: 20, beta: 75, gamma: g, absolute: false }));
+    window.dispatchEvent(
+      new DeviceOrientationEvent('deviceorientation', { alpha: 20, beta: 75, gamma: g, absolute: false }),
+    );
   }, gamma);
 }
 
 function showInCamera(page: Page, src: string): Promise<void> {
-  return page.evaluate((s) => (window as unknown as { __fakeCamera: { setImage(src: string): Promise<void> } }).__fakeCamera.setImage(s), src);
+  return page.evaluate(
+    (s) =>
+      (window as unknown as { __fakeCamera: { setImage(src: string): Promise<void> } }).__fakeCamera.setImage(
+        s,
+      ),
+    src,
+  );
 }
 
 async function cameraLive(page: Page): Promise<void> {
@@ -168,8 +262,29 @@ async function captureAngle(page: Page, angle: Angle) {
   return sheet;
 }
 
+async function pressThumbnail(page: Page, label: string): Promise<void> {
+  const thumbnail = page.getByRole('button', { name: `${label}, open photo` });
+  await thumbnail.scrollIntoViewIfNeeded();
+  const box = await thumbnail.boundingBox();
+  if (!box) throw new Error(`no thumbnail ${label}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(100);
+  await page.mouse.up();
+}
+
+function exifOf(file: Buffer) {
+  const exif = piexif.load(file.toString('binary'));
+  return {
+    description: exif['0th'][piexif.ImageIFD.ImageDescription] as string | undefined,
+    software: exif['0th'][piexif.ImageIFD.Software] as string | undefined,
+    taken: exif.Exif[piexif.ExifIFD.DateTimeOriginal] as string | undefined,
+    comment: exif.Exif[piexif.ExifIFD.UserComment] as string | undefined,
+  };
+}
+
 describe('vehicle photo steps', () => {
-  it('shows the guide sheet, the live guidance and a warned preview', async () => {
+  it('shows the guide sheet, the live guidance with a −12° tilt and a warned preview', async () => {
     const { context, page } = await openPhone();
     await page.goto(`${server.url}/#/inspection/tabs/frontVehicle`);
     const guide = page.getByRole('dialog', { name: 'Front' });
@@ -184,13 +299,138 @@ describe('vehicle photo steps', () => {
     await page.getByTestId('level-indicator').getByText('Almost level').waitFor();
     await page.getByText('Good light').waitFor({ timeout: 5000 });
     // The ghost breathes in and out; catch it near its brightest.
-    await page.waitForFunction(() => Number(getComputedStyle(document.querySelector('img[aria-hidden="true"]')!).opacity) > 0.15);
+    await page.waitForFunction(
+      () => Number(getComputedStyle(document.querySelector('img[aria-hidden="true"]')!).opacity) > 0.15,
+    );
     await shoot(page, 'vehicle-camera');
     await page.getByRole('button', { name: 'Capture', exact: true }).click();
     const sheet = page.getByRole('dialog', { name: 'Front' });
+    await sheet.getByText('Photo check · step 1 of 14').waitFor();
     await sheet.getByText('Slightly tilted', { exact: true }).waitFor({ timeout: 10_000 });
+    await sheet.getByText('Slightly tilted — still usable').waitFor();
     await page.waitForTimeout(400);
     await shoot(page, 'vehicle-preview-warn');
+    await context.close();
+  });
+
+  it('walks all fourteen angles to the damage types and stores each photo with its checks', async () => {
+    const { context, page, inspection } = await openPhone();
+    await page.goto(`${server.url}/#/inspection/tabs/frontVehicle`);
+    await cameraLive(page);
+    await tilt(page, 3);
+
+    for (const [i, angle] of ANGLES.entries()) {
+      expect(await hashPath(page)).toBe(`/inspection/tabs/${angle.route}`);
+      const guide = page.getByRole('dialog', { name: angle.title });
+      await guide.getByText(`Step ${i + 1} of 14 · ${i < 8 ? 'Exterior' : 'Interior'}`).waitFor();
+      if (i === 8) {
+        await page.waitForFunction(() => [...document.querySelectorAll('img')].every((img) => img.complete));
+        await page.waitForTimeout(500);
+        await shoot(page, 'vehicle-guide-interior');
+      }
+      await page.getByRole('heading', { name: angle.instruction }).waitFor();
+      await page.getByText(`${i + 1} / 14`, { exact: true }).waitFor();
+      await showInCamera(page, cameraPicture(angle));
+      const sheet = await captureAngle(page, angle);
+      await sheet.getByText(`Photo check · step ${i + 1} of 14`).waitFor();
+      await sheet.getByRole('button', { name: 'Accept' }).click();
+      const next = ANGLES[i + 1] ? `/inspection/tabs/${ANGLES[i + 1].route}` : '/inspection/tabs/damageType';
+      await expect.poll(() => hashPath(page), { timeout: 15_000 }).toBe(next);
+    }
+
+    const rows = await imageRows(inspection);
+    expect(rows.map((r) => r.image_type).sort()).toEqual(ANGLES.map((a) => a.key).sort());
+    for (const row of rows) {
+      const exterior = ANGLES.findIndex((a) => a.key === row.image_type) < 8;
+      expect(row.capture_quality, row.image_type).not.toBeNull();
+      expect('framing' in row.capture_quality!, row.image_type).toBe(exterior);
+      expect(row.capture_quality!.checks.map((c) => c.key)).toContain('level');
+      expect(row.capture_orientation?.gamma, row.image_type).toBe(3);
+
+      const exif = exifOf(await downloadFile(row.file_path));
+      expect(exif.description, row.image_type).toMatch(
+        /^Torvane capture quality: (pass|warn|block)\. Lighting=/,
+      );
+      expect(exif.software).toBe('Torvane Inspect');
+      expect(exif.taken).toMatch(/^\d{4}:\d{2}:\d{2} \d{2}:\d{2}:\d{2}$/);
+      expect(exif.comment?.startsWith('ASCII\0\0\0')).toBe(true);
+      expect(JSON.parse(exif.comment!.slice(8))).toEqual(row.capture_quality);
+    }
+    const front = rows.find((r) => r.image_type === 'front')!;
+    expect(front.capture_quality!.framing).toMatchObject({ reason: 'fits' });
+    await context.close();
+  }, 240_000);
+
+  it('moves on past angles with photos, skips without storing, and returns to where a recapture began', async () => {
+    // The strip opens photos only up to its first empty slot, so the front has one too.
+    const { context, page, inspection } = await openPhone({
+      front: swatch(0),
+      driver_side: swatch(90),
+      rear_driver_corner: swatch(140),
+    });
+    await page.goto(`${server.url}/#/inspection/tabs/frontDriverCorner`);
+    await showInCamera(page, cameraPicture(ANGLES[1]));
+    const sheet = await captureAngle(page, ANGLES[1]);
+    await sheet.getByRole('button', { name: 'Accept' }).click();
+    await expect.poll(() => hashPath(page), { timeout: 15_000 }).toBe('/inspection/tabs/backVehicle');
+
+    await page.getByRole('dialog', { name: 'Rear' }).getByRole('button', { name: 'Skip this angle' }).click();
+    await expect.poll(() => hashPath(page)).toBe('/inspection/tabs/rearPassengerCorner');
+    const [stored] = await imageRows(inspection);
+    expect((await imageRows(inspection)).map((r) => r.image_type)).toEqual(['front_driver_corner']);
+
+    await page
+      .getByRole('dialog', { name: 'Rear Passenger Corner' })
+      .getByRole('button', { name: 'Close' })
+      .click();
+    await pressThumbnail(page, 'Frt Drv Cnr');
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: 'Image Preview' })
+      .getByRole('button', { name: 'Edit / Go to Capture' })
+      .click();
+    await expect.poll(() => hashPath(page)).toBe('/inspection/tabs/frontDriverCorner');
+    const again = await captureAngle(page, ANGLES[1]);
+    await again.getByRole('button', { name: 'Accept' }).click();
+    await expect.poll(() => hashPath(page), { timeout: 15_000 }).toBe('/inspection/tabs/rearPassengerCorner');
+    const [recaptured] = await imageRows(inspection);
+    expect(recaptured.id).toBe(stored.id);
+    expect(recaptured.file_path).not.toBe(stored.file_path);
+    await context.close();
+  });
+
+  it('offers "Use anyway" for a blocked photo and records the block', async () => {
+    const { context, page, inspection } = await openPhone();
+    await page.goto(`${server.url}/#/inspection/tabs/driversSide`);
+    await showInCamera(page, BLACK);
+    const sheet = await captureAngle(page, ANGLES[2]);
+    await sheet.getByText('Too dark to read the details').waitFor();
+    await sheet.getByRole('button', { name: 'Use anyway' }).click();
+    await expect.poll(() => hashPath(page), { timeout: 15_000 }).toBe('/inspection/tabs/rearDriverCorner');
+    const [row] = await imageRows(inspection);
+    expect(row).toMatchObject({ image_type: 'driver_side', capture_quality: { verdict: 'block' } });
+    await context.close();
+  });
+
+  it('shows no level indicator and no Level row without orientation events', async () => {
+    const { context, page, inspection } = await openPhone();
+    await page.goto(`${server.url}/#/inspection/tabs/frontInterior`);
+    const guide = page.getByRole('dialog', { name: 'Front Interior' });
+    await guide.getByRole('button', { name: 'Close' }).click();
+    await cameraLive(page);
+    await page.waitForTimeout(2500);
+    expect(await page.getByTestId('level-indicator').count()).toBe(0);
+    await page.getByRole('dialog', { name: 'Front Interior' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Capture', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Front Interior' });
+    await sheet.getByText('Glare', { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await sheet.getByText('Level', { exact: true }).count()).toBe(0);
+    await sheet.getByRole('button', { name: 'Accept' }).click();
+    await expect.poll(() => hashPath(page), { timeout: 15_000 }).toBe('/inspection/tabs/rearInterior');
+    const [row] = await imageRows(inspection);
+    expect(row.capture_orientation).toBeNull();
+    expect(row.capture_quality!.checks.map((c) => c.key)).not.toContain('level');
+    expect(await page.getByTestId('level-indicator').count()).toBe(0);
     await context.close();
   });
 });

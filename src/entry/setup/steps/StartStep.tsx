@@ -19,10 +19,10 @@ export function StartStep({ onNext }: { onNext: () => void }) {
     setConfig(resetCaptureState);
     const token = config.currentTokenID;
     if (!token) return;
-    updateStatus.mutate(
-      { token, status: 'in_progress' },
-      { onError: () => toast.error('Failed to start inspection. Please try again.') },
-    );
+    // The step leaves at once; a promise (unlike mutate's callbacks) still reports after that.
+    updateStatus
+      .mutateAsync({ token, status: 'in_progress' })
+      .catch(() => toast.error('Failed to start inspection. Please try again.'));
   };
 
   return (
