@@ -17,7 +17,11 @@ export interface BackendSettings {
 }
 
 let client: SupabaseClient | null = null;
+let settingsInUse: BackendSettings | null = null;
 let currentToken = '';
+// A link being opened is looked up before it becomes the open inspection: its requests
+// carry its own token. One client is kept for the latest such token.
+let linkClient: { token: string; client: SupabaseClient } | null = null;
 
 /** Build-time settings win; then what the serving gateway injected; then the page's own origin. */
 export function resolveBackendSettings(): BackendSettings {
@@ -32,6 +36,7 @@ export function resolveBackendSettings(): BackendSettings {
 export function createBackendClient(
   settings: BackendSettings,
   readToken: () => string = getBackendToken,
+  options: { sessionless?: boolean } = {},
 ): SupabaseClient {
   if (!settings.url) throw new Error('Backend address is not configured.');
   if (!settings.anonKey) throw new Error('Backend public key is not configured.');
@@ -47,15 +52,35 @@ export function createBackendClient(
   return createClient(settings.url, settings.anonKey, {
     global: { fetch: fetchWithToken },
     // Sessions never arrive through the address bar in this app.
-    auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: false },
+    auth: options.sessionless
+      ? // token-only requests: no second sign-in session beside the shared client's
+        { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, storageKey: 'torvane-link' }
+      : { persistSession: true, autoRefreshToken: true, detectSessionInUrl: false },
     ...(settings.realtimeTransport ? { realtime: { transport: settings.realtimeTransport as never } } : {}),
   });
 }
 
+function settings(): BackendSettings {
+  if (!settingsInUse) settingsInUse = resolveBackendSettings();
+  return settingsInUse;
+}
+
 /** The shared client, created on first use. */
 export function getBackend(): SupabaseClient {
-  if (!client) client = createBackendClient(resolveBackendSettings());
+  if (!client) client = createBackendClient(settings());
   return client;
+}
+
+/** A client whose requests carry the given token, whatever inspection is open. */
+export function getBackendFor(token: string): SupabaseClient {
+  if (!token || token === currentToken) return getBackend();
+  if (linkClient?.token !== token) {
+    linkClient = {
+      token,
+      client: createBackendClient(settings(), () => token, { sessionless: true }),
+    };
+  }
+  return linkClient.client;
 }
 
 /** Sets the token sent with every following request; an empty string sends none. */
@@ -68,7 +93,9 @@ export function getBackendToken(): string {
 }
 
 /** Tests wire the shared client to an in-process gateway; null drops it so the next use rebuilds. */
-export function configureBackendForTests(settings: BackendSettings | null): SupabaseClient | null {
-  client = settings ? createBackendClient(settings) : null;
+export function configureBackendForTests(testSettings: BackendSettings | null): SupabaseClient | null {
+  settingsInUse = testSettings;
+  linkClient = null;
+  client = testSettings ? createBackendClient(testSettings) : null;
   return client;
 }

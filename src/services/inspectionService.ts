@@ -3,7 +3,7 @@
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { InspectionMode } from '../app/state/appConfig';
-import { getBackend } from './backend';
+import { getBackend, getBackendFor } from './backend';
 import { sendReportEmail } from './emailReport';
 import { createSelfInspection, startTrialInspection } from './inspectionCreation';
 import { hydrateInspectionState } from './inspectionRestore';
@@ -12,19 +12,20 @@ import type { ClientDetails } from './inspectionSaves';
 import { acceptTerms, getInspectionStatus, resolveTokenFlow, updateStatus } from './inspectionStatus';
 import type { CompletionResult, InspectionStatus } from './inspectionStatus';
 
-export function createInspectionService(client: () => SupabaseClient) {
+/** `client(token)` gives the client for requests made on behalf of that link token. */
+export function createInspectionService(client: (token?: string) => SupabaseClient) {
   function updateStatusWith(token: string, status: 'in_progress'): Promise<string>;
   function updateStatusWith(token: string, status: 'completed'): Promise<CompletionResult>;
   function updateStatusWith(token: string, status: InspectionStatus): Promise<string | CompletionResult>;
   function updateStatusWith(token: string, status: InspectionStatus): Promise<string | CompletionResult> {
-    return updateStatus(client(), token, status);
+    return updateStatus(client(token), token, status);
   }
 
   return {
-    getInspectionStatus: (token: string) => getInspectionStatus(client(), token),
-    getInspectionByToken: (token: string) => saves.getInspectionByToken(client(), token),
-    resolveTokenFlow: (token: string) => resolveTokenFlow(client(), token),
-    acceptTerms: (token: string) => acceptTerms(client(), token),
+    getInspectionStatus: (token: string) => getInspectionStatus(client(token), token),
+    getInspectionByToken: (token: string) => saves.getInspectionByToken(client(token), token),
+    resolveTokenFlow: (token: string) => resolveTokenFlow(client(token), token),
+    acceptTerms: (token: string) => acceptTerms(client(token), token),
     updateStatus: updateStatusWith,
     hydrateInspectionState: (inspectionId: string) => hydrateInspectionState(client(), inspectionId),
     saveCurrentStep: (inspectionId: string, routePath: string) =>
@@ -58,7 +59,9 @@ export function createInspectionService(client: () => SupabaseClient) {
 
 export type InspectionService = ReturnType<typeof createInspectionService>;
 
-export const inspectionService: InspectionService = createInspectionService(getBackend);
+export const inspectionService: InspectionService = createInspectionService((token) =>
+  token ? getBackendFor(token) : getBackend(),
+);
 
 export type { ClientDetails, InspectionByToken } from './inspectionSaves';
 export type { CompletionResult, InspectionStatus, InspectionStatusResult } from './inspectionStatus';

@@ -58,6 +58,18 @@ describe('status changes as a token holder', () => {
     await expect(inspectionService.resolveTokenFlow(unknown)).resolves.toBeNull();
   });
 
+  it('looks a newly opened link up with its own token while another inspection is open', async () => {
+    const opened = await openInspection();
+    const next = await gw.createInspection();
+    await expect(inspectionService.getInspectionStatus(next.token)).resolves.toMatchObject({
+      status: 'pending',
+      inspectionId: next.id,
+    });
+    await expect(inspectionService.updateStatus(next.token, 'in_progress')).resolves.toBe(next.id);
+    expect((await storedRow(next.id)).status).toBe('in_progress');
+    expect((await storedRow(opened.id)).status).toBe('pending');
+  });
+
   it('moves pending to in_progress once, stamping terms and time zone once', async () => {
     const { id, token } = await openInspection();
     await expect(inspectionService.acceptTerms(token)).resolves.toBe(id);

@@ -246,6 +246,16 @@ async function cameraLive(page: Page): Promise<void> {
   await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
 }
 
+/** The guide sheet's picture has loaded and faded in. */
+async function guidePictureShown(page: Page): Promise<void> {
+  await page.getByRole('img', { name: /^Example photo/ }).waitFor();
+  await page.waitForFunction(() => {
+    const image = document.querySelector<HTMLImageElement>('[data-loaded] img');
+    return !!image && image.naturalWidth > 0 && getComputedStyle(image).opacity === '1';
+  });
+  await page.waitForTimeout(300);
+}
+
 async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` });
 }
@@ -290,8 +300,7 @@ describe('vehicle photo steps', () => {
     const guide = page.getByRole('dialog', { name: 'Front' });
     await guide.getByText('Step 1 of 14 · Exterior').waitFor();
     await guide.getByText('Stand here').waitFor();
-    await page.waitForFunction(() => [...document.querySelectorAll('img')].every((i) => i.complete));
-    await page.waitForTimeout(500);
+    await guidePictureShown(page);
     await shoot(page, 'vehicle-guide-exterior');
     await guide.getByRole('button', { name: 'Capture this angle' }).click();
     await cameraLive(page);
@@ -324,13 +333,18 @@ describe('vehicle photo steps', () => {
       const guide = page.getByRole('dialog', { name: angle.title });
       await guide.getByText(`Step ${i + 1} of 14 · ${i < 8 ? 'Exterior' : 'Interior'}`).waitFor();
       if (i === 8) {
-        await page.waitForFunction(() => [...document.querySelectorAll('img')].every((img) => img.complete));
-        await page.waitForTimeout(500);
+        await guidePictureShown(page);
         await shoot(page, 'vehicle-guide-interior');
       }
       await page.getByRole('heading', { name: angle.instruction }).waitFor();
       await page.getByText(`${i + 1} / 14`, { exact: true }).waitFor();
       await showInCamera(page, cameraPicture(angle));
+      if (i === 9) {
+        await page.getByRole('dialog', { name: angle.title }).getByRole('button', { name: 'Close' }).click();
+        await page.waitForTimeout(2800);
+        await shoot(page, 'tmp-rear-interior');
+        await page.goto(`${server.url}/#/inspection/tabs/${angle.route}`);
+      }
       const sheet = await captureAngle(page, angle);
       await sheet.getByText(`Photo check · step ${i + 1} of 14`).waitFor();
       await sheet.getByRole('button', { name: 'Accept' }).click();
