@@ -286,10 +286,10 @@ async function pressThumbnail(page: Page, label: string): Promise<void> {
 function exifOf(file: Buffer) {
   const exif = piexif.load(file.toString('binary'));
   return {
-    description: exif['0th'][piexif.ImageIFD.ImageDescription] as string | undefined,
-    software: exif['0th'][piexif.ImageIFD.Software] as string | undefined,
-    taken: exif.Exif[piexif.ExifIFD.DateTimeOriginal] as string | undefined,
-    comment: exif.Exif[piexif.ExifIFD.UserComment] as string | undefined,
+    description: exif['0th']?.[piexif.ImageIFD.ImageDescription] as string | undefined,
+    software: exif['0th']?.[piexif.ImageIFD.Software] as string | undefined,
+    taken: exif.Exif?.[piexif.ExifIFD.DateTimeOriginal] as string | undefined,
+    comment: exif.Exif?.[piexif.ExifIFD.UserComment] as string | undefined,
   };
 }
 
@@ -339,12 +339,6 @@ describe('vehicle photo steps', () => {
       await page.getByRole('heading', { name: angle.instruction }).waitFor();
       await page.getByText(`${i + 1} / 14`, { exact: true }).waitFor();
       await showInCamera(page, cameraPicture(angle));
-      if (i === 9) {
-        await page.getByRole('dialog', { name: angle.title }).getByRole('button', { name: 'Close' }).click();
-        await page.waitForTimeout(2800);
-        await shoot(page, 'tmp-rear-interior');
-        await page.goto(`${server.url}/#/inspection/tabs/${angle.route}`);
-      }
       const sheet = await captureAngle(page, angle);
       await sheet.getByText(`Photo check · step ${i + 1} of 14`).waitFor();
       await sheet.getByRole('button', { name: 'Accept' }).click();

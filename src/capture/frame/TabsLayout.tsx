@@ -1,7 +1,7 @@
 // The capture layout: one camera frame that stays mounted while the owner moves between the
 // photo steps, configured by whichever step is on show through the capture page context.
 
-import { Suspense, useCallback, useEffect } from 'react';
+import { Suspense, useCallback, useEffect, useState } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import { useMovement, VIDEO_RECORD_ROUTE } from '../../app/flow';
 import { useConfigStore } from '../../app/state/AppConfigProvider';
@@ -10,6 +10,7 @@ import { SettingsMenuButton } from '../../entry/settings';
 import { startOrientationWithoutPrompt } from '../../platform/orientation';
 import { captureThumbnailItems, isScanFlowPath } from '../thumbnails/thumbnailItems';
 import { selectedThumbnailIndex } from '../thumbnails/selection';
+import { prefetchVehicleGuideArt } from '../vehicle/art';
 import { decideBack } from './backAction';
 import { CameraPageWrapper } from './CameraPageWrapper';
 import { capturePageContext } from './capturePageContext';
@@ -49,10 +50,19 @@ export default function TabsLayout() {
   const frame = useFrameSettings();
   const { clearError } = frame;
 
-  // Each step starts without the previous step's error.
-  useEffect(() => clearError(), [pathname, clearError]);
+  // Each step starts without the previous step's error; cleared before the new step renders,
+  // so an error it sets as it mounts stands.
+  const [shownPath, setShownPath] = useState(pathname);
+  if (shownPath !== pathname) {
+    setShownPath(pathname);
+    clearError();
+  }
 
-  useEffect(() => startOrientationWithoutPrompt(), []);
+  useEffect(() => {
+    startOrientationWithoutPrompt();
+    // The guide pictures and ghost overlays of the vehicle photos show without delay later.
+    prefetchVehicleGuideArt();
+  }, []);
 
   const completed = config.inspectionCompleted === true;
   useEffect(() => {

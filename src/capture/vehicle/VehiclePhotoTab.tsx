@@ -138,8 +138,13 @@ export function VehiclePhotoTab({ angle }: VehiclePhotoTabProps) {
     } finally {
       hideLoading();
     }
-    if (!record || !shownRef.current) return;
+    if (!record) return;
     const stored = record;
+    if (!shownRef.current) {
+      // The photo is stored even though the owner has moved on: keep its address, go nowhere.
+      setConfig((prev) => applyStoredPhoto(prev, angle.key, stored, note));
+      return;
+    }
     const exit = exitAfterPhoto(applyStoredPhoto(configRef.current, angle.key, stored, note), angle.key);
     setConfig((prev) => {
       const next = applyStoredPhoto(prev, angle.key, stored, note);

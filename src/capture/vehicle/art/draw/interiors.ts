@@ -269,12 +269,13 @@ export function roofHeadliner(): string {
   const defs =
     `<radialGradient id="lining" cx="0.5" cy="0.5" r="0.7"><stop offset="0" stop-color="${C.headliner}"/><stop offset="1" stop-color="${C.headlinerDeep}"/></radialGradient>` +
     `<linearGradient id="sunroof" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#9cc6ea"/><stop offset="0.6" stop-color="#d7e9f7"/><stop offset="1" stop-color="#8db8de"/></linearGradient>` +
-    `<clipPath id="sr"><rect x="204" y="92" width="232" height="150" rx="18"/></clipPath>`;
+    `<clipPath id="sr"><rect x="204" y="92" width="232" height="150" rx="18"/></clipPath>` +
+    `<linearGradient id="sideGlass" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#8fb0cf"/><stop offset="0.5" stop-color="#c6dbee"/><stop offset="1" stop-color="#8fb0cf"/></linearGradient>`;
   const body = [
     `<rect width="${W}" height="${H}" fill="url(#lining)"/>`,
-    // Tops of the side windows at the edges.
-    `<path d="M0 0 L60 40 L60 320 L0 ${H}Z" fill="url(#sky)"/>`,
-    `<path d="M${W} 0 L580 40 L580 320 L${W} ${H}Z" fill="url(#sky)"/>`,
+    // Tops of the side windows at the edges, tinted glass against the sky.
+    `<path d="M0 0 L60 40 L60 320 L0 ${H}Z" fill="url(#sideGlass)"/>`,
+    `<path d="M${W} 0 L580 40 L580 320 L${W} ${H}Z" fill="url(#sideGlass)"/>`,
     `<path d="M60 40 L60 320" stroke="${C.trimDark}" stroke-width="10"/>`,
     `<path d="M580 40 L580 320" stroke="${C.trimDark}" stroke-width="10"/>`,
     `<path d="M65 40 Q320 20 575 40 L575 320 Q320 340 65 320Z" fill="url(#lining)"/>`,
