@@ -79,11 +79,11 @@ function shade(material: Material, normal: Vec3, at: Vec3, camera: Camera): stri
   const intensity = 0.42 + diffuse * 0.5 + sky;
   const view = normalize(sub(camera.eye, at));
   const half = normalize(add(view, light));
-  const spec = Math.pow(Math.max(0, dot(normal, half)), 24) * tone.gloss;
+  const specular = Math.pow(Math.max(0, dot(normal, half)), 24) * tone.gloss;
   const shadow = parseHex(tone.shadow);
   const base = parseHex(tone.base);
   const lit = parseHex(tone.light);
-  const t = intensity + spec;
+  const t = intensity + specular;
   const colour = t < 1 ? mix(shadow, base, Math.max(0, t)) : mix(base, lit, Math.min(1, t - 1));
   return hex(colour);
 }
