@@ -13,7 +13,8 @@ if (!chromium) {
 }
 
 ensureBuilt();
-const result = spawnSync('npx', ['vitest', 'run', '--project', 'e2e', ...process.argv.slice(2)], {
+// Each file drives its own Chromium and server; a few at a time keeps timings honest on a busy machine.
+const result = spawnSync('npx', ['vitest', 'run', '--project', 'e2e', '--maxWorkers=3', ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: { ...process.env, CHROMIUM_PATH: chromium },
 });

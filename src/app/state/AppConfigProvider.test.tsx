@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useEffect } from 'react';
 import { AppConfigProvider, useConfigStore } from './AppConfigProvider';
 import { DeviceStore, closeDeviceStoreConnection, DEVICE_DB_NAME } from './deviceStore';
 import { APP_CONFIG_KEY } from './restoreConfig';
@@ -13,9 +12,8 @@ let latest: ReturnType<typeof useConfigStore> | null = null;
 
 function Probe() {
   const store = useConfigStore();
-  useEffect(() => {
-    latest = store;
-  });
+  // read in render, so the test sees the record as soon as the probe is on screen
+  latest = store;
   return <div data-testid="probe">{store.config.hydrated ? 'hydrated' : 'not hydrated'}</div>;
 }
 
