@@ -242,6 +242,19 @@ export interface FrameOptions {
   fillY: number;
   /** Vertical position of the vehicle's centre, 0.5 = middle. */
   centreY: number;
+  /** Pixels per unit of the image plane; by default the vehicle is fitted to the fill shares. */
+  scale?: number;
+}
+
+/** The scale at which the vehicle fills the given shares of the canvas from this camera. */
+export function fitScale(vehicle: Vehicle, camera: Camera, o: Omit<FrameOptions, 'scale'>): number {
+  const projected = allPoints(vehicle).map((p) => project(camera, p));
+  const xs = projected.map((p) => p.x);
+  const ys = projected.map((p) => p.y);
+  return Math.min(
+    (o.width * o.fillX) / (Math.max(...xs) - Math.min(...xs)),
+    (o.height * o.fillY) / (Math.max(...ys) - Math.min(...ys)),
+  );
 }
 
 function fitFrame(vehicle: Vehicle, camera: Camera, o: FrameOptions): Frame {
@@ -252,7 +265,7 @@ function fitFrame(vehicle: Vehicle, camera: Camera, o: FrameOptions): Frame {
   const maxX = Math.max(...xs);
   const minY = Math.min(...ys);
   const maxY = Math.max(...ys);
-  const k = Math.min((o.width * o.fillX) / (maxX - minX), (o.height * o.fillY) / (maxY - minY));
+  const k = o.scale ?? fitScale(vehicle, camera, o);
   const ox = o.width / 2 - ((minX + maxX) / 2) * k;
   const oy = o.height * o.centreY - ((minY + maxY) / 2) * k;
   return {
@@ -328,6 +341,7 @@ export interface GuideOptions {
   height: number;
   fillX?: number;
   fillY?: number;
+  scale?: number;
 }
 
 /** Shaded guide picture with a soft studio background and ground shadow. */
@@ -339,6 +353,7 @@ export function renderGuide(vehicle: Vehicle, camera: Camera, options: GuideOpti
     fillX: options.fillX ?? 0.86,
     fillY: options.fillY ?? 0.74,
     centreY: 0.5,
+    scale: options.scale,
   });
   const layers = layer(vehicle, camera);
   const blur = Math.max(2, width / 90);
