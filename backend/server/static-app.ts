@@ -67,9 +67,49 @@ async function serveStatic(c: Context, root: string, anonKey: string): Promise<R
   }
   const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   const cache = relative(root, file).startsWith(`assets${sep}`) ? IMMUTABLE : REVALIDATE;
+  // Media elements (Safari's above all) fetch by byte range and refuse to play without it.
+  const range = parseByteRange(c.req.header('range'), info.size);
+  if (range === 'unsatisfiable') {
+    const response = pageResponse(416, 'text/plain; charset=utf-8', 'Range not satisfiable', REVALIDATE);
+    response.headers.set('Content-Range', `bytes */${info.size}`);
+    return response;
+  }
+  const { start, end } = range ?? { start: 0, end: info.size - 1 };
   const body =
-    c.req.method === 'HEAD' ? null : (Readable.toWeb(createReadStream(file)) as unknown as ReadableStream<Uint8Array>);
-  return pageResponse(200, type, body, cache, String(info.size));
+    c.req.method === 'HEAD' || info.size === 0
+      ? null
+      : (Readable.toWeb(createReadStream(file, { start, end })) as unknown as ReadableStream<Uint8Array>);
+  const response = pageResponse(
+    range ? 206 : 200,
+    type,
+    body,
+    cache,
+    String(info.size === 0 ? 0 : end - start + 1),
+  );
+  response.headers.set('Accept-Ranges', 'bytes');
+  if (range) response.headers.set('Content-Range', `bytes ${start}-${end}/${info.size}`);
+  return response;
+}
+
+/**
+ * One `bytes=` range of a file of the given size: null to send it whole (no header, or one we
+ * don't serve such as several ranges), 'unsatisfiable' when it lies past the end.
+ */
+export function parseByteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | null | 'unsatisfiable' {
+  const match = header?.trim().match(/^bytes=(\d*)-(\d*)$/);
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  if (match[1] === '') {
+    const suffix = Number(match[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(match[1]);
+  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  if (start >= size || end < start) return 'unsatisfiable';
+  return { start, end };
 }
 
 function pageResponse(
