@@ -9,26 +9,12 @@ import { performance } from 'node:perf_hooks';
 import { startTestGateway } from '../../backend/gateway/testing.ts';
 import { buildReportPdf, loadReport } from '../../backend/report/build-report.ts';
 import { createReportInspection } from '../../backend/report/test-fixtures.ts';
+import { VEHICLE_PHOTO_LABELS } from '../../backend/report/labels.ts';
 import type { FixturePhoto } from '../../backend/report/test-fixtures.ts';
 
 const PHOTO_COUNT = 30;
 const RUNS = 5;
-const VEHICLE_KEYS = [
-  'front',
-  'front_driver_corner',
-  'driver_side',
-  'rear_driver_corner',
-  'back',
-  'rear_passenger_corner',
-  'passager_side',
-  'front_passenger_corner',
-  'front_interior',
-  'rear_interior',
-  'left_side_interior',
-  'right_side_interior',
-  'roof',
-  'cargo',
-];
+const VEHICLE_KEYS = VEHICLE_PHOTO_LABELS.map(([key]) => key);
 
 const photos: FixturePhoto[] = Array.from({ length: PHOTO_COUNT }, (_, i) => ({
   type: i < VEHICLE_KEYS.length ? VEHICLE_KEYS[i] : `additional_${i - VEHICLE_KEYS.length + 1}`,

@@ -3,6 +3,7 @@
 
 import {
   REPAIRED_PREFIX,
+  VEHICLE_PHOTO_STEPS,
   additionalPosition,
   documentPosition,
   isKnownZoneName,
@@ -10,7 +11,7 @@ import {
   sanitizePaintReadings,
   zoneName,
 } from '../app/flow';
-import type { DamageCategoryKey } from '../app/flow';
+import type { DamageCategoryKey, VehiclePhotoKey } from '../app/flow';
 import type { AttachmentSummary, InspectionMode } from '../app/state/appConfig';
 import { parseDamageCategories } from './formRules';
 
@@ -130,24 +131,9 @@ export interface HydrationInput {
   videoRecordUrl?: string;
 }
 
-const NAMED_PHOTO_KEYS = [
-  'front',
-  'front_driver_corner',
-  'front_passenger_corner',
-  'rear_driver_corner',
-  'rear_passenger_corner',
-  'front_interior',
-  'rear_interior',
-  'left_side_interior',
-  'right_side_interior',
-  'roof',
-  'cargo',
-  'driver_side',
-  'back',
-  'passager_side',
-] as const;
+const NAMED_PHOTO_KEYS = VEHICLE_PHOTO_STEPS.map((step) => step.key);
 
-type NamedPhotoKey = (typeof NAMED_PHOTO_KEYS)[number];
+type NamedPhotoKey = VehiclePhotoKey;
 
 export type HydratedPhotos = Record<NamedPhotoKey | 'drivers' | 'rear' | 'passengers', string> & {
   vinValue: string;
