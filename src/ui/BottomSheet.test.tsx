@@ -45,4 +45,13 @@ describe('BottomSheet', () => {
     fireEvent.keyDown(document, { key: 'Escape' });
     expect(onClose).toHaveBeenCalledTimes(1);
   });
+
+  it('can carry a name of its own when nothing shown in it names it', () => {
+    render(
+      <BottomSheet open onClose={() => undefined} title="Photo preview">
+        <img alt="" />
+      </BottomSheet>,
+    );
+    expect(screen.getByRole('dialog', { name: 'Photo preview' })).toBeTruthy();
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useOverlayPresence } from './BottomSheetPresence';
 import styles from './BottomSheet.module.css';
@@ -10,8 +10,10 @@ export interface BottomSheetProps {
   open: boolean;
   /** Backdrop tap (unless turned off) and Escape; the caller decides what closing means. */
   onClose: () => void;
-  /** Id of the element whose text names the sheet, usually its heading. */
-  labelledBy: string;
+  /** Id of the element whose text names the sheet, usually its heading; or: */
+  labelledBy?: string;
+  /** A name for the sheet when nothing shown in it names it. */
+  title?: string;
   /** False keeps the sheet open on a backdrop tap. */
   closeOnBackdrop?: boolean;
   className?: string;
@@ -26,11 +28,13 @@ export function BottomSheet({
   open,
   onClose,
   labelledBy,
+  title,
   closeOnBackdrop = true,
   className,
   children,
 }: BottomSheetProps) {
   const phase = useOverlayPresence(open, SHEET_LEAVE_MS);
+  const titleId = useId();
   const lastChildren = useRef<ReactNode>(children);
   const panel = useRef<HTMLDivElement>(null);
   const closeRef = useRef(onClose);
@@ -69,9 +73,14 @@ export function BottomSheet({
         className={className ? `${styles.sheet} ${className}` : styles.sheet}
         role="dialog"
         aria-modal="true"
-        aria-labelledby={labelledBy}
+        aria-labelledby={labelledBy ?? titleId}
         tabIndex={-1}
       >
+        {labelledBy === undefined && (
+          <span id={titleId} className={styles.srTitle}>
+            {title}
+          </span>
+        )}
         <span className={styles.grabber} aria-hidden="true" />
         {open ? children : lastChildren.current}
       </div>

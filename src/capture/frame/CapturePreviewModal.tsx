@@ -7,7 +7,7 @@ import { captureOrientation } from '../../platform/orientation';
 import { Button } from '../../ui/Button';
 import { QualityPanel, ScanOverlay, useQualityCheckController } from '../quality';
 import type { QualityCheckList, QualityOptions, QualityReport } from '../quality';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from '../../ui/BottomSheet';
 import { FullScreenPhoto } from './FullScreenPhoto';
 import { NoteField } from './NoteField';
 import { acceptedNote } from './noteText';
@@ -82,7 +82,12 @@ export function CapturePreviewModal({
   };
 
   return (
-    <BottomSheet open={open} onClose={fullScreen ? () => undefined : retake} title={title}>
+    <BottomSheet
+      open={open}
+      onClose={fullScreen ? () => undefined : retake}
+      title={title}
+      closeOnBackdrop={false}
+    >
       <div className={styles.header}>
         <div>
           <p className={styles.eyebrow}>{eyebrow}</p>

@@ -3,7 +3,7 @@
 
 import { useState } from 'react';
 import { Camera, Check, X } from 'lucide-react';
-import { BottomSheet } from '../frame/BottomSheet';
+import { BottomSheet } from '../../ui/BottomSheet';
 import { Button } from '../../ui/Button';
 import { guideEyebrow, progressSegments } from './angles';
 import type { VehicleAngle } from './angles';
@@ -55,7 +55,7 @@ export function AngleGuideModal({ angle, open, onClose, onSkip }: AngleGuideModa
     </ul>
   );
   return (
-    <BottomSheet open={open} onClose={onClose} title={angle.guideTitle} dismissible>
+    <BottomSheet open={open} onClose={onClose} title={angle.guideTitle}>
       <div className={styles.header}>
         <p className={styles.eyebrow}>{guideEyebrow(angle)}</p>
         <button type="button" className={styles.close} onClick={onClose} aria-label="Close">
