@@ -34,6 +34,8 @@ async function statusOf(id: string): Promise<string> {
   return rows[0].status;
 }
 
+const jsonOrNull = (value: unknown) => (value === undefined ? null : JSON.stringify(value));
+
 describe('opening an inspection link', () => {
   it('moves a pending inspection to in progress, records it, and opens the setup with a cleared capture state', async () => {
     const { id, token } = await gateway.createInspection();
@@ -84,13 +86,14 @@ describe('opening an inspection link', () => {
   ])('resumes the saved step %s at %s', async (step, columns, route) => {
     const { id, token } = await gateway.createInspection({ status: 'in_progress' });
     await gateway.db.query(
-      `update public.inspection set current_step = $2, selected_vectors = $3, repaired_vectors = $4,
+      `update public.inspection set current_step = $2, selected_vectors = $3::jsonb, repaired_vectors = $4::jsonb,
          damage_category = 'crash,fire', comments = 'dent on the door' where id = $1`,
       [
         id,
         step,
-        (columns as { selected_vectors?: number[] }).selected_vectors ?? null,
-        (columns as { repaired_vectors?: number[] }).repaired_vectors ?? null,
+        // as JSON text: the server driver would send a JS list as an SQL array
+        jsonOrNull((columns as { selected_vectors?: number[] }).selected_vectors),
+        jsonOrNull((columns as { repaired_vectors?: number[] }).repaired_vectors),
       ],
     );
     await gateway.db.query(
