@@ -31,10 +31,7 @@ export default tseslint.config(
         'error',
         { patterns: [{ group: ['@capacitor/*'], message: 'Use src/platform instead.' }] },
       ],
-      'no-restricted-properties': [
-        'error',
-        { object: 'navigator', message: 'Use src/platform instead.' },
-      ],
+      'no-restricted-properties': ['error', { object: 'navigator', message: 'Use src/platform instead.' }],
       'no-restricted-globals': ['error', { name: 'navigator', message: 'Use src/platform instead.' }],
     },
   },

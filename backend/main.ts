@@ -18,17 +18,29 @@ const CLOSE_TIMEOUT_MS = 10_000;
 function readPort(value: string | undefined): number {
   if (value === undefined || value === '') return 8080;
   const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number (got "${value}")`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number (got "${value}")`);
   return port;
 }
 
 /** The demo inspection's token: the one made on the first start, or a new one if nothing exists yet. */
-async function demoInspection(server: RunningServer, dataDir: string): Promise<{ token: string } | undefined> {
+async function demoInspection(
+  server: RunningServer,
+  dataDir: string,
+): Promise<{ token: string } | undefined> {
   const client = serviceClient(server.localUrl, server.keys.serviceKey);
   const file = join(dataDir, DEMO_FILE);
-  const saved = await readFile(file, 'utf8').then((text) => JSON.parse(text) as { id?: unknown }, () => undefined);
+  const saved = await readFile(file, 'utf8').then(
+    (text) => JSON.parse(text) as { id?: unknown },
+    () => undefined,
+  );
   if (typeof saved?.id === 'string') {
-    const { data } = await client.from('inspection').select('id').eq('id', saved.id).is('deleted_at', null).maybeSingle();
+    const { data } = await client
+      .from('inspection')
+      .select('id')
+      .eq('id', saved.id)
+      .is('deleted_at', null)
+      .maybeSingle();
     return data ? { token: await inspectionToken(client, saved.id) } : undefined;
   }
   const { count, error } = await client.from('inspection').select('id', { count: 'exact', head: true });
@@ -89,7 +101,8 @@ async function main(): Promise<void> {
     if (phoneLink !== link) console.log(`Demo inspection on your network: ${phoneLink}`);
     console.log(await terminalQr(phoneLink));
   }
-  if (process.env.HTTPS === '1') console.log('HTTPS with a self-signed certificate: accept it once in the browser.');
+  if (process.env.HTTPS === '1')
+    console.log('HTTPS with a self-signed certificate: accept it once in the browser.');
   console.log('Press Ctrl-C to stop.');
 }
 

@@ -59,13 +59,20 @@ describe('the app pages', () => {
 });
 
 describe('lifecycle', () => {
-  it.runIf(!process.env.DATABASE_URL)('refuses a second server on the same embedded data folder', async () => {
-    await expect(startServer(options)).rejects.toThrow(/already uses/);
-  });
+  it.runIf(!process.env.DATABASE_URL)(
+    'refuses a second server on the same embedded data folder',
+    async () => {
+      await expect(startServer(options)).rejects.toThrow(/already uses/);
+    },
+  );
 
   it('records itself while running, and a restart keeps the data and the keys', async () => {
     expect(existsSync(join(place.dataDir, 'server.json'))).toBe(true);
-    const headers = { apikey: server!.keys.serviceKey, 'content-type': 'application/json', prefer: 'return=representation' };
+    const headers = {
+      apikey: server!.keys.serviceKey,
+      'content-type': 'application/json',
+      prefer: 'return=representation',
+    };
     const created = await fetch(`${server!.url}/rest/v1/company`, {
       method: 'POST',
       headers,
@@ -86,7 +93,13 @@ describe('lifecycle', () => {
 describe('HTTPS', () => {
   it('serves with a certificate made once into the data folder, trusted for loopback, and reused', async () => {
     const tlsPlace = await makeServerTestPlace();
-    const tlsOptions = { dataDir: tlsPlace.dataDir, databaseUrl: tlsPlace.databaseUrl, port: 0, host: '127.0.0.1', https: true };
+    const tlsOptions = {
+      dataDir: tlsPlace.dataDir,
+      databaseUrl: tlsPlace.databaseUrl,
+      port: 0,
+      host: '127.0.0.1',
+      https: true,
+    };
     try {
       const first = await startServer(tlsOptions);
       const cert = await readFile(join(tlsPlace.dataDir, 'tls', 'cert.pem'), 'utf8');

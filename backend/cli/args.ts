@@ -13,7 +13,11 @@ export class UsageError extends Error {
 export type OptionSpec = Record<string, { type: 'string' | 'boolean'; multiple?: boolean }>;
 
 type Values<S extends OptionSpec> = {
-  [K in keyof S]?: S[K]['type'] extends 'boolean' ? boolean : S[K]['multiple'] extends true ? string[] : string;
+  [K in keyof S]?: S[K]['type'] extends 'boolean'
+    ? boolean
+    : S[K]['multiple'] extends true
+      ? string[]
+      : string;
 };
 
 export function parseOptions<S extends OptionSpec>(spec: S, argv: string[]): Values<S> & { json: boolean } {

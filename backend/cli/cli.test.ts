@@ -18,7 +18,12 @@ let server: RunningServer | undefined;
 
 beforeAll(async () => {
   place = await makeServerTestPlace();
-  server = await startServer({ dataDir: place.dataDir, databaseUrl: place.databaseUrl, port: 0, host: '127.0.0.1' });
+  server = await startServer({
+    dataDir: place.dataDir,
+    databaseUrl: place.databaseUrl,
+    port: 0,
+    host: '127.0.0.1',
+  });
 });
 afterAll(async () => {
   await server?.close();
@@ -71,9 +76,12 @@ describe('while the server runs on the same DATA_DIR', () => {
     expect(created.token).toMatch(/^[0-9A-HJKMNP-TV-Z]{26}$/);
     expect(created.link).toBe(`${server!.url}/#/inspection?token=${created.token}`);
 
-    const { data, error } = await appClient(server!.url, server!.keys.anonKey).rpc('get_inspection_by_token', {
-      p_token: created.token,
-    });
+    const { data, error } = await appClient(server!.url, server!.keys.anonKey).rpc(
+      'get_inspection_by_token',
+      {
+        p_token: created.token,
+      },
+    );
     expect(error).toBeNull();
     expect(data).toEqual([expect.objectContaining({ inspection_id: created.id })]);
 
@@ -82,20 +90,42 @@ describe('while the server runs on the same DATA_DIR', () => {
   });
 
   it('create-account prints a generated password once, which signs in; create-inspection --account links it', async () => {
-    const account = onlyJson((await cli('create-account', '--email', 'Ops@Example.com', '--name', 'Acme Law', '--json')).stdout);
-    expect(account).toMatchObject({ email: 'ops@example.com', password: expect.stringMatching(/^[\w-]{24}$/) });
+    const account = onlyJson(
+      (await cli('create-account', '--email', 'Ops@Example.com', '--name', 'Acme Law', '--json')).stdout,
+    );
+    expect(account).toMatchObject({
+      email: 'ops@example.com',
+      password: expect.stringMatching(/^[\w-]{24}$/),
+    });
 
     const client = appClient(server!.url, server!.keys.anonKey);
-    const signIn = await client.auth.signInWithPassword({ email: 'ops@example.com', password: account.password as string });
+    const signIn = await client.auth.signInWithPassword({
+      email: 'ops@example.com',
+      password: account.password as string,
+    });
     expect(signIn.error).toBeNull();
     // a signed-in holder's account is found by the user's own id
     expect(signIn.data.user?.id).toBe(account.accountId);
 
-    const created = onlyJson((await cli('create-inspection', '--account', 'ops@example.com', '--json')).stdout);
-    const mine = await client.from('inspection').select('id,account_id').eq('id', created.id as string).single();
+    const created = onlyJson(
+      (await cli('create-inspection', '--account', 'ops@example.com', '--json')).stdout,
+    );
+    const mine = await client
+      .from('inspection')
+      .select('id,account_id')
+      .eq('id', created.id as string)
+      .single();
     expect(mine.data).toEqual({ id: created.id, account_id: account.accountId });
 
-    const again = await cli('create-account', '--email', 'ops@example.com', '--name', 'Twice', '--password', 'long enough pw');
+    const again = await cli(
+      'create-account',
+      '--email',
+      'ops@example.com',
+      '--name',
+      'Twice',
+      '--password',
+      'long enough pw',
+    );
     expect(again).toMatchObject({ code: 1, stdout: '' });
     expect(again.stderr).toContain('exists already');
   });
@@ -112,7 +142,19 @@ describe('while the server runs on the same DATA_DIR', () => {
     [['create-inspection', '--colour', 'red']],
     [['create-inspection', 'stray']],
     [['create-account', '--name', 'No Mail']],
-    [['create-brand', '--name', 'B', '--logo', 'x.png', '--capture-origin', 'http://b.test', '--report-origin', 'https://r.test']],
+    [
+      [
+        'create-brand',
+        '--name',
+        'B',
+        '--logo',
+        'x.png',
+        '--capture-origin',
+        'http://b.test',
+        '--report-origin',
+        'https://r.test',
+      ],
+    ],
     [['no-such-command']],
   ])('refuses %j with exit 2 and a message, printing nothing on stdout', async (argv) => {
     const { code, stdout, stderr } = await cli(...argv, '--json');
@@ -127,21 +169,54 @@ describe('without a running server', () => {
     await server!.close();
     server = undefined;
 
-    expect((await cli('create-account', '--email', 'brand@example.com', '--name', 'Brand Co', '--password', 'long enough pw')).code).toBe(0);
+    expect(
+      (
+        await cli(
+          'create-account',
+          '--email',
+          'brand@example.com',
+          '--name',
+          'Brand Co',
+          '--password',
+          'long enough pw',
+        )
+      ).code,
+    ).toBe(0);
     const logo = join(place.dataDir, 'logo.svg');
     await writeFile(logo, '<svg xmlns="http://www.w3.org/2000/svg"/>');
     const brand = await cli(
-      'create-brand', '--name', 'Acme', '--logo', logo, '--capture-origin', 'https://inspect.acme.test',
-      '--report-origin', 'https://reports.acme.test', '--host', 'Inspect.Acme.Test', '--account', 'brand@example.com', '--json',
+      'create-brand',
+      '--name',
+      'Acme',
+      '--logo',
+      logo,
+      '--capture-origin',
+      'https://inspect.acme.test',
+      '--report-origin',
+      'https://reports.acme.test',
+      '--host',
+      'Inspect.Acme.Test',
+      '--account',
+      'brand@example.com',
+      '--json',
     );
     expect(brand.code).toBe(0);
     expect(onlyJson(brand.stdout)).toMatchObject({ name: 'Acme', hosts: ['inspect.acme.test'] });
     const created = onlyJson((await cli('create-inspection', '--name', 'Offline Owner', '--json')).stdout);
-    const listed = onlyJson((await cli('list-inspections', '--json')).stdout) as { inspections: { id: string }[] };
+    const listed = onlyJson((await cli('list-inspections', '--json')).stdout) as {
+      inspections: { id: string }[];
+    };
     expect(listed.inspections.map((i) => i.id)).toContain(created.id);
 
-    server = await startServer({ dataDir: place.dataDir, databaseUrl: place.databaseUrl, port: 0, host: '127.0.0.1' });
-    const found = await appClient(server.url, server.keys.anonKey).rpc('get_brand_by_host', { p_host: 'inspect.acme.test' });
+    server = await startServer({
+      dataDir: place.dataDir,
+      databaseUrl: place.databaseUrl,
+      port: 0,
+      host: '127.0.0.1',
+    });
+    const found = await appClient(server.url, server.keys.anonKey).rpc('get_brand_by_host', {
+      p_host: 'inspect.acme.test',
+    });
     expect(found.data).toMatchObject({ name: 'Acme', logo: { path: expect.stringMatching(/\.svg$/) } });
     const logoPath = (found.data as { logo: { path: string } }).logo.path;
     const served = await fetch(`${server.url}/storage/v1/object/public/brand-assets/${logoPath}`);

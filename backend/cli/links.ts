@@ -3,5 +3,7 @@
 export function inspectionLink(backendUrl: string, token: string, inspectionType: string): string {
   const base = backendUrl.replace(/\/+$/, '');
   const isScan = inspectionType === 'document' || inspectionType === 'scan';
-  return isScan ? `${base}/#/scan/${encodeURIComponent(token)}` : `${base}/#/inspection?token=${encodeURIComponent(token)}`;
+  return isScan
+    ? `${base}/#/scan/${encodeURIComponent(token)}`
+    : `${base}/#/inspection?token=${encodeURIComponent(token)}`;
 }

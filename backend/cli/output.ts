@@ -9,7 +9,11 @@ export interface CommandResult {
   qr?: string;
 }
 
-export async function printResult(result: CommandResult, asJson: boolean, out: NodeJS.WritableStream): Promise<void> {
+export async function printResult(
+  result: CommandResult,
+  asJson: boolean,
+  out: NodeJS.WritableStream,
+): Promise<void> {
   if (asJson) {
     out.write(JSON.stringify(result.json) + '\n');
     return;

@@ -31,7 +31,11 @@ export async function readServerRecord(dataDir: string): Promise<ServerRecord | 
   if (text === undefined) return undefined;
   try {
     const value = JSON.parse(text) as Partial<ServerRecord>;
-    if (typeof value.url === 'string' && typeof value.localUrl === 'string' && typeof value.pid === 'number') {
+    if (
+      typeof value.url === 'string' &&
+      typeof value.localUrl === 'string' &&
+      typeof value.pid === 'number'
+    ) {
       return { url: value.url, localUrl: value.localUrl, pid: value.pid };
     }
   } catch {

@@ -51,6 +51,9 @@ export function isMimeTypeAllowed(bucket: Pick<Bucket, 'allowedMimeTypes'>, cont
 
 export function assertMimeTypeAllowed(bucket: Bucket, contentType: string): void {
   if (!isMimeTypeAllowed(bucket, contentType)) {
-    throw new StorageError('InvalidMimeType', `mime type ${baseMimeType(contentType) || '(none)'} is not supported`);
+    throw new StorageError(
+      'InvalidMimeType',
+      `mime type ${baseMimeType(contentType) || '(none)'} is not supported`,
+    );
   }
 }

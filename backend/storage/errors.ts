@@ -16,7 +16,12 @@ interface ErrorCode {
 
 export const STORAGE_ERRORS = {
   NoSuchKey: { statusCode: '404', error: 'not_found', message: 'Object not found', httpStatus: 400 },
-  NoSuchBucket: { statusCode: '404', error: 'Bucket not found', message: 'Bucket not found', httpStatus: 400 },
+  NoSuchBucket: {
+    statusCode: '404',
+    error: 'Bucket not found',
+    message: 'Bucket not found',
+    httpStatus: 400,
+  },
   ResourceAlreadyExists: {
     statusCode: '409',
     error: 'Duplicate',

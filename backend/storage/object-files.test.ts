@@ -50,8 +50,12 @@ describe('FileChangeSet', () => {
 
   it('refuses a name whose folder is an object (and the reverse) without touching either', async () => {
     const changes = new FileChangeSet(temp);
-    await expect(changes.place(join(temp, 'upload'), object('i/old.jpg/x'))).rejects.toMatchObject({ code: 'InvalidKey' });
-    await expect(changes.place(join(temp, 'upload'), object('i'))).rejects.toMatchObject({ code: 'InvalidKey' });
+    await expect(changes.place(join(temp, 'upload'), object('i/old.jpg/x'))).rejects.toMatchObject({
+      code: 'InvalidKey',
+    });
+    await expect(changes.place(join(temp, 'upload'), object('i'))).rejects.toMatchObject({
+      code: 'InvalidKey',
+    });
     await changes.undo();
     expect(await readFile(object('i/old.jpg'), 'utf8')).toBe('old');
   });

@@ -64,7 +64,8 @@ export class FileChangeSet {
   private async moveAside(target: string): Promise<string | undefined> {
     const info = await stat(target).catch(() => undefined);
     if (info === undefined) return undefined;
-    if (!info.isFile()) throw new StorageError('InvalidKey', 'The object name conflicts with an existing folder');
+    if (!info.isFile())
+      throw new StorageError('InvalidKey', 'The object name conflicts with an existing folder');
     const aside = join(this.tempDir, `aside-${randomUUID()}`);
     await mkdir(this.tempDir, { recursive: true });
     await rename(target, aside);
@@ -79,7 +80,8 @@ function mapPathConflict(error: unknown): unknown {
   if (code === 'ENOTDIR' || code === 'EISDIR' || code === 'EEXIST' || code === 'ENOTEMPTY') {
     return new StorageError('InvalidKey', 'The object name conflicts with an existing object');
   }
-  if (code === 'ENAMETOOLONG') return new StorageError('InvalidKey', 'Invalid object name: a segment is too long');
+  if (code === 'ENAMETOOLONG')
+    return new StorageError('InvalidKey', 'Invalid object name: a segment is too long');
   return error;
 }
 

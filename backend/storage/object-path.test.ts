@@ -32,7 +32,9 @@ describe('resolveObjectPath', () => {
   });
 
   it.each(['..', 'A-upper', '', '.tmp', 'a/b'])('refuses the bucket id %j', (bucket) => {
-    expect(() => resolveObjectPath(ROOT, bucket, 'x.jpg')).toThrow(expect.objectContaining({ code: 'NoSuchBucket' }));
+    expect(() => resolveObjectPath(ROOT, bucket, 'x.jpg')).toThrow(
+      expect.objectContaining({ code: 'NoSuchBucket' }),
+    );
   });
 });
 

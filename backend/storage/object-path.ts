@@ -15,7 +15,8 @@ export function assertObjectName(name: string): void {
   if (name === '' || Buffer.byteLength(name, 'utf8') > MAX_NAME_BYTES) {
     throw new StorageError('InvalidKey', 'Invalid object name: empty or too long');
   }
-  if (FORBIDDEN_CHARS.test(name)) throw new StorageError('InvalidKey', 'Invalid object name: forbidden character');
+  if (FORBIDDEN_CHARS.test(name))
+    throw new StorageError('InvalidKey', 'Invalid object name: forbidden character');
   for (const segment of name.split('/')) {
     if (segment === '' || segment === '.' || segment === '..') {
       throw new StorageError('InvalidKey', 'Invalid object name: empty or relative path segment');

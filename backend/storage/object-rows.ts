@@ -40,7 +40,12 @@ export async function writeObjectRow(tx: Queryable, write: ObjectWrite): Promise
      values ($1, $2, app.request_user_id(), $3::jsonb, $4::jsonb)
      ${conflict}
      returning id`,
-    [write.bucket, write.name, JSON.stringify(write.metadata), write.userMetadata && JSON.stringify(write.userMetadata)],
+    [
+      write.bucket,
+      write.name,
+      JSON.stringify(write.metadata),
+      write.userMetadata && JSON.stringify(write.userMetadata),
+    ],
   );
   // The row rules raise on a refused row; an empty answer would mean the same, so never treat it as written.
   if (!rows[0]) throw new StorageError('AccessDenied');
@@ -48,7 +53,11 @@ export async function writeObjectRow(tx: Queryable, write: ObjectWrite): Promise
 }
 
 /** The row if the caller may see it. */
-export async function findObjectRow(tx: Queryable, bucket: string, name: string): Promise<ObjectRow | undefined> {
+export async function findObjectRow(
+  tx: Queryable,
+  bucket: string,
+  name: string,
+): Promise<ObjectRow | undefined> {
   const { rows } = await tx.query<ObjectRow>(
     'select id, name, metadata from storage.objects where bucket_id = $1 and name = $2',
     [bucket, name],
@@ -57,7 +66,11 @@ export async function findObjectRow(tx: Queryable, bucket: string, name: string)
 }
 
 /** Of the given names, those the caller may see. */
-export async function visibleObjectNames(tx: Queryable, bucket: string, names: string[]): Promise<Set<string>> {
+export async function visibleObjectNames(
+  tx: Queryable,
+  bucket: string,
+  names: string[],
+): Promise<Set<string>> {
   const { rows } = await tx.query<{ name: string }>(
     'select name from storage.objects where bucket_id = $1 and name = any($2::text[])',
     [bucket, names],
@@ -98,7 +111,8 @@ export interface ListOptions {
  * Built in SQL so the JSON (timestamps included) is the database's own.
  */
 export async function listObjectLevel(tx: Queryable, bucket: string, options: ListOptions): Promise<string> {
-  const prefix = options.prefix === '' || options.prefix.endsWith('/') ? options.prefix : `${options.prefix}/`;
+  const prefix =
+    options.prefix === '' || options.prefix.endsWith('/') ? options.prefix : `${options.prefix}/`;
   const order = `${options.sortColumn} ${options.sortOrder === 'desc' ? 'desc' : 'asc'} nulls last, name asc`;
   const { rows } = await tx.query<{ json: string }>(
     `with below as (

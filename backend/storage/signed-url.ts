@@ -16,7 +16,10 @@ export function signObjectToken(
   now: Date = new Date(),
 ): string {
   const iat = Math.floor(now.getTime() / 1000);
-  return signJwt({ url: `${bucket}/${name}`, scope: SIGNED_URL_SCOPE, iat, exp: iat + expiresInSeconds }, secret);
+  return signJwt(
+    { url: `${bucket}/${name}`, scope: SIGNED_URL_SCOPE, iat, exp: iat + expiresInSeconds },
+    secret,
+  );
 }
 
 /** The relative address the client expects: decoded name, token as the query. */

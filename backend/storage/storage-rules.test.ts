@@ -101,7 +101,11 @@ describe('signed addresses are refused when changed, expired or moved to another
 
   it.each([
     ['an altered signature', (url: string) => url.slice(0, -3) + (url.endsWith('AAA') ? 'BBB' : 'AAA')],
-    ['an altered payload', (url: string) => url.replace(/token=([^.]+)\.([^.]+)/, (_m, h, p: string) => `token=${h}.${p.slice(0, -2)}xx`)],
+    [
+      'an altered payload',
+      (url: string) =>
+        url.replace(/token=([^.]+)\.([^.]+)/, (_m, h, p: string) => `token=${h}.${p.slice(0, -2)}xx`),
+    ],
     ['another object of the same inspection', (url: string) => url.replace('photo.jpg', 'other.jpg')],
     ['the same name in another bucket', (url: string) => url.replace(IMAGES, 'inspection-selfies')],
     ['no token at all', (url: string) => url.replace(/\?token=.*/, '')],
@@ -134,7 +138,9 @@ describe('account holders and completed inspections', () => {
     const bucket = gw.client({ bearer: jwt }).storage.from(IMAGES);
     expect((await bucket.upload(`${myInspection.id}/a.jpg`, jpeg(1))).error).toBeNull();
     expect((await bucket.createSignedUrl(`${myInspection.id}/a.jpg`, 60)).error).toBeNull();
-    expect((await bucket.upload(`${theirInspection.id}/a.jpg`, jpeg(1))).error).toMatchObject({ statusCode: '403' });
+    expect((await bucket.upload(`${theirInspection.id}/a.jpg`, jpeg(1))).error).toMatchObject({
+      statusCode: '403',
+    });
     expect((await bucket.upload(`${b.id}/a.jpg`, jpeg(1))).error).toMatchObject({ statusCode: '403' });
   });
 

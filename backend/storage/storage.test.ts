@@ -127,7 +127,11 @@ describe('size caps', () => {
   it('refuses a declared length over the cap before reading the body', async () => {
     const response = await gw.request('/storage/v1/object/tiny/declared', {
       method: 'POST',
-      headers: { authorization: `Bearer ${gw.keys.serviceKey}`, 'content-type': 'image/png', 'content-length': '99' },
+      headers: {
+        authorization: `Bearer ${gw.keys.serviceKey}`,
+        'content-type': 'image/png',
+        'content-length': '99',
+      },
       body: new Uint8Array(99),
     });
     expect(response.status).toBe(413);
@@ -141,11 +145,17 @@ describe('signed addresses', () => {
     await images().upload(path, jpeg(5, 6));
     const response = await gw.request(`/storage/v1/object/sign/${IMAGES}/${encodeURI(path)}`, {
       method: 'POST',
-      headers: { apikey: gw.keys.anonKey, 'x-inspection-token': insp.token, 'content-type': 'application/json' },
+      headers: {
+        apikey: gw.keys.anonKey,
+        'x-inspection-token': insp.token,
+        'content-type': 'application/json',
+      },
       body: JSON.stringify({ expiresIn: 600 }),
     });
     const { signedURL } = (await response.json()) as { signedURL: string };
-    expect(signedURL).toMatch(new RegExp(`^/object/sign/${IMAGES}/${insp.id}/signed one\\.jpg\\?token=[\\w-]+\\.[\\w-]+\\.[\\w-]+$`));
+    expect(signedURL).toMatch(
+      new RegExp(`^/object/sign/${IMAGES}/${insp.id}/signed one\\.jpg\\?token=[\\w-]+\\.[\\w-]+\\.[\\w-]+$`),
+    );
 
     const { data } = await images().createSignedUrl(path, 600, { download: 'report photo.jpg' });
     const file = await gw.fetchBare(data!.signedUrl);
@@ -177,7 +187,11 @@ describe('signed addresses', () => {
   ])('answers %s with %i', async (_label, body, status, statusCode) => {
     const response = await gw.request(`/storage/v1/object/sign/${IMAGES}/${insp.id}/img1.jpg`, {
       method: 'POST',
-      headers: { apikey: gw.keys.anonKey, 'x-inspection-token': insp.token, 'content-type': 'application/json' },
+      headers: {
+        apikey: gw.keys.anonKey,
+        'x-inspection-token': insp.token,
+        'content-type': 'application/json',
+      },
       body,
     });
     expect(response.status).toBe(status);
@@ -224,6 +238,8 @@ describe('remove and list', () => {
     expect(data?.map((o) => o.name)).toEqual([gone]);
     expect(existsSync(join(gw.dataDir, 'storage', IMAGES, insp.id, 'list', 'gone.jpg'))).toBe(false);
     expect((await images().download(gone)).error).toMatchObject({ statusCode: '404' });
-    expect(await readFile(join(gw.dataDir, 'storage', IMAGES, insp.id, 'list', 'keep.jpg'))).toEqual(Buffer.from([1]));
+    expect(await readFile(join(gw.dataDir, 'storage', IMAGES, insp.id, 'list', 'keep.jpg'))).toEqual(
+      Buffer.from([1]),
+    );
   });
 });

@@ -128,7 +128,8 @@ function receiveMultipart(
           tempPath,
           size: written.size,
           contentType: fileType,
-          cacheControl: cacheField && /^\d{1,10}$/.test(cacheField) ? `max-age=${cacheField}` : DEFAULT_CACHE_CONTROL,
+          cacheControl:
+            cacheField && /^\d{1,10}$/.test(cacheField) ? `max-age=${cacheField}` : DEFAULT_CACHE_CONTROL,
           userMetadata: parseMetadataJson(fields.get('metadata')),
           md5: written.md5,
         };
@@ -156,7 +157,11 @@ async function writeFilePart(
   return { size, md5: hash.digest('hex'), truncated: stream.truncated };
 }
 
-async function writeCapped(source: Readable, tempPath: string, limit: number): Promise<{ size: number; md5: string }> {
+async function writeCapped(
+  source: Readable,
+  tempPath: string,
+  limit: number,
+): Promise<{ size: number; md5: string }> {
   const hash = createHash('md5');
   let size = 0;
   const counter = new Transform({

@@ -56,30 +56,42 @@ async function main() {
     for (const file of filesUnder(staticDir)) {
       if (/vehicleFramingWorker.*\.js$|\.wasm$|centernet/.test(file)) {
         const bytes = readFileSync(file);
-        console.log(`asset ${file.slice(staticDir.length + 1)}: ${kb(bytes.length)} (${kb(gzipSync(bytes).length)} gzip)`);
+        console.log(
+          `asset ${file.slice(staticDir.length + 1)}: ${kb(bytes.length)} (${kb(gzipSync(bytes).length)} gzip)`,
+        );
       }
     }
 
     const { context, page } = await open();
-    const jpeg = await page.evaluate(
-      ([w, h, src]) => window.framingHarness.makeJpeg(w, h, src, 0.92),
-      [WIDTH, HEIGHT, photoUri] as const,
+    const jpeg = await page.evaluate(([w, h, src]) => window.framingHarness.makeJpeg(w, h, src, 0.92), [
+      WIDTH,
+      HEIGHT,
+      photoUri,
+    ] as const);
+    console.log(
+      `input: ${WIDTH} × ${HEIGHT} JPEG, ${kb((jpeg.length * 3) / 4)} (${photo ? 'stretched photograph' : 'drawn street scene'})`,
     );
-    console.log(`input: ${WIDTH} × ${HEIGHT} JPEG, ${kb((jpeg.length * 3) / 4)} (${photo ? 'stretched photograph' : 'drawn street scene'})`);
 
     const analyses = [];
-    for (let i = 0; i < RUNS; i += 1) analyses.push(await page.evaluate((u) => window.framingHarness.analyzeOnce(u), jpeg));
+    for (let i = 0; i < RUNS; i += 1)
+      analyses.push(await page.evaluate((u) => window.framingHarness.analyzeOnce(u), jpeg));
     console.log(
       `decode once + quality metrics (200×200) + perceptual hash (32×32): median ${ms(median(analyses.map((a) => a.totalMs)))}` +
         ` (decode ${ms(median(analyses.map((a) => a.decodeMs)))}, pixel work ${ms(median(analyses.map((a) => a.pixelMs)))}; budget ${BUDGETS.analysisMs} ms)`,
     );
 
     const embeds = [];
-    for (let i = 0; i < RUNS; i += 1) embeds.push(await page.evaluate((u) => window.framingHarness.embedExifOnce(u), jpeg));
-    console.log(`EXIF embedding into the 12 MP JPEG: median ${ms(median(embeds.map((e) => e.ms)))}, output ${kb(embeds[0].bytes)}`);
+    for (let i = 0; i < RUNS; i += 1)
+      embeds.push(await page.evaluate((u) => window.framingHarness.embedExifOnce(u), jpeg));
+    console.log(
+      `EXIF embedding into the 12 MP JPEG: median ${ms(median(embeds.map((e) => e.ms)))}, output ${kb(embeds[0].bytes)}`,
+    );
 
     const backend = await page.evaluate(() => window.framingHarness.startVehicleFraming());
-    const warm = await page.evaluate(([u, n]) => window.framingHarness.timeDetections(u, n), [jpeg, RUNS] as const);
+    const warm = await page.evaluate(([u, n]) => window.framingHarness.timeDetections(u, n), [
+      jpeg,
+      RUNS,
+    ] as const);
     console.log(
       `detector warm, 400×300 in the worker (${backend}): median ${ms(median(warm))} per photo (budget ${BUDGETS.warmDetectMs} ms)`,
     );
@@ -97,11 +109,16 @@ async function main() {
       );
       await fresh.context.close();
     }
-    console.log(`detector cold start (worker, backend, model over loopback, warm-up run): median ${ms(median(colds))}`);
+    console.log(
+      `detector cold start (worker, backend, model over loopback, warm-up run): median ${ms(median(colds))}`,
+    );
   } finally {
     await browser.close();
     await server.close();
-    await Promise.all([rm(staticDir, { recursive: true, force: true }), rm(dataDir, { recursive: true, force: true })]);
+    await Promise.all([
+      rm(staticDir, { recursive: true, force: true }),
+      rm(dataDir, { recursive: true, force: true }),
+    ]);
   }
 }
 

@@ -27,7 +27,12 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function measure(label: string, runs: number, size: string, step: (i: number) => Promise<void>): Promise<void> {
+async function measure(
+  label: string,
+  runs: number,
+  size: string,
+  step: (i: number) => Promise<void>,
+): Promise<void> {
   for (let i = 0; i < WARMUP_RUNS; i++) await step(-1 - i);
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -38,7 +43,9 @@ async function measure(label: string, runs: number, size: string, step: (i: numb
   times.sort((a, b) => a - b);
   const p50 = percentile(times, 50).toFixed(2);
   const p95 = percentile(times, 95).toFixed(2);
-  console.log(`${label.padEnd(44)} p50 ${p50.padStart(7)} ms   p95 ${p95.padStart(7)} ms   (n=${runs}, ${size})`);
+  console.log(
+    `${label.padEnd(44)} p50 ${p50.padStart(7)} ms   p95 ${p95.padStart(7)} ms   (n=${runs}, ${size})`,
+  );
 }
 
 function check<T>(answer: { data: T | null; error: unknown }): T {
@@ -64,7 +71,10 @@ async function main(): Promise<void> {
       createClient(url, keys.anonKey, {
         auth: { persistSession: false, autoRefreshToken: false },
         realtime: { transport: ws as never },
-        global: { headers: { 'x-inspection-token': inspection.token }, ...(fetchImpl ? { fetch: fetchImpl } : {}) },
+        global: {
+          headers: { 'x-inspection-token': inspection.token },
+          ...(fetchImpl ? { fetch: fetchImpl } : {}),
+        },
       });
 
     const sample = check(

@@ -45,7 +45,10 @@ export interface CameraRequestHandlers {
  * Asks for a video-only stream. Returns a cancel: after it, a stream still on its way is
  * stopped as soon as it arrives and neither handler runs.
  */
-export function openCamera(video: MediaTrackConstraints | boolean, handlers: CameraRequestHandlers): () => void {
+export function openCamera(
+  video: MediaTrackConstraints | boolean,
+  handlers: CameraRequestHandlers,
+): () => void {
   let cancelled = false;
   cameraSource()
     .getUserMedia({ video, audio: false })
@@ -126,7 +129,11 @@ function videoSize(video: HTMLVideoElement): { width: number; height: number } |
  * The given region of the current video frame (the whole frame by default), drawn at the
  * video's own resolution and encoded as JPEG. Null while the video has no picture.
  */
-export function snapshotVideo(video: HTMLVideoElement, quality: number, region?: SourceRegion): string | null {
+export function snapshotVideo(
+  video: HTMLVideoElement,
+  quality: number,
+  region?: SourceRegion,
+): string | null {
   const size = videoSize(video);
   if (!size) return null;
   const canvas = document.createElement('canvas');

@@ -54,7 +54,12 @@ export function createBackendClient(
     // Sessions never arrive through the address bar in this app.
     auth: options.sessionless
       ? // token-only requests: no second sign-in session beside the shared client's
-        { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, storageKey: 'torvane-link' }
+        {
+          persistSession: false,
+          autoRefreshToken: false,
+          detectSessionInUrl: false,
+          storageKey: 'torvane-link',
+        }
       : { persistSession: true, autoRefreshToken: true, detectSessionInUrl: false },
     ...(settings.realtimeTransport ? { realtime: { transport: settings.realtimeTransport as never } } : {}),
   });

@@ -74,7 +74,10 @@ function storedObjects(): Promise<string[]> {
 }
 
 async function deviceConfig(): Promise<{ photos: { additionalPhotos: string[] }; isEditingPhoto: boolean }> {
-  return (await readDeviceRecord(page, CONFIG_KEY)) as { photos: { additionalPhotos: string[] }; isEditingPhoto: boolean };
+  return (await readDeviceRecord(page, CONFIG_KEY)) as {
+    photos: { additionalPhotos: string[] };
+    isEditingPhoto: boolean;
+  };
 }
 
 function hashPath(): Promise<string> {
@@ -174,14 +177,19 @@ describe('additional photos in the camera frame', () => {
 
   it('retakes a photo opened from the strip in place and returns to where the edit began', async () => {
     const [before] = await imageRows();
-    const shownBefore = await page.getByRole('button', { name: 'Extra 1, open photo' }).locator('img').getAttribute('src');
+    const shownBefore = await page
+      .getByRole('button', { name: 'Extra 1, open photo' })
+      .locator('img')
+      .getAttribute('src');
     // "No" leads on to the documents, which open with their own question.
     await page.goto(`${server.url}/#/inspection/tabs/documentScan`);
     await page.getByRole('heading', { name: 'Documents' }).waitFor();
     await page.goto(`${server.url}/#/inspection/tabs/additional`);
     await page.getByRole('dialog', { name: 'Additional Photos' }).getByRole('button', { name: 'No' }).click();
     await expect.poll(hashPath).toBe('/inspection/tabs/documentScan');
-    expect(await page.evaluate(() => (history.state as { usr?: unknown } | null)?.usr)).toEqual({ showScanModal: true });
+    expect(await page.evaluate(() => (history.state as { usr?: unknown } | null)?.usr)).toEqual({
+      showScanModal: true,
+    });
     await pressThumbnail('Extra 1', 100);
     const preview = page.getByRole('dialog').filter({ hasText: 'Image Preview' });
     await preview.getByRole('button', { name: 'Edit / Go to Capture' }).click();
@@ -197,10 +205,17 @@ describe('additional photos in the camera frame', () => {
     expect(rows[0].file_path).not.toBe(before.file_path);
     // The state reaches the device 1.5 s after the last change.
     await expect
-      .poll(async () => {
-        const { photos, isEditingPhoto } = await deviceConfig();
-        return { isEditingPhoto, count: photos.additionalPhotos.length, replaced: photos.additionalPhotos[0] !== shownBefore };
-      }, { timeout: 5000 })
+      .poll(
+        async () => {
+          const { photos, isEditingPhoto } = await deviceConfig();
+          return {
+            isEditingPhoto,
+            count: photos.additionalPhotos.length,
+            replaced: photos.additionalPhotos[0] !== shownBefore,
+          };
+        },
+        { timeout: 5000 },
+      )
       .toEqual({ isEditingPhoto: false, count: 1, replaced: true });
   });
 
@@ -211,7 +226,9 @@ describe('additional photos in the camera frame', () => {
     await pressThumbnail('Extra 1', 3700);
     await expect.poll(() => page.getByRole('button', { name: 'Extra 1, open photo' }).count()).toBe(0);
     await expect.poll(hashPath).toBe('/inspection/tabs/documentScan');
-    await expect.poll(async () => (await deviceConfig()).photos.additionalPhotos, { timeout: 5000 }).toEqual(['']);
+    await expect
+      .poll(async () => (await deviceConfig()).photos.additionalPhotos, { timeout: 5000 })
+      .toEqual(['']);
     expect(await imageRows()).toEqual([record]);
     expect(await storedObjects()).toContain(record.file_path);
   });
@@ -219,7 +236,10 @@ describe('additional photos in the camera frame', () => {
   it('captures the centre of the frame at 2x digital zoom, at the full video size', async () => {
     await setFakeDrawing(page, 'zoomTarget');
     await page.goto(`${server.url}/#/inspection/tabs/additional`);
-    await page.getByRole('dialog', { name: 'Additional Photos' }).getByRole('button', { name: 'Yes' }).click();
+    await page
+      .getByRole('dialog', { name: 'Additional Photos' })
+      .getByRole('button', { name: 'Yes' })
+      .click();
     await cameraLive();
 
     const stage = await page.getByTestId('camera-stage').boundingBox();
@@ -262,7 +282,9 @@ describe('additional photos in the camera frame', () => {
     for (const [r, g, b] of sample.corners) expect(g > 150 && r < 60 && b < 60).toBe(true);
     expect(sample.centre[2] > 180 && sample.centre[0] < 60).toBe(true);
 
-    await expect.poll(() => page.locator('video').evaluate((v) => (v as HTMLVideoElement).style.transform)).toBe('');
+    await expect
+      .poll(() => page.locator('video').evaluate((v) => (v as HTMLVideoElement).style.transform))
+      .toBe('');
     await sheet.getByRole('button', { name: 'Retake', exact: true }).click();
   });
 

@@ -31,7 +31,9 @@ interface FakeCameraControl {
 type WindowWithCamera = Window & { __fakeCamera: FakeCameraControl };
 
 /** Runs in the page before any of its scripts. */
-function fakeCameraScript(options: Required<Omit<FakeCameraOptions, 'image'>> & { image: string | null }): void {
+function fakeCameraScript(
+  options: Required<Omit<FakeCameraOptions, 'image'>> & { image: string | null },
+): void {
   const { width, height } = options;
   let drawing: FakeDrawing = options.drawing;
   let deny = options.deny;
@@ -132,7 +134,10 @@ function fakeCameraScript(options: Required<Omit<FakeCameraOptions, 'image'>> & 
   if (navigator.mediaDevices) {
     navigator.mediaDevices.getUserMedia = fakeGetUserMedia;
   } else {
-    Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia: fakeGetUserMedia }, configurable: true });
+    Object.defineProperty(navigator, 'mediaDevices', {
+      value: { getUserMedia: fakeGetUserMedia },
+      configurable: true,
+    });
   }
 
   (window as unknown as WindowWithCamera).__fakeCamera = {
@@ -148,7 +153,10 @@ function fakeCameraScript(options: Required<Omit<FakeCameraOptions, 'image'>> & 
   };
 }
 
-export async function installFakeCamera(context: BrowserContext, options: FakeCameraOptions = {}): Promise<void> {
+export async function installFakeCamera(
+  context: BrowserContext,
+  options: FakeCameraOptions = {},
+): Promise<void> {
   const settings = {
     // Portrait, as a phone's rear camera delivers while held upright.
     width: options.width ?? 480,

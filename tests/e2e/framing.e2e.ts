@@ -14,7 +14,10 @@ let server: { url: string; close(): Promise<void> };
 const folders: string[] = [];
 
 beforeAll(async () => {
-  const [staticDir, dataDir] = await Promise.all([buildFramingHarness(), mkdtemp(join(tmpdir(), 'torvane-e2e-'))]);
+  const [staticDir, dataDir] = await Promise.all([
+    buildFramingHarness(),
+    mkdtemp(join(tmpdir(), 'torvane-e2e-')),
+  ]);
   folders.push(staticDir, dataDir);
   [server, browser] = await Promise.all([
     startServer({ dataDir, port: 0, host: '127.0.0.1', staticDir }),
@@ -40,7 +43,8 @@ async function openHarness(prepare?: (context: BrowserContext) => Promise<void>)
   const context = await newPhone(browser);
   const foreign: string[] = [];
   context.on('request', (request) => {
-    if (!request.url().startsWith(server.url) && !request.url().startsWith('data:')) foreign.push(request.url());
+    if (!request.url().startsWith(server.url) && !request.url().startsWith('data:'))
+      foreign.push(request.url());
   });
   await prepare?.(context);
   const page = await context.newPage();
@@ -92,13 +96,21 @@ describe('vehicle framing detector in the browser', () => {
     expect(car?.cls).toBe('car');
     expect(iou(car!.box, found.carBox)).toBeGreaterThan(0.8);
     expect(found.report.framing).toMatchObject({ reason: 'fits', cls: 'car' });
-    expect(found.report.checks.at(-1)).toMatchObject({ label: 'Framing', status: 'pass', detail: 'Whole vehicle in frame' });
+    expect(found.report.checks.at(-1)).toMatchObject({
+      label: 'Framing',
+      status: 'pass',
+      detail: 'Whole vehicle in frame',
+    });
 
     const empty = await page.evaluate(async () => {
       const scene = window.framingHarness.drawStreetScene({ car: false });
       return window.framingHarness.assessImageQuality(scene.uri, 'vehicle', 0);
     });
-    expect(empty.checks.at(-1)).toMatchObject({ label: 'Framing', status: 'warn', detail: 'Vehicle not detected' });
+    expect(empty.checks.at(-1)).toMatchObject({
+      label: 'Framing',
+      status: 'warn',
+      detail: 'Vehicle not detected',
+    });
     // Model, weights and WASM binaries all came from our own origin.
     expect(foreign).toEqual([]);
     await context.close();
@@ -110,7 +122,13 @@ describe('vehicle framing detector in the browser', () => {
       const scene = window.framingHarness.drawStreetScene();
       return window.framingHarness.assessImageQuality(scene.uri, 'vehicle', 0);
     });
-    expect(late.checks.map((check) => check.label)).toEqual(['Lighting', 'Contrast', 'Sharpness', 'Glare', 'Level']);
+    expect(late.checks.map((check) => check.label)).toEqual([
+      'Lighting',
+      'Contrast',
+      'Sharpness',
+      'Glare',
+      'Level',
+    ]);
     expect(late.framing).toBeNull();
 
     // Once the detector is up, the same photo gets its row: the late answer broke nothing.

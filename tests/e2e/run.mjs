@@ -14,8 +14,12 @@ if (!chromium) {
 
 ensureBuilt();
 // Each file drives its own Chromium and server; a few at a time keeps timings honest on a busy machine.
-const result = spawnSync('npx', ['vitest', 'run', '--project', 'e2e', '--maxWorkers=3', ...process.argv.slice(2)], {
-  stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium },
-});
+const result = spawnSync(
+  'npx',
+  ['vitest', 'run', '--project', 'e2e', '--maxWorkers=3', ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, CHROMIUM_PATH: chromium },
+  },
+);
 process.exit(result.status ?? 1);

@@ -12,7 +12,10 @@ export const configCommand: Command = {
     return {
       json: options.json,
       async run({ backendUrl, anonKey }) {
-        return { json: { backendUrl, anonKey }, lines: [`Backend: ${backendUrl}`, `Public client key: ${anonKey}`] };
+        return {
+          json: { backendUrl, anonKey },
+          lines: [`Backend: ${backendUrl}`, `Public client key: ${anonKey}`],
+        };
       },
     };
   },

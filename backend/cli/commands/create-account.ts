@@ -6,7 +6,11 @@ import { parseOptions, requireOption, UsageError } from '../args.ts';
 import type { Command } from './command.ts';
 import { CommandFailure } from './command.ts';
 
-const OPTIONS = { email: { type: 'string' }, name: { type: 'string' }, password: { type: 'string' } } as const;
+const OPTIONS = {
+  email: { type: 'string' },
+  name: { type: 'string' },
+  password: { type: 'string' },
+} as const;
 const MIN_PASSWORD_LENGTH = 10;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -37,9 +41,15 @@ export const createAccountCommand: Command = {
           p_name: name,
           p_password_hash: await hashPassword(password),
         });
-        if (answer.error?.code === '23505') throw new CommandFailure(`A user with the e-mail address ${email} exists already`);
+        if (answer.error?.code === '23505')
+          throw new CommandFailure(`A user with the e-mail address ${email} exists already`);
         if (answer.error) throw new CommandFailure(`Creating the account failed: ${answer.error.message}`);
-        const created = answer.data as { user_id: string; account_id: string; company_id: string; email: string };
+        const created = answer.data as {
+          user_id: string;
+          account_id: string;
+          company_id: string;
+          email: string;
+        };
         const json: Record<string, unknown> = {
           userId: created.user_id,
           accountId: created.account_id,

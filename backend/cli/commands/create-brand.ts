@@ -32,7 +32,9 @@ const LOGO_TYPES: Record<string, string> = {
 function requireOrigin(value: string | undefined, name: string): string {
   const origin = requireOption(value, name);
   if (!ORIGIN.test(origin)) {
-    throw new UsageError(`--${name} must be a bare https origin such as https://inspect.example.com (got "${origin}")`);
+    throw new UsageError(
+      `--${name} must be a bare https origin such as https://inspect.example.com (got "${origin}")`,
+    );
   }
   return origin;
 }
@@ -47,7 +49,8 @@ export const createBrandCommand: Command = {
     const name = requireOption(options.name, 'name');
     const logoFile = requireOption(options.logo, 'logo');
     const logoType = LOGO_TYPES[extname(logoFile).toLowerCase()];
-    if (!logoType) throw new UsageError(`--logo must be one of ${Object.keys(LOGO_TYPES).join(' ')} (got "${logoFile}")`);
+    if (!logoType)
+      throw new UsageError(`--logo must be one of ${Object.keys(LOGO_TYPES).join(' ')} (got "${logoFile}")`);
     const captureOrigin = requireOrigin(options['capture-origin'], 'capture-origin');
     const reportOrigin = requireOrigin(options['report-origin'], 'report-origin');
     const hosts = [...new Set((options.host ?? []).map((h) => h.trim().toLowerCase()))];
@@ -79,7 +82,13 @@ export const createBrandCommand: Command = {
         );
         const inserted = await client
           .from('brand')
-          .insert({ company_id: companyId, name, logo_path: logoPath, capture_origin: captureOrigin, report_origin: reportOrigin })
+          .insert({
+            company_id: companyId,
+            name,
+            logo_path: logoPath,
+            capture_origin: captureOrigin,
+            report_origin: reportOrigin,
+          })
           .select('id')
           .single();
         if (inserted.error) await client.storage.from(LOGO_BUCKET).remove([logoPath]);

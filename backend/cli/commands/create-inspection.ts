@@ -25,7 +25,10 @@ export interface CreatedInspection {
   token: string;
 }
 
-export async function createInspection(client: SupabaseClient, input: NewInspection): Promise<CreatedInspection> {
+export async function createInspection(
+  client: SupabaseClient,
+  input: NewInspection,
+): Promise<CreatedInspection> {
   const accountId = input.accountEmail ? (await findAccount(client, input.accountEmail)).accountId : null;
   const created = unwrap(
     await client

@@ -55,7 +55,8 @@ export const listInspectionsCommand: Command = {
           inspections.length === 0
             ? ['No inspections yet.']
             : inspections.map(
-                (i) => `${i.createdAt}  ${i.status.padEnd(11)} ${i.type.padEnd(8)} ${i.clientName ?? '-'}  ${i.link ?? i.id}`,
+                (i) =>
+                  `${i.createdAt}  ${i.status.padEnd(11)} ${i.type.padEnd(8)} ${i.clientName ?? '-'}  ${i.link ?? i.id}`,
               );
         return { json: { inspections }, lines };
       },

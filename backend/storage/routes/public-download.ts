@@ -14,9 +14,14 @@ export function publicDownload(ctx: StorageContext) {
     const { bucket, name } = objectAddress(c, 'public/');
     const file = resolveObjectPath(storageRoot(ctx), bucket, name);
     // As anon without a token the row rules show only public buckets' objects.
-    const row = await withRequestContext(ctx.db, ANONYMOUS_IDENTITY, (tx) => findObjectRow(tx, bucket, name), {
-      readOnly: true,
-    });
+    const row = await withRequestContext(
+      ctx.db,
+      ANONYMOUS_IDENTITY,
+      (tx) => findObjectRow(tx, bucket, name),
+      {
+        readOnly: true,
+      },
+    );
     if (!row) throw new StorageError('NoSuchKey');
     return sendObject(file, row, { method: c.req.method, download: c.req.query('download') });
   };

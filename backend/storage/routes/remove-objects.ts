@@ -28,7 +28,8 @@ export function removeObjects(ctx: StorageContext) {
         identity,
         async (tx) => {
           const result = await deleteObjectRows(tx, bucket, prefixes);
-          for (const name of result.names) await files.remove(resolveObjectPath(storageRoot(ctx), bucket, name));
+          for (const name of result.names)
+            await files.remove(resolveObjectPath(storageRoot(ctx), bucket, name));
           return result;
         },
         { method: 'DELETE', path: `/object/${bucket}` },

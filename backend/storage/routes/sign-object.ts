@@ -11,7 +11,11 @@ import { signObjectToken, signedObjectPath } from '../signed-url.ts';
 import { parseInput, readJsonInput } from './input.ts';
 
 export const SignObjectBody = z.object({
-  expiresIn: z.number().int().positive().max(10 * 365 * 24 * 3600),
+  expiresIn: z
+    .number()
+    .int()
+    .positive()
+    .max(10 * 365 * 24 * 3600),
 });
 
 export function signObject(ctx: StorageContext) {

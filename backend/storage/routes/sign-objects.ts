@@ -24,9 +24,14 @@ export function signObjects(ctx: StorageContext) {
     const bucket = bucketAddress(c);
     assertBucketId(bucket);
     const { expiresIn, paths } = parseInput(SignObjectsBody, await readJsonInput(c.req.raw));
-    const visible = await withRequestContext(ctx.db, identity, (tx) => visibleObjectNames(tx, bucket, paths), {
-      readOnly: true,
-    });
+    const visible = await withRequestContext(
+      ctx.db,
+      identity,
+      (tx) => visibleObjectNames(tx, bucket, paths),
+      {
+        readOnly: true,
+      },
+    );
     const now = currentTime(ctx);
     return c.json(
       paths.map((path) =>
@@ -34,7 +39,11 @@ export function signObjects(ctx: StorageContext) {
           ? {
               error: null,
               path,
-              signedURL: signedObjectPath(bucket, path, signObjectToken(ctx.keys.jwtSecret, bucket, path, expiresIn, now)),
+              signedURL: signedObjectPath(
+                bucket,
+                path,
+                signObjectToken(ctx.keys.jwtSecret, bucket, path, expiresIn, now),
+              ),
             }
           : { error: NOT_REACHABLE, path, signedURL: null },
       ),

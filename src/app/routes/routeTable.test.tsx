@@ -31,11 +31,14 @@ describe('route table', () => {
     expect(matchedPath(location)).toBe(path);
   });
 
-  it.each(['/scan', '/nowhere', '/inspection/tabs/unknownStep'])('%s shows the invalid-link screen', async (path) => {
-    const router = createMemoryRouter(buildRouteTable(), { initialEntries: [path] });
-    render(<RouterProvider router={router} />);
-    expect(await screen.findByText('Invalid or Expired Link')).toBeTruthy();
-  });
+  it.each(['/scan', '/nowhere', '/inspection/tabs/unknownStep'])(
+    '%s shows the invalid-link screen',
+    async (path) => {
+      const router = createMemoryRouter(buildRouteTable(), { initialEntries: [path] });
+      render(<RouterProvider router={router} />);
+      expect(await screen.findByText('Invalid or Expired Link')).toBeTruthy();
+    },
+  );
 
   it('shows a screen that is not built yet as such, by name', async () => {
     const router = createMemoryRouter(buildRouteTable(), { initialEntries: ['/download'] });

@@ -47,7 +47,11 @@ export const FULL_SCREEN_ROUTES: ScreenRoute[] = [
     title: 'Inspection completed',
     screen: () => import('../../entry/setup/InspectionSetupScreen'),
   },
-  { path: '/inspection/:token', title: 'Inspection', screen: () => import('../../entry/entry/InspectionEntry') },
+  {
+    path: '/inspection/:token',
+    title: 'Inspection',
+    screen: () => import('../../entry/entry/InspectionEntry'),
+  },
   { path: '/inspection/selfie', title: 'Selfie' },
   { path: '/inspection/estimate', title: 'Estimates and attachments' },
   { path: '/inspection/comments', title: 'Comments' },

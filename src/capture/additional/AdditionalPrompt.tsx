@@ -16,7 +16,12 @@ export function AdditionalPrompt({ open, photos, onYes, onNo }: AdditionalPrompt
   if (!open) return null;
   return createPortal(
     <div className={styles.layer}>
-      <section className={styles.card} role="dialog" aria-modal="true" aria-labelledby="additional-prompt-title">
+      <section
+        className={styles.card}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="additional-prompt-title"
+      >
         <span className={styles.icon} aria-hidden="true">
           <Images size={24} />
         </span>

@@ -10,7 +10,10 @@ describe('additional photo keys', () => {
     { name: 'after a deleted one', list: ['', 'b'], editing: false, index: 0, key: 'additional_3' },
     { name: 'retaking the second', list: ['a', 'b', 'c'], editing: true, index: 1, key: 'additional_2' },
   ])('$name is stored under $key', ({ list, editing, index, key }) => {
-    const config = makeConfig({ isEditingPhoto: editing, additionalPhotosIndex: index }, { additionalPhotos: list });
+    const config = makeConfig(
+      { isEditingPhoto: editing, additionalPhotosIndex: index },
+      { additionalPhotos: list },
+    );
     expect(additionalTarget(config).key).toBe(key);
   });
 

@@ -108,7 +108,11 @@ export function CameraPageWrapper({
         if (!video) return null;
         const current = zoomRef.current;
         if (!hardwareZoom && current > 1) {
-          return snapshotVideo(video, quality, digitalZoomRegion(video.videoWidth, video.videoHeight, current));
+          return snapshotVideo(
+            video,
+            quality,
+            digitalZoomRegion(video.videoWidth, video.videoHeight, current),
+          );
         }
         return snapshotVideo(video, quality);
       },

@@ -47,7 +47,13 @@ describe('the preview sheet', () => {
   it('hands on the note trimmed, an empty one as empty, and starts each new picture from the stored note', async () => {
     const onAccept = vi.fn();
     const sheet = (src: string) => (
-      <CapturePreviewModal imageSrc={src} onAccept={onAccept} onRetake={() => undefined} noteEnabled initialNote="stored" />
+      <CapturePreviewModal
+        imageSrc={src}
+        onAccept={onAccept}
+        onRetake={() => undefined}
+        noteEnabled
+        initialNote="stored"
+      />
     );
     const { rerender } = render(sheet(PHOTO_A));
     const field = screen.getByRole('textbox', { name: /Note/ }) as HTMLTextAreaElement;
@@ -62,7 +68,9 @@ describe('the preview sheet', () => {
     expect(onAccept).toHaveBeenLastCalledWith('y'.repeat(225));
 
     rerender(sheet(PHOTO_B));
-    await waitFor(() => expect((screen.getByRole('textbox', { name: /Note/ }) as HTMLTextAreaElement).value).toBe('stored'));
+    await waitFor(() =>
+      expect((screen.getByRole('textbox', { name: /Note/ }) as HTMLTextAreaElement).value).toBe('stored'),
+    );
     expect(screen.getByText('244 characters left').hasAttribute('data-low')).toBe(false);
   });
 

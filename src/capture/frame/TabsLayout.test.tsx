@@ -41,7 +41,11 @@ afterEach(() => {
 describe('the capture layout', () => {
   it('stops a camera stream that arrives after the frame has gone', async () => {
     const pending = heldCamera();
-    await renderInApp(<TabsLayout />, { currentReportID: 'r1', currentTokenID: 'TOKEN' }, '/inspection/tabs/additional');
+    await renderInApp(
+      <TabsLayout />,
+      { currentReportID: 'r1', currentTokenID: 'TOKEN' },
+      '/inspection/tabs/additional',
+    );
     await waitFor(() => expect(pending).toHaveLength(1));
     cleanup();
     const { stream, track } = fakeStream();
@@ -85,7 +89,11 @@ describe('the capture layout', () => {
 
   it('sends a refused camera to the permissions step', async () => {
     const pending = heldCamera();
-    const probe = await renderInApp(<TabsLayout />, { currentTokenID: 'TOKEN' }, '/inspection/tabs/additional');
+    const probe = await renderInApp(
+      <TabsLayout />,
+      { currentTokenID: 'TOKEN' },
+      '/inspection/tabs/additional',
+    );
     await waitFor(() => expect(pending).toHaveLength(1));
     await act(async () => pending[0].reject(new DOMException('denied', 'NotAllowedError')));
     await waitFor(() => expect(probe.path()).toBe('/inspection/TOKEN'));
@@ -93,7 +101,11 @@ describe('the capture layout', () => {
 
   it('leaves a completed inspection for the completion view', async () => {
     heldCamera();
-    const probe = await renderInApp(<TabsLayout />, { inspectionCompleted: true }, '/inspection/tabs/frontVehicle');
+    const probe = await renderInApp(
+      <TabsLayout />,
+      { inspectionCompleted: true },
+      '/inspection/tabs/frontVehicle',
+    );
     await waitFor(() => expect(probe.path()).toBe('/inspection/completed'));
   });
 
@@ -105,6 +117,8 @@ describe('the capture layout', () => {
       '/inspection/tabs/driversSide',
     );
     await waitFor(() => expect(probe.config().imageSelected).toBe(2));
-    expect(screen.getByRole('button', { name: 'Driver, take photo' }).getAttribute('aria-current')).toBe('step');
+    expect(screen.getByRole('button', { name: 'Driver, take photo' }).getAttribute('aria-current')).toBe(
+      'step',
+    );
   });
 });

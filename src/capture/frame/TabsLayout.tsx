@@ -22,8 +22,14 @@ const COMPLETED_ROUTE = '/inspection/completed';
 /** Keeps the highlighted thumbnail on the one that belongs to the route on show. */
 function useSelectedThumbnail(pathname: string): void {
   const { config, setConfig } = useConfigStore();
-  const { photos, selectedVectors, repairedVectors, selectedVectorIndex, repairedVectorIndex, additionalPhotosIndex } =
-    config;
+  const {
+    photos,
+    selectedVectors,
+    repairedVectors,
+    selectedVectorIndex,
+    repairedVectorIndex,
+    additionalPhotosIndex,
+  } = config;
   useEffect(() => {
     setConfig((prev) => {
       const items = captureThumbnailItems(prev, { scanFlow: isScanFlowPath(pathname) });

@@ -2,10 +2,7 @@
 // back along the capture order; the first step leads back to the walk-around video.
 
 export type BackDecision =
-  | { kind: 'leaveEdit' }
-  | { kind: 'moveLeft' }
-  | { kind: 'navigate'; route: string }
-  | { kind: 'history' };
+  { kind: 'leaveEdit' } | { kind: 'moveLeft' } | { kind: 'navigate'; route: string } | { kind: 'history' };
 
 export interface BackInput {
   isEditingPhoto: boolean;
@@ -15,7 +12,12 @@ export interface BackInput {
   firstStepBack: string;
 }
 
-export function decideBack({ isEditingPhoto, canMoveLeft, currentIndex, firstStepBack }: BackInput): BackDecision {
+export function decideBack({
+  isEditingPhoto,
+  canMoveLeft,
+  currentIndex,
+  firstStepBack,
+}: BackInput): BackDecision {
   if (isEditingPhoto) return { kind: 'leaveEdit' };
   if (canMoveLeft) return { kind: 'moveLeft' };
   if (currentIndex === 0) return { kind: 'navigate', route: firstStepBack };

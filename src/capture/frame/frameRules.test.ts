@@ -15,8 +15,22 @@ describe('zoom', () => {
     { name: 'digital zoom follows the fingers', start: 1, from: 100, to: 180, hardware: null, expected: 1.8 },
     { name: 'digital zoom stops at 3x', start: 2, from: 100, to: 300, hardware: null, expected: 3 },
     { name: 'digital zoom never goes below 1x', start: 1.5, from: 200, to: 50, hardware: null, expected: 1 },
-    { name: 'hardware zoom keeps to the camera range', start: 1, from: 100, to: 900, hardware: { min: 1, max: 5 }, expected: 5 },
-    { name: 'hardware zoom may go below 1x', start: 1, from: 100, to: 50, hardware: { min: 0.5, max: 5 }, expected: 0.5 },
+    {
+      name: 'hardware zoom keeps to the camera range',
+      start: 1,
+      from: 100,
+      to: 900,
+      hardware: { min: 1, max: 5 },
+      expected: 5,
+    },
+    {
+      name: 'hardware zoom may go below 1x',
+      start: 1,
+      from: 100,
+      to: 50,
+      hardware: { min: 0.5, max: 5 },
+      expected: 0.5,
+    },
   ])('$name', ({ start, from, to, hardware, expected }) => {
     expect(pinchZoom(start, from, to, hardware)).toBeCloseTo(expected);
   });
@@ -41,11 +55,19 @@ describe('camera restart on return', () => {
 });
 
 describe('Back', () => {
-  const base = { isEditingPhoto: false, canMoveLeft: false, currentIndex: -1, firstStepBack: '/inspection/tabs/videoRecord' };
+  const base = {
+    isEditingPhoto: false,
+    canMoveLeft: false,
+    currentIndex: -1,
+    firstStepBack: '/inspection/tabs/videoRecord',
+  };
   it.each([
     [{ ...base, isEditingPhoto: true, canMoveLeft: true, currentIndex: 5 }, { kind: 'leaveEdit' }],
     [{ ...base, canMoveLeft: true, currentIndex: 5 }, { kind: 'moveLeft' }],
-    [{ ...base, currentIndex: 0 }, { kind: 'navigate', route: '/inspection/tabs/videoRecord' }],
+    [
+      { ...base, currentIndex: 0 },
+      { kind: 'navigate', route: '/inspection/tabs/videoRecord' },
+    ],
     [base, { kind: 'history' }],
   ])('%o', (input, expected) => {
     expect(decideBack(input)).toEqual(expected);

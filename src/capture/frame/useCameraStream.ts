@@ -4,7 +4,14 @@
 
 import { useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
-import { errorName, isPermissionRefusal, openCamera, readZoomRange, stopStream, videoTrackOf } from '../../platform/camera';
+import {
+  errorName,
+  isPermissionRefusal,
+  openCamera,
+  readZoomRange,
+  stopStream,
+  videoTrackOf,
+} from '../../platform/camera';
 import type { ZoomRange } from '../../platform/camera';
 
 export interface CameraStreamState {
@@ -21,7 +28,12 @@ export interface CameraStreamOptions {
   onPermissionRefused(): void;
 }
 
-export function useCameraStream({ videoRef, constraints, generation, onPermissionRefused }: CameraStreamOptions): CameraStreamState {
+export function useCameraStream({
+  videoRef,
+  constraints,
+  generation,
+  onPermissionRefused,
+}: CameraStreamOptions): CameraStreamState {
   const [state, setState] = useState<CameraStreamState>({ stream: null, hardwareZoom: null });
   const refusedRef = useRef(onPermissionRefused);
   useEffect(() => {

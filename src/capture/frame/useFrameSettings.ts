@@ -4,7 +4,12 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { DEFAULT_FRAME_SETTINGS } from './capturePageContext';
-import type { CaptureHandler, CapturePageContextValue, FrameSettings, WebcamHandle } from './capturePageContext';
+import type {
+  CaptureHandler,
+  CapturePageContextValue,
+  FrameSettings,
+  WebcamHandle,
+} from './capturePageContext';
 
 export interface FrameState {
   settings: FrameSettings;

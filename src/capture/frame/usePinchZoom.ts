@@ -62,7 +62,9 @@ export function usePinchZoom(
       if (event.touches.length !== 2) return;
       event.preventDefault();
       if (!start) return;
-      setZoom(pinchZoom(start.zoom, start.distance, fingerDistance(event.touches[0], event.touches[1]), hardware));
+      setZoom(
+        pinchZoom(start.zoom, start.distance, fingerDistance(event.touches[0], event.touches[1]), hardware),
+      );
     };
     const onEnd = () => {
       start = null;

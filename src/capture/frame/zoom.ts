@@ -20,7 +20,12 @@ export function clampZoom(zoom: number, range: ZoomRange): number {
 }
 
 /** The zoom for the current finger distance, from the distance and zoom when the pinch began. */
-export function pinchZoom(startZoom: number, startDistance: number, distance: number, hardware: ZoomRange | null): number {
+export function pinchZoom(
+  startZoom: number,
+  startDistance: number,
+  distance: number,
+  hardware: ZoomRange | null,
+): number {
   if (!(startDistance > 0)) return startZoom;
   return clampZoom(startZoom * (distance / startDistance), hardware ?? DIGITAL_ZOOM_RANGE);
 }

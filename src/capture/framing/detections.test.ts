@@ -63,7 +63,11 @@ describe('chooseBackendOrder', () => {
   const android = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Chrome/156.0 Mobile';
   it.each([
     [android, 'ANGLE (Qualcomm, Adreno (TM) 740, OpenGL ES 3.2)', ['webgl', 'wasm', 'cpu']],
-    [android, 'ANGLE (Google, Vulkan 1.3.0 (SwiftShader Device (Subzero)), SwiftShader driver)', ['wasm', 'webgl', 'cpu']],
+    [
+      android,
+      'ANGLE (Google, Vulkan 1.3.0 (SwiftShader Device (Subzero)), SwiftShader driver)',
+      ['wasm', 'webgl', 'cpu'],
+    ],
     [android, null, ['wasm', 'webgl', 'cpu']],
     ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Safari', 'Apple GPU', ['cpu']],
     ['Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X)', null, ['cpu']],

@@ -45,7 +45,11 @@ const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
 export function decodeDetections(rows: ArrayLike<number>, inputSide = DETECTOR_INPUT_SIDE): VehicleBox[] {
   const candidates: Candidate[] = [];
   for (let i = 0; i + DETECTION_ROW_LENGTH <= rows.length; i += DETECTION_ROW_LENGTH) {
-    const [x1, y1, x2, y2, score, classId] = Array.prototype.slice.call(rows, i, i + DETECTION_ROW_LENGTH) as number[];
+    const [x1, y1, x2, y2, score, classId] = Array.prototype.slice.call(
+      rows,
+      i,
+      i + DETECTION_ROW_LENGTH,
+    ) as number[];
     if (![x1, y1, x2, y2, score, classId].every(Number.isFinite)) continue;
     if (score < MIN_DETECTION_SCORE) continue;
     candidates.push({
@@ -74,7 +78,12 @@ export function decodeDetections(rows: ArrayLike<number>, inputSide = DETECTOR_I
     boxes.push({
       cls,
       score,
-      box: [clamp01(x1 / inputSide), clamp01(y1 / inputSide), clamp01(x2 / inputSide), clamp01(y2 / inputSide)],
+      box: [
+        clamp01(x1 / inputSide),
+        clamp01(y1 / inputSide),
+        clamp01(x2 / inputSide),
+        clamp01(y2 / inputSide),
+      ],
     });
   }
   return boxes;

@@ -73,7 +73,9 @@ export interface VehicleDetector extends FramingDetector {
 
 /** Starts a backend, loads the model and warms it up with one run on an empty picture. */
 export async function loadVehicleDetector(modelUrl: string): Promise<VehicleDetector> {
-  const backend = await selectBackend(chooseBackendOrder({ userAgent: readUserAgent(), gpuRenderer: readGpuRenderer() }));
+  const backend = await selectBackend(
+    chooseBackendOrder({ userAgent: readUserAgent(), gpuRenderer: readGpuRenderer() }),
+  );
   const model = await loadGraphModel(modelUrl);
   const blank = tf.zeros([1, DETECTOR_INPUT_SIDE, DETECTOR_INPUT_SIDE, 3]) as tf.Tensor4D;
   try {

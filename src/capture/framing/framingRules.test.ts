@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { assessFraming, pickMainVehicle, type VehicleBox } from './framingRules';
 
-const car = (box: VehicleBox['box'], score = 0.8, cls: VehicleBox['cls'] = 'car'): VehicleBox => ({ cls, score, box });
+const car = (box: VehicleBox['box'], score = 0.8, cls: VehicleBox['cls'] = 'car'): VehicleBox => ({
+  cls,
+  score,
+  box,
+});
 
 describe('framing rule', () => {
   it.each<[string, VehicleBox[], string, number]>([
@@ -23,7 +27,11 @@ describe('framing rule', () => {
   });
 
   it.each<[string, VehicleBox[], number]>([
-    ['the larger box wins over a higher score', [car([0.4, 0.4, 0.5, 0.5], 0.95), car([0, 0, 0.6, 0.6], 0.45, 'truck')], 1],
+    [
+      'the larger box wins over a higher score',
+      [car([0.4, 0.4, 0.5, 0.5], 0.95), car([0, 0, 0.6, 0.6], 0.45, 'truck')],
+      1,
+    ],
     ['equal areas keep the earlier box', [car([0, 0, 0.5, 0.5], 0.5), car([0.5, 0.5, 1, 1], 0.9)], 0],
     ['a large box under 0.4 is ignored', [car([0, 0, 1, 1], 0.39), car([0.3, 0.3, 0.4, 0.4], 0.4)], 1],
     ['an inverted box has no area', [car([0.9, 0.9, 0.1, 0.1]), car([0.3, 0.3, 0.4, 0.4])], 1],

@@ -24,7 +24,11 @@ describe('checkFramingRequest', () => {
   });
 
   it.each([
-    ['a model address that is not http(s)', { id: 3, type: 'load', modelUrl: 'javascript:alert(1)' }, /modelUrl/],
+    [
+      'a model address that is not http(s)',
+      { id: 3, type: 'load', modelUrl: 'javascript:alert(1)' },
+      /modelUrl/,
+    ],
     ['pixels that are not a buffer', { ...detect(3), pixels: [1, 2, 3] }, /ArrayBuffer/],
     ['a buffer of the wrong length', detect(3, 2, 1, 7), /8 bytes/],
     ['a picture too large', detect(3, 5000, 1), /width and height/],
@@ -56,7 +60,11 @@ describe('worker request handling', () => {
     };
     const load = vi.fn(async () => detector);
     const { answers, handle } = setUp(load);
-    await Promise.all([handle({ id: 1, type: 'load', modelUrl: MODEL }), handle(detect(2)), handle(detect(3, 3, 2))]);
+    await Promise.all([
+      handle({ id: 1, type: 'load', modelUrl: MODEL }),
+      handle(detect(2)),
+      handle(detect(3, 3, 2)),
+    ]);
     expect(load).toHaveBeenCalledTimes(1);
     expect(answers).toEqual([
       { id: 1, type: 'loaded', backend: 'wasm' },

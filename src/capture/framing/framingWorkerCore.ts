@@ -20,7 +20,8 @@ export interface FramingRequestDeps {
 export const MAX_PICTURE_SIDE = 4096;
 const MAX_URL_LENGTH = 2048;
 
-export type RequestCheck = { ok: true; request: FramingRequest } | { ok: false; id: number; error: string } | null;
+export type RequestCheck =
+  { ok: true; request: FramingRequest } | { ok: false; id: number; error: string } | null;
 
 function isWholeNumber(value: unknown, min: number, max: number): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;

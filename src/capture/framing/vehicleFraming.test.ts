@@ -96,7 +96,13 @@ describe('worker connection', () => {
 });
 
 function decoded(width: number, height: number, pixelWidth: number, pixelHeight: number): DecodedPicture {
-  return { width, height, pixelWidth, pixelHeight, pixels: new Uint8ClampedArray(pixelWidth * pixelHeight * 4).fill(90) };
+  return {
+    width,
+    height,
+    pixelWidth,
+    pixelHeight,
+    pixels: new Uint8ClampedArray(pixelWidth * pixelHeight * 4).fill(90),
+  };
 }
 
 describe('detection', () => {
@@ -123,20 +129,27 @@ describe('detection', () => {
     [4000, 3000, 400, 300, 400, 300],
     [300, 200, 300, 200, 300, 200],
     [4000, 1000, 800, 200, 400, 100],
-  ])('sends a %i × %i photo as %i × %i → %i × %i, handing the buffer over', async (w, h, pw, ph, sentW, sentH) => {
-    const picture = decoded(w, h, pw, ph);
-    const result = framing.detectInPicture(picture, 2500);
-    await vi.advanceTimersByTimeAsync(0);
-    const { message, transfer } = worker.posted[0];
-    expect(message).toMatchObject({ type: 'detect', width: sentW, height: sentH, modelUrl: MODEL });
-    const pixels = (message as { pixels: ArrayBuffer }).pixels;
-    expect(pixels.byteLength).toBe(sentW * sentH * 4);
-    expect(transfer).toEqual([pixels]);
-    // The decoded picture keeps its own pixels for the quality sample.
-    expect(picture.pixels.buffer).not.toBe(pixels);
-    worker.answer({ id: message.id, type: 'detected', boxes: [{ cls: 'bus', score: 0.6, box: [0, 0, 1, 1] }, { cls: 'person' }] });
-    await expect(result).resolves.toEqual([{ cls: 'bus', score: 0.6, box: [0, 0, 1, 1] }]);
-  });
+  ])(
+    'sends a %i × %i photo as %i × %i → %i × %i, handing the buffer over',
+    async (w, h, pw, ph, sentW, sentH) => {
+      const picture = decoded(w, h, pw, ph);
+      const result = framing.detectInPicture(picture, 2500);
+      await vi.advanceTimersByTimeAsync(0);
+      const { message, transfer } = worker.posted[0];
+      expect(message).toMatchObject({ type: 'detect', width: sentW, height: sentH, modelUrl: MODEL });
+      const pixels = (message as { pixels: ArrayBuffer }).pixels;
+      expect(pixels.byteLength).toBe(sentW * sentH * 4);
+      expect(transfer).toEqual([pixels]);
+      // The decoded picture keeps its own pixels for the quality sample.
+      expect(picture.pixels.buffer).not.toBe(pixels);
+      worker.answer({
+        id: message.id,
+        type: 'detected',
+        boxes: [{ cls: 'bus', score: 0.6, box: [0, 0, 1, 1] }, { cls: 'person' }],
+      });
+      await expect(result).resolves.toEqual([{ cls: 'bus', score: 0.6, box: [0, 0, 1, 1] }]);
+    },
+  );
 
   it('gives nothing once the budget has run out, and ignores the late answer', async () => {
     const result = framing.detectInPicture(decoded(400, 300, 400, 300), 2500);
@@ -150,7 +163,10 @@ describe('detection', () => {
   });
 
   it.each([
-    ['an error answer', (w: FakeWorker) => w.answer({ id: w.lastId(), type: 'error', error: 'backend lost' })],
+    [
+      'an error answer',
+      (w: FakeWorker) => w.answer({ id: w.lastId(), type: 'error', error: 'backend lost' }),
+    ],
     ['a worker crash', (w: FakeWorker) => w.crash('boom')],
   ])('gives nothing on %s and logs it', async (_name, fail) => {
     const result = framing.detectInPicture(decoded(400, 300, 400, 300), 2500);

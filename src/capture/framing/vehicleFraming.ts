@@ -20,7 +20,10 @@ export interface WorkerLike {
   postMessage(message: FramingRequest, transfer: Transferable[]): void;
   terminate(): void;
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
-  addEventListener(type: 'error', listener: (event: { message?: string; preventDefault?(): void }) => void): void;
+  addEventListener(
+    type: 'error',
+    listener: (event: { message?: string; preventDefault?(): void }) => void,
+  ): void;
 }
 
 export interface FramingConnection {
@@ -39,7 +42,10 @@ function isAnswer(data: unknown): data is FramingAnswer {
   return typeof id === 'number' && typeof type === 'string';
 }
 
-export function createFramingConnection(createWorker: () => WorkerLike, log: Log = logError): FramingConnection {
+export function createFramingConnection(
+  createWorker: () => WorkerLike,
+  log: Log = logError,
+): FramingConnection {
   let worker: WorkerLike | null = null;
   const waiting = new Map<number, { resolve(answer: FramingAnswer): void; reject(error: Error): void }>();
 
@@ -120,7 +126,10 @@ export interface VehicleFraming {
   start(): Promise<string | null>;
   preload(): void;
   /** Vehicle boxes of the picture, or null without workers, past the budget, or on any failure. */
-  detectInPicture(picture: DecodedPicture | Promise<DecodedPicture>, budgetMs: number): Promise<VehicleBox[] | null>;
+  detectInPicture(
+    picture: DecodedPicture | Promise<DecodedPicture>,
+    budgetMs: number,
+  ): Promise<VehicleBox[] | null>;
 }
 
 export function createVehicleFraming(deps: VehicleFramingDeps): VehicleFraming {

@@ -66,7 +66,11 @@ async function openImage(uri: string): Promise<OpenedImage> {
       if (reduced) return reduced;
     }
     const bitmap = await createImageBitmap(new Blob([bytes], { type: mediaType }));
-    return { image: bitmap, size: { width: bitmap.width, height: bitmap.height }, release: () => bitmap.close() };
+    return {
+      image: bitmap,
+      size: { width: bitmap.width, height: bitmap.height },
+      release: () => bitmap.close(),
+    };
   }
   const element = new Image();
   element.decoding = 'async';
@@ -79,7 +83,10 @@ async function openImage(uri: string): Promise<OpenedImage> {
   };
 }
 
-function newContext(width: number, height: number): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D {
+function newContext(
+  width: number,
+  height: number,
+): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D {
   if (typeof OffscreenCanvas === 'function') {
     const context = new OffscreenCanvas(width, height).getContext('2d');
     if (context) return context;

@@ -8,7 +8,8 @@ import { decodeBase64 } from './dataUrl';
 function jpegBytes(width: number, height: number, orientation?: number): Uint8Array {
   const data = new Uint8Array(width * height * 4).fill(128);
   let binary = Buffer.from(jpeg.encode({ data, width, height }, 70).data).toString('binary');
-  if (orientation) binary = piexif.insert(piexif.dump({ '0th': { [piexif.ImageIFD.Orientation]: orientation } }), binary);
+  if (orientation)
+    binary = piexif.insert(piexif.dump({ '0th': { [piexif.ImageIFD.Orientation]: orientation } }), binary);
   return Uint8Array.from(binary, (c) => c.charCodeAt(0));
 }
 
@@ -18,7 +19,11 @@ describe('readJpegInfo', () => {
     [16, 40, 6, 6],
     [8, 8, 3, 3],
   ])('%i × %i with orientation %s', (width, height, orientation, expected) => {
-    expect(readJpegInfo(jpegBytes(width, height, orientation))).toEqual({ width, height, orientation: expected });
+    expect(readJpegInfo(jpegBytes(width, height, orientation))).toEqual({
+      width,
+      height,
+      orientation: expected,
+    });
   });
 
   it.each([
@@ -31,9 +36,21 @@ describe('readJpegInfo', () => {
 
 describe('reducedJpegSize', () => {
   it.each([
-    [{ width: 4000, height: 3000 }, { width: 400, height: 300 }, { width: 500, height: 375 }],
-    [{ width: 1024, height: 682 }, { width: 400, height: 266 }, { width: 512, height: 341 }],
-    [{ width: 4000, height: 1000 }, { width: 800, height: 200 }, { width: 1000, height: 250 }],
+    [
+      { width: 4000, height: 3000 },
+      { width: 400, height: 300 },
+      { width: 500, height: 375 },
+    ],
+    [
+      { width: 1024, height: 682 },
+      { width: 400, height: 266 },
+      { width: 512, height: 341 },
+    ],
+    [
+      { width: 4000, height: 1000 },
+      { width: 800, height: 200 },
+      { width: 1000, height: 250 },
+    ],
     [{ width: 450, height: 300 }, { width: 400, height: 267 }, null],
   ])('%o covering %o decodes at %o', (info, need, expected) => {
     expect(reducedJpegSize(info, need)).toEqual(expected);

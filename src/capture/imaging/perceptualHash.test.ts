@@ -13,7 +13,9 @@ function referenceHash(luma: ArrayLike<number>): string {
       const sum = line.reduce((acc, x, n) => acc + x * Math.cos(((2 * n + 1) * k * Math.PI) / 64), 0);
       return k === 0 ? sum / Math.SQRT2 : sum;
     });
-  const rows = Array.from({ length: SIDE }, (_, y) => dct(Array.from({ length: SIDE }, (_, x) => luma[y * SIDE + x])));
+  const rows = Array.from({ length: SIDE }, (_, y) =>
+    dct(Array.from({ length: SIDE }, (_, x) => luma[y * SIDE + x])),
+  );
   const cols = Array.from({ length: SIDE }, (_, x) => dct(rows.map((row) => row[x])));
   const values: number[] = [];
   for (let v = 0; v < 8; v += 1) for (let u = 0; u < 8; u += 1) if (u || v) values.push(cols[u][v]);

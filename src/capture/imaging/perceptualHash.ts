@@ -12,7 +12,8 @@ const DCT_BASIS = (() => {
   for (let k = 0; k < BLOCK; k += 1) {
     const factor = k === 0 ? Math.SQRT1_2 : 1;
     for (let n = 0; n < HASH_SAMPLE_SIDE; n += 1) {
-      basis[k * HASH_SAMPLE_SIDE + n] = factor * Math.cos(((2 * n + 1) * k * Math.PI) / (2 * HASH_SAMPLE_SIDE));
+      basis[k * HASH_SAMPLE_SIDE + n] =
+        factor * Math.cos(((2 * n + 1) * k * Math.PI) / (2 * HASH_SAMPLE_SIDE));
     }
   }
   return basis;
@@ -24,7 +25,8 @@ const DCT_BASIS = (() => {
  */
 export function computePerceptualHash(luma: ArrayLike<number>): string {
   const side = HASH_SAMPLE_SIDE;
-  if (luma.length !== side * side) throw new RangeError(`expected ${side * side} luma values, got ${luma.length}`);
+  if (luma.length !== side * side)
+    throw new RangeError(`expected ${side * side} luma values, got ${luma.length}`);
 
   // Rows: for each of the 32 rows, coefficients 0–7.
   const rowCoeffs = new Float64Array(side * BLOCK);

@@ -60,7 +60,8 @@ function tapsFor(srcLen: number, dstLen: number): AxisTaps {
 }
 
 function checkSize(name: string, value: number): void {
-  if (!Number.isInteger(value) || value < 1) throw new RangeError(`${name} must be a whole number ≥ 1, got ${value}`);
+  if (!Number.isInteger(value) || value < 1)
+    throw new RangeError(`${name} must be a whole number ≥ 1, got ${value}`);
 }
 
 /** The picture resampled to dstWidth × dstHeight, as new RGBA bytes. */

@@ -89,7 +89,8 @@ function setUp() {
     clearTimer: (handle) => clearTimeout(handle as number),
     frames,
   });
-  const show = (picture: string | null) => controller.setInput({ picture, checks: defaultQualityChecks, onResult });
+  const show = (picture: string | null) =>
+    controller.setInput({ picture, checks: defaultQualityChecks, onResult });
   return { controller, runs, onResult, show };
 }
 

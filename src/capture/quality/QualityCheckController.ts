@@ -2,13 +2,23 @@
 // the report held back until the minimum analysis time unless the user skips, and the result
 // handed to the caller once per picture when it is shown.
 
-import { EMPTY_QUALITY_REPORT, type QualityCheckList, type QualityOptions, type QualityReport } from './checks';
+import {
+  EMPTY_QUALITY_REPORT,
+  type QualityCheckList,
+  type QualityOptions,
+  type QualityReport,
+} from './checks';
 import { StagedProgress, type FrameScheduler, type StagedProgressState } from './stagedProgress';
 
 export const DEFAULT_MIN_ANALYSIS_MS = 1200;
 
 export interface QualityCheckControllerDeps {
-  assess(uri: string, checks: QualityCheckList, tilt: number | null, options: QualityOptions): Promise<QualityReport>;
+  assess(
+    uri: string,
+    checks: QualityCheckList,
+    tilt: number | null,
+    options: QualityOptions,
+  ): Promise<QualityReport>;
   /** Latest left-right tilt in degrees, or null without a reading. */
   readTilt(): number | null;
   now(): number;

@@ -18,11 +18,19 @@ describe('QualityPanel', () => {
   it('shows the stage, its count and the segments filled so far; a tap skips', () => {
     const onSkip = vi.fn();
     const { container } = render(
-      <QualityPanel phase="analyzing" label="Measuring sharpness…" progress={0.375} stageIndex={1} onSkip={onSkip} />,
+      <QualityPanel
+        phase="analyzing"
+        label="Measuring sharpness…"
+        progress={0.375}
+        stageIndex={1}
+        onSkip={onSkip}
+      />,
     );
     expect(screen.getByText('Measuring sharpness…')).toBeTruthy();
     expect(screen.getByText('2 of 4')).toBeTruthy();
-    const fills = [...container.querySelectorAll<HTMLElement>('[aria-hidden="true"] > span > span')].map((s) => s.style.width);
+    const fills = [...container.querySelectorAll<HTMLElement>('[aria-hidden="true"] > span > span')].map(
+      (s) => s.style.width,
+    );
     expect(fills).toEqual(['100%', '50%', '0%', '0%']);
     fireEvent.click(screen.getByRole('button', { name: /Tap to skip/ }));
     expect(onSkip).toHaveBeenCalledOnce();
@@ -31,7 +39,10 @@ describe('QualityPanel', () => {
   it('shows the headline and one line per row, or the headline alone', () => {
     const { rerender } = render(<QualityPanel phase="result" report={report} />);
     expect(screen.getByText('Low light — still usable')).toBeTruthy();
-    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['LightingLow light', 'ContrastPlenty of detail']);
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual([
+      'LightingLow light',
+      'ContrastPlenty of detail',
+    ]);
     rerender(<QualityPanel phase="result" report={report} headlineOnly />);
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);
   });

@@ -36,7 +36,10 @@ function Analyzing({ label = '', progress = 0, stageIndex = 0, stageCount = 4, o
       <div className={styles.segments} aria-hidden="true">
         {Array.from({ length: count }, (_, i) => (
           <span key={i} className={styles.segment}>
-            <span className={styles.segmentFill} style={{ width: `${clamp01(progress * count - i) * 100}%` }} />
+            <span
+              className={styles.segmentFill}
+              style={{ width: `${clamp01(progress * count - i) * 100}%` }}
+            />
           </span>
         ))}
       </div>

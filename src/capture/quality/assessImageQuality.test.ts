@@ -17,14 +17,24 @@ function noisyPicture(): DecodedPicture {
 }
 
 function deps(boxes: VehicleBox[] | null, decode: AssessDeps['decode'] = async () => noisyPicture()) {
-  return { decode: vi.fn(decode), detect: vi.fn(async (_picture: Promise<DecodedPicture>, _budgetMs: number) => boxes) };
+  return {
+    decode: vi.fn(decode),
+    detect: vi.fn(async (_picture: Promise<DecodedPicture>, _budgetMs: number) => boxes),
+  };
 }
 
 describe('assessImageQuality', () => {
   it('adds the framing row with the chosen box when the detection answers', async () => {
     const d = deps([{ cls: 'truck', score: 0.66, box: [0.01, 0.01, 0.99, 0.99] }]);
     const report = await assessImageQuality('data:x', vehicleQualityChecks, 0, {}, d);
-    expect(report.checks.map((c) => c.label)).toEqual(['Lighting', 'Contrast', 'Sharpness', 'Glare', 'Level', 'Framing']);
+    expect(report.checks.map((c) => c.label)).toEqual([
+      'Lighting',
+      'Contrast',
+      'Sharpness',
+      'Glare',
+      'Level',
+      'Framing',
+    ]);
     expect(report.framing).toMatchObject({ reason: 'cut_off', edges: 4, score: 0.66, cls: 'truck' });
     expect(report.headline).toBe('Too close — step back to fit the whole vehicle');
     expect(d.decode).toHaveBeenCalledTimes(1);

@@ -41,7 +41,9 @@ export async function assessImageQuality(
 ): Promise<QualityReport> {
   const picture = deps.decode(uri);
   // The detection's budget starts now, decode included.
-  const detection = checks.includes('framing') ? deps.detect(picture, DETECTION_BUDGET_MS) : Promise.resolve(null);
+  const detection = checks.includes('framing')
+    ? deps.detect(picture, DETECTION_BUDGET_MS)
+    : Promise.resolve(null);
   let luma: Float64Array | null = null;
   try {
     luma = sampleLuma(await picture, QUALITY_SAMPLE_SIDE, QUALITY_SAMPLE_SIDE);

@@ -57,7 +57,14 @@ const row = (rows: QualityCheck[], id: string) => rows.find((r) => r.id === id);
 describe('computeImageMetrics', () => {
   it('measures a half-black, half-white picture exactly', () => {
     const m = metricsOf(picture((x) => (x < 100 ? 0 : 255)));
-    expect(m).toMatchObject({ meanLuma: 127.5, std: 127.5, p5: 0, p95: 255, shadowClip: 0.5, highlightClip: 0.5 });
+    expect(m).toMatchObject({
+      meanLuma: 127.5,
+      std: 127.5,
+      p5: 0,
+      p95: 255,
+      shadowClip: 0.5,
+      highlightClip: 0.5,
+    });
     // The edge gives L = +255 in column 99 and −255 in column 100, 198 rows each, mean 0.
     expect(m.laplacianVar).toBeCloseTo((2 * 255 * 255) / 198, 6);
     // Each quadrant holds one of those columns: 99 of its 99² pixels, mean ±255/99.
@@ -73,7 +80,14 @@ describe('computeImageMetrics', () => {
 
 describe('quality checks on synthetic pictures', () => {
   it.each<[string, () => Float64Array, QualityOptions, Record<string, string>, string, string]>([
-    ['black', () => picture(() => 0), {}, { lighting: 'fail:Too dark' }, 'block', 'Too dark to read the details'],
+    [
+      'black',
+      () => picture(() => 0),
+      {},
+      { lighting: 'fail:Too dark' },
+      'block',
+      'Too dark to read the details',
+    ],
     [
       'uniform mid-grey',
       () => picture(() => 128),
@@ -82,11 +96,46 @@ describe('quality checks on synthetic pictures', () => {
       'warn',
       'Flat — still usable',
     ],
-    ['white paper', () => picture(() => 220), {}, { lighting: 'warn:Very bright' }, 'warn', 'Very bright — still usable'],
-    ['white paper as a document', () => picture(() => 220), documentQualityOptions, { lighting: 'pass:Good light' }, 'warn', 'Flat — still usable'],
-    ['sharp pattern', sharpPattern, {}, { sharpness: 'pass:In focus', contrast: 'pass:Plenty of detail' }, 'pass', 'Quality check passed'],
-    ['blurred pattern', blurredBands, {}, { sharpness: 'fail:Out of focus' }, 'block', 'Out of focus — details are lost'],
-    ['one sharp quadrant', oneSharpQuadrant, {}, { sharpness: 'warn:Slightly soft' }, 'warn', 'Slightly soft — still usable'],
+    [
+      'white paper',
+      () => picture(() => 220),
+      {},
+      { lighting: 'warn:Very bright' },
+      'warn',
+      'Very bright — still usable',
+    ],
+    [
+      'white paper as a document',
+      () => picture(() => 220),
+      documentQualityOptions,
+      { lighting: 'pass:Good light' },
+      'warn',
+      'Flat — still usable',
+    ],
+    [
+      'sharp pattern',
+      sharpPattern,
+      {},
+      { sharpness: 'pass:In focus', contrast: 'pass:Plenty of detail' },
+      'pass',
+      'Quality check passed',
+    ],
+    [
+      'blurred pattern',
+      blurredBands,
+      {},
+      { sharpness: 'fail:Out of focus' },
+      'block',
+      'Out of focus — details are lost',
+    ],
+    [
+      'one sharp quadrant',
+      oneSharpQuadrant,
+      {},
+      { sharpness: 'warn:Slightly soft' },
+      'warn',
+      'Slightly soft — still usable',
+    ],
   ])('%s', (_name, make, options, expected, verdict, headline) => {
     const report = judge(make(), defaultQualityChecks, null, options);
     for (const [id, value] of Object.entries(expected)) {
@@ -119,9 +168,30 @@ describe('quality checks on synthetic pictures', () => {
   });
 });
 
-const fits: FramingResult = { status: 'pass', reason: 'fits', edges: 1, coverage: 0.4, score: 0.8, cls: 'car' };
-const cutOff: FramingResult = { status: 'warn', reason: 'cut_off', edges: 4, coverage: 0.97, score: 0.7, cls: 'car' };
-const none: FramingResult = { status: 'warn', reason: 'no_vehicle', edges: 0, coverage: 0, score: 0, cls: null };
+const fits: FramingResult = {
+  status: 'pass',
+  reason: 'fits',
+  edges: 1,
+  coverage: 0.4,
+  score: 0.8,
+  cls: 'car',
+};
+const cutOff: FramingResult = {
+  status: 'warn',
+  reason: 'cut_off',
+  edges: 4,
+  coverage: 0.97,
+  score: 0.7,
+  cls: 'car',
+};
+const none: FramingResult = {
+  status: 'warn',
+  reason: 'no_vehicle',
+  edges: 0,
+  coverage: 0,
+  score: 0,
+  cls: null,
+};
 
 describe('framing row', () => {
   it.each([
@@ -136,7 +206,11 @@ describe('framing row', () => {
 });
 
 describe('verdict and headline', () => {
-  const r = (id: QualityCheck['id'], status: QualityCheck['status'], detail = `${id} ${status}`): QualityCheck => ({
+  const r = (
+    id: QualityCheck['id'],
+    status: QualityCheck['status'],
+    detail = `${id} ${status}`,
+  ): QualityCheck => ({
     id,
     status,
     label: id,
@@ -146,16 +220,31 @@ describe('verdict and headline', () => {
   it.each<[string, QualityCheck[], string, string]>([
     ['no rows', [], 'pass', 'Quality check passed'],
     ['all pass', [r('lighting', 'pass'), r('glare', 'pass')], 'pass', 'Quality check passed'],
-    ['first warn wins', [r('lighting', 'warn', 'Low light'), r('contrast', 'warn', 'Flat')], 'warn', 'Low light — still usable'],
+    [
+      'first warn wins',
+      [r('lighting', 'warn', 'Low light'), r('contrast', 'warn', 'Flat')],
+      'warn',
+      'Low light — still usable',
+    ],
     [
       'any framing warning names the framing',
       [r('lighting', 'warn', 'Low light'), r('framing', 'warn', 'Vehicle cut off')],
       'warn',
       'Too close — step back to fit the whole vehicle',
     ],
-    ['fail beats an earlier warn', [r('lighting', 'warn'), r('sharpness', 'fail')], 'block', 'Out of focus — details are lost'],
+    [
+      'fail beats an earlier warn',
+      [r('lighting', 'warn'), r('sharpness', 'fail')],
+      'block',
+      'Out of focus — details are lost',
+    ],
     ['dark fail', [r('lighting', 'fail'), r('sharpness', 'fail')], 'block', 'Too dark to read the details'],
-    ['first fail decides', [r('sharpness', 'fail'), r('lighting', 'fail')], 'block', 'Out of focus — details are lost'],
+    [
+      'first fail decides',
+      [r('sharpness', 'fail'), r('lighting', 'fail')],
+      'block',
+      'Out of focus — details are lost',
+    ],
     [
       'a fail outranks a framing warning',
       [r('sharpness', 'fail'), r('framing', 'warn')],
@@ -177,7 +266,12 @@ describe('verdict and headline', () => {
       laplacianVar: 300,
       maxQuadrantVar: 500,
     };
-    const report = buildQualityReport(vehicleQualityChecks, { metrics: lowLightMetrics, tilt: 2, framing: fits, options: {} });
+    const report = buildQualityReport(vehicleQualityChecks, {
+      metrics: lowLightMetrics,
+      tilt: 2,
+      framing: fits,
+      options: {},
+    });
     const metadata = toQualityMetadata(report);
     expect(metadata && describeQuality(metadata)).toBe(
       'Torvane capture quality: warn. Lighting=warn (Low light); Contrast=pass (Plenty of detail); Sharpness=pass (In focus); Glare=pass (No blown highlights); Level=pass (Phone was level); Framing=pass (Whole vehicle in frame)',

@@ -93,7 +93,8 @@ const RULES: Record<QualityCheckId, (inputs: CheckInputs) => Judged> = {
     if (m.laplacianVar < SOFT_LAPLACIAN) return ['warn', 'Slightly soft'];
     return ['pass', 'In focus'];
   },
-  glare: ({ metrics: m }) => (m.highlightClip > GLARE_CLIP ? ['warn', 'Strong glare'] : ['pass', 'No blown highlights']),
+  glare: ({ metrics: m }) =>
+    m.highlightClip > GLARE_CLIP ? ['warn', 'Strong glare'] : ['pass', 'No blown highlights'],
   level: ({ tilt }) => {
     if (tilt === null || !Number.isFinite(tilt)) return null;
     return Math.abs(tilt) > LEVEL_TILT_DEG ? ['warn', 'Slightly tilted'] : ['pass', 'Phone was level'];

@@ -101,7 +101,9 @@ describe('embedQualityExif', () => {
     const second = embedQualityExif(first, { ...metadata, verdict: 'pass' }, time);
     const bytes = atob(second.split(',')[1]);
     expect(bytes.split('Exif\0\0').length - 1).toBe(1);
-    expect(readBack(second)['0th']?.[piexif.ImageIFD.ImageDescription]).toMatch(/^Torvane capture quality: pass\./);
+    expect(readBack(second)['0th']?.[piexif.ImageIFD.ImageDescription]).toMatch(
+      /^Torvane capture quality: pass\./,
+    );
   });
 
   it.each([

@@ -32,7 +32,10 @@ export function formatExifDateTime(time: Date): string {
 
 /** JSON with anything outside ASCII escaped, so the comment stays valid under its character code. */
 function asciiJson(value: unknown): string {
-  return JSON.stringify(value).replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return JSON.stringify(value).replace(
+    /[\u0080-\uffff]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 }
 
 const JPEG_PREFIX = 'data:image/jpeg';
@@ -41,7 +44,11 @@ const JPEG_PREFIX = 'data:image/jpeg';
  * The photo with the quality block written in (an existing EXIF block is replaced), or the photo
  * unchanged when it is not a JPEG data URL, no metadata is given, or anything fails.
  */
-export function embedQualityExif(uri: string, metadata: QualityMetadata | null | undefined, time: Date = new Date()): string {
+export function embedQualityExif(
+  uri: string,
+  metadata: QualityMetadata | null | undefined,
+  time: Date = new Date(),
+): string {
   if (!metadata || !uri.startsWith(JPEG_PREFIX)) return uri;
   try {
     const comma = uri.indexOf(',');

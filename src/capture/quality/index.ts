@@ -19,7 +19,11 @@ export type { ImageMetrics } from './metrics';
 export { assessImageQuality } from './assessImageQuality';
 export { toQualityMetadata, type QualityMetadata } from './qualityMetadata';
 export { embedQualityExif } from './embedQualityExif';
-export { QualityCheckController, DEFAULT_MIN_ANALYSIS_MS, type QualityCheckSnapshot } from './QualityCheckController';
+export {
+  QualityCheckController,
+  DEFAULT_MIN_ANALYSIS_MS,
+  type QualityCheckSnapshot,
+} from './QualityCheckController';
 export { StagedProgress, STAGES, type StagedProgressState } from './stagedProgress';
 export { useQualityCheckController, type QualityCheckControllerProps } from './useQualityCheckController';
 export { QualityPanel, type QualityPanelProps } from './QualityPanel';

@@ -4,7 +4,13 @@ import type { FramingReason, VehicleClass } from '../framing/framingRules';
 import type { CheckStatus, QualityReport, Verdict } from './checks';
 
 export interface QualityMetadata {
-  framing?: { reason: FramingReason; edges: number; coverage: number; score: number; cls: VehicleClass | null };
+  framing?: {
+    reason: FramingReason;
+    edges: number;
+    coverage: number;
+    score: number;
+    cls: VehicleClass | null;
+  };
   v: 1;
   verdict: Verdict;
   checks: Array<{ key: string; status: CheckStatus; detail: string }>;

@@ -7,7 +7,11 @@ import { renderInApp } from './renderInApp';
 const ALL_ANGLES = Object.fromEntries(VEHICLE_PHOTO_STEPS.map(({ key }) => [key, `https://img/${key}.jpg`]));
 
 async function showStrip(photos: Record<string, unknown>, mode: 'default' | 'scan' = 'default') {
-  const probe = await renderInApp(<ImageList mode={mode} />, { photos: photos as never }, '/inspection/tabs/additional');
+  const probe = await renderInApp(
+    <ImageList mode={mode} />,
+    { photos: photos as never },
+    '/inspection/tabs/additional',
+  );
   vi.useFakeTimers();
   return probe;
 }
@@ -79,7 +83,9 @@ describe('pressing a thumbnail', () => {
 
   it('locks the slots after the first empty one', async () => {
     await showStrip({ front: 'https://img/front.jpg', driver_side: 'https://img/d.jpg', vinValue: 'VIN' });
-    expect(screen.getByRole('button', { name: 'Frt Drv Cnr, take photo' }).hasAttribute('disabled')).toBe(false);
+    expect(screen.getByRole('button', { name: 'Frt Drv Cnr, take photo' }).hasAttribute('disabled')).toBe(
+      false,
+    );
     expect(screen.getByRole('button', { name: 'Driver, open photo' }).hasAttribute('disabled')).toBe(true);
   });
 });

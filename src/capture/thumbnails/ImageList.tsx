@@ -99,7 +99,10 @@ export function ImageList({ mode = 'default' }: { mode?: ImageListMode }) {
         setConfig((prev) => editFromPreview(prev, item, position, latest.current.pathname).config);
         if (decision.navigateTo) void navigate(decision.navigateTo);
       };
-      showModal(<ThumbnailPreview src={item.uri} label={item.label} onClose={hideModal} onEdit={edit} />, PREVIEW_OPTIONS);
+      showModal(
+        <ThumbnailPreview src={item.uri} label={item.label} onClose={hideModal} onEdit={edit} />,
+        PREVIEW_OPTIONS,
+      );
     },
     [hideModal, navigate, setConfig, showModal],
   );

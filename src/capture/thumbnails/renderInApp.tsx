@@ -15,7 +15,11 @@ export interface AppProbe {
   path(): string;
 }
 
-export async function renderInApp(ui: ReactNode, stored: Partial<AppConfig>, path: string): Promise<AppProbe> {
+export async function renderInApp(
+  ui: ReactNode,
+  stored: Partial<AppConfig>,
+  path: string,
+): Promise<AppProbe> {
   await DeviceStore.setItem(APP_CONFIG_KEY, stored);
   let latest: AppConfig | null = null;
   let pathname = path;

@@ -18,7 +18,11 @@ function lastIndexWhere(items: readonly ThumbnailItem[], test: (item: ThumbnailI
 }
 
 /** Index of the item of the path's route, −1 for none. */
-export function selectedThumbnailIndex(items: readonly ThumbnailItem[], config: AppConfig, path: string): number {
+export function selectedThumbnailIndex(
+  items: readonly ThumbnailItem[],
+  config: AppConfig,
+  path: string,
+): number {
   const route = normalizeStepPath(path);
 
   if (route.startsWith(DAMAGE_CAPTURE_ROUTE)) {
@@ -29,7 +33,8 @@ export function selectedThumbnailIndex(items: readonly ThumbnailItem[], config: 
     return lastIndexWhere(items, (item) => item.bodyType === bodyType && item.index === zonePosition);
   }
 
-  if (route === DOCUMENT_SCAN_ROUTE) return lastIndexWhere(items, (item) => item.route === DOCUMENT_SCAN_ROUTE);
+  if (route === DOCUMENT_SCAN_ROUTE)
+    return lastIndexWhere(items, (item) => item.route === DOCUMENT_SCAN_ROUTE);
 
   if (route === ADDITIONAL_ROUTE) {
     const wanted = config.additionalPhotosIndex ?? 0;

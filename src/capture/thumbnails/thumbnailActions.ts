@@ -64,7 +64,10 @@ function withoutPhoto(config: AppConfig, item: ThumbnailItem): AppConfig {
     }
     case 'document': {
       if (item.index === undefined) return config;
-      return { ...config, photos: { ...photos, documents: photos.documents.filter((_, i) => i !== item.index) } };
+      return {
+        ...config,
+        photos: { ...photos, documents: photos.documents.filter((_, i) => i !== item.index) },
+      };
     }
   }
 }

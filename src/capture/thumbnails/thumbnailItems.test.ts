@@ -9,37 +9,132 @@ import { selectedThumbnailIndex } from './selection';
 const ANGLE_KEYS = VEHICLE_PHOTO_STEPS.map((s) => s.key);
 
 /** A record with the first `count` angle photos taken. */
-function withAngles(count: number, fields: Partial<AppConfig> = {}, photos: Partial<AppConfig['photos']> = {}) {
+function withAngles(
+  count: number,
+  fields: Partial<AppConfig> = {},
+  photos: Partial<AppConfig['photos']> = {},
+) {
   const angles = Object.fromEntries(ANGLE_KEYS.slice(0, count).map((key) => [key, `https://img/${key}`]));
   return makeConfig(fields, { ...angles, ...photos });
 }
 
-const labels = (config: AppConfig, scanFlow = false) => captureThumbnailItems(config, { scanFlow }).map((i) => i.label);
+const labels = (config: AppConfig, scanFlow = false) =>
+  captureThumbnailItems(config, { scanFlow }).map((i) => i.label);
 
 describe('captureThumbnailItems', () => {
   it('lists the angles, the damage photos per kind and zone, the extras and the documents with one empty slot', () => {
-    const config = withAngles(14, { selectedVectors: [3, 5], repairedVectors: [11] }, {
-      damageCaptures: [['d1', 'd2'], []],
-      repairedCaptures: [['r1']],
-      additionalPhotos: ['a1', '', 'a3'],
-      documents: ['doc1', 'doc2'],
-    });
+    const config = withAngles(
+      14,
+      { selectedVectors: [3, 5], repairedVectors: [11] },
+      {
+        damageCaptures: [['d1', 'd2'], []],
+        repairedCaptures: [['r1']],
+        additionalPhotos: ['a1', '', 'a3'],
+        documents: ['doc1', 'doc2'],
+      },
+    );
     const items = captureThumbnailItems(config);
     expect(items.slice(0, 14).map((i) => i.label)).toEqual([
-      'Front', 'Frt Drv Cnr', 'Driver', 'Rr Drv Cnr', 'Rear', 'Rr Psg Cnr', 'Passenger',
-      'Frt Psg Cnr', 'Frt Int', 'Rr Int', 'L Int', 'R Int', 'Roof', 'Cargo',
+      'Front',
+      'Frt Drv Cnr',
+      'Driver',
+      'Rr Drv Cnr',
+      'Rear',
+      'Rr Psg Cnr',
+      'Passenger',
+      'Frt Psg Cnr',
+      'Frt Int',
+      'Rr Int',
+      'L Int',
+      'R Int',
+      'Roof',
+      'Cargo',
     ]);
-    expect(items.slice(14).map(({ uri, label, index, subIndex, bodyType, route }) => ({ uri, label, index, subIndex, bodyType, route }))).toEqual([
-      { uri: 'd1', label: 'Dmg. Area', index: 0, subIndex: 0, bodyType: 'crash', route: '/inspection/tabs/damageCapture/crash' },
-      { uri: 'd2', label: 'Dmg. Area', index: 0, subIndex: 1, bodyType: 'crash', route: '/inspection/tabs/damageCapture/crash' },
-      { uri: '', label: 'Dmg. Area', index: 1, subIndex: undefined, bodyType: 'crash', route: '/inspection/tabs/damageCapture/crash' },
-      { uri: 'r1', label: 'Rep. Area', index: 0, subIndex: 0, bodyType: 'repaired', route: '/inspection/tabs/damageCapture/repaired' },
+    expect(
+      items
+        .slice(14)
+        .map(({ uri, label, index, subIndex, bodyType, route }) => ({
+          uri,
+          label,
+          index,
+          subIndex,
+          bodyType,
+          route,
+        })),
+    ).toEqual([
+      {
+        uri: 'd1',
+        label: 'Dmg. Area',
+        index: 0,
+        subIndex: 0,
+        bodyType: 'crash',
+        route: '/inspection/tabs/damageCapture/crash',
+      },
+      {
+        uri: 'd2',
+        label: 'Dmg. Area',
+        index: 0,
+        subIndex: 1,
+        bodyType: 'crash',
+        route: '/inspection/tabs/damageCapture/crash',
+      },
+      {
+        uri: '',
+        label: 'Dmg. Area',
+        index: 1,
+        subIndex: undefined,
+        bodyType: 'crash',
+        route: '/inspection/tabs/damageCapture/crash',
+      },
+      {
+        uri: 'r1',
+        label: 'Rep. Area',
+        index: 0,
+        subIndex: 0,
+        bodyType: 'repaired',
+        route: '/inspection/tabs/damageCapture/repaired',
+      },
       // A gap left by a deletion shows nothing; the others keep the number of their key.
-      { uri: 'a1', label: 'Extra 1', index: 0, subIndex: undefined, bodyType: undefined, route: '/inspection/tabs/additional' },
-      { uri: 'a3', label: 'Extra 3', index: 2, subIndex: undefined, bodyType: undefined, route: '/inspection/tabs/additional' },
-      { uri: 'doc1', label: 'Doc 1', index: 0, subIndex: undefined, bodyType: undefined, route: '/inspection/tabs/documentScan' },
-      { uri: 'doc2', label: 'Doc 2', index: 1, subIndex: undefined, bodyType: undefined, route: '/inspection/tabs/documentScan' },
-      { uri: '', label: 'Doc 3', index: 2, subIndex: undefined, bodyType: undefined, route: '/inspection/tabs/documentScan' },
+      {
+        uri: 'a1',
+        label: 'Extra 1',
+        index: 0,
+        subIndex: undefined,
+        bodyType: undefined,
+        route: '/inspection/tabs/additional',
+      },
+      {
+        uri: 'a3',
+        label: 'Extra 3',
+        index: 2,
+        subIndex: undefined,
+        bodyType: undefined,
+        route: '/inspection/tabs/additional',
+      },
+      {
+        uri: 'doc1',
+        label: 'Doc 1',
+        index: 0,
+        subIndex: undefined,
+        bodyType: undefined,
+        route: '/inspection/tabs/documentScan',
+      },
+      {
+        uri: 'doc2',
+        label: 'Doc 2',
+        index: 1,
+        subIndex: undefined,
+        bodyType: undefined,
+        route: '/inspection/tabs/documentScan',
+      },
+      {
+        uri: '',
+        label: 'Doc 3',
+        index: 2,
+        subIndex: undefined,
+        bodyType: undefined,
+        route: '/inspection/tabs/documentScan',
+      },
     ]);
   });
 
@@ -59,11 +154,15 @@ describe('captureThumbnailItems', () => {
 });
 
 describe('selected thumbnail of a route', () => {
-  const config = withAngles(14, { selectedVectors: [3, 5], selectedVectorIndex: 0, additionalPhotosIndex: 1 }, {
-    damageCaptures: [['d1', 'd2'], []],
-    additionalPhotos: ['a1', 'a2', 'a3'],
-    documents: ['doc1'],
-  });
+  const config = withAngles(
+    14,
+    { selectedVectors: [3, 5], selectedVectorIndex: 0, additionalPhotosIndex: 1 },
+    {
+      damageCaptures: [['d1', 'd2'], []],
+      additionalPhotos: ['a1', 'a2', 'a3'],
+      documents: ['doc1'],
+    },
+  );
   const items = captureThumbnailItems(config);
   const labelAt = (index: number) => (index < 0 ? null : `${items[index].label}:${items[index].uri}`);
 
@@ -114,12 +213,20 @@ describe('thumbnail actions', () => {
   });
 
   it('editing from the preview marks an edit and goes there, unless that route is on show already', () => {
-    const config = withAngles(14, { selectedVectors: [3] }, { damageCaptures: [['d1']], additionalPhotos: ['a1', 'a2'] });
+    const config = withAngles(
+      14,
+      { selectedVectors: [3] },
+      { damageCaptures: [['d1']], additionalPhotos: ['a1', 'a2'] },
+    );
     const items = captureThumbnailItems(config);
     const extra2 = items.findIndex((i) => i.label === 'Extra 2');
     const away = editFromPreview(config, items[extra2], extra2, '/inspection/tabs/documentScan');
     expect(away.navigateTo).toBe('/inspection/tabs/additional');
-    expect(away.config).toMatchObject({ isEditingPhoto: true, additionalPhotosIndex: 1, imageSelected: extra2 });
+    expect(away.config).toMatchObject({
+      isEditingPhoto: true,
+      additionalPhotosIndex: 1,
+      imageSelected: extra2,
+    });
 
     const here = editFromPreview(config, items[extra2], extra2, '/inspection/tabs/additional');
     expect(here.navigateTo).toBeUndefined();
@@ -127,7 +234,10 @@ describe('thumbnail actions', () => {
 
     const damage = items.findIndex((i) => i.uri === 'd1');
     // The zone position follows a damage item; the document slot stays where it was.
-    expect(editFromPreview({ ...config, selectedVectorIndex: 4, DocumentsIndex: 3 }, items[damage], damage, '/').config).toMatchObject({
+    expect(
+      editFromPreview({ ...config, selectedVectorIndex: 4, DocumentsIndex: 3 }, items[damage], damage, '/')
+        .config,
+    ).toMatchObject({
       selectedVectorIndex: 0,
       DocumentsIndex: 3,
     });

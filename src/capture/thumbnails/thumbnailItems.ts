@@ -84,7 +84,15 @@ export function captureThumbnailItems(config: AppConfig, options: ThumbnailOptio
         return;
       }
       zonePhotos.forEach((uri, subIndex) => {
-        items.push({ uri: text(uri), route, label, index: zonePosition, subIndex, bodyType, group: 'damage' });
+        items.push({
+          uri: text(uri),
+          route,
+          label,
+          index: zonePosition,
+          subIndex,
+          bodyType,
+          group: 'damage',
+        });
       });
     });
   }
@@ -92,13 +100,25 @@ export function captureThumbnailItems(config: AppConfig, options: ThumbnailOptio
   // Positions match the photo keys (additional_{n} at n − 1), so gaps keep their place and show nothing.
   (photos?.additionalPhotos ?? []).forEach((uri, position) => {
     if (!text(uri)) return;
-    items.push({ uri, route: ADDITIONAL_ROUTE, label: `Extra ${position + 1}`, index: position, group: 'additional' });
+    items.push({
+      uri,
+      route: ADDITIONAL_ROUTE,
+      label: `Extra ${position + 1}`,
+      index: position,
+      group: 'additional',
+    });
   });
 
   const documentRoute = options.scanFlow ? SCAN_DOCUMENT_ROUTE : DOCUMENT_SCAN_ROUTE;
   const documents = photos?.documents ?? [];
   documents.forEach((uri, position) => {
-    items.push({ uri: text(uri), route: documentRoute, label: `Doc ${position + 1}`, index: position, group: 'document' });
+    items.push({
+      uri: text(uri),
+      route: documentRoute,
+      label: `Doc ${position + 1}`,
+      index: position,
+      group: 'document',
+    });
   });
   items.push({
     uri: '',

@@ -47,7 +47,11 @@ export async function insertImageRecord(
   row: ImageRecordFields & { inspection_id: string; image_type: string },
 ): Promise<Outcome<ImageRecord>> {
   try {
-    const { data, error } = await backend.from(IMAGE_RECORDS_TABLE).insert(row).select('*').single<ImageRecord>();
+    const { data, error } = await backend
+      .from(IMAGE_RECORDS_TABLE)
+      .insert(row)
+      .select('*')
+      .single<ImageRecord>();
     return error ? failure(error) : { ok: true, value: data };
   } catch (error) {
     return failure(error);
@@ -74,7 +78,9 @@ export async function updateImageRecord(
 
 export async function signImagePath(backend: SupabaseClient, path: string): Promise<Outcome<string>> {
   try {
-    const { data, error } = await backend.storage.from(IMAGES_BUCKET).createSignedUrl(path, SIGNED_URL_SECONDS);
+    const { data, error } = await backend.storage
+      .from(IMAGES_BUCKET)
+      .createSignedUrl(path, SIGNED_URL_SECONDS);
     return error ? failure(error) : { ok: true, value: data.signedUrl };
   } catch (error) {
     return failure(error);

@@ -8,7 +8,8 @@ import type { DecodedPicture } from '../imaging';
 export type Painter = (x: number, y: number) => [number, number, number];
 
 export const gradient: Painter = (x, y) => [x * 4, y * 4, 128];
-export const checkerboard: Painter = (x, y) => ((Math.floor(x / 8) + Math.floor(y / 8)) % 2 ? [240, 240, 240] : [20, 20, 20]);
+export const checkerboard: Painter = (x, y) =>
+  (Math.floor(x / 8) + Math.floor(y / 8)) % 2 ? [240, 240, 240] : [20, 20, 20];
 
 export function jpegDataUrl(paint: Painter, width = 64, height = 48): string {
   const data = new Uint8Array(width * height * 4);

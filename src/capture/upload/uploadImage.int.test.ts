@@ -67,7 +67,12 @@ beforeAll(async () => {
     }
     return gw.app.fetch(request);
   };
-  configureBackendForTests({ url: TEST_GATEWAY_URL, anonKey: gw.keys.anonKey, fetch: transport, realtimeTransport: ws });
+  configureBackendForTests({
+    url: TEST_GATEWAY_URL,
+    anonKey: gw.keys.anonKey,
+    fetch: transport,
+    realtimeTransport: ws,
+  });
   setBackendToken(insp.token);
 });
 
@@ -150,7 +155,8 @@ function gate(matches: (request: Request) => boolean): { release(): void; reache
 }
 
 const isImageUpload = (request: Request) =>
-  request.method === 'POST' && new URL(request.url).pathname.startsWith(`/storage/v1/object/${IMAGES_BUCKET}/`);
+  request.method === 'POST' &&
+  new URL(request.url).pathname.startsWith(`/storage/v1/object/${IMAGES_BUCKET}/`);
 
 describe('one record per photo key', () => {
   it('inserts on the first capture, then points the same record at a new file and removes the old one', async () => {
@@ -160,7 +166,9 @@ describe('one record per photo key', () => {
     expect(first!.phash).toBe(await hashJpegDataUrl(PHOTO_A));
     expect(first!.capture_orientation).toEqual({ ...READING });
     // The file itself carries the judgement.
-    expect((await storedBytes(first!.file_path!)).toString('latin1')).toContain('Torvane capture quality: warn.');
+    expect((await storedBytes(first!.file_path!)).toString('latin1')).toContain(
+      'Torvane capture quality: warn.',
+    );
     const signed = await gw.app.fetch(new Request(first!.publicUrl!));
     expect(signed.status).toBe(200);
     expect(toasts).toEqual([['success', UPLOAD_MESSAGES.saved]]);
@@ -180,7 +188,11 @@ describe('one record per photo key', () => {
   it('clears the quality record on a recapture without one, and keeps, clears or cuts the note as passed', async () => {
     const key = 'rear_interior';
     const steps: Array<{ note?: string; quality?: QualityMetadata; expected: Partial<ImageRecord> }> = [
-      { note: '  first look  ', quality: QUALITY, expected: { note: 'first look', capture_quality: QUALITY } },
+      {
+        note: '  first look  ',
+        quality: QUALITY,
+        expected: { note: 'first look', capture_quality: QUALITY },
+      },
       { expected: { note: 'first look', capture_quality: null } },
       { note: '', expected: { note: null } },
       { note: `   ${'x'.repeat(300)}`, expected: { note: 'x'.repeat(250) } },
@@ -223,7 +235,10 @@ describe('uploads side by side', () => {
       upload({ uri: PHOTO_A, inspectionId: insp.id, imageType: 'document' }),
       upload({ uri: PHOTO_B, inspectionId: insp.id, imageType: 'document_1' }),
     ]);
-    expect([a!.file_path, b!.file_path].sort()).toEqual([`${insp.id}/img${instant}.jpg`, `${insp.id}/img${instant + 1}.jpg`]);
+    expect([a!.file_path, b!.file_path].sort()).toEqual([
+      `${insp.id}/img${instant}.jpg`,
+      `${insp.id}/img${instant + 1}.jpg`,
+    ]);
     expect(await storedBytes(a!.file_path!)).toEqual(Buffer.from(PHOTO_A.split(',')[1], 'base64'));
     expect(await storedBytes(b!.file_path!)).toEqual(Buffer.from(PHOTO_B.split(',')[1], 'base64'));
   });
@@ -251,7 +266,10 @@ describe('failures', () => {
     toasts = [];
     interceptors.push((request) =>
       request.method === 'PATCH' && request.url.includes('/rest/v1/inspection_images')
-        ? Response.json({ code: '23514', message: 'update refused', details: null, hint: null }, { status: 400 })
+        ? Response.json(
+            { code: '23514', message: 'update refused', details: null, hint: null },
+            { status: 400 },
+          )
         : undefined,
     );
     expect(await upload({ uri: PHOTO_B, inspectionId: insp.id, imageType: 'roof' })).toBeNull();

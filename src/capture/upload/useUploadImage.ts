@@ -13,7 +13,13 @@ import { embedQualityExif } from '../quality/embedQualityExif';
 import type { QualityMetadata } from '../quality/qualityMetadata';
 import { computePhotoHash } from '../imaging';
 import type { UploadedImage } from './imageRecord';
-import { findImageRecord, insertImageRecord, removeImageFile, signImagePath, updateImageRecord } from './imageRecords';
+import {
+  findImageRecord,
+  insertImageRecord,
+  removeImageFile,
+  signImagePath,
+  updateImageRecord,
+} from './imageRecords';
 import type { ImageRecordFields } from './imageRecords';
 import { InFlightUploads } from './inFlightUploads';
 import { storeImageFile } from './storeImageFile';
@@ -52,7 +58,11 @@ export interface UploadDependencies {
 
 const JPEG_PREFIX = 'data:image/jpeg';
 
-async function withExif(deps: UploadDependencies, uri: string, quality: QualityMetadata | null): Promise<string> {
+async function withExif(
+  deps: UploadDependencies,
+  uri: string,
+  quality: QualityMetadata | null,
+): Promise<string> {
   if (!quality || !uri.startsWith(JPEG_PREFIX)) return uri;
   try {
     return await deps.embedQualityExif(uri, quality);
@@ -125,7 +135,8 @@ export function createImageUploader(deps: UploadDependencies) {
     }
 
     // Only now does no record point at the previous file.
-    if (existing?.file_path && existing.file_path !== stored.path) removeImageFile(backend, existing.file_path);
+    if (existing?.file_path && existing.file_path !== stored.path)
+      removeImageFile(backend, existing.file_path);
 
     const result: UploadedImage = { ...written.value };
     if (signed.ok) {

@@ -100,7 +100,12 @@ function drawCar(g: CanvasRenderingContext2D): void {
   }
 }
 
-export function drawStreetScene({ width = 640, height = 400, car = true, quality = 0.9 }: StreetSceneOptions = {}): StreetScene {
+export function drawStreetScene({
+  width = 640,
+  height = 400,
+  car = true,
+  quality = 0.9,
+}: StreetSceneOptions = {}): StreetScene {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
