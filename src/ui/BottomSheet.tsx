@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { useOverlayPresence } from './BottomSheetPresence';
+import { useDialogFocus, useOverlayPresence } from './BottomSheetPresence';
 import styles from './BottomSheet.module.css';
 
 /** Matches the leave animation in BottomSheet.module.css. */
@@ -37,28 +37,11 @@ export function BottomSheet({
   const titleId = useId();
   const lastChildren = useRef<ReactNode>(children);
   const panel = useRef<HTMLDivElement>(null);
-  const closeRef = useRef(onClose);
 
-  useEffect(() => {
-    closeRef.current = onClose;
-  });
   useEffect(() => {
     if (open) lastChildren.current = children;
   });
-
-  useEffect(() => {
-    if (!open) return;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    panel.current?.focus({ preventScroll: true });
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') closeRef.current();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      if (before?.isConnected) before.focus({ preventScroll: true });
-    };
-  }, [open]);
+  useDialogFocus(open, panel, onClose);
 
   if (phase === 'closed') return null;
   return createPortal(

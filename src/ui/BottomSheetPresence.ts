@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 
 export type OverlayPhase = 'open' | 'closing' | 'closed';
 
@@ -24,4 +24,32 @@ export function useOverlayPresence(open: boolean, leaveMs: number): OverlayPhase
 
   if (open) return 'open';
   return closingDone ? 'closed' : 'closing';
+}
+
+/**
+ * While an overlay is open: focus moves into it, Escape closes it, and focus goes back to
+ * where it was when it closes.
+ */
+export function useDialogFocus(
+  open: boolean,
+  panel: RefObject<HTMLElement | null>,
+  onClose: () => void,
+): void {
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
+  useEffect(() => {
+    if (!open) return;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    panel.current?.focus({ preventScroll: true });
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') closeRef.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, [open, panel]);
 }

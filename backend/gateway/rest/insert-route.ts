@@ -1,15 +1,13 @@
 // POST /rest/v1/:table — insert one object or an array, optionally as an upsert.
 
 import type { Context } from 'hono';
-import { findInCatalogue } from './catalogue.ts';
+import { openTableRequest } from './table-request.ts';
 import type { Relation } from './catalogue.ts';
 import { restErrors } from './errors.ts';
-import { parsePrefer } from './grammar/prefer.ts';
 import type { Preferences } from './grammar/prefer.ts';
 import { isJsonObject, payloadColumns, ROOT_ALIAS, runMutation } from './mutation.ts';
-import { parseQueryParams } from './query-params.ts';
 import type { QueryParams } from './query-params.ts';
-import { checkProfile, identifyRestRequest, readRestJson, wantsSingular } from './request.ts';
+import { readRestJson, wantsSingular } from './request.ts';
 import type { RestEnv } from './request.ts';
 import { respondEmpty, respondJson } from './respond.ts';
 import type { RestRoutesContext } from './routes.ts';
@@ -17,13 +15,7 @@ import { quoteIdent } from './sql/params.ts';
 import type { SqlParams } from './sql/params.ts';
 
 export async function handleInsert(c: Context<RestEnv>, ctx: RestRoutesContext): Promise<Response> {
-  checkProfile(c);
-  const identity = await identifyRestRequest(c, ctx.keys);
-  const table = c.req.param('table') ?? '';
-  const { found: relation, catalogue } = await findInCatalogue(ctx.db, (cat) => cat.relations.get(table));
-  if (!relation) throw restErrors.unknownTable(table);
-  const query = parseQueryParams(new URL(c.req.url).searchParams);
-  const prefs = parsePrefer(c.req.header('prefer'));
+  const { identity, relation, catalogue, query, prefs } = await openTableRequest(c, ctx);
   const { value: body, text } = await readRestJson(c);
   const rows = Array.isArray(body) ? body : [body];
   if (body === undefined || !rows.every(isJsonObject)) {

@@ -1,14 +1,12 @@
 // GET and HEAD /rest/v1/:table
 
 import type { Context } from 'hono';
+import { openTableRequest } from './table-request.ts';
 import type { Queryable } from '../../db/database.ts';
 import { withRequestContext } from '../request-context.ts';
-import { findInCatalogue } from './catalogue.ts';
 import type { Relation } from './catalogue.ts';
 import { restErrors } from './errors.ts';
-import { parsePrefer } from './grammar/prefer.ts';
-import { parseQueryParams } from './query-params.ts';
-import { checkProfile, identifyRestRequest, restPath, wantsSingular } from './request.ts';
+import { restPath, wantsSingular } from './request.ts';
 import type { RestEnv } from './request.ts';
 import { contentRange, respondRows } from './respond.ts';
 import type { RestRoutesContext } from './routes.ts';
@@ -18,13 +16,7 @@ import type { ReadNode } from './sql/read-plan.ts';
 import { rowSelectSql, whereParts } from './sql/read-sql.ts';
 
 export async function handleRead(c: Context<RestEnv>, ctx: RestRoutesContext): Promise<Response> {
-  checkProfile(c);
-  const identity = await identifyRestRequest(c, ctx.keys);
-  const table = c.req.param('table') ?? '';
-  const { found: relation, catalogue } = await findInCatalogue(ctx.db, (cat) => cat.relations.get(table));
-  if (!relation) throw restErrors.unknownTable(table);
-  const query = parseQueryParams(new URL(c.req.url).searchParams);
-  const prefs = parsePrefer(c.req.header('prefer'));
+  const { identity, relation, catalogue, query, prefs } = await openTableRequest(c, ctx);
   const plan = planRead({
     catalogue,
     relation,

@@ -1,12 +1,10 @@
 // PATCH /rest/v1/:table?<filters> — set the body's columns on every matching row.
 
 import type { Context } from 'hono';
-import { findInCatalogue } from './catalogue.ts';
+import { openTableRequest } from './table-request.ts';
 import { restErrors } from './errors.ts';
-import { parsePrefer } from './grammar/prefer.ts';
 import { isJsonObject, payloadColumns, rootScope, ROOT_ALIAS, runMutation } from './mutation.ts';
-import { parseQueryParams } from './query-params.ts';
-import { checkProfile, identifyRestRequest, readRestJson } from './request.ts';
+import { readRestJson } from './request.ts';
 import type { RestEnv } from './request.ts';
 import { respondEmpty, respondJson } from './respond.ts';
 import type { RestRoutesContext } from './routes.ts';
@@ -14,13 +12,7 @@ import { conditionsSql } from './sql/conditions.ts';
 import { quoteIdent } from './sql/params.ts';
 
 export async function handleUpdate(c: Context<RestEnv>, ctx: RestRoutesContext): Promise<Response> {
-  checkProfile(c);
-  const identity = await identifyRestRequest(c, ctx.keys);
-  const table = c.req.param('table') ?? '';
-  const { found: relation, catalogue } = await findInCatalogue(ctx.db, (cat) => cat.relations.get(table));
-  if (!relation) throw restErrors.unknownTable(table);
-  const query = parseQueryParams(new URL(c.req.url).searchParams);
-  const prefs = parsePrefer(c.req.header('prefer'));
+  const { identity, relation, catalogue, query, prefs } = await openTableRequest(c, ctx);
   const { value: body, text } = await readRestJson(c);
   if (!isJsonObject(body)) throw restErrors.invalidBody('Send one JSON object with the columns to set');
   const columns = payloadColumns(relation, Object.keys(body));

@@ -1,9 +1,9 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useLocation, useNavigate } from 'react-router';
 import { CircleHelp, House } from 'lucide-react';
 import { Button } from '../../ui/Button';
-import { useOverlayPresence } from '../../ui/BottomSheetPresence';
+import { useDialogFocus, useOverlayPresence } from '../../ui/BottomSheetPresence';
 import { flowOfPath, settingsTexts, type SettingsFlow } from './settingsTexts';
 import styles from './SettingsMenu.module.css';
 
@@ -36,23 +36,7 @@ export function SettingsMenu({ open, onClose, onHelp, flow }: SettingsMenuProps)
     if (open) setConfirming(false);
   }
 
-  const closeRef = useRef(onClose);
-  useEffect(() => {
-    closeRef.current = onClose;
-  });
-  useEffect(() => {
-    if (!open) return;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    card.current?.focus({ preventScroll: true });
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') closeRef.current();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      if (before?.isConnected) before.focus({ preventScroll: true });
-    };
-  }, [open]);
+  useDialogFocus(open, card, onClose);
 
   if (phase === 'closed') return null;
 
