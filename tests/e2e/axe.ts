@@ -1,0 +1,57 @@
+// Accessibility check of what a page shows now, with axe-core's WCAG 2.x A/AA rules
+// (2.2 includes the 24-pixel target size). Runs inside the page, so it sees the real DOM.
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+
+const require = createRequire(import.meta.url);
+let axeSource: string | null = null;
+
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+export interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  targets: string[];
+}
+
+export interface AxeOptions {
+  /** Limit the check to this part of the page (a CSS selector). */
+  include?: string;
+  /** Rule ids to leave out, each with a reason at the call site. */
+  disableRules?: string[];
+}
+
+export async function findAxeViolations(page: Page, options: AxeOptions = {}): Promise<AxeViolation[]> {
+  axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.addScriptTag({ content: axeSource });
+  return page.evaluate(
+    async ({ include, disableRules, tags }) => {
+      const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } }).axe;
+      const rules = Object.fromEntries(disableRules.map((id) => [id, { enabled: false }]));
+      const result = (await axe.run(include ? { include: [include] } : document, {
+        runOnly: { type: 'tag', values: tags },
+        rules,
+      })) as {
+        violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[];
+      };
+      return result.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        targets: v.nodes.map((n) => n.target.join(' ')),
+      }));
+    },
+    { include: options.include ?? null, disableRules: options.disableRules ?? [], tags: WCAG_TAGS },
+  );
+}
+
+/** Fails with a readable list when the page breaks any WCAG A/AA rule. */
+export async function expectAccessible(page: Page, options: AxeOptions = {}): Promise<void> {
+  const violations = await findAxeViolations(page, options);
+  if (violations.length === 0) return;
+  const lines = violations.map((v) => `${v.id} (${v.impact ?? 'n/a'}): ${v.help} — ${v.targets.join(', ')}`);
+  throw new Error(`Accessibility violations:\n${lines.join('\n')}`);
+}
