@@ -135,9 +135,21 @@ export function setOrientationSource(source: OrientationSource | null): void {
 }
 
 /**
- * Starts the listener where no permission prompt is needed. Where one is, the setup asks
- * inside a user gesture and starts it then; a later screen cannot ask on its own.
+ * Starts the listener wherever access is already given. Where the platform has a request
+ * operation, asking answers "granted" without a prompt once access was given (current
+ * Chromium), while a platform that must prompt (iOS) refuses outside a user gesture: called
+ * inside the setup's tap it prompts, called from a later screen it only starts what was
+ * granted before. A refusal leaves the listener off and costs only the tilt readings.
  */
-export function startOrientationWithoutPrompt(): void {
-  if (!captureOrientation.needsPermission()) captureOrientation.start();
+export async function startOrientation(): Promise<OrientationPermission> {
+  if (!captureOrientation.isAvailable()) return 'denied';
+  if (captureOrientation.isListening()) return 'granted';
+  if (!captureOrientation.needsPermission()) {
+    captureOrientation.start();
+    return 'granted';
+  }
+  // Asked synchronously, before any await, so that a tap's gesture still covers the request.
+  const answer = await captureOrientation.requestPermission();
+  if (answer === 'granted') captureOrientation.start();
+  return answer;
 }

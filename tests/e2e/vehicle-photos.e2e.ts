@@ -224,11 +224,21 @@ function hashPath(page: Page): Promise<string> {
   return page.evaluate(() => location.hash.slice(1));
 }
 
+/** Holds the phone at a tilt: readings arrive every 100 ms, as a device sends them, until changed. */
 function tilt(page: Page, gamma: number): Promise<void> {
   return page.evaluate((g) => {
-    window.dispatchEvent(
-      new DeviceOrientationEvent('deviceorientation', { alpha: 20, beta: 75, gamma: g, absolute: false }),
-    );
+    const w = window as unknown as { __tiltGamma?: number; __tiltTimer?: number };
+    w.__tiltGamma = g;
+    w.__tiltTimer ??= window.setInterval(() => {
+      window.dispatchEvent(
+        new DeviceOrientationEvent('deviceorientation', {
+          alpha: 20,
+          beta: 75,
+          gamma: w.__tiltGamma,
+          absolute: false,
+        }),
+      );
+    }, 100);
   }, gamma);
 }
 

@@ -7,7 +7,7 @@ import { useMovement, VIDEO_RECORD_ROUTE } from '../../app/flow';
 import { useConfigStore } from '../../app/state/AppConfigProvider';
 import { ScreenLoading } from '../../app/shell/ScreenLoading';
 import { SettingsMenuButton } from '../../entry/settings';
-import { startOrientationWithoutPrompt } from '../../platform/orientation';
+import { startOrientation } from '../../platform/orientation';
 import { captureThumbnailItems, isScanFlowPath } from '../thumbnails/thumbnailItems';
 import { selectedThumbnailIndex } from '../thumbnails/selection';
 import { prefetchVehicleGuideArt } from '../vehicle/art';
@@ -65,7 +65,8 @@ export default function TabsLayout() {
   }
 
   useEffect(() => {
-    startOrientationWithoutPrompt();
+    // Reopened at a capture step (a reload, a resumed link): start what was granted before.
+    void startOrientation();
     // The guide pictures and ghost overlays of the vehicle photos show without delay later.
     prefetchVehicleGuideArt();
   }, []);

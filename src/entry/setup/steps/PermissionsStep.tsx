@@ -6,7 +6,7 @@ import { firstCaptureRoute } from '../../../app/flow';
 import { useConfigStore } from '../../../app/state/AppConfigProvider';
 import { hideLoading, showLoading } from '../../../app/shell/loadingState';
 import { toast } from '../../../app/shell/toast';
-import { captureOrientation } from '../../../platform/orientation';
+import { startOrientation } from '../../../platform/orientation';
 import { saveInspectionLocation } from '../../../services/vehicleService';
 import { Button } from '../../../ui/Button';
 import {
@@ -31,17 +31,6 @@ const LOCATION_ERROR_TEXTS: Record<LocationErrorKind, string> = {
   timeout:
     'This inspection requires your device location, and it took too long to arrive. Move to a spot with a clearer view of the sky or a better connection, then tap Try again.',
 };
-
-/** Where the platform asks first, ask within this tap; a refusal only costs the tilt readings. */
-export function startOrientationSensors(): void {
-  if (!captureOrientation.needsPermission()) {
-    captureOrientation.start();
-    return;
-  }
-  void captureOrientation.requestPermission().then((answer) => {
-    if (answer === 'granted') captureOrientation.start();
-  });
-}
 
 function useMountedRef() {
   const mounted = useRef(true);
@@ -84,7 +73,7 @@ export function PermissionsStep({ onRestart }: { onRestart: () => void }) {
           nativeShell: isNativeShell(),
           checkCamera: checkCameraAccess,
           requestPosition,
-          startOrientation: startOrientationSensors,
+          startOrientation: () => void startOrientation(),
         },
         {
           showLoading,
