@@ -98,6 +98,10 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       dataDir,
       publicUrl: options.publicUrl || url,
       staticDir: options.staticDir ?? 'dist',
+      phoneAddresses: {
+        publicOrigin: options.publicUrl ? new URL(options.publicUrl).origin : undefined,
+        lanOrigin: lanUrls[0],
+      },
     });
     handle = app.fetch;
     await writeServerRecord(dataDir, { url, localUrl, pid: process.pid });

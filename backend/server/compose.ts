@@ -9,7 +9,7 @@ import { storageRoutes } from '../storage/routes.ts';
 import { vehicleDatabaseRoutes } from '../vehicles/routes.ts';
 import { reportRoutes } from '../report/routes.ts';
 import { HEALTH_PATH } from './server-file.ts';
-import { mountStaticApp } from './static-app.ts';
+import { mountStaticApp, type PhoneAddresses } from './static-app.ts';
 
 export interface BackendAppOptions {
   db: Database;
@@ -19,6 +19,8 @@ export interface BackendAppOptions {
   publicUrl?: string;
   /** Serve the built app from this folder at `/`. */
   staticDir?: string;
+  /** Where phones reach the app, for pages opened on a computer. */
+  phoneAddresses?: PhoneAddresses;
   /** Clock for token lifetimes and signed addresses; tests move it. */
   now?: () => Date;
 }
@@ -39,7 +41,11 @@ export function createBackendApp(options: BackendAppOptions): Hono {
       // Before the static app, whose catch-all would take these paths.
       app.route('/', reportRoutes({ db, dataDir, publicOrigin: options.publicUrl ?? 'http://localhost' }));
       if (options.staticDir !== undefined) {
-        mountStaticApp(app, { staticDir: options.staticDir, anonKey: keys.anonKey });
+        mountStaticApp(app, {
+          staticDir: options.staticDir,
+          anonKey: keys.anonKey,
+          phoneAddresses: options.phoneAddresses,
+        });
       }
     },
   });

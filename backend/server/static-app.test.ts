@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseByteRange } from './static-app.ts';
+import { parseByteRange, phoneOriginFor } from './static-app.ts';
 
 describe('parseByteRange', () => {
   it.each([
@@ -19,5 +19,29 @@ describe('parseByteRange', () => {
     ['bytes=-', 100, null],
   ])('%s of %i bytes', (header, size, expected) => {
     expect(parseByteRange(header, size)).toEqual(expected);
+  });
+});
+
+describe('phoneOriginFor', () => {
+  const lan = { lanOrigin: 'http://192.168.1.20:8080' };
+  it.each([
+    [
+      'a page on localhost gets the network address',
+      'http://localhost:8080/',
+      lan,
+      'http://192.168.1.20:8080',
+    ],
+    ['a page on 127.0.0.1 too', 'http://127.0.0.1:8080/', lan, 'http://192.168.1.20:8080'],
+    ['a page opened at the network address keeps its own', 'http://192.168.1.20:8080/', lan, undefined],
+    ['a page on another host name keeps its own', 'https://inspect.example.com/', lan, undefined],
+    [
+      'a configured public address wins everywhere',
+      'http://192.168.1.20:8080/',
+      { ...lan, publicOrigin: 'https://inspect.example.com' },
+      'https://inspect.example.com',
+    ],
+    ['nothing to offer', 'http://localhost:8080/', {}, undefined],
+  ])('%s', (_name, page, addresses, expected) => {
+    expect(phoneOriginFor(new URL(page), addresses).phoneOrigin).toBe(expected);
   });
 });

@@ -43,6 +43,15 @@ export interface StaticAppOptions {
   /** Folder of the built app (dist/). */
   staticDir: string;
   anonKey: string;
+  /** Where phones reach the app, for the QR code a computer shows: see `phoneOriginFor`. */
+  phoneAddresses?: PhoneAddresses;
+}
+
+export interface PhoneAddresses {
+  /** The configured public address, always offered. */
+  publicOrigin?: string;
+  /** This machine on the local network, offered where the page itself was opened on loopback. */
+  lanOrigin?: string;
 }
 
 export function mountStaticApp(app: Hono, options: StaticAppOptions): void {
@@ -50,11 +59,11 @@ export function mountStaticApp(app: Hono, options: StaticAppOptions): void {
   app.get('*', (c) => {
     const path = new URL(c.req.url).pathname;
     if (API_PREFIXES.some((prefix) => path.startsWith(prefix))) return c.notFound();
-    return serveStatic(c, root, options.anonKey);
+    return serveStatic(c, root, options);
   });
 }
 
-async function serveStatic(c: Context, root: string, anonKey: string): Promise<Response> {
+async function serveStatic(c: Context, root: string, options: StaticAppOptions): Promise<Response> {
   const file = resolveStaticFile(root, new URL(c.req.url).pathname);
   const info = file === undefined ? undefined : await stat(file).catch(() => undefined);
   if (file === undefined || info === undefined || !info.isFile()) {
@@ -62,7 +71,11 @@ async function serveStatic(c: Context, root: string, anonKey: string): Promise<R
   }
   if (relative(root, file) === 'index.html') {
     const html = await readFile(file, 'utf8');
-    const page = injectRuntimeConfig(html, { url: new URL(c.req.url).origin, anonKey });
+    const page = injectRuntimeConfig(html, {
+      url: new URL(c.req.url).origin,
+      anonKey: options.anonKey,
+      ...phoneOriginFor(new URL(c.req.url), options.phoneAddresses ?? {}),
+    });
     return pageResponse(200, CONTENT_TYPES['.html'], page, REVALIDATE);
   }
   const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
@@ -148,7 +161,19 @@ export function resolveStaticFile(root: string, rawPath: string): string | undef
   return file;
 }
 
-export function injectRuntimeConfig(html: string, config: { url: string; anonKey: string }): string {
+const LOOPBACK_HOSTS = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;
+
+/** The address a phone should open instead of the page's own, when the page's own won't do. */
+export function phoneOriginFor(page: URL, addresses: PhoneAddresses): { phoneOrigin?: string } {
+  const origin =
+    addresses.publicOrigin ?? (LOOPBACK_HOSTS.test(page.hostname) ? addresses.lanOrigin : undefined);
+  return origin && origin !== page.origin ? { phoneOrigin: origin } : {};
+}
+
+export function injectRuntimeConfig(
+  html: string,
+  config: { url: string; anonKey: string; phoneOrigin?: string },
+): string {
   const meta = `<meta name="torvane-backend" content="${escapeAttribute(JSON.stringify(config))}">`;
   return html.replace(RUNTIME_CONFIG_MARKER, () => meta);
 }

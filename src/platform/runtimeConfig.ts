@@ -23,6 +23,24 @@ export function readRuntimeBackendConfig(): RuntimeBackendConfig | null {
   }
 }
 
+/**
+ * Where a phone should open this page when the page's own address won't reach it (opened on
+ * the computer's localhost): the configured public address, or this server on the local network.
+ */
+export function readPhoneOrigin(): string | null {
+  if (typeof document === 'undefined') return null;
+  const content = document.querySelector(`meta[name="${BACKEND_META_NAME}"]`)?.getAttribute('content');
+  if (!content) return null;
+  try {
+    const { phoneOrigin } = JSON.parse(content) as { phoneOrigin?: unknown };
+    if (typeof phoneOrigin !== 'string') return null;
+    const url = new URL(phoneOrigin);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The origin the page was served from; empty outside a browser. */
 export function readPageOrigin(): string {
   if (typeof window === 'undefined' || !window.location) return '';

@@ -22,6 +22,7 @@ let currentToken = '';
 // A link being opened is looked up before it becomes the open inspection: its requests
 // carry its own token. One client is kept for the latest such token.
 let linkClient: { token: string; client: SupabaseClient } | null = null;
+let linkClientCount = 0;
 
 /** Build-time settings win; then what the serving gateway injected; then the page's own origin. */
 export function resolveBackendSettings(): BackendSettings {
@@ -36,7 +37,7 @@ export function resolveBackendSettings(): BackendSettings {
 export function createBackendClient(
   settings: BackendSettings,
   readToken: () => string = getBackendToken,
-  options: { sessionless?: boolean } = {},
+  options: { sessionless?: boolean; storageKey?: string } = {},
 ): SupabaseClient {
   if (!settings.url) throw new Error('Backend address is not configured.');
   if (!settings.anonKey) throw new Error('Backend public key is not configured.');
@@ -58,7 +59,8 @@ export function createBackendClient(
           persistSession: false,
           autoRefreshToken: false,
           detectSessionInUrl: false,
-          storageKey: 'torvane-link',
+          // Its own key: sign-in clients sharing one key warn, and could step on each other.
+          storageKey: options.storageKey ?? 'torvane-link',
         }
       : { persistSession: true, autoRefreshToken: true, detectSessionInUrl: false },
     ...(settings.realtimeTransport ? { realtime: { transport: settings.realtimeTransport as never } } : {}),
@@ -82,7 +84,10 @@ export function getBackendFor(token: string): SupabaseClient {
   if (linkClient?.token !== token) {
     linkClient = {
       token,
-      client: createBackendClient(settings(), () => token, { sessionless: true }),
+      client: createBackendClient(settings(), () => token, {
+        sessionless: true,
+        storageKey: `torvane-link-${++linkClientCount}`,
+      }),
     };
   }
   return linkClient.client;

@@ -3,6 +3,7 @@ import { Check, Copy, Smartphone } from 'lucide-react';
 import { toast } from '../app/shell/toast';
 import { BrandLogo } from '../app/brand';
 import { copyText } from '../platform/clipboard';
+import { readPhoneOrigin } from '../platform/runtimeConfig';
 import { Button } from './Button';
 import styles from './DesktopRedirect.module.css';
 
@@ -32,8 +33,16 @@ function useQrCode(text: string): string | null {
 }
 
 /** Offered to computers: the same link, to open on a phone by its QR code or by copying it. */
+/** The link with the origin a phone can reach, when the server named one. */
+export function phoneLink(link: string, phoneOrigin: string | null): string {
+  if (!phoneOrigin) return link;
+  const url = new URL(link);
+  return `${phoneOrigin}${url.pathname}${url.search}${url.hash}`;
+}
+
 export function DesktopRedirect({ link }: DesktopRedirectProps) {
-  const address = link ?? window.location.href;
+  const phoneOrigin = readPhoneOrigin();
+  const address = phoneLink(link ?? window.location.href, phoneOrigin);
   const qr = useQrCode(address);
   const [copied, setCopied] = useState(false);
 
@@ -83,6 +92,11 @@ export function DesktopRedirect({ link }: DesktopRedirectProps) {
           <p className={styles.link} title={address}>
             {address}
           </p>
+          {phoneOrigin && (
+            <p className={styles.note}>
+              The code opens this page at {phoneOrigin}, where your phone can reach it.
+            </p>
+          )}
           <Button variant="secondary" block onClick={() => void copy()}>
             {copied ? <Check size={18} aria-hidden="true" /> : <Copy size={18} aria-hidden="true" />}
             {copied ? 'Copied' : 'Copy link'}

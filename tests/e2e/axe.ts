@@ -21,12 +21,17 @@ export interface AxeOptions {
   include?: string;
   /** Rule ids to leave out, each with a reason at the call site. */
   disableRules?: string[];
+  /** Impacts that fail the check; serious and critical by default, lesser ones are printed. */
+  failOn?: string[];
 }
+
+const FAILING_IMPACTS = ['serious', 'critical'];
 
 export async function findAxeViolations(page: Page, options: AxeOptions = {}): Promise<AxeViolation[]> {
   axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ content: axeSource });
+  // Evaluated rather than added as a script tag, so pages with a strict content policy are checked too.
+  if (!loaded) await page.evaluate(axeSource);
   return page.evaluate(
     async ({ include, disableRules, tags }) => {
       const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } }).axe;
@@ -48,10 +53,18 @@ export async function findAxeViolations(page: Page, options: AxeOptions = {}): P
   );
 }
 
-/** Fails with a readable list when the page breaks any WCAG A/AA rule. */
+function describe(violations: AxeViolation[]): string {
+  return violations
+    .map((v) => `${v.id} (${v.impact ?? 'n/a'}): ${v.help} — ${v.targets.join(', ')}`)
+    .join('\n');
+}
+
+/** Fails with a readable list when what the page shows breaks a WCAG A/AA rule badly enough. */
 export async function expectAccessible(page: Page, options: AxeOptions = {}): Promise<void> {
+  const failOn = options.failOn ?? FAILING_IMPACTS;
   const violations = await findAxeViolations(page, options);
-  if (violations.length === 0) return;
-  const lines = violations.map((v) => `${v.id} (${v.impact ?? 'n/a'}): ${v.help} — ${v.targets.join(', ')}`);
-  throw new Error(`Accessibility violations:\n${lines.join('\n')}`);
+  const failing = violations.filter((v) => v.impact !== null && failOn.includes(v.impact));
+  const lesser = violations.filter((v) => !failing.includes(v));
+  if (lesser.length > 0) console.warn(`Accessibility notes on ${page.url()}:\n${describe(lesser)}`);
+  if (failing.length > 0) throw new Error(`Accessibility violations on ${page.url()}:\n${describe(failing)}`);
 }

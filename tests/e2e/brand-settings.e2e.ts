@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { runCli } from '../../backend/cli/main';
 import {
   SCREENSHOT_DIR,
+  shootScreen,
   launchBrowser,
   newPhone,
   openBlankSameOrigin,
@@ -60,7 +61,7 @@ async function writeLogo(name: string, colour: string): Promise<string> {
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` });
+  await shootScreen(page, name);
 }
 
 beforeAll(async () => {

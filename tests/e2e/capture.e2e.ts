@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { fakeCameraStatus, installFakeCamera, setFakeDrawing } from './fake-camera';
 import {
   SCREENSHOT_DIR,
+  shootScreen,
   launchBrowser,
   newPhone,
   openBlankSameOrigin,
@@ -89,7 +90,7 @@ async function cameraLive(): Promise<void> {
 }
 
 async function shoot(name: string): Promise<void> {
-  await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` });
+  await shootScreen(page, name);
 }
 
 /** Presses a thumbnail with the mouse for the given time. */

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   SCREENSHOT_DIR,
+  shootScreen,
   launchBrowser,
   newPhone,
   openBlankSameOrigin,
@@ -53,8 +54,8 @@ async function phoneWith(
   return { context, page: await context.newPage() };
 }
 
-function shot(page: Page, name: string): Promise<Buffer> {
-  return page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` });
+function shot(page: Page, name: string): Promise<void> {
+  return shootScreen(page, name);
 }
 
 /** Waits for the step's own content and lets its entrance settle before a screenshot. */
@@ -339,7 +340,7 @@ describe('on a computer', () => {
       'in_progress',
     );
     await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SCREENSHOT_DIR}/desktop-redirect.png` });
+    await shootScreen(page, 'desktop-redirect');
     await context.close();
   });
 });
@@ -446,8 +447,19 @@ describe('the completed view', () => {
     await page.getByRole('heading', { name: 'Leave inspection?' }).waitFor();
     await page.waitForTimeout(300);
     await shot(page, 'completed-3-leave');
-    await page.getByRole('dialog').getByRole('button', { name: 'Return to Home' }).click();
+    await page
+      .getByRole('dialog', { name: 'Leave inspection?' })
+      .getByRole('button', { name: 'Return to Home' })
+      .click();
     await expect.poll(() => hashPath(page), SAVED).toBe('#/');
+
+    // The report site's pages of this inspection are read on phones too.
+    await page.goto(`${server.url}/report/${inspection.id}?token=${inspection.token}`);
+    await page.getByRole('heading', { level: 1 }).waitFor();
+    await shot(page, 'report-page');
+    await page.goto(`${server.url}/verify/${inspection.id}`);
+    await page.getByRole('heading', { level: 1 }).waitFor();
+    await shot(page, 'verify-page');
     await context.close();
   });
 

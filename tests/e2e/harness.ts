@@ -11,6 +11,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { startServer } from '../../backend/server';
+import { expectAccessible } from './axe';
 
 export const PHONE: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },
@@ -119,3 +120,9 @@ export async function writeDeviceRecord(page: Page, key: string, value: unknown)
 }
 
 export const SCREENSHOT_DIR = 'test-results/screens';
+
+/** Every screen a test shows is kept as a picture to look at and checked for accessibility. */
+export async function shootScreen(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` });
+  await expectAccessible(page);
+}

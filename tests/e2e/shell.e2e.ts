@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import {
-  SCREENSHOT_DIR,
+  shootScreen,
   launchBrowser,
   newPhone,
   openBlankSameOrigin,
@@ -108,7 +108,7 @@ describe('application shell on a phone', () => {
     ).toBe(1);
     // let the sheet finish sliding up before the picture
     if (path === '/scan') await page.waitForTimeout(1000);
-    if (path === '/scan') await page.screenshot({ path: `${SCREENSHOT_DIR}/invalid-link.png` });
+    if (path === '/scan') await shootScreen(page, 'invalid-link');
     await context.close();
   });
 
@@ -117,11 +117,11 @@ describe('application shell on a phone', () => {
     const page = await context.newPage();
     await page.goto(`${server.url}/#/`);
     await page.getByText('Home').first().waitFor();
-    await page.screenshot({ path: `${SCREENSHOT_DIR}/placeholder.png` });
+    await shootScreen(page, 'placeholder');
     await context.setOffline(true);
     await page.getByText('No Internet Connection').waitFor();
     await page.waitForTimeout(1000);
-    await page.screenshot({ path: `${SCREENSHOT_DIR}/offline.png` });
+    await shootScreen(page, 'offline');
     await context.setOffline(false);
     await page.getByText('No Internet Connection').waitFor({ state: 'detached' });
     await context.close();

@@ -12,6 +12,7 @@ import { drawArtwork } from '../../src/capture/vehicle/art/draw/artwork';
 import { installFakeCamera } from './fake-camera';
 import {
   SCREENSHOT_DIR,
+  shootScreen,
   launchBrowser,
   newPhone,
   openBlankSameOrigin,
@@ -267,7 +268,7 @@ async function guidePictureShown(page: Page): Promise<void> {
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` });
+  await shootScreen(page, name);
 }
 
 /** Closes the guide, shoots, waits for the settled report and returns the preview sheet. */

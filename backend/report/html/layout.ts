@@ -4,7 +4,7 @@
 import { html, SafeHtml } from './html.ts';
 
 const STYLES = `
-:root { --ink:#1b2333; --muted:#5d6778; --faint:#8a93a3; --rule:#d9dee7; --panel:#f3f5f9; --brand:#1f2d52;
+:root { --ink:#1b2333; --muted:#5d6778; --faint:#5f6878; --rule:#d9dee7; --panel:#f3f5f9; --brand:#1f2d52;
   --good:#1d7a46; --good-bg:#e3f4ea; --warn:#9a5b00; --warn-bg:#fdf1dc; --bad:#b42318; --bad-bg:#fde7e5;
   --neutral:#4b5567; --neutral-bg:#eceff4; }
 * { box-sizing: border-box; }
@@ -85,7 +85,7 @@ export function renderPage(page: PageShell): string {
       <body>
         <header class="masthead">
           <div class="inner">
-            <p class="issuer">${page.issuerName}</p>
+            <h1 class="issuer">${page.issuerName}</h1>
             <p class="subtitle">${page.subtitle}</p>
             ${page.meta ? html`<div class="meta">${page.meta}</div>` : ''}
           </div>

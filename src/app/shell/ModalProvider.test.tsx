@@ -23,6 +23,19 @@ describe('modal host', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
+  it('names the dialog by its content heading', () => {
+    const modal = renderHost();
+    act(() =>
+      modal().showModal(
+        <div>
+          <h2>Leave inspection?</h2>
+          <p>You will return home.</p>
+        </div>,
+      ),
+    );
+    expect(screen.getByRole('dialog', { name: 'Leave inspection?' })).toBeTruthy();
+  });
+
   it('removes the content fadeSpeed + 100 ms after hiding, and runs onClose once', () => {
     const modal = renderHost();
     const onClose = vi.fn();

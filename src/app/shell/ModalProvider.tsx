@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -102,6 +103,24 @@ export function ModalProvider({ children }: { children?: ReactNode }) {
   );
 }
 
+let headingIds = 0;
+
+/** A dialog is named by its content's first heading, which gets an id when it has none. */
+function useHeadingLabel(content: ReactNode) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [id, setId] = useState<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    const heading = ref.current?.querySelector('h1, h2, h3');
+    if (!heading) {
+      setId(undefined);
+      return;
+    }
+    if (!heading.id) heading.id = `modal-heading-${++headingIds}`;
+    setId(heading.id);
+  }, [content]);
+  return { ref, id };
+}
+
 function ModalLayer({
   modal,
   open,
@@ -115,6 +134,7 @@ function ModalLayer({
   const positioned = options.position !== undefined;
   const layerStyle = { '--modal-fade': `${fadeSpeedOf(options)}ms` } as CSSProperties;
   const closeOnBackdrop = options.hideModalOnBackdropPress !== false;
+  const labelledBy = useHeadingLabel(content);
 
   return (
     <div
@@ -135,6 +155,8 @@ function ModalLayer({
         style={contentStyle(options)}
         role="dialog"
         aria-modal="true"
+        aria-labelledby={labelledBy.id}
+        ref={labelledBy.ref}
         onClick={(event) => event.stopPropagation()}
       >
         {content}

@@ -77,7 +77,7 @@ describe('the preview sheet', () => {
   it('counts its close control as Retake, and cannot be closed while the photo is full screen', () => {
     const onRetake = vi.fn();
     render(<CapturePreviewModal imageSrc={PHOTO_A} onAccept={() => undefined} onRetake={onRetake} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Open photo full screen' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Tap to enlarge the photo' }));
     expect(screen.getByRole('dialog', { name: 'Photo, full screen' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Close and retake' }).hasAttribute('disabled')).toBe(true);
     fireEvent.keyDown(window, { key: 'Escape' });

@@ -108,7 +108,7 @@ export function CapturePreviewModal({
         type="button"
         className={styles.picture}
         onClick={() => setFullScreen(true)}
-        aria-label="Open photo full screen"
+        aria-label="Tap to enlarge the photo"
       >
         {shown && <img src={shown} alt="" className={styles.image} draggable={false} />}
         {checking && <ScanOverlay scanning={analyzing} />}

@@ -140,7 +140,7 @@ export function ImageList({ mode = 'default' }: { mode?: ImageListMode }) {
 
   return (
     <nav className={styles.strip} data-usable={usable || undefined} aria-label="Captured photos">
-      <ol ref={listRef} className={styles.list}>
+      <ol ref={listRef} className={styles.list} tabIndex={0} aria-label="Photos taken so far">
         {items.map((item, position) => {
           const locked = firstEmpty >= 0 && position > firstEmpty;
           const isSelected = position === selected;

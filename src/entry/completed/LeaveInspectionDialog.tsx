@@ -4,7 +4,7 @@ import styles from './Completed.module.css';
 
 export function LeaveInspectionDialog({ onLeave, onCancel }: { onLeave: () => void; onCancel: () => void }) {
   return (
-    <div className={styles.dialog} aria-labelledby="leave-inspection-title">
+    <div className={styles.dialog}>
       <span className={styles.dialogIcon} aria-hidden="true">
         <LogOut size={24} />
       </span>

@@ -42,7 +42,7 @@ export function validateInfo(values: InfoValues, selfService: boolean): InfoErro
     phone:
       (selfService || values.phone.trim() !== '') && !isValidPhone(values.phone) ? PHONE_ERROR_MESSAGE : '',
     name: selfService && values.name.trim() === '' ? NAME_ERROR_MESSAGE : '',
-    email: selfService && !isValidEmail(values.email) ? EMAIL_ERROR_MESSAGE : '',
+    email: emailFieldError(values.email, selfService),
   };
 }
 

@@ -39,7 +39,13 @@ describe('"Check your details"', () => {
       { ...blank, zip: '90210', phone: '(555) 123' },
       { phone: 'Enter a 10-digit US phone number' },
     ],
-    ['others are not held back by a bad e-mail', false, { ...blank, zip: '90210', email: 'nope' }, {}],
+    // A malformed address would only fail later, when the report is e-mailed to it.
+    [
+      'a typed e-mail must be valid for anyone',
+      false,
+      { ...blank, zip: '90210', email: 'probe@@example' },
+      { email: 'Enter a valid email address' },
+    ],
     [
       'self-service needs name, e-mail and phone',
       true,

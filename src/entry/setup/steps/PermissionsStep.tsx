@@ -131,7 +131,8 @@ export function PermissionsStep({ onRestart }: { onRestart: () => void }) {
               <MapPin size={18} />
             </span>
             <span className={styles.bulletText}>
-              <strong>Location (Required):</strong> To certify where and when the inspection took place.
+              <strong>{locationRequired ? 'Location (Required):' : 'Location (Recommended):'}</strong> To
+              certify where and when the inspection took place.
             </span>
           </li>
         </ul>
