@@ -16,6 +16,11 @@ export default defineConfig({
     target: 'es2022',
   },
   server: {
+    // The same isolation as the served app, so the detector's WASM threads behave alike.
+    headers: {
+      'Cross-Origin-Opener-Policy': 'same-origin',
+      'Cross-Origin-Embedder-Policy': 'require-corp',
+    },
     proxy: Object.fromEntries(backendPaths.map((p) => [p, { target: gatewayTarget, changeOrigin: true }])),
   },
 });

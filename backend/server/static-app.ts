@@ -35,6 +35,16 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * The app's pages are cross-origin isolated, so the detector's WASM runtime may use threads
+ * (about half the time per photo); everything they load is our own, same-origin.
+ */
+export const ISOLATION_HEADERS: Readonly<Record<string, string>> = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+};
 /** Paths of the backend's APIs: an unknown one there gets the gateway's JSON 404, not a page. */
 const API_PREFIXES = ['/rest/', '/auth/', '/functions/', '/storage/'];
 const REVALIDATE = 'no-cache';
@@ -137,6 +147,7 @@ function pageResponse(
     'Cache-Control': cacheControl,
     'Referrer-Policy': 'no-referrer',
     'X-Content-Type-Options': 'nosniff',
+    ...ISOLATION_HEADERS,
   });
   if (contentLength !== undefined) headers.set('Content-Length', contentLength);
   return new Response(body, { status, headers });

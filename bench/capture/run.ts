@@ -16,7 +16,7 @@ const WIDTH = 4000;
 const HEIGHT = 3000;
 const RUNS = 15;
 const COLD_STARTS = 5;
-const BUDGETS = { analysisMs: 90, warmDetectMs: 200 };
+const BUDGETS = { analysisMs: 90, warmDetectMs: 200, threadedDetectMs: 110 };
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -44,8 +44,18 @@ async function main() {
   const photo = process.env.BENCH_PHOTO;
   const photoUri = photo ? `data:image/jpeg;base64,${readFileSync(photo).toString('base64')}` : null;
 
-  const open = async () => {
+  // `isolated: false` strips the isolation headers, as a host that does not send them would.
+  const open = async ({ isolated = true } = {}) => {
     const context = await newPhone(browser);
+    if (!isolated) {
+      await context.route('**/*', async (route) => {
+        const response = await route.fetch();
+        const headers = { ...response.headers() };
+        delete headers['cross-origin-embedder-policy'];
+        delete headers['cross-origin-opener-policy'];
+        await route.fulfill({ response, headers });
+      });
+    }
     const page = await context.newPage();
     await page.goto(`${server.url}/index.html`);
     await page.waitForFunction(() => document.body.dataset.ready === 'true');
@@ -87,15 +97,22 @@ async function main() {
       `EXIF embedding into the 12 MP JPEG: median ${ms(median(embeds.map((e) => e.ms)))}, output ${kb(embeds[0].bytes)}`,
     );
 
-    const backend = await page.evaluate(() => window.framingHarness.startVehicleFraming());
-    const warm = await page.evaluate(([u, n]) => window.framingHarness.timeDetections(u, n), [
-      jpeg,
-      RUNS,
-    ] as const);
-    console.log(
-      `detector warm, 400×300 in the worker (${backend}): median ${ms(median(warm))} per photo (budget ${BUDGETS.warmDetectMs} ms)`,
-    );
     await context.close();
+    // Threaded where the page is cross-origin isolated, one thread where it is not; side by side.
+    for (const isolated of [true, false]) {
+      const run = await open({ isolated });
+      const isolation = await run.page.evaluate(() => crossOriginIsolated);
+      const backend = await run.page.evaluate(() => window.framingHarness.startVehicleFraming());
+      const warm = await run.page.evaluate(([u, n]) => window.framingHarness.timeDetections(u, n), [
+        jpeg,
+        RUNS,
+      ] as const);
+      console.log(
+        `detector warm, 400×300 in the worker (${backend}, ${isolation ? 'isolated: threaded' : 'not isolated: one thread'}): ` +
+          `median ${ms(median(warm))} per photo (budget ${isolated ? BUDGETS.threadedDetectMs : BUDGETS.warmDetectMs} ms)`,
+      );
+      await run.context.close();
+    }
 
     const colds: number[] = [];
     for (let i = 0; i < COLD_STARTS; i += 1) {

@@ -43,14 +43,18 @@ async function openHarness(prepare?: (context: BrowserContext) => Promise<void>)
   const context = await newPhone(browser);
   const foreign: string[] = [];
   context.on('request', (request) => {
-    if (!request.url().startsWith(server.url) && !request.url().startsWith('data:'))
+    // data: and blob: addresses are made in the page itself (the runtime's helper threads are blobs).
+    if (!/^(data|blob):/.test(request.url()) && !request.url().startsWith(server.url))
       foreign.push(request.url());
   });
   await prepare?.(context);
   const page = await context.newPage();
   const workers: Worker[] = [];
   const logs: string[] = [];
-  page.on('worker', (worker) => workers.push(worker));
+  // The detector's own workers; its WASM runtime's helper threads run as blob workers beside them.
+  page.on('worker', (worker) => {
+    if (worker.url().includes('vehicleFramingWorker')) workers.push(worker);
+  });
   page.on('console', (message) => logs.push(message.text()));
   await page.goto(`${server.url}/index.html`);
   await page.waitForFunction(() => document.body.dataset.ready === 'true');

@@ -106,6 +106,8 @@ describe('application shell on a phone', () => {
     expect(
       await page.getByText('Please request a new link from your law firm or administrator.').count(),
     ).toBe(1);
+    // Isolated, so the vehicle detector's WASM runtime may run on several threads.
+    expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
     // let the sheet finish sliding up before the picture
     if (path === '/scan') await page.waitForTimeout(1000);
     if (path === '/scan') await shootScreen(page, 'invalid-link');

@@ -225,22 +225,27 @@ function hashPath(page: Page): Promise<string> {
   return page.evaluate(() => location.hash.slice(1));
 }
 
-/** Holds the phone at a tilt: readings arrive every 100 ms, as a device sends them, until changed. */
-function tilt(page: Page, gamma: number): Promise<void> {
-  return page.evaluate((g) => {
-    const w = window as unknown as { __tiltGamma?: number; __tiltTimer?: number };
-    w.__tiltGamma = g;
-    w.__tiltTimer ??= window.setInterval(() => {
-      window.dispatchEvent(
-        new DeviceOrientationEvent('deviceorientation', {
-          alpha: 20,
-          beta: 75,
-          gamma: w.__tiltGamma,
-          absolute: false,
-        }),
-      );
-    }, 100);
-  }, gamma);
+type TiltWindow = Window & { __tiltGamma?: number; __tiltTimer?: number };
+
+/** Readings every 100 ms, as a device sends them, at whatever tilt the test holds the phone. */
+function streamTilt(gamma: number): void {
+  const w = window as TiltWindow;
+  w.__tiltGamma = gamma;
+  w.__tiltTimer ??= window.setInterval(() => {
+    window.dispatchEvent(
+      new DeviceOrientationEvent('deviceorientation', {
+        alpha: 20,
+        beta: 75,
+        gamma: w.__tiltGamma,
+        absolute: false,
+      }),
+    );
+  }, 100);
+}
+
+/** The phone sends readings from the moment the page opens (the indicator gives up on a silent sensor). */
+async function tiltFromStart(page: Page, gamma: number): Promise<void> {
+  await page.addInitScript(streamTilt, gamma);
 }
 
 function showInCamera(page: Page, src: string): Promise<void> {
@@ -307,6 +312,7 @@ function exifOf(file: Buffer) {
 describe('vehicle photo steps', () => {
   it('shows the guide sheet, the live guidance with a −12° tilt and a warned preview', async () => {
     const { context, page } = await openPhone();
+    await tiltFromStart(page, -12);
     await page.goto(`${server.url}/#/inspection/tabs/frontVehicle`);
     const guide = page.getByRole('dialog', { name: 'Front' });
     await guide.getByText('Step 1 of 14 · Exterior').waitFor();
@@ -315,7 +321,6 @@ describe('vehicle photo steps', () => {
     await shoot(page, 'vehicle-guide-exterior');
     await guide.getByRole('button', { name: 'Capture this angle' }).click();
     await cameraLive(page);
-    await tilt(page, -12);
     await page.getByTestId('level-indicator').getByText('Almost level').waitFor();
     await page.getByText('Good light').waitFor({ timeout: 5000 });
     // The ghost breathes in and out; catch it near its brightest.
@@ -335,9 +340,9 @@ describe('vehicle photo steps', () => {
 
   it('walks all fourteen angles to the damage types and stores each photo with its checks', async () => {
     const { context, page, inspection } = await openPhone();
+    await tiltFromStart(page, 3);
     await page.goto(`${server.url}/#/inspection/tabs/frontVehicle`);
     await cameraLive(page);
-    await tilt(page, 3);
 
     for (const [i, angle] of ANGLES.entries()) {
       expect(await hashPath(page)).toBe(`/inspection/tabs/${angle.route}`);

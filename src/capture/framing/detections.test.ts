@@ -25,6 +25,15 @@ describe('decodeDetections', () => {
     expect(boxes[1].box).toEqual([0.25, 0.5, 0.75, 1]);
   });
 
+  it('maps corners back from a letterboxed input to the picture', () => {
+    // A 1280 × 720 picture fills 512 × 288 of the square, 112 px down.
+    const placement = { left: 0, top: 112, width: 512, height: 288 };
+    const [car] = decodeDetections(flat([[0, 112, 256, 400, 0.9, CAR]]), placement);
+    expect(car.box).toEqual([0, 0, 0.5, 1]);
+    const [inPadding] = decodeDetections(flat([[51.2, 100, 512, 256, 0.9, CAR]]), placement);
+    expect(inPadding.box).toEqual([expect.closeTo(0.1, 6), 0, 1, 0.5]);
+  });
+
   it('drops weak rows, non-vehicles and unusable rows', () => {
     const boxes = decodeDetections(
       flat([
@@ -69,8 +78,8 @@ describe('chooseBackendOrder', () => {
       ['wasm', 'webgl', 'cpu'],
     ],
     [android, null, ['wasm', 'webgl', 'cpu']],
-    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Safari', 'Apple GPU', ['cpu']],
-    ['Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X)', null, ['cpu']],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Safari', 'Apple GPU', ['wasm', 'cpu']],
+    ['Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X)', null, ['wasm', 'cpu']],
   ])('%s on %s', (userAgent, gpuRenderer, order) => {
     expect(chooseBackendOrder({ userAgent, gpuRenderer })).toEqual(order);
   });

@@ -3,6 +3,7 @@
 // class ids; we keep confident rows, suppress overlapping ones, cap the count, keep vehicles.
 
 import type { VehicleBox, VehicleClass } from './framingRules';
+import type { InputPlacement } from './modelInput';
 
 export const DETECTOR_INPUT_SIDE = 512;
 export const DETECTION_ROW_LENGTH = 6;
@@ -39,10 +40,20 @@ function iou(a: Candidate, b: Candidate): number {
 const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
 
 /**
- * Vehicle boxes from the flat output rows, best first. Suppression runs across classes, so the
- * same outline reported as car and as truck counts once, under its better score.
+ * Vehicle boxes from the flat output rows, best first, with corners as fractions of the picture
+ * that `placement` puts inside the square input (the whole square by default). Suppression runs
+ * across classes, so the same outline reported as car and as truck counts once, under its better score.
  */
-export function decodeDetections(rows: ArrayLike<number>, inputSide = DETECTOR_INPUT_SIDE): VehicleBox[] {
+export function decodeDetections(
+  rows: ArrayLike<number>,
+  placement: InputPlacement = {
+    left: 0,
+    top: 0,
+    width: DETECTOR_INPUT_SIDE,
+    height: DETECTOR_INPUT_SIDE,
+  },
+): VehicleBox[] {
+  const { left, top, width, height } = placement;
   const candidates: Candidate[] = [];
   for (let i = 0; i + DETECTION_ROW_LENGTH <= rows.length; i += DETECTION_ROW_LENGTH) {
     const [x1, y1, x2, y2, score, classId] = Array.prototype.slice.call(
@@ -79,10 +90,10 @@ export function decodeDetections(rows: ArrayLike<number>, inputSide = DETECTOR_I
       cls,
       score,
       box: [
-        clamp01(x1 / inputSide),
-        clamp01(y1 / inputSide),
-        clamp01(x2 / inputSide),
-        clamp01(y2 / inputSide),
+        clamp01((x1 - left) / width),
+        clamp01((y1 - top) / height),
+        clamp01((x2 - left) / width),
+        clamp01((y2 - top) / height),
       ],
     });
   }

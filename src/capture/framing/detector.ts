@@ -15,9 +15,11 @@ import { DETECTOR_INPUT_SIDE, decodeDetections } from './detections';
 import type { FramingDetector } from './framingWorkerCore';
 import type { VehicleBox } from './framingRules';
 import { toModelInput } from './modelInput';
+import { applyStandaloneThreadedFactory } from './threadedWasmSource';
 
 const DETECTIONS_OUTPUT = 'tower_0/detections';
 
+applyStandaloneThreadedFactory();
 setWasmPaths({
   'tfjs-backend-wasm.wasm': absolute(wasmUrl),
   'tfjs-backend-wasm-simd.wasm': absolute(wasmSimdUrl),
@@ -91,10 +93,11 @@ export async function loadVehicleDetector(modelUrl: string): Promise<VehicleDete
     async detect(pixels: Uint8Array, width: number, height: number): Promise<VehicleBox[]> {
       let output: tf.Tensor | null = null;
       const side = DETECTOR_INPUT_SIDE;
-      const input = tf.tensor4d(toModelInput(pixels, width, height, side), [1, side, side, 3], 'float32');
+      const { pixels: values, placement } = toModelInput(pixels, width, height, side);
+      const input = tf.tensor4d(values, [1, side, side, 3], 'float32');
       try {
         output = runModel(model, input);
-        return decodeDetections(await output.data());
+        return decodeDetections(await output.data(), placement);
       } finally {
         input.dispose();
         output?.dispose();

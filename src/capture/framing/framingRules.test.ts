@@ -12,10 +12,32 @@ describe('framing rule', () => {
     ['no boxes', [], 'no_vehicle', 0],
     ['a box of score 0.35 alone', [car([0.2, 0.2, 0.8, 0.8], 0.35)], 'no_vehicle', 0],
     ['a box touching all four edges', [car([0.01, 0.015, 0.99, 0.985])], 'cut_off', 4],
-    ['a box touching three edges', [car([0.01, 0.2, 0.99, 0.985])], 'fits', 3],
-    ['a box exactly on the margins', [car([0.02, 0.02, 0.98, 0.98])], 'cut_off', 4],
-    ['a corner shot touching two edges', [car([0, 0.3, 0.7, 1])], 'fits', 2],
+    ['a box exactly on the margins', [car([0.03, 0.03, 0.97, 0.97])], 'cut_off', 4],
+    ['a corner shot touching two edges', [car([0, 0.3, 0.7, 1])], 'cut_off', 2],
     ['a box well inside', [car([0.1, 0.2, 0.9, 0.8], 0.4)], 'fits', 0],
+    ['a box just inside the margins', [car([0.031, 0.031, 0.969, 0.969])], 'fits', 0],
+    // Boxes the detector gave on real photos.
+    ['real: whole coupe from the side', [car([0.235, 0.558, 0.925, 0.847], 0.75)], 'fits', 0],
+    [
+      'real: rear shot cut at its right side (score under 0.4)',
+      [car([0.001, 0.205, 0.038, 0.522], 0.37), car([0.1, 0.093, 0.999, 0.804], 0.27)],
+      'cut_off',
+      1,
+    ],
+    [
+      'real: street of taxis, the largest whole, one cut at the right edge',
+      [car([0.499, 0.648, 0.808, 0.917], 0.69), car([0.907, 0.663, 0.999, 0.979], 0.67)],
+      'fits',
+      0,
+    ],
+    // Boxes it gave on our vehicle art drawn at known crops.
+    ['drawn: whole side view', [car([0.061, 0.201, 0.933, 0.798], 0.64)], 'fits', 0],
+    ['drawn: side view 3 % past the right edge', [car([0.168, 0.197, 0.994, 0.805], 0.66)], 'cut_off', 1],
+    ['drawn: side view cut at both ends', [car([0, 0.105, 1, 0.924], 0.64)], 'cut_off', 2],
+    ['drawn: front cut at the bottom', [car([0.107, 0.157, 0.891, 0.976], 0.56)], 'cut_off', 1],
+    ['drawn: side view at twice the frame width', [car([0, 0, 1, 1], 0.31)], 'cut_off', 4],
+    ['a weak large box inside the frame is no vehicle', [car([0.1, 0.1, 0.9, 0.9], 0.3)], 'no_vehicle', 0],
+    ['a weak small box at the edge is no vehicle', [car([0, 0.2, 0.04, 0.5], 0.37)], 'no_vehicle', 0],
   ])('%s', (_name, boxes, reason, edges) => {
     const result = assessFraming(boxes);
     expect([result.reason, result.edges]).toEqual([reason, edges]);

@@ -2,7 +2,7 @@
 // framing, the vehicle detection running in the worker at the same time. Never fails: whatever
 // cannot be measured is left out of the report.
 
-import { assessFraming, pickMainVehicle, type VehicleBox } from '../framing/framingRules';
+import { assessFraming, pickFramedVehicle, type VehicleBox } from '../framing/framingRules';
 import { DETECTION_BUDGET_MS, detectVehiclesInPicture } from '../framing/vehicleFraming';
 import { decodePicture, type DecodedPicture } from '../imaging/decodePicture';
 import { sampleLuma } from '../imaging/samples';
@@ -28,7 +28,7 @@ const DEFAULT_DEPS: AssessDeps = { decode: decodePicture, detect: detectVehicles
 /** Framing of detected boxes with the chosen box's score and class; null without a detection. */
 export function framingFromBoxes(boxes: readonly VehicleBox[] | null): FramingResult | null {
   if (!boxes) return null;
-  const main = pickMainVehicle(boxes);
+  const main = pickFramedVehicle(boxes);
   return { ...assessFraming(boxes), score: main?.score ?? 0, cls: main?.cls ?? null };
 }
 
