@@ -1,10 +1,11 @@
-// The quality check of one photo: one decode feeds the 200 × 200 luma sample and, for lists with
-// framing, the vehicle detection running in the worker at the same time. Never fails: whatever
+// The quality check of one photo: one decode feeds the 200 × 200 luma sample, the edge widths
+// of the working copy and, for lists with framing, the vehicle detection running in the worker at the same time. Never fails: whatever
 // cannot be measured is left out of the report.
 
 import { assessFraming, pickFramedVehicle, type VehicleBox } from '../framing/framingRules';
 import { DETECTION_BUDGET_MS, detectVehiclesInPicture } from '../framing/vehicleFraming';
 import { decodePicture, type DecodedPicture } from '../imaging/decodePicture';
+import { rgbaToLuma } from '../imaging/luma';
 import { sampleLuma } from '../imaging/samples';
 import { QUALITY_SAMPLE_SIDE } from '../imaging/workingSize';
 import {
@@ -17,6 +18,7 @@ import {
   type QualityReport,
 } from './checks';
 import { computeImageMetrics } from './metrics';
+import { computeEdgeSharpness, type EdgeSharpness } from './edgeSharpness';
 
 export interface AssessDeps {
   decode(uri: string): Promise<DecodedPicture>;
@@ -45,13 +47,19 @@ export async function assessImageQuality(
     ? deps.detect(picture, DETECTION_BUDGET_MS)
     : Promise.resolve(null);
   let luma: Float64Array | null = null;
+  let sharpness: EdgeSharpness | null = null;
   try {
-    luma = sampleLuma(await picture, QUALITY_SAMPLE_SIDE, QUALITY_SAMPLE_SIDE);
+    const decoded = await picture;
+    luma = sampleLuma(decoded, QUALITY_SAMPLE_SIDE, QUALITY_SAMPLE_SIDE);
+    if (checks.includes('sharpness') && decoded.pixelWidth >= 5 && decoded.pixelHeight >= 5) {
+      const working = rgbaToLuma(decoded.pixels, decoded.pixelWidth, decoded.pixelHeight);
+      sharpness = computeEdgeSharpness(working, decoded.pixelWidth, decoded.pixelHeight);
+    }
   } catch {
     luma = null;
   }
   const boxes = await detection.catch(() => null);
   if (!luma) return EMPTY_QUALITY_REPORT;
   const metrics = computeImageMetrics(luma, QUALITY_SAMPLE_SIDE, QUALITY_SAMPLE_SIDE);
-  return buildQualityReport(checks, { metrics, tilt, framing: framingFromBoxes(boxes), options });
+  return buildQualityReport(checks, { metrics, tilt, framing: framingFromBoxes(boxes), options, sharpness });
 }

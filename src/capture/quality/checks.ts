@@ -2,6 +2,7 @@
 // verdict and headline they add up to.
 
 import type { FramingAssessment, VehicleClass } from '../framing/framingRules';
+import type { EdgeSharpness } from './edgeSharpness';
 import type { ImageMetrics } from './metrics';
 
 export type QualityCheckId = 'lighting' | 'contrast' | 'sharpness' | 'glare' | 'level' | 'framing';
@@ -50,6 +51,13 @@ const FLAT_STD = 12;
 const SOFT_LAPLACIAN = 80;
 const DETAILED_STD = 18;
 const SHARP_QUADRANT = 240;
+/*
+ * Blur the 200 × 200 sample no longer shows, judged by the edge width on the working copy.
+ * Measured on eleven real photos (vehicles, documents, labels, a cat, horses; 451–1280 px wide):
+ * sharp, the wider direction's edges are 2–5 px; under a 12 px motion blur 8–15 px (one text
+ * page excepted), under a Gaussian blur of σ 2 7–13 px, under a 4 px motion blur 3–7 px.
+ */
+const SOFT_EDGE_WIDTH = 7;
 const GLARE_CLIP = 0.25;
 const LEVEL_TILT_DEG = 10;
 
@@ -73,6 +81,13 @@ export interface CheckInputs {
   tilt: number | null;
   framing: FramingResult | null;
   options: QualityOptions;
+  /** Edge widths of the working copy; absent where only the sample was measured. */
+  sharpness?: EdgeSharpness | null;
+}
+
+/** A motion or focus blur of a few pixels, as the working copy shows it. */
+export function looksBlurred({ edgeWidthX, edgeWidthY }: EdgeSharpness): boolean {
+  return Math.max(edgeWidthX, edgeWidthY) >= SOFT_EDGE_WIDTH;
 }
 
 type Judged = [CheckStatus, string] | null;
@@ -85,12 +100,14 @@ const RULES: Record<QualityCheckId, (inputs: CheckInputs) => Judged> = {
     return ['pass', 'Good light'];
   },
   contrast: ({ metrics: m }) => (m.std < FLAT_STD ? ['warn', 'Flat'] : ['pass', 'Plenty of detail']),
-  sharpness: ({ metrics: m }) => {
+  sharpness: ({ metrics: m, sharpness }) => {
     // Only a detailed picture without a single sharp region is failed; a plain scene is just soft.
     if (m.laplacianVar < SOFT_LAPLACIAN && m.std >= DETAILED_STD && m.maxQuadrantVar < SHARP_QUADRANT) {
       return ['fail', 'Out of focus'];
     }
     if (m.laplacianVar < SOFT_LAPLACIAN) return ['warn', 'Slightly soft'];
+    // A detailed picture whose detail is smeared at full size; a plain one may just have none.
+    if (sharpness && m.std >= DETAILED_STD && looksBlurred(sharpness)) return ['warn', 'Slightly soft'];
     return ['pass', 'In focus'];
   },
   glare: ({ metrics: m }) =>

@@ -51,16 +51,14 @@ describe('captureThumbnailItems', () => {
       'Cargo',
     ]);
     expect(
-      items
-        .slice(14)
-        .map(({ uri, label, index, subIndex, bodyType, route }) => ({
-          uri,
-          label,
-          index,
-          subIndex,
-          bodyType,
-          route,
-        })),
+      items.slice(14).map(({ uri, label, index, subIndex, bodyType, route }) => ({
+        uri,
+        label,
+        index,
+        subIndex,
+        bodyType,
+        route,
+      })),
     ).toEqual([
       {
         uri: 'd1',
