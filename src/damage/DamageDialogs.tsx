@@ -1,0 +1,83 @@
+// The two questions of the damage photo steps: another photo of the same area or type, and
+// whether the owner is done with a body damage kind.
+
+import { useId, type ReactNode } from 'react';
+import { Button } from '../ui/Button';
+import { CenteredDialog, DialogActions } from '../ui/CenteredDialog';
+import styles from './DamageDialogs.module.css';
+
+export interface AnotherPhotoDialogProps {
+  open: boolean;
+  heading: string;
+  question: string;
+  /** The area's or type's photos so far. */
+  photos: readonly string[];
+  /** Shown beside the question (the small body map). */
+  aside?: ReactNode;
+  onYes: () => void;
+  onNo: () => void;
+}
+
+export function AnotherPhotoDialog({
+  open,
+  heading,
+  question,
+  photos,
+  aside,
+  onYes,
+  onNo,
+}: AnotherPhotoDialogProps) {
+  const headingId = useId();
+  return (
+    <CenteredDialog open={open} labelledBy={headingId} onClose={onNo}>
+      <h2 id={headingId} className={styles.heading}>
+        {heading}
+      </h2>
+      <div className={styles.body}>
+        <p className={styles.text}>{question}</p>
+        {aside}
+      </div>
+      {photos.length > 0 && (
+        <ul className={styles.strip} aria-label="Photos taken">
+          {photos.map((uri, i) => (
+            <li key={`${i}:${uri}`}>
+              <img className={styles.photo} src={uri} alt={`Damage ${i + 1}`} />
+            </li>
+          ))}
+        </ul>
+      )}
+      <DialogActions>
+        <Button variant="secondary" onClick={onNo}>
+          No
+        </Button>
+        <Button onClick={onYes}>Yes</Button>
+      </DialogActions>
+    </CenteredDialog>
+  );
+}
+
+export interface FinishDialogProps {
+  open: boolean;
+  heading: string;
+  message: string;
+  onYes: () => void;
+  onNotYet: () => void;
+}
+
+export function FinishDialog({ open, heading, message, onYes, onNotYet }: FinishDialogProps) {
+  const headingId = useId();
+  return (
+    <CenteredDialog open={open} labelledBy={headingId} onClose={onNotYet}>
+      <h2 id={headingId} className={styles.heading}>
+        {heading}
+      </h2>
+      <p className={styles.text}>{message}</p>
+      <DialogActions>
+        <Button variant="secondary" onClick={onNotYet}>
+          Not yet
+        </Button>
+        <Button onClick={onYes}>Yes</Button>
+      </DialogActions>
+    </CenteredDialog>
+  );
+}
