@@ -69,10 +69,12 @@ function DamageMap({ bodyType }: { bodyType: BodyType }) {
         </div>
         <h1 className={styles.title}>{bodyTypeHeading(bodyType)}</h1>
         <p className={styles.line}>Tap the areas with damage</p>
-        <BodyDiagram
-          marked={working}
-          onToggle={(id) => setConfig((prev) => toggleZone(prev, bodyType, id))}
-        />
+        <div className={styles.diagramArea}>
+          <BodyDiagram
+            marked={working}
+            onToggle={(id) => setConfig((prev) => toggleZone(prev, bodyType, id))}
+          />
+        </div>
       </section>
 
       <section className={styles.lower}>

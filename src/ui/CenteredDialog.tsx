@@ -27,6 +27,7 @@ export function CenteredDialog({ open, labelledBy, onClose, className, children 
         aria-modal="true"
         aria-labelledby={labelledBy}
         tabIndex={-1}
+        data-centered-dialog=""
       >
         {children}
       </section>
