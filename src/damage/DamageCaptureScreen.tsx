@@ -4,21 +4,13 @@
 import { useEffect, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
-import {
-  bodyTypeHeading,
-  bodyTypeShortLabel,
-  damageMapRoute,
-  isExpertMode,
-  paintLabel,
-  toBodyType,
-} from '../app/flow';
+import { bodyTypeHeading, bodyTypeShortLabel, damageMapRoute, paintLabel, toBodyType } from '../app/flow';
 import type { BodyType } from '../app/flow';
 import { useConfigStore } from '../app/state/AppConfigProvider';
-import { CapturePreviewModal } from '../capture/frame/CapturePreviewModal';
 import { useCapturePageContext } from '../capture/frame/capturePageContext';
-import { defaultQualityChecks } from '../capture/quality';
 import { InspectionGuard, isNonEmpty } from '../services/InspectionGuard';
 import { inspectionService } from '../services/inspectionService';
+import { DamagePhotoPreview } from './DamagePhotoPreview';
 import { AnotherPhotoDialog, FinishDialog } from './DamageDialogs';
 import { readNavigationState } from './navigationState';
 import { SmallBodyMap } from './SmallBodyMap';
@@ -153,15 +145,11 @@ function ZoneCapture({ bodyType }: { bodyType: BodyType }) {
         <div className={styles.guideFrame} />
       </div>
       {areaLabel && <p className={styles.areaName}>{areaLabel}</p>}
-      <CapturePreviewModal
-        imageSrc={capture.picture}
+      <DamagePhotoPreview
+        capture={capture}
         title={title}
         eyebrow={`Photo check · area ${area.index + 1} of ${count}`}
-        qualityChecks={defaultQualityChecks}
-        onQualityResult={capture.rememberReport}
-        noteEnabled={isExpertMode(config)}
-        initialNote={key ? (config.photoNotes[key] ?? '') : ''}
-        onRetake={capture.retake}
+        imageKey={key}
         onAccept={(note) => void accept(note)}
       />
       <AnotherPhotoDialog

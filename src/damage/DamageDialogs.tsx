@@ -4,6 +4,7 @@
 import { useId, type ReactNode } from 'react';
 import { Button } from '../ui/Button';
 import { CenteredDialog, DialogActions } from '../ui/CenteredDialog';
+import { PhotoStrip } from '../ui/PhotoStrip';
 import styles from './DamageDialogs.module.css';
 
 export interface AnotherPhotoDialogProps {
@@ -29,7 +30,8 @@ export function AnotherPhotoDialog({
 }: AnotherPhotoDialogProps) {
   const headingId = useId();
   return (
-    <CenteredDialog open={open} labelledBy={headingId} onClose={onNo}>
+    // Escape only closes the question: the owner stays on the same area or type.
+    <CenteredDialog open={open} labelledBy={headingId} onClose={onYes}>
       <h2 id={headingId} className={styles.heading}>
         {heading}
       </h2>
@@ -37,15 +39,7 @@ export function AnotherPhotoDialog({
         <p className={styles.text}>{question}</p>
         {aside}
       </div>
-      {photos.length > 0 && (
-        <ul className={styles.strip} aria-label="Photos taken">
-          {photos.map((uri, i) => (
-            <li key={`${i}:${uri}`}>
-              <img className={styles.photo} src={uri} alt={`Damage ${i + 1}`} />
-            </li>
-          ))}
-        </ul>
-      )}
+      <PhotoStrip photos={photos} label="Photos taken" altOf={(i) => `Damage ${i + 1}`} />
       <DialogActions>
         <Button variant="secondary" onClick={onNo}>
           No

@@ -21,12 +21,12 @@ import {
   takeSnapshot,
   toggleZone,
 } from './damageMapActions';
-import type { DamageExit } from './damageTypeActions';
 import { readNavigationState } from './navigationState';
-import { useLatest, useShown } from './useShown';
+import { useDamageExit } from './useDamageExit';
+import { useLatest } from './useShown';
 import styles from './DamageMap.module.css';
 
-type Busy = 'none' | 'skip' | 'confirm';
+type Busy = 'skip' | 'confirm';
 
 function DamageMap({ bodyType }: { bodyType: BodyType }) {
   const { config, setConfig } = useConfigStore();
@@ -35,8 +35,7 @@ function DamageMap({ bodyType }: { bodyType: BodyType }) {
   const { reselect, fromReview } = readNavigationState(location.state);
   // Taken once per kind (the screen is keyed by it): what Skip and Confirm compare against.
   const [snapshot] = useState(() => takeSnapshot(config, bodyType));
-  const [busy, setBusy] = useState<Busy>('none');
-  const shown = useShown();
+  const { busy, leave, leaveAfter } = useDamageExit<Busy>();
   const latest = useLatest(config);
   const working = getBodyZones(config, bodyType);
 
@@ -45,18 +44,6 @@ function DamageMap({ bodyType }: { bodyType: BodyType }) {
   }, [setConfig]);
 
   const run = () => ({ services: inspectionService, setConfig, config: latest.current, bodyType });
-  const leave = (exit: DamageExit) => {
-    if (!shown.current) return;
-    void navigate(exit.route, exit.state ? { state: exit.state } : undefined);
-  };
-  const runBusy = async (kind: Busy, work: () => Promise<DamageExit>) => {
-    setBusy(kind);
-    try {
-      leave(await work());
-    } finally {
-      if (shown.current) setBusy('none');
-    }
-  };
 
   return (
     <div className={styles.screen}>
@@ -83,9 +70,9 @@ function DamageMap({ bodyType }: { bodyType: BodyType }) {
           {reselect ? (
             <Button
               block
-              disabled={busy !== 'none'}
+              disabled={busy !== null}
               onClick={() =>
-                void runBusy('confirm', () =>
+                void leaveAfter('confirm', () =>
                   confirmSelection(run(), snapshot, getBodyZones(latest.current, bodyType), fromReview),
                 )
               }
@@ -96,13 +83,13 @@ function DamageMap({ bodyType }: { bodyType: BodyType }) {
             <>
               <Button
                 variant="secondary"
-                disabled={busy !== 'none'}
-                onClick={() => void runBusy('skip', () => skipBodyKind(run(), snapshot))}
+                disabled={busy !== null}
+                onClick={() => void leaveAfter('skip', () => skipBodyKind(run(), snapshot))}
               >
                 {busy === 'skip' ? 'Saving...' : 'Skip'}
               </Button>
               <Button
-                disabled={working.length === 0 || busy !== 'none'}
+                disabled={working.length === 0 || busy !== null}
                 onClick={() => leave(startZoneCapture(run(), getBodyZones(latest.current, bodyType)))}
               >
                 Capture Damage

@@ -3,13 +3,11 @@
 
 import { useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { isExpertMode } from '../app/flow';
 import { useConfigStore } from '../app/state/AppConfigProvider';
-import { CapturePreviewModal } from '../capture/frame/CapturePreviewModal';
 import { useCapturePageContext } from '../capture/frame/capturePageContext';
-import { defaultQualityChecks } from '../capture/quality';
 import { InspectionGuard, isNonEmpty } from '../services/InspectionGuard';
 import { inspectionService } from '../services/inspectionService';
+import { DamagePhotoPreview } from './DamagePhotoPreview';
 import { AnotherPhotoDialog } from './DamageDialogs';
 import { readNavigationState } from './navigationState';
 import {
@@ -106,14 +104,10 @@ function TypeCapture() {
 
   return (
     <>
-      <CapturePreviewModal
-        imageSrc={capture.picture}
+      <DamagePhotoPreview
+        capture={capture}
         title={title}
-        qualityChecks={defaultQualityChecks}
-        onQualityResult={capture.rememberReport}
-        noteEnabled={isExpertMode(config)}
-        initialNote={key ? (config.photoNotes[key] ?? '') : ''}
-        onRetake={capture.retake}
+        imageKey={key}
         onAccept={(note) => void accept(note)}
       />
       <AnotherPhotoDialog

@@ -11,13 +11,13 @@ import { Button } from '../ui/Button';
 import { DamageTypeIcon } from './DamageTypeIcon';
 import { DamageTypeInfoSheet } from './DamageTypeInfoSheet';
 import { chooseNoDamage, continueSelection, saveReviewSelection } from './damageTypeActions';
-import type { DamageExit } from './damageTypeActions';
 import { DAMAGE_TYPE_OPTIONS, toggleDamageType } from './damageTypes';
 import { readNavigationState } from './navigationState';
-import { useLatest, useShown } from './useShown';
+import { useDamageExit } from './useDamageExit';
+import { useLatest } from './useShown';
 import styles from './DamageType.module.css';
 
-type Busy = 'none' | 'noDamage' | 'save';
+type Busy = 'noDamage' | 'save';
 
 function DamageTypeSelection() {
   const { config, setConfig } = useConfigStore();
@@ -26,8 +26,7 @@ function DamageTypeSelection() {
   const { fromReview } = readNavigationState(location.state);
   const [selection, setSelection] = useState<string[]>(() => [...config.damageCategories]);
   const [infoFor, setInfoFor] = useState<string | null>(null);
-  const [busy, setBusy] = useState<Busy>('none');
-  const shown = useShown();
+  const { busy, leave, leaveAfter } = useDamageExit<Busy>();
   const latest = useLatest(config);
   const count = selection.length;
 
@@ -39,18 +38,6 @@ function DamageTypeSelection() {
   };
 
   const run = () => ({ services: inspectionService, setConfig, config: latest.current });
-  const leave = (exit: DamageExit) => {
-    if (!shown.current) return;
-    void navigate(exit.route, exit.state ? { state: exit.state } : undefined);
-  };
-  const runBusy = async (kind: Busy, work: () => Promise<DamageExit>) => {
-    setBusy(kind);
-    try {
-      leave(await work());
-    } finally {
-      if (shown.current) setBusy('none');
-    }
-  };
 
   const option = DAMAGE_TYPE_OPTIONS.find((o) => o.value === infoFor) ?? null;
   const optionSelected = option ? selection.includes(option.value) : false;
@@ -118,8 +105,8 @@ function DamageTypeSelection() {
           {fromReview ? (
             <Button
               block
-              disabled={busy !== 'none'}
-              onClick={() => void runBusy('save', () => saveReviewSelection(run(), selection))}
+              disabled={busy !== null}
+              onClick={() => void leaveAfter('save', () => saveReviewSelection(run(), selection))}
             >
               {busy === 'save' ? 'Saving...' : 'Save'}
             </Button>
@@ -127,13 +114,13 @@ function DamageTypeSelection() {
             <>
               <Button
                 variant="secondary"
-                disabled={busy !== 'none'}
-                onClick={() => void runBusy('noDamage', () => chooseNoDamage(run()))}
+                disabled={busy !== null}
+                onClick={() => void leaveAfter('noDamage', () => chooseNoDamage(run()))}
               >
                 {busy === 'noDamage' ? 'Saving...' : 'No damage'}
               </Button>
               <Button
-                disabled={count === 0 || busy !== 'none'}
+                disabled={count === 0 || busy !== null}
                 onClick={() => leave(continueSelection(run(), selection))}
               >
                 Continue

@@ -4,6 +4,7 @@
 import { mkdir } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { VEHICLE_PHOTO_STEPS } from '../../src/app/flow/stepSequence';
 import { expectAccessible } from './axe';
 import { installFakeCamera } from './fake-camera';
 import {
@@ -19,22 +20,6 @@ import {
 import { makeInspection, readInspection, withServiceClient, type TestInspection } from './inspections';
 
 const CONFIG_KEY = 'app-config-storage';
-const ANGLES = [
-  'front',
-  'front_driver_corner',
-  'driver_side',
-  'rear_driver_corner',
-  'back',
-  'rear_passenger_corner',
-  'passager_side',
-  'front_passenger_corner',
-  'front_interior',
-  'rear_interior',
-  'left_side_interior',
-  'right_side_interior',
-  'roof',
-  'cargo',
-];
 
 /** A small picture standing in for an already stored vehicle photo. */
 function swatch(hue: number): string {
@@ -93,7 +78,7 @@ async function openPhone() {
     vin: swatch(200),
     odometer: swatch(20),
   };
-  ANGLES.forEach((key, i) => (photos[key] = swatch(i * 25)));
+  VEHICLE_PHOTO_STEPS.forEach(({ key }, i) => (photos[key] = swatch(i * 25)));
   await writeDeviceRecord(page, CONFIG_KEY, {
     currentReportID: inspection.id,
     currentTokenID: inspection.token,
