@@ -317,4 +317,54 @@ describe('damage documentation', () => {
       .toEqual([[12], [1]]);
     await context.close();
   }, 300_000);
+  it('saving the types from the review removes the photos and zones of what was deselected', async () => {
+    const { context, page, inspection } = await openPhone();
+    const keys = ['LEFT_SIDE_1', 'REPAIRED_REAR_RIGHT_1', 'fire_1', 'fire_2'];
+    await withServiceClient(server.dataDir, async (client) => {
+      for (const key of keys) {
+        const path = `${inspection.id}/${key}.jpg`;
+        const file = Buffer.from([0xff, 0xd8, 0xff, 0xd9]);
+        const stored = await client.storage
+          .from('inspection-images')
+          .upload(path, file, { contentType: 'image/jpeg' });
+        if (stored.error) throw new Error(stored.error.message);
+        const row = await client
+          .from('inspection_images')
+          .insert({ inspection_id: inspection.id, image_type: key, file_path: path });
+        if (row.error) throw new Error(row.error.message);
+      }
+    });
+    const record = (await readDeviceRecord(page, CONFIG_KEY)) as Record<string, unknown>;
+    await writeDeviceRecord(page, CONFIG_KEY, {
+      ...record,
+      damageCategories: ['crash', 'repaired', 'fire'],
+      selectedVectors: [3],
+      repairedVectors: [10],
+      photos: {
+        ...(record.photos as object),
+        damageCaptures: [['l1']],
+        repairedCaptures: [['r1']],
+        damageTypePhotos: { fire: ['f1', 'f2'] },
+      },
+    });
+    await page.goto(`${server.url}/#/`);
+    await navigateWithState(page, '/inspection/tabs/damageType', { fromReview: true });
+    await page.getByText('3 selected').waitFor();
+    expect(await page.getByRole('button', { name: 'No damage' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Existing', exact: true }).click();
+    await page.getByRole('button', { name: 'Fire', exact: true }).click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => hashPath(page)).toBe('/inspection/review');
+
+    const rows = await imageRows(inspection);
+    expect(rows.map((r) => r.image_type)).toEqual(['REPAIRED_REAR_RIGHT_1']);
+    for (const key of keys) {
+      expect(await fileExists(`${inspection.id}/${key}.jpg`), key).toBe(key === 'REPAIRED_REAR_RIGHT_1');
+    }
+    expect(await readInspection(server.dataDir, inspection.id, 'damage_category, selected_vectors')).toEqual({
+      damage_category: 'repaired',
+      selected_vectors: [],
+    });
+    await context.close();
+  });
 });
