@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { getBackend } from './backend';
 import { inspectionService } from './inspectionService';
 import { startServicesGateway } from './testing/servicesGateway';
 import type { ServicesGateway } from './testing/servicesGateway';
@@ -62,6 +63,28 @@ describe('deleting damage photos', () => {
       'RIGHT_SIDE_1',
       'left_side_interior',
     ]);
+  });
+
+  it('removes the stored files of the deleted rows and keeps every other file', async () => {
+    const { id } = await open();
+    const keys = ['FRONT_TOTAL_1', 'FRONT_TOTAL_2', 'REPAIRED_FRONT_TOTAL_1', 'flood_1', 'flood_2', 'fire_1'];
+    for (const key of keys) {
+      const { error } = await getBackend()
+        .storage.from('inspection-images')
+        .upload(
+          `${id}/${key}.jpg`,
+          new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }),
+        );
+      expect(error).toBeNull();
+    }
+    await addImages(id, keys);
+    await inspectionService.deleteDamageImagesByArea(id, 'FRONT_TOTAL');
+    await inspectionService.deleteDamageImagesByPrefix(id, 'flood_');
+    const { rows } = await gw.db.query<{ name: string }>(
+      "select name from storage.objects where bucket_id = 'inspection-images' order by name",
+    );
+    expect(rows.map((r) => r.name)).toEqual([`${id}/REPAIRED_FRONT_TOTAL_1.jpg`, `${id}/fire_1.jpg`]);
+    expect(await imageTypes(id)).toEqual(['REPAIRED_FRONT_TOTAL_1', 'fire_1']);
   });
 
   it('by prefix matches literally, and a key that could widen the filter deletes nothing', async () => {

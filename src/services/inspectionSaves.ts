@@ -7,6 +7,7 @@ import type { InspectionMode } from '../app/state/appConfig';
 import { toBackendError } from './backendErrors';
 import { phoneForStorage } from './formRules';
 import { INVALID_TOKEN_MESSAGE, resolveInspectionToken } from './inspectionToken';
+import { IMAGE_BUCKET } from './inspectionRestore';
 
 export interface ClientDetails {
   name: string;
@@ -179,6 +180,19 @@ export function literalPrefixPattern(prefix: string): string {
   return `${prefix.replace(/[\\%_]/g, (c) => `\\${c}`)}*`;
 }
 
+// The rows go first, then the files they pointed to: a file left behind by a failed removal
+// costs space, while a row left without its file would show a broken photo.
+async function deleteImageRowsAndFiles(
+  backend: SupabaseClient,
+  rows: () => PromiseLike<{ data: { file_path: string | null }[] | null; error: unknown }>,
+): Promise<{ error: unknown }> {
+  const { data, error } = await rows();
+  if (error) return { error };
+  const paths = (data ?? []).map((row) => row.file_path).filter((path): path is string => !!path);
+  if (paths.length === 0) return { error: null };
+  return backend.storage.from(IMAGE_BUCKET).remove(paths);
+}
+
 export function deleteDamageImagesByArea(
   backend: SupabaseClient,
   inspectionId: string,
@@ -186,11 +200,14 @@ export function deleteDamageImagesByArea(
 ): Promise<void> {
   return logFailure('deleteDamageImagesByArea', async () => {
     if (!SAFE_KEY.test(areaKey)) return { error: new Error(`Refusing to delete by area key "${areaKey}"`) };
-    return backend
-      .from('inspection_images')
-      .delete()
-      .eq('inspection_id', inspectionId)
-      .or(`image_type.eq.${areaKey},image_type.like.${literalPrefixPattern(`${areaKey}_`)}`);
+    return deleteImageRowsAndFiles(backend, () =>
+      backend
+        .from('inspection_images')
+        .delete()
+        .eq('inspection_id', inspectionId)
+        .or(`image_type.eq.${areaKey},image_type.like.${literalPrefixPattern(`${areaKey}_`)}`)
+        .select('file_path'),
+    );
   });
 }
 
@@ -202,10 +219,13 @@ export function deleteDamageImagesByPrefix(
   return logFailure('deleteDamageImagesByPrefix', async () => {
     // An empty prefix would match every photo of the inspection.
     if (!SAFE_KEY.test(prefix)) return { error: new Error(`Refusing to delete by prefix "${prefix}"`) };
-    return backend
-      .from('inspection_images')
-      .delete()
-      .eq('inspection_id', inspectionId)
-      .like('image_type', literalPrefixPattern(prefix));
+    return deleteImageRowsAndFiles(backend, () =>
+      backend
+        .from('inspection_images')
+        .delete()
+        .eq('inspection_id', inspectionId)
+        .like('image_type', literalPrefixPattern(prefix))
+        .select('file_path'),
+    );
   });
 }

@@ -69,7 +69,8 @@ describe('application shell on a phone', () => {
       photos: { damageCaptures: [['a'], ['b'], ['c']] },
     });
     await page.goto(`${server.url}/#/inspection/tabs/damageMap`);
-    await page.getByText('Damage map').first().waitFor();
+    // Without an open inspection the map shows the invalid-link screen; the record is restored first.
+    await page.getByText('Invalid or Expired Link').waitFor();
     await page.waitForTimeout(2000);
     const stored = (await readDeviceRecord(page, 'app-config-storage')) as {
       currentTokenID: string;

@@ -57,9 +57,21 @@ export const FULL_SCREEN_ROUTES: ScreenRoute[] = [
   { path: '/inspection/comments', title: 'Comments' },
   { path: '/inspection/paintThickness', title: 'Paint thickness' },
   { path: '/inspection/review', title: 'Review and submit' },
-  { path: '/inspection/tabs/damageType', title: 'Damage types' },
-  { path: '/inspection/tabs/damageMap', title: 'Damage map' },
-  { path: '/inspection/tabs/damageMap/:bodyType', title: 'Damage map' },
+  {
+    path: '/inspection/tabs/damageType',
+    title: 'Damage types',
+    screen: () => import('../../damage/DamageTypeScreen'),
+  },
+  {
+    path: '/inspection/tabs/damageMap',
+    title: 'Damage map',
+    screen: () => import('../../damage/DamageMapScreen'),
+  },
+  {
+    path: '/inspection/tabs/damageMap/:bodyType',
+    title: 'Damage map',
+    screen: () => import('../../damage/DamageMapScreen'),
+  },
   { path: '/inspection/tabs/videoRecord', title: 'Walk-around video' },
   { path: '/inspection/tabs/presence', title: 'Presence check' },
   { path: '/scan/selfie', title: 'Selfie' },
@@ -149,9 +161,21 @@ export const CAPTURE_ROUTES: ScreenRoute[] = [
     title: 'Additional photos',
     screen: () => import('../../capture/additional/Additional'),
   },
-  { path: '/inspection/tabs/damageTypeCapture', title: 'Damage type photos' },
-  { path: '/inspection/tabs/damageCapture', title: 'Damage photos' },
-  { path: '/inspection/tabs/damageCapture/:bodyType', title: 'Damage photos' },
+  {
+    path: '/inspection/tabs/damageTypeCapture',
+    title: 'Damage type photos',
+    screen: () => import('../../damage/DamageTypeCaptureScreen'),
+  },
+  {
+    path: '/inspection/tabs/damageCapture',
+    title: 'Damage photos',
+    screen: () => import('../../damage/DamageCaptureScreen'),
+  },
+  {
+    path: '/inspection/tabs/damageCapture/:bodyType',
+    title: 'Damage photos',
+    screen: () => import('../../damage/DamageCaptureScreen'),
+  },
   { path: '/inspection/tabs/documentScan', title: 'Documents' },
 ];
 

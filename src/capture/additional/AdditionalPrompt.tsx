@@ -1,6 +1,7 @@
-import { createPortal } from 'react-dom';
 import { Images } from 'lucide-react';
 import { Button } from '../../ui/Button';
+import { CenteredDialog, DialogActions } from '../../ui/CenteredDialog';
+import { PhotoStrip } from '../../ui/PhotoStrip';
 import { additionalQuestion } from './additionalPhotos';
 import styles from './AdditionalPrompt.module.css';
 
@@ -13,39 +14,22 @@ export interface AdditionalPromptProps {
 }
 
 export function AdditionalPrompt({ open, photos, onYes, onNo }: AdditionalPromptProps) {
-  if (!open) return null;
-  return createPortal(
-    <div className={styles.layer}>
-      <section
-        className={styles.card}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="additional-prompt-title"
-      >
-        <span className={styles.icon} aria-hidden="true">
-          <Images size={24} />
-        </span>
-        <h2 id="additional-prompt-title" className={styles.heading}>
-          Additional Photos
-        </h2>
-        <p className={styles.question}>{additionalQuestion(photos.length)}</p>
-        {photos.length > 0 && (
-          <ul className={styles.thumbs} aria-label="Extra photos taken">
-            {photos.map((uri, i) => (
-              <li key={`${i}:${uri}`}>
-                <img className={styles.thumb} src={uri} alt={`Extra photo ${i + 1}`} />
-              </li>
-            ))}
-          </ul>
-        )}
-        <div className={styles.actions}>
-          <Button variant="secondary" onClick={onNo}>
-            No
-          </Button>
-          <Button onClick={onYes}>Yes</Button>
-        </div>
-      </section>
-    </div>,
-    document.body,
+  return (
+    <CenteredDialog open={open} labelledBy="additional-prompt-title" onClose={onYes} className={styles.card}>
+      <span className={styles.icon} aria-hidden="true">
+        <Images size={24} />
+      </span>
+      <h2 id="additional-prompt-title" className={styles.heading}>
+        Additional Photos
+      </h2>
+      <p className={styles.question}>{additionalQuestion(photos.length)}</p>
+      <PhotoStrip photos={photos} label="Extra photos taken" altOf={(i) => `Extra photo ${i + 1}`} />
+      <DialogActions>
+        <Button variant="secondary" onClick={onNo}>
+          No
+        </Button>
+        <Button onClick={onYes}>Yes</Button>
+      </DialogActions>
+    </CenteredDialog>
   );
 }
