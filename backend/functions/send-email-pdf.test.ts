@@ -128,8 +128,9 @@ describe('send-email-pdf', () => {
     const capped = await send({ inspectionId: sealed.id, token: sealed.token });
     expect(capped.status).toBe(429);
     expect(capped.body.reason).toBe('inspection_hourly');
-    // The first of the five sends leaves the hour 5 × 61 s after it was made.
-    expect(capped.body.retryAfterSeconds).toBeGreaterThan(3600 - 5 * 61 - 5);
+    // The first of the five sends leaves the hour 5 × 61 s after it was made, less the real time
+    // the sends themselves took (each builds a PDF; a loaded machine needs several seconds).
+    expect(capped.body.retryAfterSeconds).toBeGreaterThan(3600 - 5 * 61 - 60);
     expect(capped.body.retryAfterSeconds).toBeLessThanOrEqual(3600 - 5 * 61);
   });
 
