@@ -12,7 +12,7 @@ interface FakeTrack {
 }
 
 function fakeStream() {
-  const tracks: FakeTrack[] = ['video', 'audio'].map((kind) => ({
+  const tracks = ['video', 'audio'].map((kind): FakeTrack => ({
     kind,
     readyState: 'live',
     stop() {
