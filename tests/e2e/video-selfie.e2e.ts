@@ -233,9 +233,19 @@ describe('the walk-around video', () => {
     await expect.poll(() => liveTracks(page), SAVED).toEqual(NONE_LIVE);
     await page.getByRole('status', { name: /Video upload \d+%/ }).waitFor();
     await shot(page, 'video-4-uploading-elsewhere');
+    // Back on the step while the clip is still on its way: its progress, not a second recording.
+    await page.evaluate(() => (location.hash = '#/inspection/tabs/videoRecord'));
+    await page.getByRole('heading', { name: 'Uploading your video' }).waitFor();
+    await page.getByRole('progressbar', { name: 'Video upload' }).waitFor();
+    expect(await page.getByRole('status', { name: /Video upload \d+%/ }).count()).toBe(0);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await liveTracks(page)).toEqual(NONE_LIVE);
+    await shot(page, 'video-4b-uploading-on-step');
+    await expectAccessible(page);
     release();
 
     await page.getByText('Video uploaded successfully!').waitFor({ timeout: UPLOADED.timeout });
+    await page.getByRole('heading', { name: 'Video Already Uploaded' }).waitFor();
     await expect
       .poll(async () => (await readVehicleFiles(inspection.id)).thumbnail_path, UPLOADED)
       .not.toBeNull();

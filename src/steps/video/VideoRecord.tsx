@@ -15,7 +15,7 @@ import { Button } from '../../ui/Button';
 import { startBackgroundVideoUpload } from './backgroundVideoUpload';
 import { UploadProgressBar } from './UploadProgressBar';
 import { useWalkAroundRecorder } from './useWalkAroundRecorder';
-import { useVideoUploadStatus } from './videoUploadStatus';
+import { useVideoUploads } from './videoUploadStatus';
 import { MAX_DURATION_S, formatElapsed, previewSeekPosition } from './videoRules';
 import { WalkAroundGuideSheet } from './WalkAroundGuideSheet';
 import styles from './VideoRecord.module.css';
@@ -28,9 +28,9 @@ function showFirstFrame(event: SyntheticEvent<HTMLVideoElement>): void {
 export default function VideoRecord() {
   const { config, setConfig } = useConfigStore();
   const navigate = useNavigate();
-  const upload = useVideoUploadStatus();
   const inspectionId = config.currentReportID;
-  const uploadingHere = upload !== null && upload.inspectionId === inspectionId;
+  const upload = useVideoUploads().find((u) => u.inspectionId === inspectionId) ?? null;
+  const uploadingHere = upload !== null;
   const alreadyUploaded = Boolean(config.photos.videoRecordUrl);
   const recorderView = !alreadyUploaded && !uploadingHere;
   const videoRef = useRef<HTMLVideoElement>(null);

@@ -3,11 +3,11 @@
 
 import { useLocation } from 'react-router';
 import { VIDEO_RECORD_ROUTE } from '../../app/flow/routes';
-import { uploadPercent, useVideoUploadStatus } from './videoUploadStatus';
+import { uploadPercent, useVideoUploads } from './videoUploadStatus';
 import styles from './VideoUploadIndicator.module.css';
 
 export function VideoUploadIndicator() {
-  const status = useVideoUploadStatus();
+  const status = useVideoUploads()[0];
   const { pathname } = useLocation();
   if (!status || pathname === VIDEO_RECORD_ROUTE) return null;
   const { progress } = status;

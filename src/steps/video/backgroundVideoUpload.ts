@@ -11,7 +11,7 @@ import { VIDEO_BUCKET, thumbnailObjectName } from './videoRules';
 import { extractVideoThumbnail } from './videoThumbnail';
 import { uploadVideoWithRetries } from './videoUpload';
 import type { RecordedClip, VideoUploadDependencies } from './videoUpload';
-import { currentVideoUpload, setVideoUploadStatus } from './videoUploadStatus';
+import { clearVideoUploadStatus, setVideoUploadStatus, videoUploadOf } from './videoUploadStatus';
 
 /** One toast slot for the outcome, so a retry's news replaces the last one. */
 export const VIDEO_UPLOAD_TOAST_ID = 'video-upload';
@@ -56,7 +56,7 @@ const backendDependencies: Omit<VideoUploadDependencies, 'onProgress'> = {
 };
 
 /**
- * Starts the upload unless one is already running (one clip at a time). `onLink` gets the signed
+ * Starts the upload unless one is already running for this inspection. `onLink` gets the signed
  * link once the clip is stored; it is not called after the last failed attempt.
  */
 export function startBackgroundVideoUpload(
@@ -65,7 +65,7 @@ export function startBackgroundVideoUpload(
   onLink: (link: string) => void,
   deps: Omit<VideoUploadDependencies, 'onProgress'> = backendDependencies,
 ): boolean {
-  if (currentVideoUpload()) return false;
+  if (videoUploadOf(inspectionId)) return false;
   setVideoUploadStatus({ inspectionId, progress: { phase: 'sending', attempt: 1, fraction: 0 } });
   void uploadVideoWithRetries(clip, inspectionId, {
     ...deps,
@@ -75,6 +75,6 @@ export function startBackgroundVideoUpload(
       if (link) onLink(link);
     })
     .catch((error: unknown) => console.error('Background video upload failed:', error))
-    .finally(() => setVideoUploadStatus(null));
+    .finally(() => clearVideoUploadStatus(inspectionId));
   return true;
 }

@@ -14,16 +14,27 @@ export interface VideoUploadStatus {
   progress: UploadProgress;
 }
 
-let status: VideoUploadStatus | null = null;
+// One entry per inspection whose clip is on its way (another inspection may be opened while
+// the first one's clip still uploads); the first started is listed first.
+let uploads: readonly VideoUploadStatus[] = [];
 const listeners = new Set<() => void>();
 
-export function setVideoUploadStatus(next: VideoUploadStatus | null): void {
-  status = next;
+function publish(next: readonly VideoUploadStatus[]): void {
+  uploads = next;
   listeners.forEach((listener) => listener());
 }
 
-export function currentVideoUpload(): VideoUploadStatus | null {
-  return status;
+export function setVideoUploadStatus(status: VideoUploadStatus): void {
+  const at = uploads.findIndex((u) => u.inspectionId === status.inspectionId);
+  publish(at < 0 ? [...uploads, status] : uploads.map((u, i) => (i === at ? status : u)));
+}
+
+export function clearVideoUploadStatus(inspectionId: string): void {
+  publish(uploads.filter((u) => u.inspectionId !== inspectionId));
+}
+
+export function videoUploadOf(inspectionId: string): VideoUploadStatus | null {
+  return uploads.find((u) => u.inspectionId === inspectionId) ?? null;
 }
 
 function subscribe(listener: () => void): () => void {
@@ -31,8 +42,11 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-export function useVideoUploadStatus(): VideoUploadStatus | null {
-  return useSyncExternalStore(subscribe, currentVideoUpload, currentVideoUpload);
+const readUploads = () => uploads;
+
+/** Every clip upload in flight, oldest first. */
+export function useVideoUploads(): readonly VideoUploadStatus[] {
+  return useSyncExternalStore(subscribe, readUploads, readUploads);
 }
 
 /** Whole percent sent of the current attempt; 0 while waiting for the next one. */
