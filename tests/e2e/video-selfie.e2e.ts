@@ -187,6 +187,10 @@ async function recordClip(page: Page, screenshots = false): Promise<void> {
     return preview !== null && preview.readyState >= 2;
   });
   if (screenshots) {
+    // The live picture dims behind the preview.
+    await page.waitForFunction(
+      () => getComputedStyle(document.querySelector('[aria-label="Camera view"]')!).opacity === '0.3',
+    );
     await shot(page, 'video-3-preview');
     await expectAccessible(page);
   }

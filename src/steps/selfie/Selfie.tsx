@@ -6,10 +6,12 @@ import { useLocation, useNavigate } from 'react-router';
 import { useConfigStore } from '../../app/state/AppConfigProvider';
 import { toast } from '../../app/shell/toast';
 import { SettingsMenuButton } from '../../entry/settings';
-import { isStreamLive, openCamera, snapshotVideoRegion, stopStream } from '../../platform/camera';
+import { useCameraStream } from '../../capture/frame/useCameraStream';
+import { isStreamLive, snapshotVideoRegion } from '../../platform/camera';
 import { getBackend } from '../../services/backend';
 import { inspectionService } from '../../services/inspectionService';
 import { Button } from '../../ui/Button';
+import { CameraErrorNotice, CameraScreenHeader, cameraScreenStyles } from '../../ui/CameraScreen';
 import { VIDEO_RECORD_ROUTE } from '../../app/flow/routes';
 import {
   SELFIE_JPEG_QUALITY,
@@ -34,7 +36,7 @@ export default function Selfie() {
   const texts = selfieTexts(flow);
   const [phase, setPhase] = useState<Phase>('live');
   const [photo, setPhoto] = useState('');
-  const [cameraError, setCameraError] = useState('');
+  const [cameraFailure, setCameraError] = useState('');
   const [generation, setGeneration] = useState(0);
   const videoRef = useRef<HTMLVideoElement>(null);
   const streamRef = useRef<MediaStream | null>(null);
@@ -49,39 +51,30 @@ export default function Selfie() {
   }, []);
 
   // The camera runs only while the live picture shows.
+  const { stream } = useCameraStream({
+    videoRef,
+    constraints: FRONT_CAMERA,
+    generation,
+    enabled: phase === 'live',
+    onError: (error) => {
+      console.error('Camera error:', error);
+      setCameraError(SELFIE_MESSAGES.cameraError);
+    },
+  });
   useEffect(() => {
     if (phase !== 'live') return;
-    const video = videoRef.current;
-    let opened: MediaStream | null = null;
-    const cancel = openCamera(FRONT_CAMERA, {
-      onStream(started) {
-        opened = started;
-        streamRef.current = started;
-        setCameraError('');
-        if (video) {
-          video.srcObject = started;
-          void Promise.resolve()
-            .then(() => video.play())
-            .catch(() => undefined);
-        }
-      },
-      onError(error) {
-        console.error('Camera error:', error);
-        setCameraError(SELFIE_MESSAGES.cameraError);
-      },
-    });
     const onVisibility = () => {
-      if (document.visibilityState === 'visible' && !isStreamLive(streamRef.current)) setGeneration((g) => g + 1);
+      if (document.visibilityState === 'visible' && !isStreamLive(streamRef.current))
+        setGeneration((g) => g + 1);
     };
     document.addEventListener('visibilitychange', onVisibility);
-    return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
-      cancel();
-      stopStream(opened);
-      if (video && video.srcObject === opened) video.srcObject = null;
-      if (streamRef.current === opened) streamRef.current = null;
-    };
-  }, [phase, generation]);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, [phase]);
+  useEffect(() => {
+    streamRef.current = stream;
+  }, [stream]);
+  // A camera that works again clears the old error.
+  const cameraError = stream ? '' : cameraFailure;
 
   const takePhoto = () => {
     const video = videoRef.current;
@@ -123,28 +116,27 @@ export default function Selfie() {
   };
 
   return (
-    <main className={styles.screen}>
+    <main className={cameraScreenStyles.screen}>
       {phase === 'live' ? (
         <>
-          <video ref={videoRef} className={styles.camera} autoPlay muted playsInline aria-label="Front camera view" />
+          <video
+            ref={videoRef}
+            className={`${cameraScreenStyles.camera} ${styles.mirrored}`}
+            autoPlay
+            muted
+            playsInline
+            aria-label="Front camera view"
+          />
           {!cameraError && <div className={styles.faceGuide} aria-hidden="true" />}
-          {cameraError && (
-            <p className={styles.cameraError} role="alert">
-              {cameraError}
-            </p>
-          )}
+          {cameraError && <CameraErrorNotice message={cameraError} />}
         </>
       ) : (
-        <img className={styles.photo} src={photo} alt="Your selfie" />
+        <img className={cameraScreenStyles.camera} src={photo} alt="Your selfie" />
       )}
 
-      <header className={styles.header}>
-        <div className={styles.headerText}>
-          <h1 className={styles.eyebrow}>{texts.heading}</h1>
-          <p className={styles.instruction}>{texts.text}</p>
-        </div>
+      <CameraScreenHeader heading={texts.heading} text={texts.text}>
         <SettingsMenuButton />
-      </header>
+      </CameraScreenHeader>
 
       <section className={styles.actions} aria-label="Selfie controls">
         {phase === 'live' && (

@@ -50,7 +50,9 @@ describe('uploading the selfie', () => {
     expect(second).toBeNull();
     expect(toasts).toEqual([]);
     expect(await storedSelfies(inspection.id)).toEqual([{ name: first, type: 'image/jpeg' }]);
-    const { rows } = await gw.db.query('select selfie_path from public.inspection where id = $1', [inspection.id]);
+    const { rows } = await gw.db.query('select selfie_path from public.inspection where id = $1', [
+      inspection.id,
+    ]);
     expect(rows[0]).toEqual({ selfie_path: first });
     // The guard is per upload, not for ever: a retake can be stored afterwards.
     expect(await uploadSelfie(PHOTO, inspection.id, deps(toasts))).not.toBeNull();

@@ -20,9 +20,7 @@ export function UploadProgressBar({ progress }: { progress: UploadProgress }) {
       >
         <div className={styles.fill} style={{ width: `${percent}%` }} />
       </div>
-      <p className={styles.text}>
-        {text}
-      </p>
+      <p className={styles.text}>{text}</p>
     </div>
   );
 }

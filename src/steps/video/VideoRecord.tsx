@@ -12,6 +12,7 @@ import { useConfigStore } from '../../app/state/AppConfigProvider';
 import { SettingsMenuButton } from '../../entry/settings';
 import { inspectionService } from '../../services/inspectionService';
 import { Button } from '../../ui/Button';
+import { CameraErrorNotice, CameraScreenHeader, cameraScreenStyles } from '../../ui/CameraScreen';
 import { startBackgroundVideoUpload } from './backgroundVideoUpload';
 import { UploadProgressBar } from './UploadProgressBar';
 import { useWalkAroundRecorder } from './useWalkAroundRecorder';
@@ -106,10 +107,10 @@ export default function VideoRecord() {
 
   const { phase, clip, cameraError } = recorder;
   return (
-    <main className={styles.screen}>
+    <main className={cameraScreenStyles.screen}>
       <video
         ref={videoRef}
-        className={styles.camera}
+        className={`${cameraScreenStyles.camera} ${styles.camera}`}
         data-dim={phase === 'stopped' || undefined}
         autoPlay
         muted
@@ -117,30 +118,23 @@ export default function VideoRecord() {
         aria-label="Camera view"
       />
 
-      <header className={styles.header}>
-        <div className={styles.headerText}>
-          <h1 className={styles.eyebrow}>Vehicle Overview</h1>
-          <p className={styles.instruction}>
-            Slowly walk a full circle around your car, keeping it in frame — up to 1 min.
-          </p>
-        </div>
-        <div className={styles.headerButtons}>
-          <button
-            type="button"
-            className={styles.roundButton}
-            aria-label="Show recording guide"
-            onClick={() => setGuideOpen(true)}
-          >
-            <CircleHelp size={20} aria-hidden="true" />
-          </button>
-          <SettingsMenuButton />
-        </div>
-      </header>
+      <CameraScreenHeader
+        heading="Vehicle Overview"
+        text="Slowly walk a full circle around your car, keeping it in frame — up to 1 min."
+      >
+        <button
+          type="button"
+          className={styles.roundButton}
+          aria-label="Show recording guide"
+          onClick={() => setGuideOpen(true)}
+        >
+          <CircleHelp size={20} aria-hidden="true" />
+        </button>
+        <SettingsMenuButton />
+      </CameraScreenHeader>
 
       {cameraError ? (
-        <p className={styles.cameraError} role="alert">
-          {cameraError}
-        </p>
+        <CameraErrorNotice message={cameraError} />
       ) : (
         phase !== 'stopped' && (
           <div className={styles.status} role="status">

@@ -11,13 +11,14 @@ export function VideoUploadIndicator() {
   const { pathname } = useLocation();
   if (!status || pathname === VIDEO_RECORD_ROUTE) return null;
   const { progress } = status;
-  const label =
-    progress.phase === 'waiting' ? 'Video: retrying…' : `Video ${uploadPercent(progress)}%`;
+  const label = progress.phase === 'waiting' ? 'Video: retrying…' : `Video ${uploadPercent(progress)}%`;
   return (
     <div
       className={styles.indicator}
       role="status"
-      aria-label={progress.phase === 'waiting' ? 'Video upload retrying' : `Video upload ${uploadPercent(progress)}%`}
+      aria-label={
+        progress.phase === 'waiting' ? 'Video upload retrying' : `Video upload ${uploadPercent(progress)}%`
+      }
       data-waiting={progress.phase === 'waiting' || undefined}
     >
       <span className={styles.spinner} aria-hidden="true" />

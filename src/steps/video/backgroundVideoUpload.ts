@@ -24,7 +24,10 @@ async function saveThumbnail(clip: Blob, clipPath: string, inspectionId: string)
     if (!name) return;
     const { error } = await getBackend()
       .storage.from(VIDEO_BUCKET)
-      .upload(name, new Blob([thumbnail], { type: 'image/jpeg' }), { contentType: 'image/jpeg', upsert: true });
+      .upload(name, new Blob([thumbnail], { type: 'image/jpeg' }), {
+        contentType: 'image/jpeg',
+        upsert: true,
+      });
     if (error) throw error;
     const saved = await saveVehicleVideoPaths(inspectionId, { thumbnail_path: name });
     if (!saved.success) throw new Error(saved.error);

@@ -19,7 +19,10 @@ function fakeStream() {
       this.readyState = 'ended';
     },
   }));
-  return { tracks, stream: { getTracks: () => tracks, getVideoTracks: () => [tracks[0]] } as unknown as MediaStream };
+  return {
+    tracks,
+    stream: { getTracks: () => tracks, getVideoTracks: () => [tracks[0]] } as unknown as MediaStream,
+  };
 }
 
 let streams: ReturnType<typeof fakeStream>[];

@@ -4,7 +4,9 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
-import { REAR_CAMERA, isStreamLive, openCamera, stopStream } from '../../platform/camera';
+import { useCameraStream } from '../../capture/frame/useCameraStream';
+import { REAR_CAMERA, isStreamLive } from '../../platform/camera';
+import { toast } from '../../app/shell/toast';
 import { recorderFactory } from '../../platform/mediaRecorder';
 import type { Recording } from '../../platform/mediaRecorder';
 import {
@@ -47,7 +49,6 @@ export function useWalkAroundRecorder(
   const [elapsed, setElapsed] = useState(0);
   const [clip, setClip] = useState<HeldClip | null>(null);
   const [cameraError, setCameraError] = useState('');
-  const [stream, setStream] = useState<MediaStream | null>(null);
   const [generation, setGeneration] = useState(0);
   const streamRef = useRef<MediaStream | null>(null);
   const recordingRef = useRef<Recording | null>(null);
@@ -69,40 +70,20 @@ export function useWalkAroundRecorder(
   }, []);
 
   // The camera, for the recorder view only; a new generation asks again.
+  const { stream } = useCameraStream({
+    videoRef,
+    constraints: REAR_CAMERA,
+    generation,
+    audio: true,
+    enabled: active,
+    onError: (error) => {
+      console.error('Camera error:', error);
+      setCameraError(VIDEO_MESSAGES.cameraError);
+    },
+  });
   useEffect(() => {
-    if (!active) return;
-    const video = videoRef.current;
-    let opened: MediaStream | null = null;
-    const cancel = openCamera(
-      REAR_CAMERA,
-      {
-        onStream(started) {
-          opened = started;
-          streamRef.current = started;
-          setStream(started);
-          setCameraError('');
-          if (video) {
-            video.srcObject = started;
-            void Promise.resolve()
-              .then(() => video.play())
-              .catch(() => undefined);
-          }
-        },
-        onError(error) {
-          console.error('Camera error:', error);
-          setCameraError(VIDEO_MESSAGES.cameraError);
-        },
-      },
-      { audio: true },
-    );
-    return () => {
-      cancel();
-      stopStream(opened);
-      if (video && video.srcObject === opened) video.srcObject = null;
-      if (streamRef.current === opened) streamRef.current = null;
-      setStream(null);
-    };
-  }, [active, generation, videoRef]);
+    streamRef.current = stream;
+  }, [stream]);
 
   const stop = useCallback(() => {
     clearTimer();
@@ -135,7 +116,11 @@ export function useWalkAroundRecorder(
     try {
       const recording = factory.start(
         live!,
-        { mimeType: type, videoBitsPerSecond: VIDEO_BITS_PER_SECOND, audioBitsPerSecond: AUDIO_BITS_PER_SECOND },
+        {
+          mimeType: type,
+          videoBitsPerSecond: VIDEO_BITS_PER_SECOND,
+          audioBitsPerSecond: AUDIO_BITS_PER_SECOND,
+        },
         RECORDER_TIMESLICE_MS,
         {
           onData: (piece) => piecesRef.current.push(piece),
@@ -152,7 +137,7 @@ export function useWalkAroundRecorder(
       recordingRef.current = recording;
     } catch (error) {
       console.error('Recorder failed to start:', error);
-      setCameraError('Recording could not start on this device.');
+      toast.error('Recording could not start on this device.');
       return;
     }
     setElapsed(0);
@@ -192,7 +177,8 @@ export function useWalkAroundRecorder(
     phase,
     elapsed,
     clip,
-    cameraError,
+    // A camera that works again clears the old error.
+    cameraError: stream ? '' : cameraError,
     hasStream: stream !== null,
     start,
     stop,

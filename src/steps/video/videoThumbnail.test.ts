@@ -3,7 +3,12 @@ import type { ClipFrames } from '../../platform/clipFrames';
 import { extractVideoThumbnail } from './videoThumbnail';
 
 /** A clip whose frames are black until `blankUntil` seconds, then a picture. */
-function fakeClip(options: { duration: number; blankUntil?: number; width?: number; seekNeverEnds?: boolean }) {
+function fakeClip(options: {
+  duration: number;
+  blankUntil?: number;
+  width?: number;
+  seekNeverEnds?: boolean;
+}) {
   const seeks: number[] = [];
   let position = 0;
   let released = 0;

@@ -48,7 +48,9 @@ describe('uploading the walk-around clip', () => {
     const link = await uploadVideoWithRetries(webm, ID, deps);
     expect(uploads).toHaveLength(3);
     expect(new Set(uploads.map((u) => u.path)).size).toBe(3);
-    expect(uploads.every((u) => /^[^/]+\/video\d+\.webm$/.test(u.path) && u.contentType === 'video/webm')).toBe(true);
+    expect(
+      uploads.every((u) => /^[^/]+\/video\d+\.webm$/.test(u.path) && u.contentType === 'video/webm'),
+    ).toBe(true);
     expect(log.waits).toEqual([2000, 4000]);
     expect(log.filePaths).toEqual([uploads[2].path]);
     expect(log.thumbnails).toEqual([uploads[2].path]);
@@ -81,7 +83,9 @@ describe('uploading the walk-around clip', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { deps, uploads, toasts } = harness({ filePath: true });
     const link = await uploadVideoWithRetries({ blob: new Blob(['x']), type: undefined }, ID, deps);
-    expect(uploads).toEqual([{ path: expect.stringMatching(new RegExp(`^${ID}/video\\d+\\.mp4$`)), contentType: 'video/mp4' }]);
+    expect(uploads).toEqual([
+      { path: expect.stringMatching(new RegExp(`^${ID}/video\\d+\\.mp4$`)), contentType: 'video/mp4' },
+    ]);
     expect(link).toBe(`signed:${uploads[0].path}`);
     expect(toasts).toEqual(['ok:Video uploaded successfully!']);
     await vi.waitFor(() => expect(error).toHaveBeenCalledWith('DB update error:', expect.any(Error)));
@@ -93,7 +97,8 @@ describe('uploading the walk-around clip', () => {
     const seen: string[] = [];
     await uploadVideoWithRetries(webm, ID, {
       ...deps,
-      onProgress: (p) => seen.push(p.phase === 'sending' ? `${p.attempt}:${p.fraction}` : `wait ${p.delayMs}`),
+      onProgress: (p) =>
+        seen.push(p.phase === 'sending' ? `${p.attempt}:${p.fraction}` : `wait ${p.delayMs}`),
     });
     expect(seen).toEqual(['1:0', '1:0.5', 'wait 2000', '2:0', '2:0.5', '2:1']);
   });

@@ -21,7 +21,12 @@ export interface RecordedClip {
 import type { UploadProgress } from './videoUploadStatus';
 
 export interface VideoUploadDependencies {
-  uploadClip(path: string, clip: Blob, contentType: string, onProgress: (fraction: number) => void): Promise<void>;
+  uploadClip(
+    path: string,
+    clip: Blob,
+    contentType: string,
+    onProgress: (fraction: number) => void,
+  ): Promise<void>;
   writeFilePath(inspectionId: string, path: string): Promise<void>;
   /** Never fails: its own failures are its own business. */
   saveThumbnail(clip: Blob, clipPath: string, inspectionId: string): Promise<void>;

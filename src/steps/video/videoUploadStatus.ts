@@ -56,7 +56,8 @@ export function uploadPercent(progress: UploadProgress): number {
 
 /** What the bar and the indicator say. */
 export function uploadStatusText(progress: UploadProgress): string {
-  if (progress.phase === 'waiting') return `Upload interrupted — retrying (attempt ${progress.attempt + 1} of ${UPLOAD_ATTEMPTS})`;
+  if (progress.phase === 'waiting')
+    return `Upload interrupted — retrying (attempt ${progress.attempt + 1} of ${UPLOAD_ATTEMPTS})`;
   const retry = progress.attempt > 1 ? ` (attempt ${progress.attempt} of ${UPLOAD_ATTEMPTS})` : '';
   return `Uploading video ${uploadPercent(progress)}%${retry}`;
 }
