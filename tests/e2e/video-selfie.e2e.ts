@@ -16,6 +16,7 @@ import {
   writeDeviceRecord,
   type TestServer,
 } from './harness';
+import { lumaStatistics } from '../../src/steps/video/videoRules';
 import { makeInspection, readInspection, updateInspection, withServiceClient } from './inspections';
 
 let server: TestServer;
@@ -142,17 +143,7 @@ function isVideoContainer(bytes: Uint8Array): boolean {
 
 /** Standard deviation of the decoded JPEG's luma: a black or flat picture is near 0. */
 function lumaSpread(bytes: Uint8Array): number {
-  const { data, width, height } = jpeg.decode(bytes, { useTArray: true });
-  const n = width * height;
-  let sum = 0;
-  let squares = 0;
-  for (let i = 0; i < n; i += 1) {
-    const y = 0.299 * data[i * 4] + 0.587 * data[i * 4 + 1] + 0.114 * data[i * 4 + 2];
-    sum += y;
-    squares += y * y;
-  }
-  const mean = sum / n;
-  return Math.sqrt(Math.max(0, squares / n - mean * mean));
+  return lumaStatistics(jpeg.decode(bytes, { useTArray: true }).data).deviation;
 }
 
 /** From the guide sheet to a held clip of about three seconds. */
@@ -260,12 +251,15 @@ describe('the walk-around video', () => {
     const thumbnail = await download('video-backup', files.thumbnail_path!);
     expect([thumbnail[0], thumbnail[1], thumbnail[2]]).toEqual([0xff, 0xd8, 0xff]);
     expect(lumaSpread(thumbnail)).toBeGreaterThan(6);
-    expect((await readInspection<{ current_step: string }>(server.dataDir, inspection.id, 'current_step')).current_step).toBe(
-      '/inspection/tabs/identification',
-    );
+    expect(
+      (await readInspection<{ current_step: string }>(server.dataDir, inspection.id, 'current_step'))
+        .current_step,
+    ).toBe('/inspection/tabs/identification');
     await expect
       .poll(async () => {
-        const config = (await readDeviceRecord(page, 'app-config-storage')) as { photos: { videoRecordUrl?: string } };
+        const config = (await readDeviceRecord(page, 'app-config-storage')) as {
+          photos: { videoRecordUrl?: string };
+        };
         return config.photos.videoRecordUrl ?? '';
       }, SAVED)
       .toContain('/storage/v1/object/sign/video-backup/');
@@ -302,7 +296,10 @@ describe('the walk-around video', () => {
     expect(isVideoContainer(await download('video-backup', files.file_path!))).toBe(true);
     // Only the attempt that got through left a clip behind.
     await expect
-      .poll(async () => (await storedNames('video-backup', inspection.id)).filter((n) => !n.endsWith('.jpg')), UPLOADED)
+      .poll(
+        async () => (await storedNames('video-backup', inspection.id)).filter((n) => !n.endsWith('.jpg')),
+        UPLOADED,
+      )
       .toEqual([files.file_path!.split('/')[1]]);
     await context.close();
   });
@@ -316,13 +313,17 @@ describe('the walk-around video', () => {
     await page.getByRole('button', { name: 'Upload & Continue' }).click();
     await expect.poll(() => hashPath(page), SAVED).toBe(VIN_STEP);
 
-    await page.getByText('Video backup failed. Continuing inspection.').waitFor({ timeout: UPLOADED.timeout });
+    await page
+      .getByText('Video backup failed. Continuing inspection.')
+      .waitFor({ timeout: UPLOADED.timeout });
     expect(server500.attempts()).toBe(3);
     expect(hashPath(page)).toBe(VIN_STEP);
     await page.getByRole('status', { name: /Video upload/ }).waitFor({ state: 'detached' });
     expect(await readVehicleFiles(inspection.id)).toEqual({ file_path: null, thumbnail_path: null });
     expect(await storedNames('video-backup', inspection.id)).toEqual([]);
-    const config = (await readDeviceRecord(page, 'app-config-storage')) as { photos: { videoRecordUrl?: string } };
+    const config = (await readDeviceRecord(page, 'app-config-storage')) as {
+      photos: { videoRecordUrl?: string };
+    };
     expect(config.photos.videoRecordUrl ?? '').toBe('');
     await context.close();
   });
@@ -331,7 +332,10 @@ describe('the walk-around video', () => {
     const inspection = await inspectionAt('/inspection/tabs/videoRecord');
     const { context, page } = await phone();
     await openLink(page, inspection.token, '#/inspection/tabs/videoRecord');
-    await page.getByRole('dialog', { name: 'Walk around the car like this' }).getByRole('button', { name: 'Start recording' }).click();
+    await page
+      .getByRole('dialog', { name: 'Walk around the car like this' })
+      .getByRole('button', { name: 'Start recording' })
+      .click();
     const start = page.getByRole('button', { name: 'Start Recording the car' });
     await expect.poll(() => start.isEnabled(), SAVED).toBe(true);
     await start.click();
@@ -340,7 +344,12 @@ describe('the walk-around video', () => {
     await expect.poll(() => hashPath(page), SAVED).toBe(VIN_STEP);
     await expect.poll(() => liveTracks(page), SAVED).toEqual(NONE_LIVE);
     await expect
-      .poll(async () => (await readInspection<{ current_step: string }>(server.dataDir, inspection.id, 'current_step')).current_step, SAVED)
+      .poll(
+        async () =>
+          (await readInspection<{ current_step: string }>(server.dataDir, inspection.id, 'current_step'))
+            .current_step,
+        SAVED,
+      )
       .toBe('/inspection/tabs/identification');
     expect(await storedNames('video-backup', inspection.id)).toEqual([]);
     await context.close();
@@ -381,11 +390,16 @@ describe('the selfie', () => {
     // Cut to the portrait preview from the camera's landscape frame.
     expect(decoded.height).toBeGreaterThan(decoded.width);
     await expect
-      .poll(async () => ((await readDeviceRecord(page, 'app-config-storage')) as { selfiePath?: string }).selfiePath, SAVED)
+      .poll(
+        async () =>
+          ((await readDeviceRecord(page, 'app-config-storage')) as { selfiePath?: string }).selfiePath,
+        SAVED,
+      )
       .toBe(selfie_path);
-    expect((await readInspection<{ current_step: string }>(server.dataDir, inspection.id, 'current_step')).current_step).toBe(
-      '/inspection/tabs/videoRecord',
-    );
+    expect(
+      (await readInspection<{ current_step: string }>(server.dataDir, inspection.id, 'current_step'))
+        .current_step,
+    ).toBe('/inspection/tabs/videoRecord');
     await context.close();
   });
 

@@ -95,10 +95,10 @@ export function thumbnailSeekPositions(duration: number): number[] {
   return positions;
 }
 
-/** RGBA pixels of a small sample: does the frame show something rather than black or one flat tone? */
-export function passesBlankFrameTest(rgba: ArrayLike<number>): boolean {
+/** Mean and standard deviation of the luma (0–255) of RGBA pixels. */
+export function lumaStatistics(rgba: ArrayLike<number>): { mean: number; deviation: number } {
   const pixels = Math.floor(rgba.length / 4);
-  if (pixels === 0) return false;
+  if (pixels === 0) return { mean: 0, deviation: 0 };
   let sum = 0;
   let sumSquares = 0;
   for (let i = 0; i < pixels; i += 1) {
@@ -107,7 +107,12 @@ export function passesBlankFrameTest(rgba: ArrayLike<number>): boolean {
     sumSquares += luma * luma;
   }
   const mean = sum / pixels;
-  const deviation = Math.sqrt(Math.max(0, sumSquares / pixels - mean * mean));
+  return { mean, deviation: Math.sqrt(Math.max(0, sumSquares / pixels - mean * mean)) };
+}
+
+/** RGBA pixels of a small sample: does the frame show something rather than black or one flat tone? */
+export function passesBlankFrameTest(rgba: ArrayLike<number>): boolean {
+  const { mean, deviation } = lumaStatistics(rgba);
   return mean >= BLANK_MIN_MEAN_LUMA && deviation >= BLANK_MIN_LUMA_DEVIATION;
 }
 
