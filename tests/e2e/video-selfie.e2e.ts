@@ -354,6 +354,23 @@ describe('the walk-around video', () => {
     expect(await storedNames('video-backup', inspection.id)).toEqual([]);
     await context.close();
   });
+  it('says so when the camera is refused, keeps recording off and still lets the owner skip', async () => {
+    const inspection = await inspectionAt('/inspection/tabs/videoRecord');
+    const { context, page } = await phone();
+    await context.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('Denied', 'NotAllowedError'));
+    });
+    await openLink(page, inspection.token, '#/inspection/tabs/videoRecord');
+    const guide = page.getByRole('dialog', { name: 'Walk around the car like this' });
+    await guide.getByRole('button', { name: 'Close' }).click();
+    await guide.waitFor({ state: 'detached' });
+    await page.getByRole('alert').getByText('Unable to access camera. Please check permissions.').waitFor();
+    expect(await page.getByRole('button', { name: 'Start Recording the car' }).isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect.poll(() => hashPath(page), SAVED).toBe(VIN_STEP);
+    await context.close();
+  });
 });
 
 describe('the selfie', () => {
