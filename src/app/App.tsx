@@ -13,6 +13,7 @@ import { UpdateNotice } from './UpdateNotice';
 import { PresenceResumer } from './PresenceResumer';
 import { NativeShellHandler } from './routes/NativeShellHandler';
 import { buildRouteTable } from './routes/routeTable';
+import { VideoUploadIndicator } from '../steps/video/VideoUploadIndicator';
 
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -29,6 +30,7 @@ function RootLayout() {
   return (
     <>
       <NativeShellHandler />
+      <VideoUploadIndicator />
       <ErrorBoundary resetKey={key}>
         <Outlet />
       </ErrorBoundary>

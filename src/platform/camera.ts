@@ -42,16 +42,17 @@ export interface CameraRequestHandlers {
 }
 
 /**
- * Asks for a video-only stream. Returns a cancel: after it, a stream still on its way is
- * stopped as soon as it arrives and neither handler runs.
+ * Asks for a stream, video-only unless the microphone is asked for too. Returns a cancel: after
+ * it, a stream still on its way is stopped as soon as it arrives and neither handler runs.
  */
 export function openCamera(
   video: MediaTrackConstraints | boolean,
   handlers: CameraRequestHandlers,
+  options: { audio?: boolean } = {},
 ): () => void {
   let cancelled = false;
   cameraSource()
-    .getUserMedia({ video, audio: false })
+    .getUserMedia({ video, audio: options.audio ?? false })
     .then(
       (stream) => {
         if (cancelled) stopStream(stream);
@@ -123,6 +124,33 @@ function videoSize(video: HTMLVideoElement): { width: number; height: number } |
   const width = video.videoWidth;
   const height = video.videoHeight;
   return width > 0 && height > 0 ? { width, height } : null;
+}
+
+/**
+ * A region of the current video frame at its own size, optionally mirrored left to right (as a
+ * front camera's preview shows it), encoded as JPEG. Null while the video has no picture.
+ */
+export function snapshotVideoRegion(
+  video: HTMLVideoElement,
+  region: SourceRegion,
+  quality: number,
+  options: { mirror?: boolean } = {},
+): string | null {
+  if (!videoSize(video) || region.width <= 0 || region.height <= 0) return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = region.width;
+  canvas.height = region.height;
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  if (options.mirror) {
+    context.translate(region.width, 0);
+    context.scale(-1, 1);
+  }
+  context.drawImage(video, region.x, region.y, region.width, region.height, 0, 0, region.width, region.height);
+  const url = canvas.toDataURL('image/jpeg', quality);
+  canvas.width = 0;
+  canvas.height = 0;
+  return url.startsWith('data:image/jpeg') ? url : null;
 }
 
 /**

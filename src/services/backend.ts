@@ -72,6 +72,12 @@ function settings(): BackendSettings {
   return settingsInUse;
 }
 
+/** The address and public key the shared client talks to, for requests it cannot make itself. */
+export function backendAddress(): Pick<BackendSettings, 'url' | 'anonKey'> {
+  const { url, anonKey } = settings();
+  return { url, anonKey };
+}
+
 /** The shared client, created on first use. */
 export function getBackend(): SupabaseClient {
   if (!client) client = createBackendClient(settings());

@@ -203,3 +203,22 @@ export async function saveInspectionLocation(
     return failure(UNEXPECTED_ERROR);
   }
 }
+
+export interface VehicleVideoPaths {
+  file_path?: string;
+  thumbnail_path?: string;
+}
+
+/** Where the walk-around clip and its still are stored, on the inspection's vehicle row. */
+export async function saveVehicleVideoPaths(
+  inspectionId: string,
+  paths: VehicleVideoPaths,
+): Promise<ServiceResult> {
+  try {
+    const { error } = await getBackend().from('inspection_vehicle').update(paths).eq('inspection_id', inspectionId);
+    if (error) return failure(errorMessage(error));
+    return { success: true };
+  } catch (error) {
+    return failure(errorMessage(error));
+  }
+}

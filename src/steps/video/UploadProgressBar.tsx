@@ -1,0 +1,26 @@
+import type { UploadProgress } from './videoUploadStatus';
+import { uploadPercent, uploadStatusText } from './videoUploadStatus';
+import styles from './UploadProgressBar.module.css';
+
+/** The clip's upload as a bar with its percentage, or the wait before the next attempt. */
+export function UploadProgressBar({ progress }: { progress: UploadProgress }) {
+  const percent = uploadPercent(progress);
+  const text = uploadStatusText(progress);
+  return (
+    <div className={styles.box}>
+      <div
+        className={styles.track}
+        role="progressbar"
+        aria-label="Video upload"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+        aria-valuetext={text}
+        data-waiting={progress.phase === 'waiting' || undefined}
+      >
+        <div className={styles.fill} style={{ width: `${percent}%` }} />
+      </div>
+      <p className={styles.text}>{text}</p>
+    </div>
+  );
+}
