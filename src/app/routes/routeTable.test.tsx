@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createMemoryRouter, matchRoutes, RouterProvider } from 'react-router';
-import { buildRouteTable } from './routeTable';
+import { buildRouteTable, CAPTURE_ROUTES, FULL_SCREEN_ROUTES, SCAN_ROUTES } from './routeTable';
 
 function matchedPath(location: string): string | undefined {
   const matches = matchRoutes(buildRouteTable(), location);
@@ -9,6 +9,11 @@ function matchedPath(location: string): string | undefined {
 }
 
 describe('route table', () => {
+  it('names every path once, so no screen hides behind an earlier entry', () => {
+    const paths = [...FULL_SCREEN_ROUTES, ...CAPTURE_ROUTES, ...SCAN_ROUTES].map((route) => route.path);
+    expect(paths.filter((path, i) => paths.indexOf(path) !== i)).toEqual([]);
+  });
+
   it.each([
     ['/', '/'],
     ['/inspection?token=AB', '/inspection'],

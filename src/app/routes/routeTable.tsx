@@ -72,7 +72,6 @@ export const FULL_SCREEN_ROUTES: ScreenRoute[] = [
     title: 'Damage map',
     screen: () => import('../../damage/DamageMapScreen'),
   },
-  { path: '/inspection/tabs/videoRecord', title: 'Walk-around video' },
   {
     path: '/inspection/tabs/videoRecord',
     title: 'Walk-around video',

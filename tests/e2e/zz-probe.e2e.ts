@@ -1,0 +1,21 @@
+import { it } from 'vitest';
+import { launchBrowser, newPhone, startTestServer } from './harness';
+import { makeInspection, updateInspection } from './inspections';
+it('probe', async () => {
+  const server = await startTestServer();
+  const browser = await launchBrowser({ args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
+  const ctx = await newPhone(browser);
+  await ctx.grantPermissions(['camera', 'microphone'], { origin: server.url });
+  const page = await ctx.newPage();
+  const msgs: string[] = [];
+  page.on('console', (m) => msgs.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => msgs.push(`pageerror: ${e.message}`));
+  page.on('response', (r) => { if (r.status() >= 400) msgs.push(`${r.status()}: ${r.url()}`); });
+  const insp = await makeInspection(server.dataDir);
+  await updateInspection(server.dataDir, insp.id, { status: 'in_progress', current_step: '/inspection/tabs/videoRecord' });
+  await page.goto(`${server.url}/#/inspection?token=${insp.token}`);
+  await page.waitForTimeout(6000);
+  console.log(page.url(), msgs.join('\n'));
+  await page.screenshot({ path: '/tmp/probe-video.png' });
+  await browser.close(); await server.close();
+});
