@@ -61,7 +61,11 @@ export const FULL_SCREEN_ROUTES: ScreenRoute[] = [
   { path: '/inspection/tabs/damageMap', title: 'Damage map' },
   { path: '/inspection/tabs/damageMap/:bodyType', title: 'Damage map' },
   { path: '/inspection/tabs/videoRecord', title: 'Walk-around video' },
-  { path: '/inspection/tabs/presence', title: 'Presence check' },
+  {
+    path: '/inspection/tabs/presence',
+    title: 'Presence check',
+    screen: () => import('../../steps/presence/PresenceStep'),
+  },
   { path: '/scan/selfie', title: 'Selfie' },
   { path: '/scan/estimate', title: 'Estimates and attachments' },
   { path: '/scan/comments', title: 'Comments' },
