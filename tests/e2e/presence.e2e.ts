@@ -131,12 +131,17 @@ async function androidPhone(options: { available?: boolean } = {}): Promise<Phon
   };
 }
 
-async function openStep(page: Page, inspection: TestInspection): Promise<void> {
+/** The device holds the inspection as the entry leaves it. */
+async function holdInspection(page: Page, inspection: TestInspection): Promise<void> {
   await openBlankSameOrigin(page, server.url);
   await writeDeviceRecord(page, 'app-config-storage', {
     currentReportID: inspection.id,
     currentTokenID: inspection.token,
   });
+}
+
+async function openStep(page: Page, inspection: TestInspection): Promise<void> {
+  await holdInspection(page, inspection);
   await page.goto(`${server.url}/${PRESENCE}`);
   await page.getByRole('heading', { name: 'Confirm the vehicle is in front of you' }).waitFor();
 }
@@ -203,6 +208,11 @@ async function withRealTimers(page: Page, work: () => Promise<void>): Promise<vo
   }
 }
 
+async function currentStep(inspection: TestInspection): Promise<string> {
+  return (await readInspection<{ current_step: string }>(server.dataDir, inspection.id, 'current_step'))
+    .current_step;
+}
+
 function hashOf(page: Page): string {
   return new URL(page.url()).hash;
 }
@@ -240,9 +250,18 @@ describe('the presence step in the Android shell', () => {
     expect(await page.getByRole('button', { name: 'Measuring…' }).isDisabled()).toBe(true);
     expect(await page.getByRole('button', { name: 'Back' }).isDisabled()).toBe(true);
 
-    // The signal drops while the owner walks past the vehicle.
+    // The signal comes and goes while the owner walks past the vehicle: coming back must not
+    // reload the page underneath the measurement.
+    let loads = 0;
+    page.on('load', () => loads++);
     await setOffline(true);
     await page.getByText('No Internet Connection').waitFor();
+    await setOffline(false);
+    await page.getByText('No Internet Connection').waitFor({ state: 'detached' });
+    await setOffline(true);
+    await page.getByText('No Internet Connection').waitFor();
+    expect(loads).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as PluginWindow).__presencePlugin.waiting())).toBe(1);
     const takenBefore = Date.now();
     await finishMeasuring(page, CAR);
     await page.getByText('Measurement captured').waitFor();
@@ -339,14 +358,7 @@ describe('the presence step in the Android shell', () => {
     expect(hashOf(page)).toBe(PRESENCE);
     await page.clock.resume();
     await expect.poll(() => hashOf(page), WAIT).toBe(FRONT);
-    await expect
-      .poll(
-        async () =>
-          (await readInspection<{ current_step: string }>(server.dataDir, inspection.id, 'current_step'))
-            .current_step,
-        WAIT,
-      )
-      .toBe('/inspection/tabs/frontVehicle');
+    await expect.poll(() => currentStep(inspection), WAIT).toBe('/inspection/tabs/frontVehicle');
 
     // Only the measurement that was sent on reaches the server, which finds it flat.
     await expect.poll(() => storedChecks(inspection.id), WAIT).toHaveLength(1);
@@ -390,23 +402,12 @@ describe('the presence step in a web browser', () => {
     const inspection = await makeInspection(server.dataDir);
     const context = await newPhone(browser);
     const page = await context.newPage();
-    await openBlankSameOrigin(page, server.url);
-    await writeDeviceRecord(page, 'app-config-storage', {
-      currentReportID: inspection.id,
-      currentTokenID: inspection.token,
-    });
+    await holdInspection(page, inspection);
     await page.goto(`${server.url}/#/inspection/odometer-placeholder`);
     await page.goto(`${server.url}/${PRESENCE}`);
     await expect.poll(() => hashOf(page), WAIT).toBe(FRONT);
     expect(await page.getByText('Vehicle check').count()).toBe(0);
-    await expect
-      .poll(
-        async () =>
-          (await readInspection<{ current_step: string }>(server.dataDir, inspection.id, 'current_step'))
-            .current_step,
-        WAIT,
-      )
-      .toBe('/inspection/tabs/frontVehicle');
+    await expect.poll(() => currentStep(inspection), WAIT).toBe('/inspection/tabs/frontVehicle');
     // The step left no history entry of its own to come back to.
     await page.goBack();
     await expect.poll(() => hashOf(page), WAIT).toBe('#/inspection/odometer-placeholder');

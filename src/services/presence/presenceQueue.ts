@@ -164,17 +164,21 @@ export function createPresenceQueue(deps: PresenceQueueDeps) {
     }
   }
 
-  /** Keeps the job on the device and starts sending it; an earlier job of the inspection goes quiet. */
-  function enqueuePresenceJob(job: PresenceJob): void {
+  /**
+   * Keeps the job on the device and starts sending it; an earlier job of the inspection goes
+   * quiet. The promise completes once the job is stored (or storing failed, which is logged).
+   */
+  function enqueuePresenceJob(job: PresenceJob): Promise<void> {
     const previous = active.get(job.inspectionId);
     if (previous) {
       active.delete(job.inspectionId);
       previous.cancel.abort();
       previous.wake();
     }
-    void storeJob(job).catch(logStorageFailure('storing the job'));
+    const stored = storeJob(job).catch(logStorageFailure('storing the job'));
     // Sent at once; the chain orders the removal of a decided job after its storing.
     void deliver(job);
+    return stored;
   }
 
   /** Sends the jobs a previous page left on the device. Only the first call of a page does anything. */

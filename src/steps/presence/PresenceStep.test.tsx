@@ -17,7 +17,7 @@ const TestStore = createContext<ConfigStore | null>(null);
 vi.mock('../../app/state/AppConfigProvider', () => ({ useConfigStore: () => useContext(TestStore) }));
 vi.mock('../../services/presence', async (importOriginal) => ({
   ...(await importOriginal<typeof presence>()),
-  enqueuePresenceJob: vi.fn(),
+  enqueuePresenceJob: vi.fn(async () => undefined),
   useLatestPresenceResult: () => null,
 }));
 vi.mock('../../services/inspectionService', () => ({

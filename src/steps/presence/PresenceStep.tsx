@@ -6,6 +6,8 @@ import { useNavigate } from 'react-router';
 import { Check, ChevronLeft, CloudOff } from 'lucide-react';
 import { ODOMETER_ROUTE, VEHICLE_PHOTO_STEPS } from '../../app/flow';
 import { useConfigStore } from '../../app/state/AppConfigProvider';
+import { clearCapturePending, markCapturePending } from '../../app/shell/reloadSafety';
+import { usePendingCapture } from '../../app/shell/usePendingCapture';
 import { InspectionGuard, isNonEmpty } from '../../services/InspectionGuard';
 import { inspectionService } from '../../services/inspectionService';
 import {
@@ -68,6 +70,8 @@ function PresenceStepView() {
   const pendingFailure = useRef<Attempt | null>(null);
   const shown = useRef(true);
   const lastResult = useLatestPresenceResult(reportId, token);
+  // A measurement runs in the native view; reloading underneath it would drop its answer.
+  usePendingCapture(measuring);
 
   useEffect(() => {
     shown.current = true;
@@ -124,12 +128,15 @@ function PresenceStepView() {
   const enqueue = useCallback(
     (attempt: Attempt) => {
       if (!reportId || !token) return;
-      enqueuePresenceJob({
+      // Until the job is on the device, a reload (say on reconnection) would lose the measurement.
+      const unsaved = `presence:${reportId}:${attempt.attemptAtMs}`;
+      markCapturePending(unsaved);
+      void enqueuePresenceJob({
         inspectionId: reportId,
         token,
         result: attempt.result,
         attemptAtMs: attempt.attemptAtMs,
-      });
+      }).finally(() => clearCapturePending(unsaved));
     },
     [reportId, token],
   );
