@@ -4,8 +4,10 @@ import './ui/base.css';
 import { App, createQueryClient } from './app/App';
 import { installVideoPosterFix, installFocusScrollReset } from './app/shell/pageFixes';
 import { installGlobalErrorHandler } from './app/shell/globalErrorHandler';
+import { installPresenceNetworkWake } from './services/presence';
 
 // Start-up order matters: page-wide listeners first, then the providers.
+installPresenceNetworkWake();
 installVideoPosterFix();
 const queryClient = createQueryClient();
 installFocusScrollReset();

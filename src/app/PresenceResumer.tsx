@@ -1,7 +1,10 @@
-/**
- * Hands stored presence jobs back to their delivery queue in the native shell.
- * No presence jobs exist in this build, so there is nothing to resume yet.
- */
+import { useEffect } from 'react';
+import { isPresenceSupported, resumePresenceJobs } from '../services/presence';
+
+/** Hands the presence jobs a previous run left on the device back to their queue (phone shell only). */
 export function PresenceResumer() {
+  useEffect(() => {
+    if (isPresenceSupported()) void resumePresenceJobs();
+  }, []);
   return null;
 }

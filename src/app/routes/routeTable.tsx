@@ -77,7 +77,11 @@ export const FULL_SCREEN_ROUTES: ScreenRoute[] = [
     title: 'Walk-around video',
     screen: () => import('../../steps/video/VideoRecord'),
   },
-  { path: '/inspection/tabs/presence', title: 'Presence check' },
+  {
+    path: '/inspection/tabs/presence',
+    title: 'Presence check',
+    screen: () => import('../../steps/presence/PresenceStep'),
+  },
   { path: '/scan/selfie', title: 'Selfie', screen: () => import('../../steps/selfie/Selfie') },
   { path: '/scan/estimate', title: 'Estimates and attachments' },
   { path: '/scan/comments', title: 'Comments' },
