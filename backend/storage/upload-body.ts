@@ -12,6 +12,7 @@ import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { Busboy } from '@fastify/busboy';
 import type { BusboyFileStream } from '@fastify/busboy';
+import { parseJsonText } from '../gateway/http/read-body.ts';
 import { assertMimeTypeAllowed } from './buckets.ts';
 import type { Bucket } from './buckets.ts';
 import { StorageError } from './errors.ts';
@@ -188,7 +189,7 @@ function parseMetadataJson(text: string | undefined): Record<string, unknown> | 
   if (text === undefined || text === '') return null;
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = parseJsonText(text);
   } catch {
     throw new StorageError('InvalidRequest', 'metadata is not valid JSON');
   }
