@@ -167,6 +167,38 @@ describe('refresh and sign-out', () => {
     expect(everywhere.status).toBe(400);
   });
 
+  it('ends access at sign-out: the access token no longer reads data or calls functions', async () => {
+    const leaving = await signIn();
+    const staying = await signIn();
+    const asHolder = (session: { access_token: string }) => gw.client({ key: session.access_token });
+    expect((await asHolder(leaving.session).from('inspection').select('id')).status).toBe(200);
+
+    expect((await leaving.client.auth.signOut({ scope: 'local' })).error).toBeNull();
+    const read = await asHolder(leaving.session).from('inspection').select('id');
+    expect(read).toMatchObject({ status: 401, error: { code: 'PGRST301' } });
+    const rpc = await asHolder(leaving.session).rpc('get_inspection_by_token', { p_token: 'X' });
+    expect(rpc.status).toBe(401);
+    const invoked = await gw.app.request(`${TEST_GATEWAY_URL}/functions/v1/presence-check`, {
+      method: 'POST',
+      headers: { apikey: gw.keys.anonKey, authorization: `Bearer ${leaving.session.access_token}` },
+    });
+    expect(invoked.status).toBe(401);
+    expect((await asHolder(staying.session).from('inspection').select('id')).status).toBe(200);
+  });
+
+  it('refuses a user token that names no open session of its user', async () => {
+    const { session } = await signIn();
+    const sessionId = decodeJwt(session.access_token).session_id as string;
+    for (const subject of [
+      { userId, email, sessionId: randomUUID() },
+      { userId: randomUUID(), email, sessionId },
+    ]) {
+      const { token } = signAccessToken(gw.secrets, subject);
+      const result = await gw.client({ key: token }).from('inspection').select('id');
+      expect(result).toMatchObject({ status: 401, error: { code: 'PGRST301' } });
+    }
+  });
+
   it('refuses a data call whose access token has expired', async () => {
     const twoHoursAgo = new Date(Date.now() - 2 * 3600 * 1000);
     const { token } = signAccessToken(gw.secrets, { userId, email, sessionId: randomUUID() }, twoHoursAgo);

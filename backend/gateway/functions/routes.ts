@@ -49,7 +49,7 @@ async function invokeFunction(c: Context, ctx: FunctionRoutesContext): Promise<R
   }
   let identity;
   try {
-    identity = await identifyRequest(c.req.raw.headers, ctx.keys);
+    identity = await identifyRequest(c.req.raw.headers, ctx.keys, ctx.db);
   } catch (error) {
     if (error instanceof InvalidJwtError) return functionError(401, 'invalid_jwt', error.message);
     throw error;
