@@ -56,6 +56,12 @@ export const STORAGE_ERRORS = {
     message: 'The object exceeded the maximum allowed size',
     httpStatus: 413,
   },
+  TooManyObjects: {
+    statusCode: '413',
+    error: 'too_many_objects',
+    message: 'The inspection holds as many files as it may',
+    httpStatus: 413,
+  },
   NotFound: { statusCode: '404', error: 'not_found', message: 'Route not found', httpStatus: 404 },
   InternalError: { statusCode: '500', error: 'internal', message: 'Internal Server Error', httpStatus: 500 },
 } as const satisfies Record<string, ErrorCode>;
@@ -81,6 +87,7 @@ export function toStorageError(error: unknown): StorageError {
   if (sqlState === '42501') return new StorageError('AccessDenied', (error as Error).message);
   if (sqlState === '23505') return new StorageError('ResourceAlreadyExists');
   if (sqlState === '23503') return new StorageError('NoSuchBucket');
+  if (sqlState === '54000') return new StorageError('TooManyObjects', (error as Error).message);
   return new StorageError('InternalError');
 }
 
