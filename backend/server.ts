@@ -47,7 +47,12 @@ export interface RunningServer {
 }
 
 const DEFAULT_HOST = '0.0.0.0';
-const STALE_TEMP_MS = 60 * 60 * 1000;
+/**
+ * On a server database another instance may share the data folder and be mid-upload, so only
+ * temporary files this old are surely left by a stopped process. On the embedded database no
+ * other process can use the folder: everything in it is left over.
+ */
+const SHARED_STALE_TEMP_MS = 60 * 60 * 1000;
 
 export async function startServer(options: StartServerOptions): Promise<RunningServer> {
   const dataDir = options.dataDir;
@@ -64,7 +69,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
   try {
     const secrets = loadOrCreateSecrets(dataDir);
     const keys = makeKeys(secrets);
-    await sweepTempDir(tempDir({ dataDir }), STALE_TEMP_MS);
+    await sweepTempDir(tempDir({ dataDir }), options.databaseUrl ? SHARED_STALE_TEMP_MS : 0);
 
     // Listen first: with port 0 the address (and so the public URL) is known only then.
     let handle: Hono['fetch'] = () => new Response('Starting', { status: 503 });
