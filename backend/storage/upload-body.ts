@@ -114,8 +114,9 @@ function receiveMultipart(
         return;
       }
       fileDone = writeFilePart(stream, tempPath);
-      // A write failure must not leave the parser waiting on a stream nobody reads.
-      fileDone.catch(() => stream.resume());
+      // A failed write (a full disk) destroys the part's stream, and the parser then never
+      // finishes: answer now instead of waiting for it.
+      fileDone.catch(reject);
     });
     parser.on('error', () => reject(new StorageError('InvalidRequest', 'Malformed multipart body')));
     parser.on('finish', () => {
