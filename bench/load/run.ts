@@ -141,7 +141,15 @@ async function storePhoto(phone: SupabaseClient, inspectionId: string, key: stri
   const [path, existing] = await Promise.all([upload(), findImageRecord(phone, inspectionId, key)]);
   if (existing) throw new Error(`a record for ${key} exists already`);
   const [written, signed] = await Promise.all([
-    insertImageRecord(phone, { inspection_id: inspectionId, image_type: key, file_path: path }),
+    insertImageRecord(phone, {
+      inspection_id: inspectionId,
+      image_type: key,
+      file_path: path,
+      phash: '8f3c1e0d2b4a6978',
+      capture_orientation: { alpha: 12.5, beta: 84.1, gamma: -1.8 },
+      capture_quality: null,
+      document_scan: null,
+    }),
     signImagePath(phone, path),
   ]);
   if (!written.ok) throw new Error(written.message);
