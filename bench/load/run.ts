@@ -18,25 +18,11 @@ import sharp from 'sharp';
 import ws from 'ws';
 import { createInspection } from '../../backend/cli/commands/create-inspection.ts';
 import { createScratchDatabase } from '../../backend/db/testing.ts';
+import { VEHICLE_PHOTO_STEPS } from '../../src/app/flow/stepSequence.ts';
 import { IMAGES_BUCKET, imageObjectPath } from '../../src/capture/upload/imageRecord.ts';
 import { findImageRecord, insertImageRecord, signImagePath } from '../../src/capture/upload/imageRecords.ts';
 
-const PHOTO_KEYS = [
-  'front',
-  'front_driver_corner',
-  'driver_side',
-  'rear_driver_corner',
-  'back',
-  'rear_passenger_corner',
-  'passager_side',
-  'front_passenger_corner',
-  'front_interior',
-  'rear_interior',
-  'left_side_interior',
-  'right_side_interior',
-  'roof',
-  'cargo',
-];
+const PHOTO_KEYS = VEHICLE_PHOTO_STEPS.map((step) => step.key);
 const MEMORY_SAMPLE_MS = 200;
 
 interface RunningLoadServer {
