@@ -2,7 +2,7 @@
 // configuration, static files, the record other tools find it by, and data kept across restarts.
 
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, utimes, writeFile } from 'node:fs/promises';
 import { get } from 'node:https';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -83,7 +83,18 @@ describe('lifecycle', () => {
     await server!.close();
     expect(existsSync(join(place.dataDir, 'server.json'))).toBe(false);
 
+    // Partial uploads left by a process that was killed mid-request.
+    const temp = join(place.dataDir, 'storage', '.tmp');
+    await mkdir(temp, { recursive: true });
+    await writeFile(join(temp, 'upload-fresh'), 'partial');
+    await writeFile(join(temp, 'upload-old'), 'partial');
+    const twoHoursAgo = new Date(Date.now() - 2 * 3600 * 1000);
+    await utimes(join(temp, 'upload-old'), twoHoursAgo, twoHoursAgo);
+
     server = await startServer(options);
+    expect(existsSync(join(temp, 'upload-old'))).toBe(false);
+    // Another instance may share the folder with a server database and be writing that one.
+    expect(existsSync(join(temp, 'upload-fresh'))).toBe(Boolean(options.databaseUrl));
     expect(server.keys).toEqual(keys);
     const read = await fetch(`${server.url}/rest/v1/company?select=name&name=eq.Kept%20Ltd`, { headers });
     expect(await read.json()).toEqual([{ name: 'Kept Ltd' }]);

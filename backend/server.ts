@@ -14,6 +14,7 @@ import { openDatabase } from './db/open.ts';
 import { loadOrCreateSecrets, makeKeys } from './gateway/keys.ts';
 import type { GatewayKeys } from './gateway/keys.ts';
 import { createBackendApp } from './server/compose.ts';
+import { assertRoomToStart, explainStartFailure } from './server/disk-space.ts';
 import { findLiveServer, removeServerRecord, writeServerRecord } from './server/server-file.ts';
 import { lanAddresses, loadOrCreateCertificate } from './server/tls.ts';
 import { tempDir } from './storage/context.ts';
@@ -47,24 +48,36 @@ export interface RunningServer {
 }
 
 const DEFAULT_HOST = '0.0.0.0';
-const STALE_TEMP_MS = 60 * 60 * 1000;
+/**
+ * On a server database another instance may share the data folder and be mid-upload, so only
+ * temporary files this old are surely left by a stopped process. On the embedded database no
+ * other process can use the folder: everything in it is left over.
+ */
+const SHARED_STALE_TEMP_MS = 60 * 60 * 1000;
 
 export async function startServer(options: StartServerOptions): Promise<RunningServer> {
   const dataDir = options.dataDir;
   const host = options.host ?? DEFAULT_HOST;
-  await mkdir(dataDir, { recursive: true });
+  try {
+    await mkdir(dataDir, { recursive: true });
+    await assertRoomToStart(dataDir);
+  } catch (error) {
+    throw await explainStartFailure(dataDir, error);
+  }
   if (!options.databaseUrl) {
     const other = await findLiveServer(dataDir);
     if (other) throw new Error(`Another server (pid ${other.pid}, ${other.url}) already uses ${dataDir}`);
   }
   const db = await openDatabase(
     options.databaseUrl ? { databaseUrl: options.databaseUrl } : { dataDir: join(dataDir, 'db') },
-  );
+  ).catch(async (error: unknown) => {
+    throw await explainStartFailure(dataDir, error);
+  });
   const servers: ServerType[] = [];
   try {
     const secrets = loadOrCreateSecrets(dataDir);
     const keys = makeKeys(secrets);
-    await sweepTempDir(tempDir({ dataDir }), STALE_TEMP_MS);
+    await sweepTempDir(tempDir({ dataDir }), options.databaseUrl ? SHARED_STALE_TEMP_MS : 0);
 
     // Listen first: with port 0 the address (and so the public URL) is known only then.
     let handle: Hono['fetch'] = () => new Response('Starting', { status: 503 });

@@ -2,11 +2,13 @@
 // (the same gateway in-process) once that server has stopped.
 
 import { createClient } from '@supabase/supabase-js';
-import { writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import ws from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createInspection } from '../db/test-fixtures.ts';
 import { startServer } from '../server.ts';
 import type { RunningServer } from '../server.ts';
 import { makeServerTestPlace } from '../server/testing.ts';
@@ -128,6 +130,61 @@ describe('while the server runs on the same DATA_DIR', () => {
     );
     expect(again).toMatchObject({ code: 1, stdout: '' });
     expect(again.stderr).toContain('exists already');
+  });
+
+  it('orphaned-objects lists the files older than a day that nothing names, and --remove deletes only those', async () => {
+    const db = server!.db;
+    const { id } = await createInspection(db);
+    const images = appClient(server!.url, server!.keys.serviceKey).storage.from('inspection-images');
+    const jpeg = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
+    for (const name of ['recorded.jpg', 'abandoned.jpg', 'just-stored.jpg']) {
+      expect((await images.upload(`${id}/${name}`, jpeg)).error).toBeNull();
+    }
+    await db.query(
+      `insert into public.inspection_images (inspection_id, image_type, file_path) values ($1, 'front', $2)`,
+      [id, `${id}/recorded.jpg`],
+    );
+    await db.query(
+      `update storage.objects set created_at = now() - interval '2 days', updated_at = now() - interval '2 days'
+       where name in ($1, $2)`,
+      [`${id}/recorded.jpg`, `${id}/abandoned.jpg`],
+    );
+    // Files left on disk by a process that stopped before their rows were written.
+    const folder = join(place.dataDir, 'storage', 'inspection-images', id, 'stray');
+    await mkdir(folder, { recursive: true });
+    await writeFile(join(folder, 'old.jpg'), 'x'.repeat(2048));
+    await writeFile(join(folder, 'new.jpg'), 'x');
+    const twoDaysAgo = new Date(Date.now() - 2 * 86_400_000);
+    await utimes(join(folder, 'old.jpg'), twoDaysAgo, twoDaysAgo);
+
+    const listed = onlyJson((await cli('orphaned-objects', '--json')).stdout) as {
+      orphans: { bucket: string; name: string; reason: string }[];
+      removed: number;
+    };
+    const ours = listed.orphans.filter((o) => o.name.startsWith(id));
+    expect(ours).toEqual([
+      expect.objectContaining({
+        bucket: 'inspection-images',
+        name: `${id}/abandoned.jpg`,
+        reason: 'no_record',
+      }),
+      expect.objectContaining({ name: `${id}/stray/old.jpg`, size: 2048, reason: 'no_object_row' }),
+    ]);
+    expect(listed.removed).toBe(0);
+    const friendly = await cli('orphaned-objects');
+    expect(friendly.stdout).toContain(`inspection-images/${id}/abandoned.jpg`);
+    expect(friendly.stdout).toContain('--remove');
+
+    const removal = await cli('orphaned-objects', '--remove');
+    expect(removal.code).toBe(0);
+    expect(removal.stdout).toContain(`Removed ${listed.orphans.length} of ${listed.orphans.length}.`);
+    expect((await images.download(`${id}/abandoned.jpg`)).error).not.toBeNull();
+    expect(existsSync(join(folder, 'old.jpg'))).toBe(false);
+    for (const kept of ['recorded.jpg', 'just-stored.jpg']) {
+      expect((await images.download(`${id}/${kept}`)).error).toBeNull();
+    }
+    expect(existsSync(join(folder, 'new.jpg'))).toBe(true);
+    expect(onlyJson((await cli('orphaned-objects', '--json')).stdout).orphans).toEqual([]);
   });
 
   it('config names the served address and the public key', async () => {

@@ -5,6 +5,7 @@ import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../db/passwords.ts';
 import { createAccount } from '../db/test-fixtures.ts';
+import { SIGN_IN_ADDRESS_LIMIT } from './auth/token-route.ts';
 import { signAccessToken } from './keys.ts';
 import { TEST_GATEWAY_URL, startTestGateway } from './testing.ts';
 import type { TestGateway } from './testing.ts';
@@ -28,17 +29,25 @@ beforeAll(async () => {
 
 afterAll(() => gw?.close());
 
-function postToken(grant: string, body: string) {
-  return gw.app.request(`${TEST_GATEWAY_URL}/auth/v1/token?grant_type=${grant}`, {
-    method: 'POST',
-    headers: {
-      apikey: gw.keys.anonKey,
-      'content-type': 'application/json',
-      'x-supabase-api-version': '2024-01-01',
+/** `from` is the peer address the request seems to come from, as the Node adapter reports it. */
+function postToken(grant: string, body: string, from?: string) {
+  return gw.app.request(
+    `${TEST_GATEWAY_URL}/auth/v1/token?grant_type=${grant}`,
+    {
+      method: 'POST',
+      headers: {
+        apikey: gw.keys.anonKey,
+        'content-type': 'application/json',
+        'x-supabase-api-version': '2024-01-01',
+      },
+      body,
     },
-    body,
-  });
+    from === undefined ? undefined : { incoming: { socket: { remoteAddress: from } } },
+  );
 }
+
+const signInFrom = (from: string, who: string, password: string) =>
+  postToken('password', JSON.stringify({ email: who, password }), from);
 
 describe('password sign-in', () => {
   it('opens a session with an hour-long access token for the user', async () => {
@@ -100,16 +109,58 @@ describe('password sign-in', () => {
     expect(await res.json()).toMatchObject({ code });
   });
 
-  it('slows down repeated attempts for one address', async () => {
-    const target = 'target@example.test';
-    const statuses: number[] = [];
-    for (let i = 0; i < 11; i++) {
-      statuses.push(
-        (await postToken('password', JSON.stringify({ email: target, password: 'guess' }))).status,
-      );
+  it('makes each wrong try past the first five wait twice as long, and never locks the right password out', async () => {
+    const from = '198.51.100.7';
+    const key = `${from}:${email}`;
+    const waitLeft = async () =>
+      (
+        await gw.db.query<{ wait: number }>(
+          `select greatest(0, ceil(extract(epoch from blocked_until - now())))::int as wait
+           from auth.sign_in_backoff where key = $1`,
+          [key],
+        )
+      ).rows[0]?.wait;
+    const passTheWait = () =>
+      gw.db.query('update auth.sign_in_backoff set blocked_until = now() where key = $1', [key]);
+
+    const waits: (number | undefined)[] = [];
+    for (let i = 0; i < 10; i++) {
+      expect((await signInFrom(from, email, 'guess')).status).toBe(400);
+      waits.push(await waitLeft());
+      await passTheWait();
     }
-    expect(statuses.slice(0, 10).every((status) => status === 400)).toBe(true);
-    expect(statuses[10]).toBe(429);
+    expect(waits).toEqual([0, 0, 0, 0, 0, 1, 2, 4, 8, 16]);
+
+    // Waiting refuses the right password as well (else the wait would tell it apart), but briefly.
+    expect((await signInFrom(from, email, 'guess')).status).toBe(400);
+    const refused = await signInFrom(from, email, PASSWORD);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBe(32);
+    expect(await refused.json()).toMatchObject({ code: 'over_request_rate_limit', retryAfterSeconds: 32 });
+    expect((await signInFrom('192.0.2.99', email, PASSWORD)).status).toBe(200);
+
+    await passTheWait();
+    expect((await signInFrom(from, email, PASSWORD)).status).toBe(200);
+    expect(await waitLeft()).toBeUndefined();
+
+    // A long run of failures waits at most a quarter of an hour.
+    await gw.db.query(
+      `insert into auth.sign_in_backoff (key, failures, blocked_until) values ($1, 60, now())`,
+      [key],
+    );
+    expect((await signInFrom(from, email, 'guess')).status).toBe(400);
+    expect(await waitLeft()).toBe(900);
+  });
+
+  it('limits the tries from one address across e-mails, leaving other addresses alone', async () => {
+    const sprayer = '198.51.100.66';
+    for (let i = 0; i < SIGN_IN_ADDRESS_LIMIT; i++) {
+      expect((await signInFrom(sprayer, `person${i}@example.test`, 'Summer2026!')).status).toBe(400);
+    }
+    const over = await signInFrom(sprayer, 'one.more@example.test', 'Summer2026!');
+    expect(over.status).toBe(429);
+    expect(Number(over.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((await signInFrom('198.51.100.67', email, PASSWORD)).status).toBe(200);
   });
 });
 
@@ -165,6 +216,38 @@ describe('refresh and sign-out', () => {
       JSON.stringify({ refresh_token: second.session.refresh_token }),
     );
     expect(everywhere.status).toBe(400);
+  });
+
+  it('ends access at sign-out: the access token no longer reads data or calls functions', async () => {
+    const leaving = await signIn();
+    const staying = await signIn();
+    const asHolder = (session: { access_token: string }) => gw.client({ key: session.access_token });
+    expect((await asHolder(leaving.session).from('inspection').select('id')).status).toBe(200);
+
+    expect((await leaving.client.auth.signOut({ scope: 'local' })).error).toBeNull();
+    const read = await asHolder(leaving.session).from('inspection').select('id');
+    expect(read).toMatchObject({ status: 401, error: { code: 'PGRST301' } });
+    const rpc = await asHolder(leaving.session).rpc('get_inspection_by_token', { p_token: 'X' });
+    expect(rpc.status).toBe(401);
+    const invoked = await gw.app.request(`${TEST_GATEWAY_URL}/functions/v1/presence-check`, {
+      method: 'POST',
+      headers: { apikey: gw.keys.anonKey, authorization: `Bearer ${leaving.session.access_token}` },
+    });
+    expect(invoked.status).toBe(401);
+    expect((await asHolder(staying.session).from('inspection').select('id')).status).toBe(200);
+  });
+
+  it('refuses a user token that names no open session of its user', async () => {
+    const { session } = await signIn();
+    const sessionId = decodeJwt(session.access_token).session_id as string;
+    for (const subject of [
+      { userId, email, sessionId: randomUUID() },
+      { userId: randomUUID(), email, sessionId },
+    ]) {
+      const { token } = signAccessToken(gw.secrets, subject);
+      const result = await gw.client({ key: token }).from('inspection').select('id');
+      expect(result).toMatchObject({ status: 401, error: { code: 'PGRST301' } });
+    }
   });
 
   it('refuses a data call whose access token has expired', async () => {

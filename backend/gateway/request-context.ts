@@ -2,6 +2,7 @@
 // way the row rules expect it: role, claims and headers as transaction-local settings.
 
 import type { Database, Queryable } from '../db/database.ts';
+import { isSessionActive } from './auth/sessions.ts';
 import { InvalidJwtError, verifyJwt } from './keys.ts';
 import type { ApiRole } from './keys.ts';
 
@@ -21,15 +22,18 @@ export interface RequestContextOptions {
 }
 
 const API_ROLES: readonly ApiRole[] = ['anon', 'authenticated', 'service_role'];
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /**
  * Reads the bearer token (falling back to `apikey`), verifies it with our secret and
- * returns the identity. No token at all means anon; a bad or expired one throws
- * InvalidJwtError, which each sub-API renders as a 401 in its own shape.
+ * returns the identity. No token at all means anon; a bad or expired one, or a user's token
+ * whose session was signed out, throws InvalidJwtError, which each sub-API renders as a 401
+ * in its own shape. `sessions` is read as the database owner.
  */
 export async function identifyRequest(
   headers: Headers,
   keys: { readonly jwtSecret: string },
+  sessions: Queryable,
 ): Promise<RequestIdentity> {
   const lowerCased: Record<string, string> = {};
   headers.forEach((value, name) => {
@@ -44,8 +48,18 @@ export async function identifyRequest(
   if (typeof role !== 'string' || !(API_ROLES as readonly string[]).includes(role)) {
     throw new InvalidJwtError('invalid', 'JWT role is not recognised');
   }
-  if (role === 'authenticated' && typeof payload.sub !== 'string') {
-    throw new InvalidJwtError('invalid', 'JWT has no subject');
+  if (role === 'authenticated') {
+    if (typeof payload.sub !== 'string') throw new InvalidJwtError('invalid', 'JWT has no subject');
+    // Signing out must end access now, not when the token expires: one primary-key look-up.
+    const sessionId = payload.session_id;
+    if (
+      typeof sessionId !== 'string' ||
+      !UUID.test(sessionId) ||
+      !UUID.test(payload.sub) ||
+      !(await isSessionActive(sessions, sessionId, payload.sub))
+    ) {
+      throw new InvalidJwtError('invalid', 'The session of this token has ended; sign in again');
+    }
   }
   return { role: role as ApiRole, claims: { ...payload, role }, headers: lowerCased };
 }

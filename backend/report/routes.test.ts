@@ -1,6 +1,9 @@
+import { createAdaptorServer } from '@hono/node-server';
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Hono } from 'hono';
 import { startTestGateway } from '../gateway/testing.ts';
@@ -29,7 +32,7 @@ beforeAll(async () => {
     photos: [...SAMPLE_PHOTOS, { type: 'additional_2', verdict: 'warn', note: SCRIPT_NOTE }],
   });
   other = await make({ photos: [{ type: 'front', verdict: 'pass' }] });
-  open = await make({ seal: false, photos: [] });
+  open = await make({ seal: false, photos: [{ type: 'front', verdict: 'pass' }] });
 });
 
 afterAll(async () => {
@@ -125,6 +128,54 @@ describe('report page', () => {
     );
     expect(res.status).toBe(404);
     await gateway.db.query('delete from public.inspection_images where id = $1', [inserted.rows[0].id]);
+  });
+});
+
+describe('photo and attachment files served over HTTP', () => {
+  // Through the Node adapter, as `npm start` serves them: it swaps the global Response class.
+  let base: string;
+  let server: ReturnType<typeof createAdaptorServer>;
+  beforeAll(async () => {
+    server = createAdaptorServer({ fetch: site.fetch });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  const recordId = async (table: string, inspectionId: string) => {
+    const { rows } = await gateway.db.query<{ id: string; file_path: string }>(
+      `select id, file_path from public.${table} where inspection_id = $1 limit 1`,
+      [inspectionId],
+    );
+    if (table === 'inspection_attachment') {
+      const file = join(dataDir, 'storage', 'inspection-attachments', rows[0].file_path);
+      await mkdir(dirname(file), { recursive: true });
+      await writeFile(file, '%PDF-1.4 test');
+    }
+    return rows[0].id;
+  };
+
+  it.each([
+    ['photos', 'inspection_images'],
+    ['attachments', 'inspection_attachment'],
+  ])('serve %s to the token holder and refuse everyone else with 401, 403 or 404', async (kind, table) => {
+    const mine = await recordId(table, sealed.id);
+    const unsealed = await recordId(table, open.id);
+    const get = (path: string, token?: string) =>
+      fetch(`${base}${path}`, token ? { headers: { 'x-inspection-token': token } } : {});
+    expect((await get(`/report/${sealed.id}/${kind}/${mine}`, sealed.token)).status).toBe(200);
+    for (const [token, path, status] of [
+      [undefined, `/report/${sealed.id}/${kind}/${mine}`, 401],
+      ['ZZZZZZZZZZZZZZZZZZZZZZZZZZ', `/report/${sealed.id}/${kind}/${mine}`, 401],
+      [other.token, `/report/${sealed.id}/${kind}/${mine}`, 403],
+      [sealed.token, `/report/${sealed.id}/${kind}/${crypto.randomUUID()}`, 404],
+      [sealed.token, `/report/not-an-id/${kind}/${mine}`, 404],
+      [open.token, `/report/${open.id}/${kind}/${unsealed}`, 404],
+    ] as const) {
+      const res = await get(path, token);
+      expect([path, res.status]).toEqual([path, status]);
+      expect(((await res.json()) as { error: string }).error).not.toBe('internal_error');
+    }
   });
 });
 

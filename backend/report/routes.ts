@@ -102,8 +102,9 @@ export function reportRoutes(ctx: ReportRoutesContext): Hono {
   });
 
   app.get('/report/:id/photos/:photoId', async (c) => {
-    const found = await findOwnedRecord(c, ctx, 'photo');
-    if (found instanceof Response) return found;
+    const lookup = await findOwnedRecord(c, ctx, 'photo');
+    if (!lookup.ok) return lookup.refusal;
+    const found = lookup.record;
     const photo = await preparePhoto(
       ctx.dataDir,
       found.inspectionId,
@@ -123,8 +124,9 @@ export function reportRoutes(ctx: ReportRoutesContext): Hono {
   });
 
   app.get('/report/:id/attachments/:attachmentId', async (c) => {
-    const found = await findOwnedRecord(c, ctx, 'attachment');
-    if (found instanceof Response) return found;
+    const lookup = await findOwnedRecord(c, ctx, 'attachment');
+    if (!lookup.ok) return lookup.refusal;
+    const found = lookup.record;
     const file =
       found.filePath === null
         ? null
@@ -179,30 +181,40 @@ const RECORD_QUERIES = {
   attachment: `select r.file_path, r.file_name, r.content_type from public.inspection_attachment r ${SEALED}`,
 } as const;
 
+/**
+ * Tagged rather than told apart with `instanceof Response`: the Node adapter swaps the global
+ * Response class, so a refusal built here need not be an instance of the one a caller sees.
+ */
+type RecordLookup = { ok: true; record: OwnedRecord } | { ok: false; refusal: Response };
+
 /** A photo or attachment row of a sealed inspection the token opens, or the refusal to send. */
 async function findOwnedRecord(
   c: Context,
   ctx: ReportRoutesContext,
   kind: keyof typeof RECORD_QUERIES,
-): Promise<OwnedRecord | Response> {
+): Promise<RecordLookup> {
+  const refuse = (refusal: Response): RecordLookup => ({ ok: false, refusal });
   const param = kind === 'photo' ? 'photoId' : 'attachmentId';
   const id = parseInspectionId(c.req.param('id'));
   const recordId = parseInspectionId(c.req.param(param));
-  if (id === null || recordId === null) return jsonError(404, 'not_found', 'Not found');
+  if (id === null || recordId === null) return refuse(jsonError(404, 'not_found', 'Not found'));
   const grant = await checkTokenGrant(ctx.db, id, readToken(c));
-  if (grant.kind !== 'granted') return grantError(grant);
+  if (grant.kind !== 'granted') return refuse(grantError(grant));
   const { rows } = await ctx.db.query<{
     file_path: string | null;
     file_name: string | null;
     content_type: string | null;
   }>(RECORD_QUERIES[kind], [recordId, id]);
   const row = rows[0];
-  if (!row) return jsonError(404, 'not_found', 'Not found');
+  if (!row) return refuse(jsonError(404, 'not_found', 'Not found'));
   return {
-    inspectionId: id,
-    filePath: row.file_path,
-    fileName: row.file_name,
-    contentType: row.content_type,
+    ok: true,
+    record: {
+      inspectionId: id,
+      filePath: row.file_path,
+      fileName: row.file_name,
+      contentType: row.content_type,
+    },
   };
 }
 

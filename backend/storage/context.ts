@@ -33,7 +33,7 @@ export function currentTime(ctx: StorageContext): Date {
 }
 
 export function identify(c: Context, ctx: StorageContext): Promise<RequestIdentity> {
-  return identifyRequest(c.req.raw.headers, ctx.keys);
+  return identifyRequest(c.req.raw.headers, ctx.keys, ctx.db);
 }
 
 /** The signed-address route authorises by its token alone, then reads as the service. */

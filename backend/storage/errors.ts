@@ -56,6 +56,18 @@ export const STORAGE_ERRORS = {
     message: 'The object exceeded the maximum allowed size',
     httpStatus: 413,
   },
+  TooManyObjects: {
+    statusCode: '413',
+    error: 'too_many_objects',
+    message: 'The inspection holds as many files as it may',
+    httpStatus: 413,
+  },
+  InsufficientStorage: {
+    statusCode: '507',
+    error: 'insufficient_storage',
+    message: 'The server has no disk space left, so the file was not stored. Try again later.',
+    httpStatus: 507,
+  },
   NotFound: { statusCode: '404', error: 'not_found', message: 'Route not found', httpStatus: 404 },
   InternalError: { statusCode: '500', error: 'internal', message: 'Internal Server Error', httpStatus: 500 },
 } as const satisfies Record<string, ErrorCode>;
@@ -78,18 +90,32 @@ export function toStorageError(error: unknown): StorageError {
   if (error instanceof InvalidJwtError) return new StorageError('Unauthenticated', error.message);
   if (error instanceof BodyTooLargeError) return new StorageError('EntityTooLarge');
   const sqlState = (error as { code?: unknown } | null)?.code;
+  if (isDiskFullError(error)) return new StorageError('InsufficientStorage');
   if (sqlState === '42501') return new StorageError('AccessDenied', (error as Error).message);
   if (sqlState === '23505') return new StorageError('ResourceAlreadyExists');
   if (sqlState === '23503') return new StorageError('NoSuchBucket');
+  if (sqlState === '54000') return new StorageError('TooManyObjects', (error as Error).message);
   return new StorageError('InternalError');
+}
+
+/** A full disk, as the file system (errno) or the database (disk_full) reports it. */
+export function isDiskFullError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === '53100';
 }
 
 export function renderStorageError(c: Context, error: unknown): Response {
   const coded = toStorageError(error);
   if (coded.code === 'InternalError') console.error('storage: unexpected failure:', error);
+  if (coded.code === 'InsufficientStorage')
+    console.error('storage: the disk is full:', (error as Error).message);
   const spec = STORAGE_ERRORS[coded.code];
+  // The unread rest of a refused upload is dropped with its connection: tell the client not to reuse it.
+  const dropsBody = coded.code === 'EntityTooLarge' || coded.code === 'InsufficientStorage';
+  const headers = dropsBody ? { Connection: 'close' } : undefined;
   return c.json(
     { statusCode: spec.statusCode, code: coded.code, error: spec.error, message: coded.message },
     spec.httpStatus as 400,
+    headers,
   );
 }

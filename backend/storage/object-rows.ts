@@ -65,6 +65,26 @@ export async function findObjectRow(
   return rows[0];
 }
 
+/**
+ * The row behind a signed address, read at the time of the request: an address signed
+ * earlier stops working once its object is gone or its inspection was deleted.
+ */
+export async function findSignedObjectRow(
+  tx: Queryable,
+  bucket: string,
+  name: string,
+): Promise<ObjectRow | undefined> {
+  const { rows } = await tx.query<ObjectRow>(
+    `select o.id, o.name, o.metadata from storage.objects o
+     where o.bucket_id = $1 and o.name = $2
+       and (not storage.is_inspection_bucket(o.bucket_id)
+            or exists (select 1 from public.inspection i
+                       where i.id = storage.name_inspection_id(o.name) and i.deleted_at is null))`,
+    [bucket, name],
+  );
+  return rows[0];
+}
+
 /** Of the given names, those the caller may see. */
 export async function visibleObjectNames(
   tx: Queryable,

@@ -130,10 +130,14 @@ describe('account holders and completed inspections', () => {
     const theirs = await createAccount(gw.db, 'Theirs Ltd');
     const myInspection = await createInspection(gw.db, { accountId: mine.accountId });
     const theirInspection = await createInspection(gw.db, { accountId: theirs.accountId });
+    const session = await gw.db.query<{ id: string }>(
+      'insert into auth.sessions (user_id) values ($1) returning id::text as id',
+      [mine.userId],
+    );
     const jwt = signAccessToken(gw.secrets, {
       userId: mine.userId,
       email: `${mine.userId}@example.test`,
-      sessionId: randomUUID(),
+      sessionId: session.rows[0].id,
     }).token;
     const bucket = gw.client({ bearer: jwt }).storage.from(IMAGES);
     expect((await bucket.upload(`${myInspection.id}/a.jpg`, jpeg(1))).error).toBeNull();
@@ -142,6 +146,15 @@ describe('account holders and completed inspections', () => {
       statusCode: '403',
     });
     expect((await bucket.upload(`${b.id}/a.jpg`, jpeg(1))).error).toMatchObject({ statusCode: '403' });
+
+    // Signed out: the same token no longer reaches the account's files.
+    await gw.db.query('update auth.sessions set ended_at = now() where id = $1', [session.rows[0].id]);
+    expect((await bucket.upload(`${myInspection.id}/b.jpg`, jpeg(1))).error).toMatchObject({
+      statusCode: '401',
+    });
+    expect((await bucket.createSignedUrl(`${myInspection.id}/a.jpg`, 60)).error).toMatchObject({
+      statusCode: '401',
+    });
   });
 
   it("close a completed inspection's files to its link, which can still read them", async () => {

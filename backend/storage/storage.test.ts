@@ -198,6 +198,23 @@ describe('signed addresses', () => {
     expect(await response.json()).toMatchObject({ statusCode });
   });
 
+  it('stop serving once the object is removed or its inspection deleted, though the signature still holds', async () => {
+    const doomed = await createInspection(gw.db);
+    const bucket = gw.client({ token: doomed.token }).storage.from(IMAGES);
+    await bucket.upload(`${doomed.id}/kept.jpg`, jpeg(7));
+    await bucket.upload(`${doomed.id}/removed.jpg`, jpeg(8));
+    const kept = (await bucket.createSignedUrl(`${doomed.id}/kept.jpg`, 600)).data!.signedUrl;
+    const removed = (await bucket.createSignedUrl(`${doomed.id}/removed.jpg`, 600)).data!.signedUrl;
+    expect((await gw.fetchBare(kept)).status).toBe(200);
+
+    await bucket.remove([`${doomed.id}/removed.jpg`]);
+    expect(await (await gw.fetchBare(removed)).json()).toMatchObject({ statusCode: '404' });
+    await gw.db.query('update public.inspection set deleted_at = now() where id = $1', [doomed.id]);
+    const afterDelete = await gw.fetchBare(kept);
+    expect(afterDelete.status).toBe(400);
+    expect(await afterDelete.json()).toMatchObject({ statusCode: '404', error: 'not_found' });
+  });
+
   it('answers not found for signing a missing object', async () => {
     const { error } = await images().createSignedUrl(`${insp.id}/nothing.jpg`, 60);
     expect(error).toMatchObject({ statusCode: '404', message: 'Object not found' });

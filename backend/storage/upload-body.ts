@@ -12,6 +12,7 @@ import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { Busboy } from '@fastify/busboy';
 import type { BusboyFileStream } from '@fastify/busboy';
+import { parseJsonText } from '../gateway/http/read-body.ts';
 import { assertMimeTypeAllowed } from './buckets.ts';
 import type { Bucket } from './buckets.ts';
 import { StorageError } from './errors.ts';
@@ -113,8 +114,9 @@ function receiveMultipart(
         return;
       }
       fileDone = writeFilePart(stream, tempPath);
-      // A write failure must not leave the parser waiting on a stream nobody reads.
-      fileDone.catch(() => stream.resume());
+      // A failed write (a full disk) destroys the part's stream, and the parser then never
+      // finishes: answer now instead of waiting for it.
+      fileDone.catch(reject);
     });
     parser.on('error', () => reject(new StorageError('InvalidRequest', 'Malformed multipart body')));
     parser.on('finish', () => {
@@ -188,7 +190,7 @@ function parseMetadataJson(text: string | undefined): Record<string, unknown> | 
   if (text === undefined || text === '') return null;
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = parseJsonText(text);
   } catch {
     throw new StorageError('InvalidRequest', 'metadata is not valid JSON');
   }

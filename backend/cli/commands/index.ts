@@ -4,11 +4,13 @@ import { createAccountCommand } from './create-account.ts';
 import { createBrandCommand } from './create-brand.ts';
 import { createInspectionCommand } from './create-inspection.ts';
 import { listInspectionsCommand } from './list-inspections.ts';
+import { orphanedObjectsCommand } from './orphaned-objects.ts';
 
 export const COMMANDS: readonly Command[] = [
   createInspectionCommand,
   createAccountCommand,
   createBrandCommand,
   listInspectionsCommand,
+  orphanedObjectsCommand,
   configCommand,
 ];

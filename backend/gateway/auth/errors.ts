@@ -8,6 +8,8 @@ export class AuthError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** Seconds until a refused try may be made again (429 only); sent as Retry-After. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'AuthError';
@@ -33,26 +35,38 @@ export const authErrors = {
   userNotFound: () => new AuthError(404, 'user_not_found', 'User from sub claim in JWT does not exist'),
   tooLarge: (limit: number) =>
     new AuthError(413, 'request_too_large', `Request body exceeds the limit of ${limit} bytes`),
-  rateLimited: () =>
-    new AuthError(429, 'over_request_rate_limit', 'Too many sign-in attempts. Please try again later.'),
+  rateLimited: (retryAfterSeconds: number) =>
+    new AuthError(
+      429,
+      'over_request_rate_limit',
+      'Too many sign-in attempts. Please try again later.',
+      retryAfterSeconds,
+    ),
   notFound: () => new AuthError(404, 'not_found', 'Not found'),
 };
 
 export function renderAuthError(error: AuthError): Response {
-  return authJson(error.status, {
-    code: error.code,
-    error_code: error.code,
-    msg: error.message,
-    message: error.message,
-  });
+  const retry = error.retryAfterSeconds;
+  return authJson(
+    error.status,
+    {
+      code: error.code,
+      error_code: error.code,
+      msg: error.message,
+      message: error.message,
+      ...(retry === undefined ? {} : { retryAfterSeconds: retry }),
+    },
+    retry === undefined ? {} : { 'Retry-After': String(retry) },
+  );
 }
 
-export function authJson(status: number, body: unknown): Response {
+export function authJson(status: number, body: unknown, headers: Record<string, string> = {}): Response {
   return new Response(JSON.stringify(body), {
     status,
     headers: {
       'Content-Type': 'application/json; charset=utf-8',
       'X-Supabase-Api-Version': AUTH_API_VERSION,
+      ...headers,
     },
   });
 }

@@ -19,9 +19,19 @@ const PasswordGrant = z.object({
 
 const RefreshGrant = z.object({ refresh_token: z.string().min(1).max(512) });
 
-/** Sign-in attempts per address and e-mail within the window. */
-const SIGN_IN_LIMIT = 10;
-const SIGN_IN_WINDOW_SECONDS = 300;
+/**
+ * Sign-in tries from one address across all e-mails within the window: bounds password
+ * spraying (one guess each for many accounts), well above what an office behind one address signs in.
+ */
+export const SIGN_IN_ADDRESS_LIMIT = 30;
+export const SIGN_IN_ADDRESS_WINDOW_SECONDS = 300;
+/**
+ * Failed tries per address and e-mail that cost nothing; each further one doubles the wait
+ * before the next (1 s, 2 s, 4 s, …) up to the cap. Failures are forgotten after a quiet day.
+ */
+export const SIGN_IN_FREE_FAILURES = 5;
+export const SIGN_IN_MAX_WAIT_SECONDS = 15 * 60;
+const SIGN_IN_FORGET_SECONDS = 24 * 3600;
 
 export async function handleToken(c: Context, ctx: AuthRoutesContext): Promise<Response> {
   const grant = c.req.query('grant_type');
@@ -34,11 +44,15 @@ async function passwordGrant(c: Context, ctx: AuthRoutesContext): Promise<Issued
   const parsed = PasswordGrant.safeParse(await readAuthJson(c));
   if (!parsed.success) throw authErrors.validation('missing email or password');
   const email = parsed.data.email.toLowerCase();
-  await consumeSignInAttempt(ctx, `sign-in:${readClientAddress(c)}:${email}`);
+  const address = readClientAddress(c);
+  await consumeAddressAllowance(ctx, address);
+  const backoffKey = `${address}:${email}`;
+  await beginSignInTry(ctx, backoffKey);
   const user = await findUserByEmail(ctx.db, email);
   // Unknown addresses cost a hash check too, so timing does not tell which addresses exist.
   const valid = await verifyPassword(parsed.data.password, user?.encrypted_password ?? (await decoyHash()));
   if (!user || !valid) throw authErrors.invalidCredentials();
+  await ctx.db.query('select app.clear_sign_in_failures($1)', [backoffKey]);
   return startSession(ctx.db, user.id);
 }
 
@@ -63,12 +77,23 @@ function answer(ctx: AuthRoutesContext, session: IssuedSession): Response {
   return authJson(200, sessionDocument(access, session.refreshToken, session.user));
 }
 
-async function consumeSignInAttempt(ctx: AuthRoutesContext, key: string): Promise<void> {
-  const result = await ctx.db.query<{ allowed: boolean }>(
-    'select allowed from app.consume_rate_limit($1, $2, $3)',
-    [key, SIGN_IN_WINDOW_SECONDS, SIGN_IN_LIMIT],
+async function consumeAddressAllowance(ctx: AuthRoutesContext, address: string): Promise<void> {
+  const result = await ctx.db.query<{ allowed: boolean; retry_after_seconds: number }>(
+    'select allowed, retry_after_seconds from app.consume_rate_limit($1, $2, $3)',
+    [`sign-in-address:${address}`, SIGN_IN_ADDRESS_WINDOW_SECONDS, SIGN_IN_ADDRESS_LIMIT],
   );
-  if (!result.rows[0]?.allowed) throw authErrors.rateLimited();
+  const row = result.rows[0];
+  if (!row?.allowed) throw authErrors.rateLimited(row?.retry_after_seconds ?? SIGN_IN_ADDRESS_WINDOW_SECONDS);
+}
+
+/** Charges the try to the back-off record of this address and e-mail, or refuses it while it waits. */
+async function beginSignInTry(ctx: AuthRoutesContext, key: string): Promise<void> {
+  const result = await ctx.db.query<{ allowed: boolean; retry_after_seconds: number }>(
+    'select allowed, retry_after_seconds from app.begin_sign_in_try($1, $2, $3, $4)',
+    [key, SIGN_IN_FREE_FAILURES, SIGN_IN_MAX_WAIT_SECONDS, SIGN_IN_FORGET_SECONDS],
+  );
+  const row = result.rows[0];
+  if (!row?.allowed) throw authErrors.rateLimited(row?.retry_after_seconds ?? SIGN_IN_MAX_WAIT_SECONDS);
 }
 
 let decoy: Promise<string> | undefined;

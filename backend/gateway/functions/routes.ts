@@ -4,7 +4,12 @@
 import { Hono } from 'hono';
 import type { Context } from 'hono';
 import type { Database } from '../../db/database.ts';
-import { BodyTooLargeError, readBodyLimited } from '../http/read-body.ts';
+import {
+  BodyTooLargeError,
+  jsonNestsDeeperThan,
+  MAX_JSON_DEPTH,
+  readBodyLimited,
+} from '../http/read-body.ts';
 import { readClientAddress } from '../http/client-address.ts';
 import type { GatewayKeys } from '../keys.ts';
 import { InvalidJwtError } from '../keys.ts';
@@ -44,7 +49,7 @@ async function invokeFunction(c: Context, ctx: FunctionRoutesContext): Promise<R
   }
   let identity;
   try {
-    identity = await identifyRequest(c.req.raw.headers, ctx.keys);
+    identity = await identifyRequest(c.req.raw.headers, ctx.keys, ctx.db);
   } catch (error) {
     if (error instanceof InvalidJwtError) return functionError(401, 'invalid_jwt', error.message);
     throw error;
@@ -57,6 +62,13 @@ async function invokeFunction(c: Context, ctx: FunctionRoutesContext): Promise<R
     } catch (error) {
       if (error instanceof BodyTooLargeError) return functionError(413, 'payload_too_large', error.message);
       throw error;
+    }
+    // Refused here as well as by each function's own parser, so no handler meets such a body.
+    if (
+      isJson(c.req.header('content-type')) &&
+      jsonNestsDeeperThan(new TextDecoder().decode(body), MAX_JSON_DEPTH)
+    ) {
+      return functionError(400, 'invalid_request', `JSON nests deeper than ${MAX_JSON_DEPTH} levels`);
     }
   }
   const request = new Request(c.req.url, {
@@ -73,6 +85,10 @@ async function invokeFunction(c: Context, ctx: FunctionRoutesContext): Promise<R
     clientAddress: readClientAddress(c),
     now: ctx.now ?? (() => new Date()),
   });
+}
+
+function isJson(contentType: string | undefined): boolean {
+  return contentType !== undefined && /^application\/([\w.+-]+\+)?json\b/i.test(contentType.trim());
 }
 
 function functionError(status: number, error: string, message: string): Response {

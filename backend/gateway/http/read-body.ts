@@ -47,15 +47,50 @@ export interface JsonBody {
   text: string;
 }
 
+/**
+ * Deepest nesting of arrays and objects a body may have. Far above any document we store,
+ * and far below what would overflow the stack of the recursive code that later walks a value
+ * (JSON.stringify, schema checks).
+ */
+export const MAX_JSON_DEPTH = 64;
+
+/** Whether the JSON text nests arrays and objects deeper than maxDepth; one pass, no parse. */
+export function jsonNestsDeeperThan(text: string, maxDepth: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c /* \ */) i++;
+      else if (ch === 0x22 /* " */) inString = false;
+    } else if (ch === 0x22) {
+      inString = true;
+    } else if (ch === 0x5b /* [ */ || ch === 0x7b /* { */) {
+      if (++depth > maxDepth) return true;
+    } else if (ch === 0x5d /* ] */ || ch === 0x7d /* } */) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+/** JSON.parse with the depth cap; MalformedJsonError for anything refused. */
+export function parseJsonText(text: string): unknown {
+  if (jsonNestsDeeperThan(text, MAX_JSON_DEPTH)) {
+    throw new MalformedJsonError(`JSON nests deeper than ${MAX_JSON_DEPTH} levels`);
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw new MalformedJsonError((error as Error).message);
+  }
+}
+
 /** Parses a JSON body; an empty body gives undefined, anything unparsable MalformedJsonError. */
 export function parseJsonBody(bytes: Uint8Array): JsonBody {
   const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes);
   if (text.trim() === '') return { value: undefined, text };
-  try {
-    return { value: JSON.parse(text) as unknown, text };
-  } catch (error) {
-    throw new MalformedJsonError((error as Error).message);
-  }
+  return { value: parseJsonText(text), text };
 }
 
 export async function readJsonBody(req: Request, limit: number): Promise<JsonBody> {

@@ -2,6 +2,7 @@
 // wanted cardinality and preferences, and the capped JSON body.
 
 import type { Context } from 'hono';
+import type { Queryable } from '../../db/database.ts';
 import { BodyTooLargeError, MalformedJsonError, readJsonBody } from '../http/read-body.ts';
 import type { JsonBody } from '../http/read-body.ts';
 import { InvalidJwtError } from '../keys.ts';
@@ -15,9 +16,12 @@ export const SINGULAR_MEDIA_TYPE = 'application/vnd.pgrst.object+json';
 
 export type RestEnv = { Variables: { identity: RequestIdentity } };
 
-export async function identifyRestRequest(c: Context<RestEnv>, keys: GatewayKeys): Promise<RequestIdentity> {
+export async function identifyRestRequest(
+  c: Context<RestEnv>,
+  ctx: { keys: GatewayKeys; db: Queryable },
+): Promise<RequestIdentity> {
   try {
-    const identity = await identifyRequest(c.req.raw.headers, keys);
+    const identity = await identifyRequest(c.req.raw.headers, ctx.keys, ctx.db);
     c.set('identity', identity);
     return identity;
   } catch (error) {

@@ -20,7 +20,7 @@ import { rowSelectSql } from './sql/read-sql.ts';
 
 export async function handleRpc(c: Context<RestEnv>, ctx: RestRoutesContext): Promise<Response> {
   checkProfile(c);
-  const identity = await identifyRestRequest(c, ctx.keys);
+  const identity = await identifyRestRequest(c, ctx);
   const name = c.req.param('fn') ?? '';
   const byQuery = c.req.method === 'GET' || c.req.method === 'HEAD';
   const { found: overloads } = await findInCatalogue(ctx.db, (cat) => cat.functions.get(name));

@@ -24,7 +24,7 @@ export interface TableRequest {
 
 export async function openTableRequest(c: Context<RestEnv>, ctx: RestRoutesContext): Promise<TableRequest> {
   checkProfile(c);
-  const identity = await identifyRestRequest(c, ctx.keys);
+  const identity = await identifyRestRequest(c, ctx);
   const table = c.req.param('table') ?? '';
   const { found: relation, catalogue } = await findInCatalogue(ctx.db, (cat) => cat.relations.get(table));
   if (!relation) throw restErrors.unknownTable(table);

@@ -1,7 +1,7 @@
 // JSON inputs of the storage routes: a small cap and one way to refuse what does not parse.
 
 import type { z } from 'zod';
-import { readBodyLimited } from '../../gateway/http/read-body.ts';
+import { parseJsonText, readBodyLimited } from '../../gateway/http/read-body.ts';
 import { StorageError } from '../errors.ts';
 
 export const JSON_BODY_LIMIT = 256 * 1024;
@@ -12,7 +12,7 @@ export async function readJsonInput(req: Request): Promise<unknown> {
   const text = new TextDecoder().decode(bytes);
   if (text.trim() === '') return undefined;
   try {
-    return JSON.parse(text) as unknown;
+    return parseJsonText(text);
   } catch {
     throw new StorageError('InvalidRequest', 'The body is not valid JSON');
   }

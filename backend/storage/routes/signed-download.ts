@@ -7,7 +7,7 @@ import type { StorageContext } from '../context.ts';
 import { SERVICE_IDENTITY, currentTime, objectAddress, storageRoot } from '../context.ts';
 import { StorageError } from '../errors.ts';
 import { resolveObjectPath } from '../object-path.ts';
-import { findObjectRow } from '../object-rows.ts';
+import { findSignedObjectRow } from '../object-rows.ts';
 import { sendObject } from '../send-object.ts';
 import { verifyObjectToken } from '../signed-url.ts';
 
@@ -18,9 +18,14 @@ export function signedDownload(ctx: StorageContext) {
     const token = c.req.query('token');
     if (!token) throw new StorageError('InvalidJWT', 'Missing token');
     await verifyObjectToken(ctx.keys.jwtSecret, bucket, name, token, currentTime(ctx));
-    const row = await withRequestContext(ctx.db, SERVICE_IDENTITY, (tx) => findObjectRow(tx, bucket, name), {
-      readOnly: true,
-    });
+    const row = await withRequestContext(
+      ctx.db,
+      SERVICE_IDENTITY,
+      (tx) => findSignedObjectRow(tx, bucket, name),
+      {
+        readOnly: true,
+      },
+    );
     if (!row) throw new StorageError('NoSuchKey');
     return sendObject(file, row, { method: c.req.method, download: c.req.query('download') });
   };
