@@ -413,6 +413,8 @@ describe('review and submit', () => {
     await section(page, 'Comments').getByText('The owner says the door damage').waitFor();
     await expectAccessible(page);
     await shot(page, 'review-top');
+    // Section shots taller than the screen are stitched while scrolling; the fixed bars would cover them.
+    const unpin = await page.addStyleTag({ content: 'header, footer { position: static !important; }' });
     for (const title of [
       'Personal Information',
       'Vehicle Data',
@@ -438,6 +440,7 @@ describe('review and submit', () => {
       );
       await shot(target, `review-${title.toLowerCase().replace(/\W+/g, '-')}`);
     }
+    await unpin.evaluate((style) => style.remove());
 
     // A note on the first repaired-damage photo goes under its own image type.
     await section(page, 'Repaired Body Damage')
