@@ -440,7 +440,7 @@ describe('review and submit', () => {
       );
       await shot(target, `review-${title.toLowerCase().replace(/\W+/g, '-')}`);
     }
-    await unpin.evaluate((style) => style.remove());
+    await unpin.evaluate((style) => (style as HTMLElement).remove());
 
     // A note on the first repaired-damage photo goes under its own image type.
     await section(page, 'Repaired Body Damage')
