@@ -2,7 +2,8 @@ import { useId, useState } from 'react';
 import { MessageSquareText } from 'lucide-react';
 import { MAX_COMMENT_LENGTH, REVIEW_ROUTE, useMovement } from '../../app/flow';
 import { inspectionService } from '../../services/inspectionService';
-import { StepFooter, StepPage } from '../../ui/StepPage';
+import { counterClassName, textAreaClassName } from '../../ui/SheetForm';
+import { StepFooter, StepPage, stepPageStyles } from '../../ui/StepPage';
 import { SCAN_COMPLETED_ROUTE, useClosingStep } from '../review/closingStep';
 import styles from './CommentsStep.module.css';
 
@@ -64,12 +65,12 @@ export default function CommentsStep() {
         />
       }
     >
-      <p className={styles.intro}>{texts.intro}</p>
-      <p className={styles.hint}>
+      <p className={stepPageStyles.intro}>{texts.intro}</p>
+      <p className={stepPageStyles.hint}>
         Notes go into the report exactly as you write them. Nothing to add? Skip this step.
       </p>
       <textarea
-        className={styles.field}
+        className={`${textAreaClassName} ${styles.field}`}
         aria-label="Comments"
         aria-describedby={counterId}
         maxLength={MAX_COMMENT_LENGTH}
@@ -78,7 +79,11 @@ export default function CommentsStep() {
         value={text}
         onChange={(event) => setText(event.target.value)}
       />
-      <p id={counterId} className={styles.counter} data-warn={left <= WARN_WHEN_LEFT || undefined}>
+      <p
+        id={counterId}
+        className={`${counterClassName} ${styles.counter}`}
+        data-warn={left <= WARN_WHEN_LEFT || undefined}
+      >
         {text.length}/{MAX_COMMENT_LENGTH}
       </p>
     </StepPage>

@@ -14,7 +14,7 @@ import {
 import { toast } from '../../app/shell/toast';
 import { inspectionService } from '../../services/inspectionService';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { Button } from '../../ui/Button';
+import { SheetActions, SheetForm, SheetHeading } from '../../ui/SheetForm';
 import { StepFooter, StepPage, stepPageStyles } from '../../ui/StepPage';
 import { useClosingStep } from '../review/closingStep';
 import { PaintDiagram } from './PaintDiagram';
@@ -57,18 +57,10 @@ function ReadingEditor({
 
   return (
     <BottomSheet open={zone !== null} onClose={onClose} labelledBy={titleId} initialFocus={input}>
-      <form
-        className={styles.editor}
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          if (!invalid) onSave(blank ? undefined : reading);
-        }}
-      >
-        <p className={styles.eyebrow}>Paint thickness</p>
-        <h2 id={titleId} className={styles.editorTitle}>
+      <SheetForm onSubmit={() => !invalid && onSave(blank ? undefined : reading)}>
+        <SheetHeading id={titleId} eyebrow="Paint thickness">
           {label}
-        </h2>
+        </SheetHeading>
         <label className={styles.fieldLabel} htmlFor={`${titleId}-input`}>
           Reading
         </label>
@@ -93,15 +85,13 @@ function ReadingEditor({
         <p id={helpId} className={styles.help} data-error={invalid || undefined}>
           {help}
         </p>
-        <div className={styles.editorActions}>
-          <Button variant="secondary" onClick={() => onSave(undefined)}>
-            Clear
-          </Button>
-          <Button type="submit" block disabled={invalid}>
-            Save
-          </Button>
-        </div>
-      </form>
+        <SheetActions
+          secondaryLabel="Clear"
+          onSecondary={() => onSave(undefined)}
+          submitLabel="Save"
+          submitDisabled={invalid}
+        />
+      </SheetForm>
     </BottomSheet>
   );
 }

@@ -4,7 +4,13 @@ import { useConfigStore } from '../../app/state/AppConfigProvider';
 import { toast } from '../../app/shell/toast';
 import { inspectionService } from '../../services/inspectionService';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { Button } from '../../ui/Button';
+import {
+  SheetActions,
+  SheetForm,
+  SheetHeading,
+  counterClassName,
+  textAreaClassName,
+} from '../../ui/SheetForm';
 import styles from './Review.module.css';
 
 const HIGHLIGHT_WHEN_LEFT = 30;
@@ -53,39 +59,30 @@ function NoteSheet({
       closeOnBackdrop={!saving}
       initialFocus={field}
     >
-      <form
-        className={styles.sheetForm}
-        onSubmit={(event) => {
-          event.preventDefault();
-          void save();
-        }}
-      >
-        <p className={styles.eyebrow}>Photo note</p>
-        <h2 id={titleId} className={styles.sheetTitle}>
+      <SheetForm onSubmit={() => void save()}>
+        <SheetHeading id={titleId} eyebrow="Photo note">
           {label}
-        </h2>
+        </SheetHeading>
         <textarea
-          className={styles.noteField}
+          ref={field}
+          className={textAreaClassName}
           aria-label="Photo note"
           rows={3}
           maxLength={MAX_NOTE_LENGTH}
           placeholder="Describe what this photo shows"
-          ref={field}
           value={text}
           onChange={(event) => setText(event.target.value)}
         />
-        <p className={styles.noteCounter} data-warn={left <= HIGHLIGHT_WHEN_LEFT || undefined}>
+        <p className={counterClassName} data-warn={left <= HIGHLIGHT_WHEN_LEFT || undefined}>
           {left} characters left
         </p>
-        <div className={styles.sheetActions}>
-          <Button variant="secondary" onClick={onClose} disabled={saving}>
-            Cancel
-          </Button>
-          <Button type="submit" block disabled={saving}>
-            {saving ? 'Saving…' : 'Save'}
-          </Button>
-        </div>
-      </form>
+        <SheetActions
+          secondaryLabel="Cancel"
+          onSecondary={onClose}
+          submitLabel={saving ? 'Saving…' : 'Save'}
+          busy={saving}
+        />
+      </SheetForm>
     </BottomSheet>
   );
 }

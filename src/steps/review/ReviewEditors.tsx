@@ -6,17 +6,10 @@ import { useConfigStore } from '../../app/state/AppConfigProvider';
 import { toast } from '../../app/shell/toast';
 import { updateVehicleInfo } from '../../services/vehicleService';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { Button } from '../../ui/Button';
+import { SheetActions, SheetForm, SheetHeading } from '../../ui/SheetForm';
+import { TextField, useInspectionByToken, useUpdateInfo, useUpdateZip } from '../../entry/fields/ZipField';
+import { ClientInfoFields } from '../../entry/setup/ClientInfoFields';
 import {
-  PhoneField,
-  TextField,
-  ZipInput,
-  useInspectionByToken,
-  useUpdateInfo,
-  useUpdateZip,
-} from '../../entry/fields/ZipField';
-import {
-  emailFieldError,
   hasInfoErrors,
   NO_INFO_ERRORS,
   prefillInfo,
@@ -25,20 +18,6 @@ import {
   type InfoValues,
 } from '../../entry/setup/infoForm';
 import { isSelfServiceInspection } from '../../entry/setup/setupSteps';
-import styles from './Review.module.css';
-
-function EditorHeading({ id, icon, title }: { id: string; icon: React.ReactNode; title: string }) {
-  return (
-    <div className={styles.editorHead}>
-      <span className={styles.editorIcon} aria-hidden="true">
-        {icon}
-      </span>
-      <h2 id={id} className={styles.sheetTitle}>
-        {title}
-      </h2>
-    </div>
-  );
-}
 
 export function VehicleEditor({ open, onClose }: { open: boolean; onClose: () => void }) {
   const { config, setConfig } = useConfigStore();
@@ -72,15 +51,10 @@ export function VehicleEditor({ open, onClose }: { open: boolean; onClose: () =>
 
   return (
     <BottomSheet open={open} onClose={onClose} labelledBy={titleId} closeOnBackdrop={!saving}>
-      <form
-        className={styles.sheetForm}
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void save();
-        }}
-      >
-        <EditorHeading id={titleId} icon={<Car size={22} />} title="Edit Vehicle Info" />
+      <SheetForm onSubmit={() => void save()}>
+        <SheetHeading id={titleId} icon={<Car size={22} />}>
+          Edit Vehicle Info
+        </SheetHeading>
         <TextField
           label="Make"
           value={values.make}
@@ -101,15 +75,13 @@ export function VehicleEditor({ open, onClose }: { open: boolean; onClose: () =>
           autoComplete="off"
           onValueChange={(year) => setValues((v) => ({ ...v, year: year.replace(/\D/g, '') }))}
         />
-        <div className={styles.sheetActions}>
-          <Button variant="secondary" onClick={onClose} disabled={saving}>
-            Back
-          </Button>
-          <Button type="submit" block disabled={saving}>
-            {saving ? 'Saving...' : 'Save'}
-          </Button>
-        </div>
-      </form>
+        <SheetActions
+          secondaryLabel="Back"
+          onSecondary={onClose}
+          submitLabel={saving ? 'Saving...' : 'Save'}
+          busy={saving}
+        />
+      </SheetForm>
     </BottomSheet>
   );
 }
@@ -127,12 +99,6 @@ export function PersonalInfoEditor({ open, onClose }: { open: boolean; onClose: 
   const [errors, setErrors] = useState<InfoErrors>(NO_INFO_ERRORS);
   const saving = updateZip.isPending || updateInfo.isPending;
   const titleId = useId();
-  const setValue = (field: keyof InfoValues) => (value: string) => {
-    setValues((v) => ({ ...v, [field]: value }));
-    setErrors((e) => ({ ...e, [field]: '' }));
-  };
-  const setError = (field: keyof InfoErrors) => (error: string) =>
-    setErrors((e) => ({ ...e, [field]: error }));
 
   const save = async () => {
     const found = validateInfo(values, selfService);
@@ -159,58 +125,24 @@ export function PersonalInfoEditor({ open, onClose }: { open: boolean; onClose: 
 
   return (
     <BottomSheet open={open} onClose={onClose} labelledBy={titleId} closeOnBackdrop={!saving}>
-      <form
-        className={styles.sheetForm}
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          if (!saving) void save();
-        }}
-      >
-        <EditorHeading id={titleId} icon={<UserRound size={22} />} title="Edit Personal Information" />
-        <TextField
-          label="Name"
-          name="name"
-          autoComplete="name"
-          value={values.name}
-          error={errors.name}
-          onValueChange={setValue('name')}
+      <SheetForm onSubmit={() => !saving && void save()}>
+        <SheetHeading id={titleId} icon={<UserRound size={22} />}>
+          Edit Personal Information
+        </SheetHeading>
+        <ClientInfoFields
+          values={values}
+          errors={errors}
+          onValue={(field, value) => setValues((v) => ({ ...v, [field]: value }))}
+          onError={(field, error) => setErrors((e) => ({ ...e, [field]: error }))}
+          selfService={selfService}
         />
-        <TextField
-          label="E-mail"
-          name="email"
-          type="email"
-          inputMode="email"
-          autoComplete="email"
-          value={values.email}
-          error={errors.email}
-          onValueChange={setValue('email')}
-          onBlur={() => setError('email')(emailFieldError(values.email, selfService))}
+        <SheetActions
+          secondaryLabel="Cancel"
+          onSecondary={onClose}
+          submitLabel={saving ? 'Saving...' : 'Save'}
+          busy={saving}
         />
-        <PhoneField
-          value={values.phone}
-          onChange={setValue('phone')}
-          error={errors.phone}
-          onErrorChange={setError('phone')}
-          required={selfService}
-        />
-        <ZipInput
-          label="ZIP"
-          placeholder="e.g. 90210"
-          value={values.zip}
-          onChange={setValue('zip')}
-          error={errors.zip}
-          onErrorChange={setError('zip')}
-        />
-        <div className={styles.sheetActions}>
-          <Button variant="secondary" onClick={onClose} disabled={saving}>
-            Cancel
-          </Button>
-          <Button type="submit" block disabled={saving}>
-            {saving ? 'Saving...' : 'Save'}
-          </Button>
-        </div>
-      </form>
+      </SheetForm>
     </BottomSheet>
   );
 }

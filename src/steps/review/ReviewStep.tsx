@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { BadgeCheck, Check, FileText } from 'lucide-react';
 import {
@@ -78,6 +78,37 @@ function PersonalSection({ onEdit }: { onEdit: () => void }) {
   );
 }
 
+/** A captured value with its photo; "Edit" and "Photo" both reopen its capture step. */
+function CaptureRow({
+  label,
+  photo,
+  value,
+  onEdit,
+}: {
+  label: string;
+  photo: string;
+  value: ReactNode;
+  onEdit: () => void;
+}) {
+  return (
+    <div className={styles.row}>
+      <dt className={styles.rowLabel}>
+        <Thumb src={photo} label={`${label} photo`} small />
+        {label}
+      </dt>
+      <dd className={styles.rowValue}>{value}</dd>
+      <dd className={styles.rowActions}>
+        <LinkButton onClick={onEdit} aria-label={`Edit ${label}`}>
+          Edit
+        </LinkButton>
+        <LinkButton onClick={onEdit} aria-label={`${label} photo`}>
+          Photo
+        </LinkButton>
+      </dd>
+    </div>
+  );
+}
+
 function VehicleSection({ go, onEditVehicle }: { go: Go; onEditVehicle: () => void }) {
   const { config } = useClosingStep();
   const { photos } = config;
@@ -92,23 +123,12 @@ function VehicleSection({ go, onEditVehicle }: { go: Go; onEditVehicle: () => vo
       badge={bypassed ? <Badge>VIN Bypassed</Badge> : undefined}
     >
       <dl className={styles.rows}>
-        <div className={styles.row}>
-          <dt className={styles.rowLabel}>
-            <Thumb src={photos.vin} label="VIN photo" small />
-            VIN
-          </dt>
-          <dd className={`${styles.rowValue} ${styles.mono}`}>
-            {bypassed ? 'Not scanned' : photos.vinValue || '—'}
-          </dd>
-          <dd className={styles.rowActions}>
-            <LinkButton onClick={editVin} aria-label="Edit VIN">
-              Edit
-            </LinkButton>
-            <LinkButton onClick={editVin} aria-label="VIN photo">
-              Photo
-            </LinkButton>
-          </dd>
-        </div>
+        <CaptureRow
+          label="VIN"
+          photo={photos.vin}
+          onEdit={editVin}
+          value={<span className={styles.mono}>{bypassed ? 'Not scanned' : photos.vinValue || '—'}</span>}
+        />
         <InfoRow label="Make" value={text(photos.vehicleMake)}>
           <LinkButton onClick={onEditVehicle} aria-label="Edit vehicle info">
             Edit
@@ -116,24 +136,17 @@ function VehicleSection({ go, onEditVehicle }: { go: Go; onEditVehicle: () => vo
         </InfoRow>
         <InfoRow label="Model" value={text(photos.vehicleModel)} />
         <InfoRow label="Year" value={text(photos.vehicleYear)} />
-        <div className={styles.row}>
-          <dt className={styles.rowLabel}>
-            <Thumb src={photos.odometer} label="Odometer photo" small />
-            Odometer
-          </dt>
-          <dd className={styles.rowValue}>
-            {photos.odometerValue ? `${photos.odometerValue} mi` : 'Not provided'}
-            {isMileageFlagged(photos.odometerValue, photos.vehicleYear) && <Badge>Mileage flagged</Badge>}
-          </dd>
-          <dd className={styles.rowActions}>
-            <LinkButton onClick={editOdometer} aria-label="Edit odometer">
-              Edit
-            </LinkButton>
-            <LinkButton onClick={editOdometer} aria-label="Odometer photo">
-              Photo
-            </LinkButton>
-          </dd>
-        </div>
+        <CaptureRow
+          label="Odometer"
+          photo={photos.odometer}
+          onEdit={editOdometer}
+          value={
+            <>
+              {photos.odometerValue ? `${photos.odometerValue} mi` : 'Not provided'}
+              {isMileageFlagged(photos.odometerValue, photos.vehicleYear) && <Badge>Mileage flagged</Badge>}
+            </>
+          }
+        />
       </dl>
     </StepSection>
   );

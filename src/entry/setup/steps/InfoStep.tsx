@@ -2,16 +2,9 @@ import { useEffect, useState } from 'react';
 import { useConfigStore } from '../../../app/state/AppConfigProvider';
 import { toast } from '../../../app/shell/toast';
 import { Button } from '../../../ui/Button';
+import { useInspectionByToken, useUpdateInfo, useUpdateZip } from '../../fields/ZipField';
+import { ClientInfoFields } from '../ClientInfoFields';
 import {
-  PhoneField,
-  TextField,
-  ZipInput,
-  useInspectionByToken,
-  useUpdateInfo,
-  useUpdateZip,
-} from '../../fields/ZipField';
-import {
-  emailFieldError,
   hasInfoErrors,
   NO_INFO_ERRORS,
   prefillInfo,
@@ -84,48 +77,12 @@ export function InfoStep({ onNext }: { onNext: () => void }) {
       <h1 className={styles.title}>Check your details</h1>
       <p className={styles.text}>Please confirm your information before we proceed with the inspection.</p>
       <div className={styles.body}>
-        <TextField
-          label="Name"
-          name="name"
-          autoComplete="name"
-          value={values.name}
-          error={errors.name}
-          loading={loading}
-          onValueChange={(v) => {
-            setValue('name')(v);
-            setError('name')('');
-          }}
-        />
-        <TextField
-          label="E-mail"
-          name="email"
-          type="email"
-          inputMode="email"
-          autoComplete="email"
-          value={values.email}
-          error={errors.email}
-          loading={loading}
-          onValueChange={(v) => {
-            setValue('email')(v);
-            setError('email')('');
-          }}
-          onBlur={() => setError('email')(emailFieldError(values.email, selfService))}
-        />
-        <PhoneField
-          value={values.phone}
-          onChange={setValue('phone')}
-          error={errors.phone}
-          onErrorChange={setError('phone')}
-          required={selfService}
-          loading={loading}
-        />
-        <ZipInput
-          label="ZIP"
-          placeholder="e.g. 90210"
-          value={values.zip}
-          onChange={setValue('zip')}
-          error={errors.zip}
-          onErrorChange={setError('zip')}
+        <ClientInfoFields
+          values={values}
+          errors={errors}
+          onValue={(field, value) => setValue(field)(value)}
+          onError={(field, error) => setError(field)(error)}
+          selfService={selfService}
           loading={loading}
         />
       </div>
