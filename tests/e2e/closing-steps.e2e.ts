@@ -281,10 +281,13 @@ describe('comments', () => {
     await context.close();
   });
 
-  it('in the document scan stores blank text as none and ends at the scan completion', async () => {
+  it('in the document scan goes from the attachments to the comments, stores blank text as none and ends at the scan completion', async () => {
     const { context, page, inspection } = await openPhone({ comments: 'old note' });
     await updateInspection(server.dataDir, inspection.id, { comments: 'old note' });
-    await page.goto(`${server.url}/#/scan/comments`);
+    await page.goto(`${server.url}/#/scan/estimate`);
+    await page.getByText('Attach any other file you want included with this scan.').waitFor();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect.poll(() => hashPath(page)).toBe('/scan/comments');
     await page.getByText('Anything worth recording about these documents?').waitFor();
     await page.getByRole('textbox', { name: 'Comments' }).fill('    ');
     await page.getByRole('button', { name: 'Continue' }).click();

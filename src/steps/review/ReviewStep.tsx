@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { BadgeCheck, Check, FileText } from 'lucide-react';
 import {
@@ -467,10 +467,18 @@ export default function ReviewStep() {
     setOpening((n) => n + 1);
     setEditor(which);
   };
-  const closeEditor = () => {
-    if (editor === 'personal') window.scrollTo(0, 0);
-    setEditor(null);
-  };
+  const closeEditor = () => setEditor(null);
+  // The page behind the personal editor stays put while it is open, and starts from the top after.
+  const personalOpen = editor === 'personal';
+  useEffect(() => {
+    if (!personalOpen) return;
+    const { overflow } = document.body.style;
+    document.body.style.overflow = 'hidden';
+    return () => {
+      document.body.style.overflow = overflow;
+      window.scrollTo(0, 0);
+    };
+  }, [personalOpen]);
 
   const submit = async () => {
     if (submitting) return;
