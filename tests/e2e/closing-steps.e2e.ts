@@ -659,12 +659,12 @@ describe('review and submit', () => {
     ]) {
       expect(await page.getByText(empty).count(), empty).toBe(1);
     }
+    await shot(page, 'review-express');
     const addDocument = section(page, 'Document Scanner').getByRole('button', { name: 'Add Image' });
     expect(await addDocument.getAttribute('aria-disabled')).toBe('true');
     await addDocument.click({ force: true });
     expect(await hashPath(page)).toBe('/inspection/review');
     await expectAccessible(page);
-    await shot(page, 'review-express');
     await context.close();
   });
 });

@@ -127,7 +127,17 @@ function VehicleSection({ go, onEditVehicle }: { go: Go; onEditVehicle: () => vo
           label="VIN"
           photo={photos.vin}
           onEdit={editVin}
-          value={<span className={styles.mono}>{bypassed ? 'Not scanned' : photos.vinValue || '—'}</span>}
+          value={
+            bypassed || !photos.vinValue ? (
+              bypassed ? (
+                'Not scanned'
+              ) : (
+                '—'
+              )
+            ) : (
+              <span className={styles.mono}>{photos.vinValue}</span>
+            )
+          }
         />
         <InfoRow label="Make" value={text(photos.vehicleMake)}>
           <LinkButton onClick={onEditVehicle} aria-label="Edit vehicle info">
