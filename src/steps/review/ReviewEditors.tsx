@@ -3,12 +3,12 @@
 import { useId, useState } from 'react';
 import { Car, UserRound } from 'lucide-react';
 import { useConfigStore } from '../../app/state/AppConfigProvider';
-import { toast } from '../../app/shell/toast';
 import { updateVehicleInfo } from '../../services/vehicleService';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { SheetActions, SheetForm, SheetHeading } from '../../ui/SheetForm';
-import { TextField, useInspectionByToken, useUpdateInfo, useUpdateZip } from '../../entry/fields/ZipField';
+import { TextField, useInspectionByToken } from '../../entry/fields/ZipField';
 import { ClientInfoFields } from '../../entry/setup/ClientInfoFields';
+import { useSaveClientInfo } from '../../entry/setup/useSaveClientInfo';
 import {
   hasInfoErrors,
   NO_INFO_ERRORS,
@@ -90,14 +90,12 @@ export function PersonalInfoEditor({ open, onClose }: { open: boolean; onClose: 
   const { config } = useConfigStore();
   const selfService = isSelfServiceInspection(config);
   const inspection = useInspectionByToken();
-  const updateZip = useUpdateZip();
-  const updateInfo = useUpdateInfo();
+  const { save: saveInfo, saving } = useSaveClientInfo();
   const client = inspection.data?.clientData;
   const clientId = inspection.data?.inspectionData.client_id ?? '';
   // Filled once per opening (the editor is mounted afresh each time) from the stored client.
   const [values, setValues] = useState<InfoValues>(() => prefillInfo(client, selfService));
   const [errors, setErrors] = useState<InfoErrors>(NO_INFO_ERRORS);
-  const saving = updateZip.isPending || updateInfo.isPending;
   const titleId = useId();
 
   const save = async () => {
@@ -106,21 +104,7 @@ export function PersonalInfoEditor({ open, onClose }: { open: boolean; onClose: 
     if (hasInfoErrors(found)) return;
     const token = config.currentTokenID;
     if (!clientId || !token) return;
-    try {
-      await Promise.all([
-        updateZip.mutateAsync({ clientId, zip: values.zip.trim() }),
-        updateInfo.mutateAsync({
-          clientId,
-          name: values.name.trim(),
-          email: values.email.trim(),
-          phone: values.phone,
-        }),
-      ]);
-      onClose();
-    } catch (error) {
-      console.error('Failed to save info:', error);
-      toast.error('Failed to save info. Please try again.');
-    }
+    if (await saveInfo(clientId, values)) onClose();
   };
 
   return (

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useConfigStore } from '../../../app/state/AppConfigProvider';
-import { toast } from '../../../app/shell/toast';
 import { Button } from '../../../ui/Button';
-import { useInspectionByToken, useUpdateInfo, useUpdateZip } from '../../fields/ZipField';
+import { useInspectionByToken } from '../../fields/ZipField';
 import { ClientInfoFields } from '../ClientInfoFields';
+import { useSaveClientInfo } from '../useSaveClientInfo';
 import {
   hasInfoErrors,
   NO_INFO_ERRORS,
@@ -19,8 +19,7 @@ export function InfoStep({ onNext }: { onNext: () => void }) {
   const { config } = useConfigStore();
   const selfService = isSelfServiceInspection(config);
   const inspection = useInspectionByToken();
-  const updateZip = useUpdateZip();
-  const updateInfo = useUpdateInfo();
+  const { save, saving } = useSaveClientInfo();
   const [values, setValues] = useState<InfoValues>({ name: '', email: '', phone: '', zip: '' });
   const [errors, setErrors] = useState<InfoErrors>(NO_INFO_ERRORS);
 
@@ -34,7 +33,6 @@ export function InfoStep({ onNext }: { onNext: () => void }) {
   }, [client, selfService]);
 
   const loading = inspection.isLoading;
-  const saving = updateZip.isPending || updateInfo.isPending;
   const setValue = (field: keyof InfoValues) => (value: string) =>
     setValues((v) => ({ ...v, [field]: value }));
   const setError = (field: keyof InfoErrors) => (error: string) =>
@@ -45,23 +43,7 @@ export function InfoStep({ onNext }: { onNext: () => void }) {
     setErrors(found);
     if (hasInfoErrors(found)) return;
     const token = config.currentTokenID;
-    if (clientId && token) {
-      try {
-        await Promise.all([
-          updateZip.mutateAsync({ clientId, zip: values.zip.trim() }),
-          updateInfo.mutateAsync({
-            clientId,
-            name: values.name.trim(),
-            email: values.email.trim(),
-            phone: values.phone,
-          }),
-        ]);
-      } catch (error) {
-        console.error('Failed to save info:', error);
-        toast.error('Failed to save info. Please try again.');
-        return;
-      }
-    }
+    if (clientId && token && !(await save(clientId, values))) return;
     onNext();
   };
 
