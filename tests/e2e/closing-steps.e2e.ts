@@ -8,6 +8,7 @@ import PDFDocument from 'pdfkit';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { VEHICLE_PHOTOS } from '../../src/steps/review/reviewRules';
 import { expectAccessible } from './axe';
 import {
   SCREENSHOT_DIR,
@@ -298,21 +299,8 @@ describe('comments', () => {
   });
 });
 
-const VEHICLE_KEYS = [
-  'front',
-  'front_driver_corner',
-  'driver_side',
-  'rear_driver_corner',
-  'back',
-  'rear_passenger_corner',
-  'passager_side',
-  'front_passenger_corner',
-  'front_interior',
-  'rear_interior',
-  'left_side_interior',
-  'right_side_interior',
-  'roof',
-];
+// Every vehicle photo but the cargo one.
+const VEHICLE_KEYS = VEHICLE_PHOTOS.map((p) => p.key).filter((key) => key !== 'cargo');
 
 async function fullState(): Promise<Record<string, unknown>> {
   const vehicle = Object.fromEntries(
@@ -321,7 +309,6 @@ async function fullState(): Promise<Record<string, unknown>> {
   return {
     photos: {
       ...vehicle,
-      // The cargo photo is missing.
       vin: await photo(30),
       vinValue: '1HGCM82633A004352',
       vehicleMake: 'Honda',
