@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { useDialogFocus, useOverlayPresence } from './BottomSheetPresence';
 import styles from './BottomSheet.module.css';
@@ -17,6 +17,8 @@ export interface BottomSheetProps {
   /** False keeps the sheet open on a backdrop tap. */
   closeOnBackdrop?: boolean;
   className?: string;
+  /** The element that takes focus when the sheet opens (a field to type in); else the sheet. */
+  initialFocus?: RefObject<HTMLElement | null>;
   children: ReactNode;
 }
 
@@ -31,6 +33,7 @@ export function BottomSheet({
   title,
   closeOnBackdrop = true,
   className,
+  initialFocus,
   children,
 }: BottomSheetProps) {
   const phase = useOverlayPresence(open, SHEET_LEAVE_MS);
@@ -41,7 +44,7 @@ export function BottomSheet({
   useEffect(() => {
     if (open) lastChildren.current = children;
   });
-  useDialogFocus(open, panel, onClose);
+  useDialogFocus(open, panel, onClose, initialFocus);
 
   if (phase === 'closed') return null;
   return createPortal(

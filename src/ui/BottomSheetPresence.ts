@@ -34,6 +34,8 @@ export function useDialogFocus(
   open: boolean,
   panel: RefObject<HTMLElement | null>,
   onClose: () => void,
+  /** Where focus goes on opening; the panel itself when not given. */
+  initialFocus?: RefObject<HTMLElement | null>,
 ): void {
   const closeRef = useRef(onClose);
   useEffect(() => {
@@ -42,7 +44,7 @@ export function useDialogFocus(
   useEffect(() => {
     if (!open) return;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    panel.current?.focus({ preventScroll: true });
+    (initialFocus?.current ?? panel.current)?.focus({ preventScroll: true });
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') closeRef.current();
     };
@@ -51,5 +53,5 @@ export function useDialogFocus(
       document.removeEventListener('keydown', onKey);
       if (before?.isConnected) before.focus({ preventScroll: true });
     };
-  }, [open, panel]);
+  }, [open, panel, initialFocus]);
 }

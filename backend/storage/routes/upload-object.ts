@@ -5,6 +5,7 @@
 import { rm } from 'node:fs/promises';
 import type { Context } from 'hono';
 import { withRequestContext } from '../../gateway/request-context.ts';
+import { assertAcceptableObject } from '../attachment-check.ts';
 import { loadBucket } from '../buckets.ts';
 import type { StorageContext } from '../context.ts';
 import { identify, objectAddress, storageRoot, tempDir } from '../context.ts';
@@ -23,6 +24,7 @@ export function uploadObject(ctx: StorageContext, mode: 'create' | 'update') {
     const received = await receiveUpload(c.req.raw, bucket, tempDir(ctx));
     const files = new FileChangeSet(tempDir(ctx));
     try {
+      await assertAcceptableObject(bucketId, received);
       const row = await withRequestContext(
         ctx.db,
         identity,

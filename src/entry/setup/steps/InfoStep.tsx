@@ -1,17 +1,10 @@
 import { useEffect, useState } from 'react';
 import { useConfigStore } from '../../../app/state/AppConfigProvider';
-import { toast } from '../../../app/shell/toast';
 import { Button } from '../../../ui/Button';
+import { useInspectionByToken } from '../../fields/ZipField';
+import { ClientInfoFields } from '../ClientInfoFields';
+import { useSaveClientInfo } from '../useSaveClientInfo';
 import {
-  PhoneField,
-  TextField,
-  ZipInput,
-  useInspectionByToken,
-  useUpdateInfo,
-  useUpdateZip,
-} from '../../fields/ZipField';
-import {
-  emailFieldError,
   hasInfoErrors,
   NO_INFO_ERRORS,
   prefillInfo,
@@ -26,8 +19,7 @@ export function InfoStep({ onNext }: { onNext: () => void }) {
   const { config } = useConfigStore();
   const selfService = isSelfServiceInspection(config);
   const inspection = useInspectionByToken();
-  const updateZip = useUpdateZip();
-  const updateInfo = useUpdateInfo();
+  const { save, saving } = useSaveClientInfo();
   const [values, setValues] = useState<InfoValues>({ name: '', email: '', phone: '', zip: '' });
   const [errors, setErrors] = useState<InfoErrors>(NO_INFO_ERRORS);
 
@@ -41,7 +33,6 @@ export function InfoStep({ onNext }: { onNext: () => void }) {
   }, [client, selfService]);
 
   const loading = inspection.isLoading;
-  const saving = updateZip.isPending || updateInfo.isPending;
   const setValue = (field: keyof InfoValues) => (value: string) =>
     setValues((v) => ({ ...v, [field]: value }));
   const setError = (field: keyof InfoErrors) => (error: string) =>
@@ -52,23 +43,7 @@ export function InfoStep({ onNext }: { onNext: () => void }) {
     setErrors(found);
     if (hasInfoErrors(found)) return;
     const token = config.currentTokenID;
-    if (clientId && token) {
-      try {
-        await Promise.all([
-          updateZip.mutateAsync({ clientId, zip: values.zip.trim() }),
-          updateInfo.mutateAsync({
-            clientId,
-            name: values.name.trim(),
-            email: values.email.trim(),
-            phone: values.phone,
-          }),
-        ]);
-      } catch (error) {
-        console.error('Failed to save info:', error);
-        toast.error('Failed to save info. Please try again.');
-        return;
-      }
-    }
+    if (clientId && token && !(await save(clientId, values))) return;
     onNext();
   };
 
@@ -84,48 +59,12 @@ export function InfoStep({ onNext }: { onNext: () => void }) {
       <h1 className={styles.title}>Check your details</h1>
       <p className={styles.text}>Please confirm your information before we proceed with the inspection.</p>
       <div className={styles.body}>
-        <TextField
-          label="Name"
-          name="name"
-          autoComplete="name"
-          value={values.name}
-          error={errors.name}
-          loading={loading}
-          onValueChange={(v) => {
-            setValue('name')(v);
-            setError('name')('');
-          }}
-        />
-        <TextField
-          label="E-mail"
-          name="email"
-          type="email"
-          inputMode="email"
-          autoComplete="email"
-          value={values.email}
-          error={errors.email}
-          loading={loading}
-          onValueChange={(v) => {
-            setValue('email')(v);
-            setError('email')('');
-          }}
-          onBlur={() => setError('email')(emailFieldError(values.email, selfService))}
-        />
-        <PhoneField
-          value={values.phone}
-          onChange={setValue('phone')}
-          error={errors.phone}
-          onErrorChange={setError('phone')}
-          required={selfService}
-          loading={loading}
-        />
-        <ZipInput
-          label="ZIP"
-          placeholder="e.g. 90210"
-          value={values.zip}
-          onChange={setValue('zip')}
-          error={errors.zip}
-          onErrorChange={setError('zip')}
+        <ClientInfoFields
+          values={values}
+          errors={errors}
+          onValue={(field, value) => setValue(field)(value)}
+          onError={(field, error) => setError(field)(error)}
+          selfService={selfService}
           loading={loading}
         />
       </div>

@@ -1,0 +1,72 @@
+// The four client fields of the setup's details step, also used by the review's editor.
+
+import { PhoneField, TextField, ZipInput } from '../fields/ZipField';
+import { emailFieldError, type InfoErrors, type InfoValues } from './infoForm';
+
+export interface ClientInfoFieldsProps {
+  values: InfoValues;
+  errors: InfoErrors;
+  /** A typed value (typing in the name or e-mail also clears that field's error). */
+  onValue: (field: keyof InfoValues, value: string) => void;
+  onError: (field: keyof InfoErrors, error: string) => void;
+  selfService: boolean;
+  loading?: boolean;
+}
+
+export function ClientInfoFields({
+  values,
+  errors,
+  onValue,
+  onError,
+  selfService,
+  loading,
+}: ClientInfoFieldsProps) {
+  return (
+    <>
+      <TextField
+        label="Name"
+        name="name"
+        autoComplete="name"
+        value={values.name}
+        error={errors.name}
+        loading={loading}
+        onValueChange={(v) => {
+          onValue('name', v);
+          onError('name', '');
+        }}
+      />
+      <TextField
+        label="E-mail"
+        name="email"
+        type="email"
+        inputMode="email"
+        autoComplete="email"
+        value={values.email}
+        error={errors.email}
+        loading={loading}
+        onValueChange={(v) => {
+          onValue('email', v);
+          onError('email', '');
+        }}
+        onBlur={() => onError('email', emailFieldError(values.email, selfService))}
+      />
+      <PhoneField
+        value={values.phone}
+        onChange={(v) => onValue('phone', v)}
+        error={errors.phone}
+        onErrorChange={(e) => onError('phone', e)}
+        required={selfService}
+        loading={loading}
+      />
+      <ZipInput
+        label="ZIP"
+        placeholder="e.g. 90210"
+        value={values.zip}
+        onChange={(v) => onValue('zip', v)}
+        error={errors.zip}
+        onErrorChange={(e) => onError('zip', e)}
+        loading={loading}
+      />
+    </>
+  );
+}

@@ -1,0 +1,33 @@
+// Saving the client's details from the setup or the review: the ZIP and the rest together;
+// a failure is told as a toast and answered with false.
+
+import { toast } from '../../app/shell/toast';
+import { useUpdateInfo, useUpdateZip } from '../fields/ZipField';
+import type { InfoValues } from './infoForm';
+
+export function useSaveClientInfo() {
+  const updateZip = useUpdateZip();
+  const updateInfo = useUpdateInfo();
+  const saving = updateZip.isPending || updateInfo.isPending;
+
+  const save = async (clientId: string, values: InfoValues): Promise<boolean> => {
+    try {
+      await Promise.all([
+        updateZip.mutateAsync({ clientId, zip: values.zip.trim() }),
+        updateInfo.mutateAsync({
+          clientId,
+          name: values.name.trim(),
+          email: values.email.trim(),
+          phone: values.phone,
+        }),
+      ]);
+      return true;
+    } catch (error) {
+      console.error('Failed to save info:', error);
+      toast.error('Failed to save info. Please try again.');
+      return false;
+    }
+  };
+
+  return { save, saving };
+}

@@ -1,0 +1,91 @@
+import { useId, useState } from 'react';
+import { MessageSquareText } from 'lucide-react';
+import { MAX_COMMENT_LENGTH, REVIEW_ROUTE, useMovement } from '../../app/flow';
+import { inspectionService } from '../../services/inspectionService';
+import { counterClassName, textAreaClassName } from '../../ui/SheetForm';
+import { StepFooter, StepPage, stepPageStyles } from '../../ui/StepPage';
+import { SCAN_COMPLETED_ROUTE, useClosingStep } from '../review/closingStep';
+import styles from './CommentsStep.module.css';
+
+const WARN_WHEN_LEFT = 50;
+const SCAN_ESTIMATE_ROUTE = '/scan/estimate';
+
+const TEXTS = {
+  inspection: {
+    intro: 'Anything worth recording about this vehicle?',
+    placeholder:
+      'For example: the vehicle was inspected in the rain; the owner stated the door damage is from a previous accident.',
+  },
+  scan: {
+    intro: 'Anything worth recording about these documents?',
+    placeholder:
+      'For example: the originals are with the insurance company; the receipt on page 2 is a copy.',
+  },
+};
+
+export default function CommentsStep() {
+  const { config, setConfig, navigate, scanFlow, completed, stillShown } = useClosingStep();
+  const { moveLeft } = useMovement();
+  const [text, setText] = useState(config.comments ?? '');
+  const [saving, setSaving] = useState(false);
+  const counterId = useId();
+  const texts = scanFlow ? TEXTS.scan : TEXTS.inspection;
+  const left = MAX_COMMENT_LENGTH - text.length;
+
+  const finish = async () => {
+    if (saving) return;
+    setSaving(true);
+    const inspectionId = config.currentReportID;
+    if (inspectionId) {
+      // Never throws: a failed save is logged by the service and the owner moves on.
+      await inspectionService.saveComments(inspectionId, text);
+      if (!scanFlow) void inspectionService.saveCurrentStep(inspectionId, REVIEW_ROUTE);
+    }
+    setConfig((prev) => ({ ...prev, comments: text.trim() }));
+    if (!stillShown()) return;
+    setSaving(false);
+    void navigate(scanFlow ? SCAN_COMPLETED_ROUTE : REVIEW_ROUTE);
+  };
+
+  const back = () => (scanFlow ? void navigate(SCAN_ESTIMATE_ROUTE) : moveLeft());
+
+  if (completed) return null;
+  return (
+    <StepPage
+      icon={<MessageSquareText size={24} />}
+      title="Comments"
+      subtitle="Optional"
+      onBack={back}
+      footer={
+        <StepFooter
+          onSkip={() => void finish()}
+          onContinue={() => void finish()}
+          busy={saving}
+          continueLabel={saving ? 'Saving…' : 'Continue'}
+        />
+      }
+    >
+      <p className={stepPageStyles.intro}>{texts.intro}</p>
+      <p className={stepPageStyles.hint}>
+        Notes go into the report exactly as you write them. Nothing to add? Skip this step.
+      </p>
+      <textarea
+        className={`${textAreaClassName} ${styles.field}`}
+        aria-label="Comments"
+        aria-describedby={counterId}
+        maxLength={MAX_COMMENT_LENGTH}
+        rows={8}
+        placeholder={texts.placeholder}
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+      />
+      <p
+        id={counterId}
+        className={`${counterClassName} ${styles.counter}`}
+        data-warn={left <= WARN_WHEN_LEFT || undefined}
+      >
+        {text.length}/{MAX_COMMENT_LENGTH}
+      </p>
+    </StepPage>
+  );
+}

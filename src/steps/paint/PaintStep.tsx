@@ -1,0 +1,182 @@
+import { useEffect, useId, useRef, useState } from 'react';
+import { ChevronRight, Gauge } from 'lucide-react';
+import {
+  ADDITIONAL_ROUTE,
+  PAINT_ZONES,
+  REVIEW_ROUTE,
+  isExpertMode,
+  milsToMicrometres,
+  paintLabel,
+  parsePaintReading,
+  sanitizePaintReadings,
+  useMovement,
+} from '../../app/flow';
+import { toast } from '../../app/shell/toast';
+import { inspectionService } from '../../services/inspectionService';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { SheetActions, SheetForm, SheetHeading } from '../../ui/SheetForm';
+import { StepFooter, StepPage, stepPageStyles } from '../../ui/StepPage';
+import { useClosingStep } from '../review/closingStep';
+import { PaintDiagram } from './PaintDiagram';
+import { INVALID_READING_TEXT, formatMils, readingText } from './paintDisplay';
+import styles from './PaintStep.module.css';
+
+type Readings = Record<string, number>;
+
+function withReading(readings: Readings, zone: number, value: number | undefined): Readings {
+  const next = { ...readings };
+  if (value === undefined) delete next[String(zone)];
+  else next[String(zone)] = value;
+  return next;
+}
+
+function ReadingEditor({
+  zone,
+  initial,
+  onSave,
+  onClose,
+}: {
+  zone: number | null;
+  initial: number | undefined;
+  onSave: (value: number | undefined) => void;
+  onClose: () => void;
+}) {
+  const titleId = useId();
+  const helpId = useId();
+  const input = useRef<HTMLInputElement>(null);
+  const [text, setText] = useState(initial === undefined ? '' : formatMils(initial));
+  const blank = text.trim() === '';
+  const reading = parsePaintReading(text);
+  const invalid = !blank && reading === undefined;
+  const label = zone === null ? '' : (paintLabel(zone) ?? `Zone ${zone}`);
+  const help = invalid
+    ? INVALID_READING_TEXT
+    : reading !== undefined
+      ? `= ${milsToMicrometres(reading)} µm`
+      : 'Leave empty to mark it as not measured.';
+
+  return (
+    <BottomSheet open={zone !== null} onClose={onClose} labelledBy={titleId} initialFocus={input}>
+      <SheetForm onSubmit={() => !invalid && onSave(blank ? undefined : reading)}>
+        <SheetHeading id={titleId} eyebrow="Paint thickness">
+          {label}
+        </SheetHeading>
+        <label className={styles.fieldLabel} htmlFor={`${titleId}-input`}>
+          Reading
+        </label>
+        <div className={styles.inputWrap} data-invalid={invalid || undefined}>
+          <input
+            ref={input}
+            id={`${titleId}-input`}
+            className={styles.input}
+            type="text"
+            inputMode="decimal"
+            autoComplete="off"
+            placeholder="e.g. 4.5"
+            aria-invalid={invalid}
+            aria-describedby={helpId}
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+          />
+          <span className={styles.unit} aria-hidden="true">
+            mils
+          </span>
+        </div>
+        <p id={helpId} className={styles.help} data-error={invalid || undefined}>
+          {help}
+        </p>
+        <SheetActions
+          secondaryLabel="Clear"
+          onSecondary={() => onSave(undefined)}
+          submitLabel="Save"
+          submitDisabled={invalid}
+        />
+      </SheetForm>
+    </BottomSheet>
+  );
+}
+
+export default function PaintStep() {
+  const { config, setConfig, navigate, completed, stillShown, fromReview } = useClosingStep();
+  const { moveLeft } = useMovement();
+  const expert = isExpertMode(config);
+  const [readings, setReadings] = useState<Readings>(() => sanitizePaintReadings(config.paintThickness));
+  const [editing, setEditing] = useState<number | null>(null);
+  const [saving, setSaving] = useState(false);
+  const inspectionId = config.currentReportID;
+
+  useEffect(() => {
+    if (!completed && !expert) void navigate(ADDITIONAL_ROUTE, { replace: true });
+  }, [completed, expert, navigate]);
+
+  const measured = PAINT_ZONES.filter((zone) => readings[String(zone)] !== undefined).length;
+
+  const finish = async () => {
+    if (!inspectionId || saving) return;
+    setSaving(true);
+    try {
+      await inspectionService.savePaintThickness(inspectionId, readings);
+      setConfig((prev) => ({ ...prev, paintThickness: readings }));
+      if (!stillShown()) return;
+      if (fromReview) {
+        void navigate(REVIEW_ROUTE);
+      } else {
+        void inspectionService.saveCurrentStep(inspectionId, ADDITIONAL_ROUTE);
+        void navigate(ADDITIONAL_ROUTE);
+      }
+    } catch (error) {
+      console.error('Failed to save the paint readings:', error);
+      toast.error('Failed to save the paint readings. Please try again.');
+    } finally {
+      if (stillShown()) setSaving(false);
+    }
+  };
+
+  const back = () => (fromReview ? void navigate(REVIEW_ROUTE) : moveLeft());
+  const save = (value: number | undefined) => {
+    if (editing !== null) setReadings((r) => withReading(r, editing, value));
+    setEditing(null);
+  };
+
+  if (completed || !expert) return null;
+  return (
+    <StepPage
+      icon={<Gauge size={24} />}
+      title="Paint Thickness"
+      subtitle={`Optional · ${measured} of ${PAINT_ZONES.length} areas measured`}
+      onBack={back}
+      footer={
+        <StepFooter
+          onSkip={() => void finish()}
+          onContinue={() => void finish()}
+          busy={saving}
+          continueLabel={saving ? 'Saving…' : fromReview ? 'Save' : 'Continue'}
+        />
+      }
+    >
+      <p className={stepPageStyles.hint}>
+        Tap an area and enter the paint gauge reading in mils. Measure as many areas as you need; the rest
+        show as not measured.
+      </p>
+      <PaintDiagram readings={readings} onOpen={setEditing} />
+      <ul className={styles.list}>
+        {PAINT_ZONES.map((zone) => (
+          <li key={zone}>
+            <button type="button" className={styles.row} onClick={() => setEditing(zone)}>
+              <span className={styles.rowLabel}>{paintLabel(zone)}</span>
+              <span className={styles.rowValue}>{readingText(readings[String(zone)])}</span>
+              <ChevronRight size={18} aria-hidden="true" />
+            </button>
+          </li>
+        ))}
+      </ul>
+      <ReadingEditor
+        key={editing ?? 'closed'}
+        zone={editing}
+        initial={editing === null ? undefined : readings[String(editing)]}
+        onSave={save}
+        onClose={() => setEditing(null)}
+      />
+    </StepPage>
+  );
+}

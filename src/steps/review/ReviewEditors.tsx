@@ -1,0 +1,132 @@
+// The review's two editors: the vehicle's make, model and year, and the client's details.
+
+import { useId, useState } from 'react';
+import { Car, UserRound } from 'lucide-react';
+import { useConfigStore } from '../../app/state/AppConfigProvider';
+import { updateVehicleInfo } from '../../services/vehicleService';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { SheetActions, SheetForm, SheetHeading } from '../../ui/SheetForm';
+import { TextField, useInspectionByToken } from '../../entry/fields/ZipField';
+import { ClientInfoFields } from '../../entry/setup/ClientInfoFields';
+import { useSaveClientInfo } from '../../entry/setup/useSaveClientInfo';
+import {
+  hasInfoErrors,
+  NO_INFO_ERRORS,
+  prefillInfo,
+  validateInfo,
+  type InfoErrors,
+  type InfoValues,
+} from '../../entry/setup/infoForm';
+import { isSelfServiceInspection } from '../../entry/setup/setupSteps';
+
+export function VehicleEditor({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const { config, setConfig } = useConfigStore();
+  const { vehicleMake, vehicleModel, vehicleYear } = config.photos;
+  const [values, setValues] = useState({ make: vehicleMake, model: vehicleModel, year: vehicleYear });
+  const [saving, setSaving] = useState(false);
+  const titleId = useId();
+
+  const save = async () => {
+    const reportId = config.currentReportID;
+    if (!reportId || saving) return;
+    const make = values.make.trim();
+    const model = values.model.trim();
+    const year = values.year.trim();
+    setSaving(true);
+    try {
+      const result = await updateVehicleInfo(reportId, make, model, year);
+      if (!result.success) {
+        console.error('Vehicle update failed:', result.error);
+        return;
+      }
+      setConfig((prev) => ({
+        ...prev,
+        photos: { ...prev.photos, vehicleMake: make, vehicleModel: model, vehicleYear: year },
+      }));
+      onClose();
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <BottomSheet open={open} onClose={onClose} labelledBy={titleId} closeOnBackdrop={!saving}>
+      <SheetForm onSubmit={() => void save()}>
+        <SheetHeading id={titleId} icon={<Car size={22} />}>
+          Edit Vehicle Info
+        </SheetHeading>
+        <TextField
+          label="Make"
+          value={values.make}
+          autoComplete="off"
+          onValueChange={(make) => setValues((v) => ({ ...v, make }))}
+        />
+        <TextField
+          label="Model"
+          value={values.model}
+          autoComplete="off"
+          onValueChange={(model) => setValues((v) => ({ ...v, model }))}
+        />
+        <TextField
+          label="Year"
+          value={values.year}
+          inputMode="numeric"
+          maxLength={4}
+          autoComplete="off"
+          onValueChange={(year) => setValues((v) => ({ ...v, year: year.replace(/\D/g, '') }))}
+        />
+        <SheetActions
+          secondaryLabel="Back"
+          onSecondary={onClose}
+          submitLabel={saving ? 'Saving...' : 'Save'}
+          busy={saving}
+        />
+      </SheetForm>
+    </BottomSheet>
+  );
+}
+
+export function PersonalInfoEditor({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const { config } = useConfigStore();
+  const selfService = isSelfServiceInspection(config);
+  const inspection = useInspectionByToken();
+  const { save: saveInfo, saving } = useSaveClientInfo();
+  const client = inspection.data?.clientData;
+  const clientId = inspection.data?.inspectionData.client_id ?? '';
+  // Filled once per opening (the editor is mounted afresh each time) from the stored client.
+  const [values, setValues] = useState<InfoValues>(() => prefillInfo(client, selfService));
+  const [errors, setErrors] = useState<InfoErrors>(NO_INFO_ERRORS);
+  const titleId = useId();
+
+  const save = async () => {
+    const found = validateInfo(values, selfService);
+    setErrors(found);
+    if (hasInfoErrors(found)) return;
+    const token = config.currentTokenID;
+    if (!clientId || !token) return;
+    if (await saveInfo(clientId, values)) onClose();
+  };
+
+  return (
+    <BottomSheet open={open} onClose={onClose} labelledBy={titleId} closeOnBackdrop={!saving}>
+      <SheetForm onSubmit={() => !saving && void save()}>
+        <SheetHeading id={titleId} icon={<UserRound size={22} />}>
+          Edit Personal Information
+        </SheetHeading>
+        <ClientInfoFields
+          values={values}
+          errors={errors}
+          onValue={(field, value) => setValues((v) => ({ ...v, [field]: value }))}
+          onError={(field, error) => setErrors((e) => ({ ...e, [field]: error }))}
+          selfService={selfService}
+        />
+        <SheetActions
+          secondaryLabel="Cancel"
+          onSecondary={onClose}
+          submitLabel={saving ? 'Saving...' : 'Save'}
+          busy={saving}
+        />
+      </SheetForm>
+    </BottomSheet>
+  );
+}

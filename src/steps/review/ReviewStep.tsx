@@ -1,0 +1,556 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { BadgeCheck, Check, FileText } from 'lucide-react';
+import {
+  DOCUMENT_SCAN_ROUTE,
+  ESTIMATE_ROUTE,
+  COMMENTS_ROUTE,
+  IDENTIFICATION_ROUTE,
+  ODOMETER_ROUTE,
+  PAINT_THICKNESS_ROUTE,
+  PRESENCE_ROUTE,
+  ADDITIONAL_ROUTE,
+  DAMAGE_TYPE_ROUTE,
+  DAMAGE_TYPE_CAPTURE_ROUTE,
+  bodyTypeHeading,
+  chosenPhotographedDamageTypes,
+  damageCaptureRoute,
+  damageCategoryLabel,
+  damageCategoryTitle,
+  damageMapRoute,
+  isExpertMode,
+  useMovement,
+  BODY_TYPES,
+  type BodyType,
+} from '../../app/flow';
+import type { AppConfig } from '../../app/state/appConfig';
+import { displayStoredPhone } from '../../services/formRules';
+import { useInspectionByToken, normalizeZip } from '../../entry/fields/ZipField';
+import { isSelfServiceInspection } from '../../entry/setup/setupSteps';
+import { Spinner } from '../../ui/Spinner';
+import { Badge, LinkButton, StepPage, StepSection } from '../../ui/StepPage';
+import { readingText } from '../paint/paintDisplay';
+import { COMPLETED_ROUTE, useClosingStep } from './closingStep';
+import { finishInspection } from './finishInspection';
+import { PersonalInfoEditor, VehicleEditor } from './ReviewEditors';
+import { Empty, InfoRow, PhotoCell, PhotoGrid, PresencePanel, Thumb } from './ReviewParts';
+import { reviewPresence, usePresencePanel } from './reviewPresence';
+import {
+  MAX_DOCUMENTS,
+  VEHICLE_PHOTOS,
+  additionalPhotos,
+  damageTypePhotos,
+  damageZones,
+  editAdditionalPhoto,
+  editDamagePhoto,
+  editDamageTypePhoto,
+  editDocument,
+  isMileageFlagged,
+  isVinBypassed,
+  paintRows,
+  startEditing,
+} from './reviewRules';
+import styles from './Review.module.css';
+
+type Go = (patch: ((prev: AppConfig) => AppConfig) | null, route: string, state?: object) => void;
+
+function PersonalSection({ onEdit }: { onEdit: () => void }) {
+  const { config } = useClosingStep();
+  const inspection = useInspectionByToken();
+  const client = inspection.data?.clientData;
+  const clientId = inspection.data?.inspectionData.client_id;
+  const selfService = isSelfServiceInspection(config);
+  const show = (value: string | undefined) => (client === undefined ? '—' : value ? value : 'Not provided');
+  const name = client && selfService && client.name === client.email ? '' : client?.name;
+  return (
+    <StepSection
+      title="Personal Information"
+      labelId="review-personal"
+      action={clientId ? <LinkButton onClick={onEdit}>Edit</LinkButton> : undefined}
+    >
+      <dl className={styles.rows}>
+        <InfoRow label="Name" value={show(name)} />
+        <InfoRow label="E-mail" value={show(client?.email)} />
+        <InfoRow label="Phone" value={show(client ? displayStoredPhone(client.phone) : undefined)} />
+        <InfoRow label="ZIP" value={show(client ? normalizeZip(client.zip) : undefined)} />
+      </dl>
+    </StepSection>
+  );
+}
+
+/** A captured value with its photo; "Edit" and "Photo" both reopen its capture step. */
+function CaptureRow({
+  label,
+  photo,
+  value,
+  onEdit,
+}: {
+  label: string;
+  photo: string;
+  value: ReactNode;
+  onEdit: () => void;
+}) {
+  return (
+    <div className={styles.row}>
+      <dt className={styles.rowLabel}>
+        <Thumb src={photo} label={`${label} photo`} small />
+        {label}
+      </dt>
+      <dd className={styles.rowValue}>{value}</dd>
+      <dd className={styles.rowActions}>
+        <LinkButton onClick={onEdit} aria-label={`Edit ${label}`}>
+          Edit
+        </LinkButton>
+        <LinkButton onClick={onEdit} aria-label={`${label} photo`}>
+          Photo
+        </LinkButton>
+      </dd>
+    </div>
+  );
+}
+
+function VehicleSection({ go, onEditVehicle }: { go: Go; onEditVehicle: () => void }) {
+  const { config } = useClosingStep();
+  const { photos } = config;
+  const bypassed = isVinBypassed(photos.vinValue);
+  const text = (value: string) => value || (bypassed ? 'Not provided' : '—');
+  const editVin = () => go(startEditing, IDENTIFICATION_ROUTE);
+  const editOdometer = () => go(startEditing, ODOMETER_ROUTE);
+  return (
+    <StepSection
+      title="Vehicle Data"
+      labelId="review-vehicle"
+      badge={bypassed ? <Badge>VIN Bypassed</Badge> : undefined}
+    >
+      <dl className={styles.rows}>
+        <CaptureRow
+          label="VIN"
+          photo={photos.vin}
+          onEdit={editVin}
+          value={
+            bypassed || !photos.vinValue ? (
+              bypassed ? (
+                'Not scanned'
+              ) : (
+                '—'
+              )
+            ) : (
+              <span className={styles.mono}>{photos.vinValue}</span>
+            )
+          }
+        />
+        <InfoRow label="Make" value={text(photos.vehicleMake)}>
+          <LinkButton onClick={onEditVehicle} aria-label="Edit vehicle info">
+            Edit
+          </LinkButton>
+        </InfoRow>
+        <InfoRow label="Model" value={text(photos.vehicleModel)} />
+        <InfoRow label="Year" value={text(photos.vehicleYear)} />
+        <CaptureRow
+          label="Odometer"
+          photo={photos.odometer}
+          onEdit={editOdometer}
+          value={
+            <>
+              {photos.odometerValue ? `${photos.odometerValue} mi` : 'Not provided'}
+              {isMileageFlagged(photos.odometerValue, photos.vehicleYear) && <Badge>Mileage flagged</Badge>}
+            </>
+          }
+        />
+      </dl>
+    </StepSection>
+  );
+}
+
+function PresenceSection({ go }: { go: Go }) {
+  const { config } = useClosingStep();
+  const { state, canRedo } = usePresencePanel(reviewPresence, config.currentReportID, config.currentTokenID);
+  if (state.kind === 'none') return null;
+  return (
+    <PresencePanel
+      state={state}
+      canRedo={canRedo}
+      describe={reviewPresence.describe}
+      onRetry={config.currentReportID ? () => reviewPresence.wake(config.currentReportID) : undefined}
+      onRedo={() => go(startEditing, PRESENCE_ROUTE)}
+    />
+  );
+}
+
+function VehiclePhotosSection({ go, expert }: { go: Go; expert: boolean }) {
+  const { config } = useClosingStep();
+  const missing = VEHICLE_PHOTOS.some(({ key }) => !config.photos[key]);
+  return (
+    <StepSection
+      title="Vehicle Photos"
+      labelId="review-photos"
+      badge={missing ? <Badge>Missing</Badge> : undefined}
+    >
+      <PhotoGrid>
+        {VEHICLE_PHOTOS.map(({ key, label, route }) => (
+          <PhotoCell
+            key={key}
+            src={config.photos[key]}
+            label={label}
+            onAction={() => go(startEditing, route)}
+            note={expert && config.photos[key] ? { imageType: key, label } : undefined}
+          />
+        ))}
+      </PhotoGrid>
+    </StepSection>
+  );
+}
+
+function DamageTypesSection({ go }: { go: Go }) {
+  const { config } = useClosingStep();
+  return (
+    <StepSection
+      title="Damage Types"
+      labelId="review-damage-types"
+      action={
+        <LinkButton onClick={() => go(null, DAMAGE_TYPE_ROUTE, { fromReview: true })}>Re-select</LinkButton>
+      }
+    >
+      {config.damageCategories.length === 0 ? (
+        <Empty>No damage types selected.</Empty>
+      ) : (
+        <ul className={styles.chips}>
+          {config.damageCategories.map((key) => (
+            <li key={key} className={styles.chip}>
+              {damageCategoryLabel(key) ?? key}
+            </li>
+          ))}
+        </ul>
+      )}
+    </StepSection>
+  );
+}
+
+function BodyDamageSection({ go, bodyType, expert }: { go: Go; bodyType: BodyType; expert: boolean }) {
+  const { config } = useClosingStep();
+  const zones = damageZones(config, bodyType);
+  if (zones.length === 0 && !config.damageCategories.includes(bodyType)) return null;
+  const capture = damageCaptureRoute(bodyType);
+  return (
+    <StepSection
+      title={bodyTypeHeading(bodyType)}
+      labelId={`review-${bodyType}`}
+      action={
+        <LinkButton onClick={() => go(null, damageMapRoute(bodyType), { reselect: true, fromReview: true })}>
+          Add Area
+        </LinkButton>
+      }
+    >
+      {zones.map((zone) => (
+        <div key={`${zone.zone}-${zone.position}`} className={styles.zone}>
+          <div className={styles.zoneHead}>
+            <h3 className={styles.zoneTitle}>{zone.label}</h3>
+            <LinkButton
+              onClick={() => go(editDamagePhoto(bodyType, zone.position), capture)}
+              aria-label={`Add photo: ${zone.label}`}
+            >
+              Add
+            </LinkButton>
+          </div>
+          <PhotoGrid>
+            {zone.photos.length === 0 ? (
+              <PhotoCell
+                src=""
+                label="No photo"
+                actionLabel="Capture"
+                onAction={() => go(editDamagePhoto(bodyType, zone.position), capture)}
+              />
+            ) : (
+              zone.photos.map((photo) => (
+                <PhotoCell
+                  key={photo.position}
+                  src={photo.src}
+                  label={`Photo ${photo.position + 1}`}
+                  onAction={() => go(editDamagePhoto(bodyType, zone.position, photo.position), capture)}
+                  note={expert ? { imageType: photo.imageType, label: photo.noteLabel } : undefined}
+                />
+              ))
+            )}
+          </PhotoGrid>
+        </div>
+      ))}
+    </StepSection>
+  );
+}
+
+function DamageTypePhotoSections({ go, expert }: { go: Go; expert: boolean }) {
+  const { config } = useClosingStep();
+  return (
+    <>
+      {chosenPhotographedDamageTypes(config.damageCategories).map((type, section) => {
+        const title = damageCategoryTitle(type) ?? type;
+        const photos = damageTypePhotos(config, type, title);
+        return (
+          <StepSection
+            key={type}
+            title={title}
+            labelId={`review-${type}`}
+            action={
+              <LinkButton onClick={() => go(editDamageTypePhoto(section), DAMAGE_TYPE_CAPTURE_ROUTE)}>
+                Add Image
+              </LinkButton>
+            }
+          >
+            {photos.length === 0 ? (
+              <Empty>No photos added.</Empty>
+            ) : (
+              <PhotoGrid>
+                {photos.map((photo) => (
+                  <PhotoCell
+                    key={photo.position}
+                    src={photo.src}
+                    label={`Photo ${photo.position + 1}`}
+                    onAction={() =>
+                      go(editDamageTypePhoto(section, photo.position), DAMAGE_TYPE_CAPTURE_ROUTE)
+                    }
+                    note={expert ? { imageType: photo.imageType, label: photo.noteLabel } : undefined}
+                  />
+                ))}
+              </PhotoGrid>
+            )}
+          </StepSection>
+        );
+      })}
+    </>
+  );
+}
+
+function PaintSection({ go }: { go: Go }) {
+  const { config } = useClosingStep();
+  return (
+    <StepSection
+      title="Paint Thickness"
+      labelId="review-paint"
+      action={
+        <LinkButton
+          onClick={() => go(null, PAINT_THICKNESS_ROUTE, { fromReview: true })}
+          aria-label="Edit paint thickness"
+        >
+          Edit
+        </LinkButton>
+      }
+    >
+      <dl className={styles.rows}>
+        {paintRows(config.paintThickness).map((row) => (
+          <InfoRow key={row.zone} label={row.label} value={readingText(row.mils)} />
+        ))}
+      </dl>
+    </StepSection>
+  );
+}
+
+function AdditionalSection({ go, expert }: { go: Go; expert: boolean }) {
+  const { config } = useClosingStep();
+  const photos = additionalPhotos(config);
+  return (
+    <StepSection
+      title="Additional Photos"
+      labelId="review-additional"
+      action={
+        <LinkButton onClick={() => go(editAdditionalPhoto(photos.length), ADDITIONAL_ROUTE)}>
+          Add Image
+        </LinkButton>
+      }
+    >
+      {photos.length === 0 ? (
+        <Empty>No additional photos added.</Empty>
+      ) : (
+        <PhotoGrid>
+          {photos.map((photo) => (
+            <PhotoCell
+              key={photo.position}
+              src={photo.src}
+              label={photo.label}
+              onAction={() => go(editAdditionalPhoto(photo.position), ADDITIONAL_ROUTE)}
+              note={expert ? { imageType: photo.imageType, label: photo.label } : undefined}
+            />
+          ))}
+        </PhotoGrid>
+      )}
+    </StepSection>
+  );
+}
+
+function DocumentsSection({ go }: { go: Go }) {
+  const { config } = useClosingStep();
+  const documents = config.photos.documents;
+  const full = documents.length >= MAX_DOCUMENTS;
+  return (
+    <StepSection
+      title="Document Scanner"
+      labelId="review-documents"
+      action={
+        <LinkButton
+          onClick={() => {
+            if (!full) go(editDocument(documents.length), DOCUMENT_SCAN_ROUTE);
+          }}
+          aria-disabled={full || undefined}
+        >
+          Add Image
+        </LinkButton>
+      }
+    >
+      {documents.length === 0 ? (
+        <Empty>No documents added.</Empty>
+      ) : (
+        <PhotoGrid>
+          {documents.map((src, i) => (
+            <PhotoCell
+              key={i}
+              src={src}
+              label={`Doc ${i + 1}`}
+              onAction={() => go(editDocument(i), DOCUMENT_SCAN_ROUTE)}
+            />
+          ))}
+        </PhotoGrid>
+      )}
+    </StepSection>
+  );
+}
+
+function AttachmentsSection({ go }: { go: Go }) {
+  const { config } = useClosingStep();
+  const attachments = config.photos.attachments ?? [];
+  return (
+    <StepSection
+      title="Attached Documents"
+      labelId="review-attachments"
+      action={<LinkButton onClick={() => go(null, ESTIMATE_ROUTE)}>Add File</LinkButton>}
+    >
+      {attachments.length === 0 ? (
+        <Empty>No documents attached.</Empty>
+      ) : (
+        <ul className={styles.files}>
+          {attachments.map((a) => (
+            <li key={a.id} className={styles.file}>
+              <FileText size={18} aria-hidden="true" />
+              {a.file_name}
+            </li>
+          ))}
+        </ul>
+      )}
+    </StepSection>
+  );
+}
+
+function CommentsSection({ go }: { go: Go }) {
+  const { config } = useClosingStep();
+  const comment = config.comments.trim();
+  return (
+    <StepSection
+      title="Comments"
+      labelId="review-comments"
+      action={
+        <LinkButton
+          onClick={() => go(null, COMMENTS_ROUTE)}
+          aria-label={comment ? 'Edit comments' : 'Add Comment'}
+        >
+          {comment ? 'Edit' : 'Add Comment'}
+        </LinkButton>
+      }
+    >
+      {comment ? <p className={styles.comment}>{comment}</p> : <Empty>No comments added.</Empty>}
+    </StepSection>
+  );
+}
+
+export default function ReviewStep() {
+  const { config, setConfig, completed, stillShown } = useClosingStep();
+  const navigate = useNavigate();
+  const { moveLeft } = useMovement();
+  const expert = isExpertMode(config);
+  const [editor, setEditor] = useState<'vehicle' | 'personal' | null>(null);
+  const [opening, setOpening] = useState(0);
+  const [finishing, setFinishing] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+
+  const go: Go = (patch, route, state) => {
+    if (patch) setConfig(patch);
+    void navigate(route, state ? { state } : undefined);
+  };
+  const openEditor = (which: 'vehicle' | 'personal') => {
+    setOpening((n) => n + 1);
+    setEditor(which);
+  };
+  const closeEditor = () => setEditor(null);
+  // The page behind the personal editor stays put while it is open, and starts from the top after.
+  const personalOpen = editor === 'personal';
+  useEffect(() => {
+    if (!personalOpen) return;
+    const { overflow } = document.body.style;
+    document.body.style.overflow = 'hidden';
+    return () => {
+      document.body.style.overflow = overflow;
+      window.scrollTo(0, 0);
+    };
+  }, [personalOpen]);
+
+  const submit = async () => {
+    if (submitting) return;
+    setSubmitting(true);
+    await finishInspection({
+      inspectionId: config.currentReportID,
+      token: config.currentTokenID,
+      presence: reviewPresence,
+      setFinishing: (value) => stillShown() && setFinishing(value),
+      openCompleted: (state) => stillShown() && void navigate(COMPLETED_ROUTE, { state }),
+    });
+    if (stillShown()) setSubmitting(false);
+  };
+
+  if (completed) return null;
+  return (
+    <StepPage
+      icon={<BadgeCheck size={24} fill="currentColor" stroke="white" />}
+      title="Review Inspection"
+      subtitle="Check everything before submitting"
+      onBack={moveLeft}
+      footer={
+        <div className={styles.submit}>
+          <button
+            type="button"
+            className={styles.submitButton}
+            disabled={finishing}
+            onClick={() => void submit()}
+          >
+            {finishing ? (
+              <>
+                <Spinner size={18} tone="light" />
+                Finishing vehicle check…
+              </>
+            ) : (
+              <>
+                <Check size={18} aria-hidden="true" />
+                Confirm &amp; Submit
+              </>
+            )}
+          </button>
+          {finishing && <p className={styles.submitNote}>Submits on its own if this takes too long</p>}
+        </div>
+      }
+    >
+      <PersonalSection onEdit={() => openEditor('personal')} />
+      <VehicleSection go={go} onEditVehicle={() => openEditor('vehicle')} />
+      <PresenceSection go={go} />
+      <VehiclePhotosSection go={go} expert={expert} />
+      <DamageTypesSection go={go} />
+      {BODY_TYPES.map((bodyType) => (
+        <BodyDamageSection key={bodyType} go={go} bodyType={bodyType} expert={expert} />
+      ))}
+      <DamageTypePhotoSections go={go} expert={expert} />
+      {expert && <PaintSection go={go} />}
+      <AdditionalSection go={go} expert={expert} />
+      <DocumentsSection go={go} />
+      <AttachmentsSection go={go} />
+      <CommentsSection go={go} />
+      {finishing && <div className={styles.veil} data-testid="finishing-veil" />}
+      <VehicleEditor key={`v${opening}`} open={editor === 'vehicle'} onClose={closeEditor} />
+      <PersonalInfoEditor key={`p${opening}`} open={editor === 'personal'} onClose={closeEditor} />
+    </StepPage>
+  );
+}
