@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAccount, createInspection } from '../db/test-fixtures.ts';
+import { createAccount, createInspection, sealInspection } from '../db/test-fixtures.ts';
 import type { InspectionFixture } from '../db/test-fixtures.ts';
 import { signAccessToken } from '../gateway/keys.ts';
 import { startTestGateway } from './test-gateway.ts';
@@ -142,6 +142,30 @@ describe('account holders and completed inspections', () => {
       statusCode: '403',
     });
     expect((await bucket.upload(`${b.id}/a.jpg`, jpeg(1))).error).toMatchObject({ statusCode: '403' });
+  });
+
+  it('close a sealed inspection’s files to its owning account too, which can still read them', async () => {
+    const owner = await createAccount(gw.db, 'Sealed Files Ltd');
+    const sealed = await createInspection(gw.db, { accountId: owner.accountId });
+    const jwt = signAccessToken(gw.secrets, {
+      userId: owner.userId,
+      email: `${owner.userId}@example.test`,
+      sessionId: randomUUID(),
+    }).token;
+    const bucket = gw.client({ bearer: jwt }).storage.from(IMAGES);
+    expect((await bucket.upload(`${sealed.id}/kept.jpg`, jpeg(7))).error).toBeNull();
+    await sealInspection(gw.db, sealed.id);
+
+    for (const attempt of [
+      bucket.upload(`${sealed.id}/late.jpg`, jpeg(1)),
+      bucket.upload(`${sealed.id}/kept.jpg`, jpeg(1), { upsert: true }),
+      bucket.update(`${sealed.id}/kept.jpg`, jpeg(1)),
+    ]) {
+      expect((await attempt).error).toMatchObject({ statusCode: '403' });
+    }
+    expect((await bucket.remove([`${sealed.id}/kept.jpg`])).data).toEqual([]);
+    const { data } = await bucket.createSignedUrl(`${sealed.id}/kept.jpg`, 60);
+    expect([...new Uint8Array(await (await gw.fetchBare(data!.signedUrl)).arrayBuffer())]).toEqual([7]);
   });
 
   it("close a completed inspection's files to its link, which can still read them", async () => {
