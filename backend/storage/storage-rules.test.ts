@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAccount, createInspection, sealInspection } from '../db/test-fixtures.ts';
-import type { InspectionFixture } from '../db/test-fixtures.ts';
+import type { AccountFixture, InspectionFixture } from '../db/test-fixtures.ts';
 import { signAccessToken } from '../gateway/keys.ts';
 import { startTestGateway } from './test-gateway.ts';
 import type { TestGateway } from './test-gateway.ts';
@@ -125,17 +125,21 @@ describe('signed addresses are refused when changed, expired or moved to another
 });
 
 describe('account holders and completed inspections', () => {
+  const accountBucket = (account: AccountFixture) => {
+    const jwt = signAccessToken(gw.secrets, {
+      userId: account.userId,
+      email: `${account.userId}@example.test`,
+      sessionId: randomUUID(),
+    }).token;
+    return gw.client({ bearer: jwt }).storage.from(IMAGES);
+  };
+
   it("reach their own account's inspection objects and no other's", async () => {
     const mine = await createAccount(gw.db, 'Mine Ltd');
     const theirs = await createAccount(gw.db, 'Theirs Ltd');
     const myInspection = await createInspection(gw.db, { accountId: mine.accountId });
     const theirInspection = await createInspection(gw.db, { accountId: theirs.accountId });
-    const jwt = signAccessToken(gw.secrets, {
-      userId: mine.userId,
-      email: `${mine.userId}@example.test`,
-      sessionId: randomUUID(),
-    }).token;
-    const bucket = gw.client({ bearer: jwt }).storage.from(IMAGES);
+    const bucket = accountBucket(mine);
     expect((await bucket.upload(`${myInspection.id}/a.jpg`, jpeg(1))).error).toBeNull();
     expect((await bucket.createSignedUrl(`${myInspection.id}/a.jpg`, 60)).error).toBeNull();
     expect((await bucket.upload(`${theirInspection.id}/a.jpg`, jpeg(1))).error).toMatchObject({
@@ -147,12 +151,7 @@ describe('account holders and completed inspections', () => {
   it('close a sealed inspection’s files to its owning account too, which can still read them', async () => {
     const owner = await createAccount(gw.db, 'Sealed Files Ltd');
     const sealed = await createInspection(gw.db, { accountId: owner.accountId });
-    const jwt = signAccessToken(gw.secrets, {
-      userId: owner.userId,
-      email: `${owner.userId}@example.test`,
-      sessionId: randomUUID(),
-    }).token;
-    const bucket = gw.client({ bearer: jwt }).storage.from(IMAGES);
+    const bucket = accountBucket(owner);
     expect((await bucket.upload(`${sealed.id}/kept.jpg`, jpeg(7))).error).toBeNull();
     await sealInspection(gw.db, sealed.id);
 

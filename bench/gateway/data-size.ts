@@ -3,14 +3,9 @@
 // that figures which grow with the data show up beside those that stay flat. Also prints the
 // database's own time for the 14-row read, from EXPLAIN (ANALYZE) of the statement the gateway ran.
 
-import { createAdaptorServer } from '@hono/node-server';
 import { createClient } from '@supabase/supabase-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import ws from 'ws';
 import type { Database, Queryable } from '../../backend/db/database.ts';
 import { openDatabase } from '../../backend/db/open.ts';
@@ -18,9 +13,8 @@ import { hashPassword } from '../../backend/db/passwords.ts';
 import { createAccount, createInspection } from '../../backend/db/test-fixtures.ts';
 import type { AccountFixture, InspectionFixture } from '../../backend/db/test-fixtures.ts';
 import { openTestDatabase, runAs } from '../../backend/db/testing.ts';
-import { makeKeys } from '../../backend/gateway/keys.ts';
-import { createBackendApp } from '../../backend/server/compose.ts';
 import { check, timeRuns } from './measure.ts';
+import { startBenchServer } from './server.ts';
 import type { Timing } from './measure.ts';
 
 const PHOTOS_PER_INSPECTION = 14;
@@ -152,13 +146,7 @@ async function runEngine(engine: Engine, sizes: number[]): Promise<SizeResult[]>
   const opened = await engine.open();
   const recorder = recordImageReads(opened);
   const db = recorder.db;
-  const dataDir = await mkdtemp(join(tmpdir(), 'torvane-bench-size-'));
-  const secrets = { jwtSecret: randomBytes(32).toString('base64url') };
-  const keys = makeKeys(secrets);
-  const app = createBackendApp({ db, keys, secrets, dataDir });
-  const http = createAdaptorServer({ fetch: app.fetch });
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  const { keys, url, close } = await startBenchServer(db);
   const results: SizeResult[] = [];
   try {
     const large = await createAccount(db, 'Large account');
@@ -236,9 +224,8 @@ async function runEngine(engine: Engine, sizes: number[]): Promise<SizeResult[]>
       warmedUp = true;
     }
   } finally {
-    await new Promise<void>((resolve) => http.close(() => resolve()));
+    await close();
     await opened.close();
-    await rm(dataDir, { recursive: true, force: true });
   }
   return results;
 }

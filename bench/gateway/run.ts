@@ -4,21 +4,15 @@
 // Embedded database in memory by default; DATABASE_URL runs it on a PostgreSQL server.
 // Then the data-size run (data-size.ts); `--large` adds its largest size.
 
-import { createAdaptorServer } from '@hono/node-server';
 import { createClient } from '@supabase/supabase-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import ws from 'ws';
 import { createInspection } from '../../backend/db/test-fixtures.ts';
 import { openTestDatabase } from '../../backend/db/testing.ts';
-import { makeKeys } from '../../backend/gateway/keys.ts';
-import { createBackendApp } from '../../backend/server/compose.ts';
 import { runDataSizes } from './data-size.ts';
 import { check, timeRuns } from './measure.ts';
+import { startBenchServer } from './server.ts';
 
 const SELECT_RUNS = 300;
 const UPLOAD_RUNS = 60;
@@ -38,13 +32,7 @@ async function measure(
 
 async function main(): Promise<void> {
   const db = await openTestDatabase();
-  const dataDir = await mkdtemp(join(tmpdir(), 'torvane-bench-'));
-  const secrets = { jwtSecret: randomBytes(32).toString('base64url') };
-  const keys = makeKeys(secrets);
-  const app = createBackendApp({ db, keys, secrets, dataDir });
-  const http = createAdaptorServer({ fetch: app.fetch });
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  const httpUrl = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  const { app, keys, url: httpUrl, close } = await startBenchServer(db);
 
   try {
     const inspection = await createInspection(db);
@@ -97,9 +85,8 @@ async function main(): Promise<void> {
       });
     }
   } finally {
-    await new Promise<void>((resolve) => http.close(() => resolve()));
+    await close();
     await db.close();
-    await rm(dataDir, { recursive: true, force: true });
   }
   await runDataSizes({ large: process.argv.includes('--large') });
 }
