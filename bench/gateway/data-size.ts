@@ -112,6 +112,8 @@ interface SizeResult {
   size: number;
   timings: Map<string, Timing>;
   explain: { ms: number; buffers: number };
+  /** The planned count of the large account's inspections. */
+  planned: number | null;
 }
 
 async function explainImageRead(
@@ -220,7 +222,12 @@ async function runEngine(engine: Engine, sizes: number[]): Promise<SizeResult[]>
       await time('account: first page, row rules as filter', READ_RUNS, async () =>
         check(await firstPage(asLarge, null)),
       );
-      results.push({ size, timings, explain: await explainImageRead(opened, target.token, imageRead) });
+      results.push({
+        size,
+        timings,
+        explain: await explainImageRead(opened, target.token, imageRead),
+        planned: (await firstPage(asLarge, large.accountId, 'planned')).count,
+      });
       warmedUp = true;
     }
   } finally {
@@ -239,6 +246,10 @@ function printResults(label: string, results: SizeResult[]): void {
   for (const op of results[0].timings.keys()) {
     console.log(`${op.padEnd(44)}${results.map((r) => cell(r.timings.get(op)).padStart(22)).join('')}`);
   }
+  console.log(
+    `${'planned count of the account (owned)'.padEnd(44)}` +
+      results.map((r) => `${r.planned ?? '-'} (${r.size})`.padStart(22)).join(''),
+  );
   console.log(
     `${`${PHOTOS_PER_INSPECTION}-row read inside the database (EXPLAIN ANALYZE, median)`.padEnd(44)}` +
       results
