@@ -5,13 +5,16 @@
 -- inspection and the signed-in account again each time. Here what depends only on the request
 -- (the token's inspection, the signed-in account) stands in uncorrelated sub-selects, which the
 -- planner evaluates once per statement (init plans); the part that depends on the row is plain
--- SQL it can see through. The same rows stay visible and writable.
+-- SQL it can see through. The same rows stay visible and writable, but for one change: a sealed
+-- inspection is now closed to its owning account as well (see inspection_locked_for_account).
 --
 -- A row belongs to the request when its inspection is the token's, or when the signed-in account
 -- owns that inspection. The second test reads public.inspection under the caller's own rules,
 -- which show an account holder exactly the account's inspections, deleted ones included, as
 -- app.request_reaches_inspection did.
 
+-- The text of that test for an expression naming the inspection id, so that every policy below
+-- is built from one statement of it.
 create function app.request_reaches_sql(p_inspection_id text) returns text
 language sql immutable set search_path = pg_catalog as $$
   select format(
