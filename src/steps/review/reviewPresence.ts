@@ -1,10 +1,18 @@
 // The presence check as the review sees it: the live job state of this inspection, the
 // outcome the server holds when this device has none, a wake-up for a waiting job, and the
-// wait before submitting. The delivery queue supplies these; this build has none yet, so no
-// job is ever in flight here and the review's "Vehicle Check" stays hidden (as on the web).
+// wait before submitting, all from the presence delivery queue.
 
 import { useCallback, useEffect, useState } from 'react';
 import { isMobileNativeShell } from '../../platform/nativeShell';
+import {
+  fetchPresenceOutcome,
+  getPresenceStatus,
+  waitForPresenceSettled,
+  wakePresenceJob,
+  watchPresenceStatus,
+  type PresenceStatus,
+} from '../../services/presence';
+import { presenceText } from '../presence/presenceText';
 
 export type PresencePhase = 'sending' | 'retrying' | 'done';
 
@@ -20,9 +28,9 @@ export interface PresenceOutcome {
 }
 
 export interface ReviewPresence {
-  /** The job of this inspection now, or none; listeners hear every change. */
+  /** The job of this inspection now, or none; listeners hear every change of it. */
   jobState(inspectionId: string): PresenceJobState | undefined;
-  subscribe(listener: () => void): () => void;
+  subscribe(inspectionId: string, listener: () => void): () => void;
   /** Resolves when the job is no longer in flight, or after the time limit. */
   waitUntilSettled(inspectionId: string, limitMs: number): Promise<void>;
   wake(inspectionId: string): void;
@@ -40,8 +48,24 @@ export const NO_PRESENCE_QUEUE: ReviewPresence = {
   describe: () => ({ title: '', body: '' }),
 };
 
-/** The presence source the review uses. */
-export const reviewPresence: ReviewPresence = NO_PRESENCE_QUEUE;
+function toJobState(status: PresenceStatus | undefined): PresenceJobState | undefined {
+  if (!status) return undefined;
+  if (status.phase !== 'done') return { phase: status.phase };
+  return { phase: 'done', outcome: status.outcome, reason: status.reason ?? undefined };
+}
+
+/** The presence source the review uses: this device's delivery queue. */
+export const reviewPresence: ReviewPresence = {
+  jobState: (inspectionId) => toJobState(getPresenceStatus(inspectionId)),
+  subscribe: (inspectionId, listener) => watchPresenceStatus(inspectionId, () => listener()),
+  waitUntilSettled: waitForPresenceSettled,
+  wake: wakePresenceJob,
+  async serverOutcome(token) {
+    const answer = await fetchPresenceOutcome(token);
+    return answer ? { outcome: answer.outcome, reason: answer.reason ?? undefined } : null;
+  },
+  describe: (outcome, reason) => presenceText(outcome, reason),
+};
 
 export function isInFlight(job: PresenceJobState | undefined): boolean {
   return job?.phase === 'sending' || job?.phase === 'retrying';
@@ -74,8 +98,8 @@ export function usePresencePanel(presence: ReviewPresence, inspectionId: string,
   const [server, setServer] = useState<PresenceOutcome | null>(null);
   useEffect(() => {
     setJob(read());
-    return presence.subscribe(() => setJob(read()));
-  }, [presence, read]);
+    return presence.subscribe(inspectionId, () => setJob(read()));
+  }, [presence, inspectionId, read]);
   const hasLocal = job !== undefined;
   useEffect(() => {
     if (hasLocal || !token) return;
