@@ -152,11 +152,21 @@ export const CAPTURE_ROUTES: ScreenRoute[] = [
   { path: '/inspection/tabs/damageTypeCapture', title: 'Damage type photos' },
   { path: '/inspection/tabs/damageCapture', title: 'Damage photos' },
   { path: '/inspection/tabs/damageCapture/:bodyType', title: 'Damage photos' },
-  { path: '/inspection/tabs/documentScan', title: 'Documents' },
+  {
+    path: '/inspection/tabs/documentScan',
+    title: 'Documents',
+    screen: () => import('../../documents/DocumentScanScreen'),
+  },
 ];
 
 /** Steps shown inside the document-scan frame. */
-export const SCAN_ROUTES: ScreenRoute[] = [{ path: '/scan/document', title: 'Document capture' }];
+export const SCAN_ROUTES: ScreenRoute[] = [
+  {
+    path: '/scan/document',
+    title: 'Document capture',
+    screen: () => import('../../documents/ScanDocumentScreen'),
+  },
+];
 
 export function buildRouteTable(): RouteObject[] {
   return [
