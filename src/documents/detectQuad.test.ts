@@ -80,7 +80,7 @@ describe('findDocumentQuad without a sheet', () => {
   });
   it.each([
     ['a mottled surface', drawPlainTexture(640, 480)],
-    ['a mottled surface held upright', drawPlainTexture(480, 640, 8)],
+    ['a mottled surface held upright', drawPlainTexture(480, 640, 3)],
     ['a face-like blob', drawFaceBlob(480, 640)],
     ['a cluttered scene', drawClutter(640, 480)],
     ['a uniform picture', blank],

@@ -71,6 +71,8 @@ export class DetectionWorkspace {
   readonly gy: Float32Array;
   readonly magnitude: Float32Array;
   readonly edges: Uint8Array;
+  /** Each edge pixel's direction bin (0–179), 255 elsewhere. */
+  readonly edgeDirection: Uint8Array;
   readonly near: Uint8Array;
   readonly counts: Uint8Array;
   readonly edgeX: Int32Array;
@@ -90,6 +92,7 @@ export class DetectionWorkspace {
     this.gy = new Float32Array(n);
     this.magnitude = new Float32Array(n);
     this.edges = new Uint8Array(n);
+    this.edgeDirection = new Uint8Array(n);
     this.near = new Uint8Array(n);
     this.counts = new Uint8Array(n);
     this.edgeX = new Int32Array(n);
@@ -189,14 +192,17 @@ function edgeThreshold(ws: DetectionWorkspace, max: number): number {
   return Math.max((bin * max) / 255, EDGE_FLOOR * max);
 }
 
+const NO_DIRECTION = 255;
+
 // Sector bounds of the gradient direction, as slopes: tan 22.5° and tan 67.5°.
 const TAN_22_5 = Math.tan(Math.PI / 8);
 const TAN_67_5 = Math.tan((3 * Math.PI) / 8);
 
 /** Non-maximum suppression along the gradient; fills the edge map and list. Answers the count. */
 function thinEdges(ws: DetectionWorkspace, threshold: number): number {
-  const { width: w, height: h, gx, gy, magnitude: m, edges, edgeX, edgeY, edgeBin } = ws;
+  const { width: w, height: h, gx, gy, magnitude: m, edges, edgeDirection, edgeX, edgeY, edgeBin } = ws;
   edges.fill(0);
+  edgeDirection.fill(NO_DIRECTION);
   let count = 0;
   for (let y = 1; y < h - 1; y += 1) {
     const row = y * w;
@@ -228,10 +234,12 @@ function thinEdges(ws: DetectionWorkspace, threshold: number): number {
       if (mag < a || mag < b) continue;
       let deg = Math.atan2(sy, sx) * RAD_TO_DEG;
       if (deg < 0) deg += 180;
+      const bin = Math.round(deg) % ANGLE_BINS;
       edges[i] = 1;
+      edgeDirection[i] = bin;
       edgeX[count] = x;
       edgeY[count] = y;
-      edgeBin[count] = Math.round(deg) % ANGLE_BINS;
+      edgeBin[count] = bin;
       count += 1;
     }
   }
@@ -387,22 +395,55 @@ function markNearEdges(ws: DetectionWorkspace): void {
   }
 }
 
+/** Whether the direction bins a and b (0–179) lie within the vote spread of each other. */
+function directionsAgree(a: number, b: number): boolean {
+  let diff = a > b ? a - b : b - a;
+  if (diff > 90) diff = 180 - diff;
+  return diff <= VOTE_SPREAD;
+}
+
+/**
+ * Share of side samples with an edge pixel in the 5 × 5 window around them whose gradient runs
+ * across that side. Counting any edge pixel would let a textured table (edges everywhere)
+ * support any quad at all; the side's own direction is what a sheet's border gives.
+ */
 function edgeSupport(ws: DetectionWorkspace, q: Quad): number {
-  const { width: w, height: h, near } = ws;
+  const { width: w, height: h, near, edgeDirection } = ws;
   const p = [q.tl, q.tr, q.br, q.bl];
+  const samples = 4 * SIDE_SAMPLES;
+  const needed = MIN_SUPPORT * samples;
   let supported = 0;
+  let left = samples;
   for (let s = 0; s < 4; s += 1) {
     const a = p[s];
     const b = p[(s + 1) % 4];
-    for (let k = 0; k < SIDE_SAMPLES; k += 1) {
+    let normal = Math.atan2(b.y - a.y, b.x - a.x) * RAD_TO_DEG + 90;
+    normal = ((Math.round(normal) % 180) + 180) % 180;
+    for (let k = 0; k < SIDE_SAMPLES; k += 1, left -= 1) {
+      // Too few samples left to reach the minimum: the quad fails whatever they show.
+      if (supported + left < needed) return supported / samples;
       const t = k / (SIDE_SAMPLES - 1);
       const x = Math.round(a.x + (b.x - a.x) * t);
       const y = Math.round(a.y + (b.y - a.y) * t);
-      if (x < 0 || y < 0 || x >= w || y >= h) continue;
-      supported += near[y * w + x];
+      if (x < 0 || y < 0 || x >= w || y >= h || !near[y * w + x]) continue;
+      let hit = false;
+      for (let dy = -SUPPORT_RADIUS; dy <= SUPPORT_RADIUS && !hit; dy += 1) {
+        const yy = y + dy;
+        if (yy < 0 || yy >= h) continue;
+        for (let dx = -SUPPORT_RADIUS; dx <= SUPPORT_RADIUS; dx += 1) {
+          const xx = x + dx;
+          if (xx < 0 || xx >= w) continue;
+          const direction = edgeDirection[yy * w + xx];
+          if (direction !== NO_DIRECTION && directionsAgree(direction, normal)) {
+            hit = true;
+            break;
+          }
+        }
+      }
+      if (hit) supported += 1;
     }
   }
-  return supported / (4 * SIDE_SAMPLES);
+  return supported / samples;
 }
 
 const SPLITS: readonly (readonly [number, number, number, number])[] = [

@@ -96,7 +96,7 @@ interface Phone {
   inspection: TestInspection;
 }
 
-async function openDocumentStep(picture: string): Promise<Phone> {
+async function openDocumentStep(picture: string, route = '/inspection/tabs/documentScan'): Promise<Phone> {
   const inspection = await makeInspection(server.dataDir);
   const context = await newPhone(browser);
   await installFakeCamera(context, { width: WIDTH, height: HEIGHT, image: picture });
@@ -107,7 +107,7 @@ async function openDocumentStep(picture: string): Promise<Phone> {
     currentTokenID: inspection.token,
     photos: { vinValue: '1HGCM82633A004352' },
   });
-  await page.goto(`${server.url}/#/inspection/tabs/documentScan`);
+  await page.goto(`${server.url}/#${route}`);
   await page.getByRole('heading', { name: 'Fit the Document in the box below' }).waitFor();
   await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
   return { context, page, inspection };
@@ -186,7 +186,6 @@ describe('document step', () => {
     await review.getByRole('button', { name: 'Set edges' }).click();
     const editor = page.getByRole('dialog', { name: 'Adjust Edges' });
     await editor.waitFor();
-    await editor.getByText('Drag the corners to the document').waitFor();
     const handle = editor.getByRole('button', { name: 'Top-left corner' });
     const box = (await handle.boundingBox())!;
     const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -197,6 +196,9 @@ describe('document step', () => {
     await shoot(page, 'documents-editor-loupe');
     await page.mouse.up();
     await page.getByTestId('edges-loupe').waitFor({ state: 'detached' });
+    const moved = (await handle.boundingBox())!;
+    expect(moved.x - box.x).toBeCloseTo(40, -1);
+    expect(moved.y - box.y).toBeCloseTo(32, -1);
 
     await editor.getByRole('button', { name: 'Bottom-right corner' }).focus();
     await page.keyboard.press('ArrowLeft');
@@ -219,10 +221,45 @@ describe('document step', () => {
     const first = await storedSize(rows[0].file_path);
     expect(Math.abs(first.width - WIDTH * 0.8)).toBeLessThanOrEqual(2);
     expect(Math.abs(first.height - HEIGHT * 0.8)).toBeLessThanOrEqual(2);
-    // The adjusted crop: top-left dragged in (smaller page), bottom-right nudged left and up.
+    // The page's width and height are its longer sides (bottom and right here, the top-left corner
+    // having been dragged inwards): bottom-right nudged 1 % left and 2 % up.
     const second = await storedSize(rows[1].file_path);
-    expect(second.width).toBeLessThan(first.width - 10);
-    expect(second.height).toBeLessThan(first.height - 10);
+    expect(Math.abs(second.width - (first.width - WIDTH * 0.01))).toBeLessThanOrEqual(2);
+    expect(Math.abs(second.height - (first.height - HEIGHT * 0.02))).toBeLessThanOrEqual(2);
+    await context.close();
+  }, 150_000);
+
+  it('in the document-scan flow, turns the page a quarter with the editor and finishes the scan', async () => {
+    const { context, page, inspection } = await openDocumentStep(SHEET, '/scan/document');
+    // The scan strip holds documents only; without one there is no finish button.
+    await page.getByRole('button', { name: 'Doc 1, take photo' }).waitFor();
+    expect(await page.getByRole('button', { name: /Finish Scan/ }).count()).toBe(0);
+
+    const review = await captureForReview(page);
+    await review.getByText('Edges detected').waitFor();
+    await review.getByRole('button', { name: 'Adjust edges' }).click();
+    const editor = page.getByRole('dialog', { name: 'Adjust Edges' });
+    await editor.getByRole('button', { name: 'Top-left corner' }).waitFor();
+    await editor.getByRole('button', { name: 'Rotate document 90 degrees' }).click();
+    // Rotating ends when the turned picture has loaded and been measured.
+    await expect.poll(() => editor.getByRole('button', { name: 'Rotate document 90 degrees' }).isEnabled()).toBe(true);
+    await editor.getByRole('button', { name: 'Top-left corner' }).waitFor();
+    await shoot(page, 'documents-editor-rotated');
+    await editor.getByRole('button', { name: 'Done' }).click();
+    await review.getByText('Edges adjusted').waitFor({ timeout: 15_000 });
+    await review.getByText('Lighting', { exact: true }).waitFor({ timeout: 20_000 });
+    await review.getByRole('button', { name: 'Scan Another' }).click();
+    await review.waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByRole('button', { name: 'Doc 2, take photo' }).waitFor();
+    await page.getByRole('button', { name: /Finish Scan/ }).click();
+    await expect.poll(() => hashPath(page)).toBe('/scan/estimate');
+
+    const [row] = await documentRows(inspection);
+    expect(row).toMatchObject({ image_type: 'document', document_scan: { source: 'adjusted' } });
+    // The upright sheet comes out lying on its side: turned by the quarter chosen.
+    const size = await storedSize(row.file_path);
+    expect(size.width / size.height).toBeGreaterThan(1.3);
+    expect(size.width / size.height).toBeLessThan(1.55);
     await context.close();
   }, 150_000);
 });
