@@ -151,6 +151,13 @@ describe('document step', () => {
     await page.waitForTimeout(400);
     await shoot(page, 'documents-review');
     await expectAccessible(page);
+    // A low window keeps the picture large: no strip, only the quality headline.
+    await page.setViewportSize({ width: 390, height: 540 });
+    await review.getByRole('list', { name: 'Documents' }).waitFor({ state: 'detached' });
+    expect(await review.getByText('Lighting', { exact: true }).count()).toBe(0);
+    await shoot(page, 'documents-review-compact');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await review.getByRole('list', { name: 'Documents' }).waitFor();
     await review.getByRole('button', { name: 'Continue' }).click();
     await expect.poll(() => hashPath(page), { timeout: 15_000 }).toBe('/inspection/estimate');
 
@@ -234,6 +241,9 @@ describe('document step', () => {
     // The scan strip holds documents only; without one there is no finish button.
     await page.getByRole('button', { name: 'Doc 1, take photo' }).waitFor();
     expect(await page.getByRole('button', { name: /Finish Scan/ }).count()).toBe(0);
+    await page.getByTestId('document-tracking').waitFor({ timeout: 15_000 });
+    await shoot(page, 'documents-scan-camera');
+    await expectAccessible(page);
 
     const review = await captureForReview(page);
     await review.getByText('Edges detected').waitFor();
