@@ -14,14 +14,24 @@ export interface DocumentCardProps {
   style?: CSSProperties;
   /** Stacks over another card. */
   raised?: boolean;
+  /** Another card lies over this one: it takes no focus, clicks or Escape. */
+  covered?: boolean;
   children: ReactNode;
 }
 
-export function DocumentCard({ labelledBy, onClose, className, style, raised, children }: DocumentCardProps) {
+export function DocumentCard({
+  labelledBy,
+  onClose,
+  className,
+  style,
+  raised,
+  covered = false,
+  children,
+}: DocumentCardProps) {
   const panel = useRef<HTMLDivElement>(null);
-  useDialogFocus(true, panel, onClose);
+  useDialogFocus(!covered, panel, onClose);
   return createPortal(
-    <div className={styles.layer} data-raised={raised || undefined}>
+    <div className={styles.layer} data-raised={raised || undefined} inert={covered}>
       <div className={styles.backdrop} />
       <div
         ref={panel}

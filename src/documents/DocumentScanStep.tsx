@@ -284,7 +284,11 @@ export function DocumentScanStep({ flow }: { flow: DocumentFlow }) {
             setPromptOpen(false);
             finish();
           }}
-          onYes={() => setPromptOpen(false)}
+          onYes={() => {
+            setPromptOpen(false);
+            // Answered: coming back to this entry later (say, after an edit) does not ask again.
+            void navigate(location.pathname, { replace: true, state: null });
+          }}
         />
       )}
       {pending && strip && (
@@ -304,6 +308,7 @@ export function DocumentScanStep({ flow }: { flow: DocumentFlow }) {
           onScanAnother={() => void save('another')}
           onContinue={() => void save('continue')}
           onQualityResult={rememberReport}
+          covered={editorOpen}
         />
       )}
       {pending && editorOpen && (

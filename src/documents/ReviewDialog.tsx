@@ -39,6 +39,8 @@ export interface ReviewDialogProps {
   onScanAnother: () => void;
   onContinue: () => void;
   onQualityResult?: (report: QualityReport, picture: string) => void;
+  /** The edges editor lies over the dialog. */
+  covered?: boolean;
 }
 
 /** The caption's place at the fitted picture's bottom-right corner, inside the centred area. */
@@ -85,6 +87,7 @@ export function ReviewDialog(props: ReviewDialogProps) {
     <DocumentCard
       labelledBy={titleId}
       onClose={fullScreen ? () => undefined : props.onRetake}
+      covered={props.covered}
       className={styles.card}
       style={{ height: reviewCardHeight(windowSize.height) }}
     >

@@ -250,6 +250,12 @@ describe('document step', () => {
     await review.getByRole('button', { name: 'Adjust edges' }).click();
     const editor = page.getByRole('dialog', { name: 'Adjust Edges' });
     await editor.getByRole('button', { name: 'Top-left corner' }).waitFor();
+    // Escape leaves the editor only; the document under review stays.
+    await page.keyboard.press('Escape');
+    await editor.waitFor({ state: 'detached' });
+    await review.getByText('Edges detected').waitFor();
+    await review.getByRole('button', { name: 'Adjust edges' }).click();
+    await editor.getByRole('button', { name: 'Top-left corner' }).waitFor();
     await editor.getByRole('button', { name: 'Rotate document 90 degrees' }).click();
     // Rotating ends when the turned picture has loaded and been measured.
     await expect.poll(() => editor.getByRole('button', { name: 'Rotate document 90 degrees' }).isEnabled()).toBe(true);
