@@ -1,6 +1,11 @@
 // Document figures in Node (the same engine as the page): sheet detection at the live (320) and
 // still (512) working sizes over a drawn set, with its corner error, and the perspective warp of
 // a 12-megapixel picture to 3264 px. Prints medians; never fails on time.
+// BENCH_DOCUMENTS=<folder> also prints what detection finds on each JPEG there (upright as its
+// EXIF says), with the corner error against an expected.json of {file: quad} where one is given.
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
 import { resizeRgba } from '../../src/capture/imaging/resize';
 import { DetectionWorkspace, detectionSize, findDocumentQuad } from '../../src/documents/detectQuad';
 import type { Quad } from '../../src/documents/quad';
@@ -102,7 +107,25 @@ for (const [limit, budget] of [
       `corner error mean ${(r.meanError * 100).toFixed(2)} %, worst ${(r.worstError * 100).toFixed(2)} % of the longer side; missed ${r.missed}`,
   );
 }
+async function detectOnPhotos(folder: string) {
+  const expectedFile = join(folder, 'expected.json');
+  const expected: Record<string, Quad> = existsSync(expectedFile) ? JSON.parse(readFileSync(expectedFile, 'utf8')) : {};
+  for (const file of readdirSync(folder).filter((f) => /\.jpe?g$/i.test(f)).sort()) {
+    const { data, info } = await sharp(join(folder, file)).rotate().ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const size = detectionSize(info.width, info.height, 512);
+    const pixels = resizeRgba(data, info.width, info.height, size.width, size.height);
+    const found = findDocumentQuad(pixels, size.width, size.height);
+    const corners = found
+      ? (['tl', 'tr', 'br', 'bl'] as const).map((c) => `${c} ${found[c].x.toFixed(3)},${found[c].y.toFixed(3)}`).join('  ')
+      : 'no quad';
+    const truth = expected[file];
+    const error = found && truth ? `; corner error ${(cornerError(found, truth, info.width, info.height) * 100).toFixed(2)} %` : '';
+    console.log(`photo ${file} (${info.width}×${info.height}): ${corners}${error}`);
+  }
+}
+
 const warp = benchWarp();
 console.log(
   `warp 4000×3000 (12 MP) → ${warp.output.width}×${warp.output.height}: median ${ms(warp.median)} (budget ${BUDGETS.warp} ms, ${verdict(warp.median, BUDGETS.warp)})`,
 );
+if (process.env.BENCH_DOCUMENTS) await detectOnPhotos(process.env.BENCH_DOCUMENTS);

@@ -67,14 +67,14 @@ export class DetectionWorkspace {
   readonly height: number;
   readonly grey: Float32Array;
   readonly temp: Float32Array;
+  /** One row of grey values with two repeated pixels at each end. */
+  readonly row: Float32Array;
   readonly gx: Float32Array;
   readonly gy: Float32Array;
   readonly magnitude: Float32Array;
   readonly edges: Uint8Array;
   /** Each edge pixel's direction bin (0–179), 255 elsewhere. */
   readonly edgeDirection: Uint8Array;
-  readonly near: Uint8Array;
-  readonly counts: Uint8Array;
   readonly edgeX: Int32Array;
   readonly edgeY: Int32Array;
   readonly edgeBin: Int32Array;
@@ -88,13 +88,12 @@ export class DetectionWorkspace {
     const n = width * height;
     this.grey = new Float32Array(n);
     this.temp = new Float32Array(n);
+    this.row = new Float32Array(width + 4);
     this.gx = new Float32Array(n);
     this.gy = new Float32Array(n);
     this.magnitude = new Float32Array(n);
     this.edges = new Uint8Array(n);
     this.edgeDirection = new Uint8Array(n);
-    this.near = new Uint8Array(n);
-    this.counts = new Uint8Array(n);
     this.edgeX = new Int32Array(n);
     this.edgeY = new Int32Array(n);
     this.edgeBin = new Int32Array(n);
@@ -107,31 +106,22 @@ export class DetectionWorkspace {
   }
 }
 
-function toGrey(rgba: ArrayLike<number>, grey: Float32Array): void {
-  for (let i = 0, p = 0; i < grey.length; i += 1, p += 4) {
-    grey[i] = 0.2126 * rgba[p] + 0.7152 * rgba[p + 1] + 0.0722 * rgba[p + 2];
-  }
-}
-
-/** 1/16 (1 4 6 4 1), across then down, edge pixels repeated. */
-function blur(ws: DetectionWorkspace): void {
-  const { width: w, height: h, grey, temp } = ws;
-  const clampX = (x: number) => (x < 0 ? 0 : x >= w ? w - 1 : x);
+/**
+ * Grey values (0.2126 R + 0.7152 G + 0.0722 B) blurred with 1/16 (1 4 6 4 1), across then down,
+ * edge pixels repeated. Each row's grey is made into a row buffer and blurred across from there,
+ * so the full-size grey picture is written once, by the pass down.
+ */
+function greyBlur(ws: DetectionWorkspace, rgba: ArrayLike<number>): void {
+  const { width: w, height: h, grey, temp, row: line } = ws;
   for (let y = 0; y < h; y += 1) {
-    const row = y * w;
-    // The two pixels at each end repeat the edge; the run between needs no clamping.
-    for (const x of [0, 1, w - 2, w - 1]) {
-      if (x < 0 || x >= w) continue;
-      temp[row + x] =
-        (grey[row + clampX(x - 2)] +
-          4 * grey[row + clampX(x - 1)] +
-          6 * grey[row + x] +
-          4 * grey[row + clampX(x + 1)] +
-          grey[row + clampX(x + 2)]) /
-        16;
+    const base = y * w;
+    for (let x = 0, p = base * 4; x < w; x += 1, p += 4) {
+      line[x + 2] = 0.2126 * rgba[p] + 0.7152 * rgba[p + 1] + 0.0722 * rgba[p + 2];
     }
-    for (let i = row + 2, end = row + w - 2; i < end; i += 1) {
-      temp[i] = (grey[i - 2] + grey[i + 2] + 4 * (grey[i - 1] + grey[i + 1]) + 6 * grey[i]) * 0.0625;
+    line[0] = line[1] = line[2];
+    line[w + 2] = line[w + 3] = line[w + 1];
+    for (let x = 0; x < w; x += 1) {
+      temp[base + x] = (line[x] + line[x + 4] + 4 * (line[x + 1] + line[x + 3]) + 6 * line[x + 2]) * 0.0625;
     }
   }
   for (let y = 0; y < h; y += 1) {
@@ -315,15 +305,25 @@ function intersect(a: Line, b: Line, w: number, h: number): Point | null {
 export function orderCorners(points: Point[]): Quad {
   const cx = (points[0].x + points[1].x + points[2].x + points[3].x) / 4;
   const cy = (points[0].y + points[1].y + points[2].y + points[3].y) / 4;
-  const sorted = points
-    .map((p) => ({ p, angle: Math.atan2(p.y - cy, p.x - cx) }))
-    .sort((a, b) => a.angle - b.angle)
-    .map((e) => e.p);
+  // Four points: an insertion sort by angle, stable, without the allocations of a general sort.
+  const order = [0, 1, 2, 3];
+  const angle = points.map((p) => Math.atan2(p.y - cy, p.x - cx));
+  for (let i = 1; i < 4; i += 1) {
+    const k = order[i];
+    let j = i - 1;
+    while (j >= 0 && angle[order[j]] > angle[k]) {
+      order[j + 1] = order[j];
+      j -= 1;
+    }
+    order[j + 1] = k;
+  }
   let start = 0;
   for (let i = 1; i < 4; i += 1) {
-    if (sorted[i].x + sorted[i].y < sorted[start].x + sorted[start].y) start = i;
+    const p = points[order[i]];
+    const q = points[order[start]];
+    if (p.x + p.y < q.x + q.y) start = i;
   }
-  const at = (k: number) => sorted[(start + k) % 4];
+  const at = (k: number) => points[order[(start + k) % 4]];
   return { tl: at(0), tr: at(1), br: at(2), bl: at(3) };
 }
 
@@ -365,36 +365,6 @@ function geometricShare(q: Quad, w: number, h: number): number {
   return share;
 }
 
-/** near[i] = 1 when an edge pixel lies within the 5 × 5 window around pixel i. */
-function markNearEdges(ws: DetectionWorkspace): void {
-  const { width: w, height: h, edges, near, counts } = ws;
-  const r = SUPPORT_RADIUS;
-  // Sliding counts: along each row into counts, then down each column into near.
-  for (let y = 0; y < h; y += 1) {
-    const row = y * w;
-    let run = 0;
-    for (let k = 0; k < r && k < w; k += 1) run += edges[row + k];
-    for (let x = 0; x < w; x += 1) {
-      if (x + r < w) run += edges[row + x + r];
-      if (x - r - 1 >= 0) run -= edges[row + x - r - 1];
-      counts[row + x] = run;
-    }
-  }
-  near.fill(0);
-  const column = new Int32Array(w);
-  for (let k = 0; k < r && k < h; k += 1) for (let x = 0; x < w; x += 1) column[x] += counts[k * w + x];
-  for (let y = 0; y < h; y += 1) {
-    const add = y + r < h ? (y + r) * w : -1;
-    const drop = y - r - 1 >= 0 ? (y - r - 1) * w : -1;
-    const row = y * w;
-    for (let x = 0; x < w; x += 1) {
-      if (add >= 0) column[x] += counts[add + x];
-      if (drop >= 0) column[x] -= counts[drop + x];
-      if (column[x] > 0) near[row + x] = 1;
-    }
-  }
-}
-
 /** Whether the direction bins a and b (0–179) lie within the vote spread of each other. */
 function directionsAgree(a: number, b: number): boolean {
   let diff = a > b ? a - b : b - a;
@@ -408,7 +378,7 @@ function directionsAgree(a: number, b: number): boolean {
  * support any quad at all; the side's own direction is what a sheet's border gives.
  */
 function edgeSupport(ws: DetectionWorkspace, q: Quad): number {
-  const { width: w, height: h, near, edgeDirection } = ws;
+  const { width: w, height: h, edgeDirection } = ws;
   const p = [q.tl, q.tr, q.br, q.bl];
   const samples = 4 * SIDE_SAMPLES;
   const needed = MIN_SUPPORT * samples;
@@ -425,7 +395,7 @@ function edgeSupport(ws: DetectionWorkspace, q: Quad): number {
       const t = k / (SIDE_SAMPLES - 1);
       const x = Math.round(a.x + (b.x - a.x) * t);
       const y = Math.round(a.y + (b.y - a.y) * t);
-      if (x < 0 || y < 0 || x >= w || y >= h || !near[y * w + x]) continue;
+      if (x < 0 || y < 0 || x >= w || y >= h) continue;
       let hit = false;
       for (let dy = -SUPPORT_RADIUS; dy <= SUPPORT_RADIUS && !hit; dy += 1) {
         const yy = y + dy;
@@ -456,7 +426,6 @@ function bestQuad(ws: DetectionWorkspace, lines: Line[]): Quad | null {
   const { width: w, height: h } = ws;
   let best: Quad | null = null;
   let bestScore = -Infinity;
-  let nearReady = false;
   const n = lines.length;
   const four: Line[] = [lines[0], lines[0], lines[0], lines[0]];
   for (let a = 0; a < n; a += 1) {
@@ -479,10 +448,6 @@ function bestQuad(ws: DetectionWorkspace, lines: Line[]): Quad | null {
             const quad = orderCorners([p1, p2, p3, p4]);
             const share = geometricShare(quad, w, h);
             if (share < 0) continue;
-            if (!nearReady) {
-              markNearEdges(ws);
-              nearReady = true;
-            }
             const support = edgeSupport(ws, quad);
             if (support < MIN_SUPPORT) continue;
             const score = support + AREA_WEIGHT * share;
@@ -512,8 +477,7 @@ export function findDocumentQuad(
   if (rgba.length < width * height * 4) throw new RangeError('not enough RGBA bytes for the picture size');
   if (width < MIN_WORKING_SIZE || height < MIN_WORKING_SIZE) return null;
   const ws = workspace?.fits(width, height) ? workspace : new DetectionWorkspace(width, height);
-  toGrey(rgba, ws.grey);
-  blur(ws);
+  greyBlur(ws, rgba);
   const max = gradients(ws);
   if (!(max > 0)) return null;
   const edgeCount = thinEdges(ws, edgeThreshold(ws, max));
