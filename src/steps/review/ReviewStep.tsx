@@ -395,18 +395,21 @@ function DocumentsSection({ go }: { go: Go }) {
         </LinkButton>
       }
     >
-      {documents.length === 0 ? (
+      {documents.every((src) => !src) ? (
         <Empty>No documents added.</Empty>
       ) : (
         <PhotoGrid>
-          {documents.map((src, i) => (
-            <PhotoCell
-              key={i}
-              src={src}
-              label={`Doc ${i + 1}`}
-              onAction={() => go(editDocument(i), DOCUMENT_SCAN_ROUTE)}
-            />
-          ))}
+          {documents.map((src, i) =>
+            // A deleted document leaves its place empty so that its key is never reused.
+            src ? (
+              <PhotoCell
+                key={i}
+                src={src}
+                label={`Doc ${i + 1}`}
+                onAction={() => go(editDocument(i), DOCUMENT_SCAN_ROUTE)}
+              />
+            ) : null,
+          )}
         </PhotoGrid>
       )}
     </StepSection>
