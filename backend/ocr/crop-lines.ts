@@ -2,6 +2,7 @@
 // into its text lines, each scaled to a comfortable height with a quiet border.
 
 import sharp from 'sharp';
+import type { Sharp } from 'sharp';
 import { estimateSkew, findLineBands, inkMask, isLightOnDark } from './text-lines.ts';
 import type { GreyImage } from './text-lines.ts';
 
@@ -20,7 +21,7 @@ export interface PreparedCrop {
   skewDegrees: number;
 }
 
-async function greyOf(image: sharp.Sharp): Promise<GreyImage> {
+async function greyOf(image: Sharp): Promise<GreyImage> {
   // One channel exactly: sharp keeps three after greyscale unless told otherwise.
   const { data, info } = await image
     .toColourspace('b-w')
