@@ -54,9 +54,8 @@ describe('ConfirmValueDialog', () => {
 
   it('keeps the bypass wizard usable after a failing bypass, with the error shown back in the dialog', async () => {
     stubVehicleLists((url) => (url.includes('GetAllMakes') ? json(MAKES) : json(MODELS)));
-    let fail = true;
     const onBypass = vi.fn(async () => {
-      if (fail) throw new Error('network down');
+      throw new Error('network down');
     });
     const props = {
       open: true,

@@ -1,11 +1,11 @@
 // The dialog in which the owner checks, corrects or types a read value (a VIN or a mileage),
 // with a warning for suspicious values and, for the VIN, the way into the bypass wizard.
 
-import { useId, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
-import { ClipboardList, Gauge, TriangleAlert, X } from 'lucide-react';
-import { useDialogFocus } from '../ui/BottomSheetPresence';
+import { useId, useState } from 'react';
+import { ClipboardList, Gauge, TriangleAlert } from 'lucide-react';
 import { Button } from '../ui/Button';
+import { CardDialog } from '../ui/CardDialog';
+import { CloseButton } from '../ui/CloseButton';
 import { VinBypassWizard } from './bypass/VinBypassWizard';
 import type { TextKind } from './visionService';
 import styles from './ConfirmValueDialog.module.css';
@@ -60,13 +60,11 @@ export function ConfirmValueDialog({
     setBusy(false);
     setInWizard(startInBypass && !!onBypass);
   }
-  const panel = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const fieldId = useId();
   const close = () => {
     if (!busy) onClose();
   };
-  useDialogFocus(open, panel, close);
   if (!open) return null;
 
   const warningText = warning?.(value) ?? null;
@@ -94,95 +92,78 @@ export function ConfirmValueDialog({
   };
   const Icon = type === 'vin' ? ClipboardList : Gauge;
 
-  return createPortal(
-    <div className={styles.layer} onClick={(e) => e.target === e.currentTarget && close()}>
-      <div
-        ref={panel}
-        className={styles.card}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-      >
-        <button type="button" className={styles.close} onClick={close} disabled={busy} aria-label="Close">
-          <X size={20} aria-hidden="true" />
-        </button>
-        {inWizard ? (
-          <>
-            <h2 id={titleId} className={styles.title}>
-              Vehicle Details
-            </h2>
-            <VinBypassWizard
-              submitting={busy}
-              onComplete={(m, mo, y) => void bypass(m, mo, y)}
-              onBack={() => setInWizard(false)}
-            />
-          </>
-        ) : (
-          <>
-            <span className={styles.icon} aria-hidden="true">
-              <Icon size={24} />
-            </span>
-            <h2 id={titleId} className={styles.title}>
-              {title}
-            </h2>
-            <p className={styles.text}>
-              Please verify the detected value. You can edit it if it&apos;s not perfectly correct.
+  return (
+    <CardDialog labelledBy={titleId} onDismiss={close}>
+      <CloseButton className={styles.close} onClick={close} disabled={busy} />
+      {inWizard ? (
+        <>
+          <h2 id={titleId} className={styles.title}>
+            Vehicle Details
+          </h2>
+          <VinBypassWizard
+            submitting={busy}
+            onComplete={(m, mo, y) => void bypass(m, mo, y)}
+            onBack={() => setInWizard(false)}
+          />
+        </>
+      ) : (
+        <>
+          <span className={styles.icon} aria-hidden="true">
+            <Icon size={24} />
+          </span>
+          <h2 id={titleId} className={styles.title}>
+            {title}
+          </h2>
+          <p className={styles.text}>
+            Please verify the detected value. You can edit it if it&apos;s not perfectly correct.
+          </p>
+          <label htmlFor={fieldId} className={styles.label}>
+            {label}
+          </label>
+          <input
+            id={fieldId}
+            className={styles.input}
+            data-state={shownError ? 'error' : warningText ? 'warning' : undefined}
+            value={value}
+            inputMode={type === 'odometer' ? 'numeric' : 'text'}
+            autoCapitalize={type === 'vin' ? 'characters' : undefined}
+            autoComplete="off"
+            spellCheck={false}
+            aria-invalid={shownError ? true : undefined}
+            onChange={(e) => {
+              const cleaned = cleanTypedValue(type, e.target.value);
+              setRejected(cleaned.length < e.target.value.length);
+              setValue(cleaned);
+            }}
+          />
+          {shownError && (
+            <p className={styles.error} role="alert">
+              {shownError}
             </p>
-            <label htmlFor={fieldId} className={styles.label}>
-              {label}
-            </label>
-            <input
-              id={fieldId}
-              className={styles.input}
-              data-state={shownError ? 'error' : warningText ? 'warning' : undefined}
-              value={value}
-              inputMode={type === 'odometer' ? 'numeric' : 'text'}
-              autoCapitalize={type === 'vin' ? 'characters' : undefined}
-              autoComplete="off"
-              spellCheck={false}
-              aria-invalid={shownError ? true : undefined}
-              onChange={(e) => {
-                const cleaned = cleanTypedValue(type, e.target.value);
-                setRejected(cleaned.length < e.target.value.length);
-                setValue(cleaned);
-              }}
-            />
-            {shownError && (
-              <p className={styles.error} role="alert">
-                {shownError}
-              </p>
-            )}
-            {warningText && (
-              <p className={styles.warning} role="status">
-                <TriangleAlert size={16} aria-hidden="true" />
-                <span>{warningText}</span>
-              </p>
-            )}
-            <div className={styles.actions}>
-              {onSkip && (
-                <Button variant="secondary" onClick={onSkip} disabled={busy}>
-                  Skip
-                </Button>
-              )}
-              <Button onClick={() => void confirm()} disabled={busy || value.trim() === ''}>
-                {busy ? 'Processing...' : warningText ? 'Confirm anyway' : 'Confirm'}
+          )}
+          {warningText && (
+            <p className={styles.warning} role="status">
+              <TriangleAlert size={16} aria-hidden="true" />
+              <span>{warningText}</span>
+            </p>
+          )}
+          <div className={styles.actions}>
+            {onSkip && (
+              <Button variant="secondary" onClick={onSkip} disabled={busy}>
+                Skip
               </Button>
-            </div>
-            {onBypass && (
-              <button
-                type="button"
-                className={styles.bypass}
-                onClick={() => setInWizard(true)}
-                disabled={busy}
-              >
-                ⚠ Bypass — Skip VIN
-              </button>
             )}
-          </>
-        )}
-      </div>
-    </div>,
-    document.body,
+            <Button onClick={() => void confirm()} disabled={busy || value.trim() === ''}>
+              {busy ? 'Processing...' : warningText ? 'Confirm anyway' : 'Confirm'}
+            </Button>
+          </div>
+          {onBypass && (
+            <button type="button" className={styles.bypass} onClick={() => setInWizard(true)} disabled={busy}>
+              ⚠ Bypass — Skip VIN
+            </button>
+          )}
+        </>
+      )}
+    </CardDialog>
   );
 }

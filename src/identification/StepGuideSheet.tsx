@@ -3,9 +3,11 @@
 
 import { useId } from 'react';
 import type { ReactNode } from 'react';
-import { Check, ChevronRight, Keyboard, X } from 'lucide-react';
+import { ChevronRight, Keyboard } from 'lucide-react';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
+import { CloseButton } from '../ui/CloseButton';
+import { TipList } from '../ui/TipList';
 import styles from './StepGuideSheet.module.css';
 
 export interface StepGuideSheetProps {
@@ -38,24 +40,13 @@ export function StepGuideSheet({
     <BottomSheet open={open} onClose={onScan} labelledBy={titleId}>
       <div className={styles.header}>
         <p className={styles.eyebrow}>{eyebrow}</p>
-        <button type="button" className={styles.close} onClick={onScan} aria-label="Close">
-          <X size={20} aria-hidden="true" />
-        </button>
+        <CloseButton onClick={onScan} />
       </div>
       <h2 id={titleId} className={styles.title}>
         {title}
       </h2>
       <div className={styles.illustration}>{illustration}</div>
-      <ul className={styles.tips}>
-        {tips.map((tip) => (
-          <li key={tip} className={styles.tip}>
-            <span className={styles.check} aria-hidden="true">
-              <Check size={12} strokeWidth={3} />
-            </span>
-            <span>{tip}</span>
-          </li>
-        ))}
-      </ul>
+      <TipList tips={tips} className={styles.tips} />
       <div className={styles.actions}>
         <Button block onClick={onScan}>
           {scanIcon}

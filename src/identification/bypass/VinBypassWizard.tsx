@@ -2,6 +2,7 @@
 // handed to the host; the wizard stores nothing itself.
 
 import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { Check, ChevronRight, Search, TriangleAlert } from 'lucide-react';
 import { Button } from '../../ui/Button';
 import { fetchAllMakes, fetchModelsForMake } from './vpicClient';
@@ -153,121 +154,63 @@ export function VinBypassWizard({
       <StepIndicator step={step} />
 
       {step === 1 && (
-        <section className={styles.section}>
-          <h3 className={styles.heading}>
-            {makeSearch.trim() ? 'All makes' : 'Popular makes — type to search all'}
-          </h3>
-          <label className={styles.search}>
-            <Search size={16} aria-hidden="true" />
-            <input
-              type="search"
-              value={makeSearch}
-              onChange={(e) => setMakeSearch(e.target.value)}
-              placeholder="Search manufacturer..."
-              aria-label="Search manufacturer"
-            />
-          </label>
-          {makes.loading ? (
-            <p className={styles.status}>Loading...</p>
-          ) : makes.failed ? (
-            <p className={styles.status}>Could not load makes. Type the make name below.</p>
-          ) : (
-            <OptionList
-              names={listMakes(makes.items, makeSearch).map((name) => ({ key: name, name }))}
-              empty="No makes found"
-              label="Makes"
-              onPick={chooseMake}
-            />
-          )}
-          {makes.failed && (
-            <>
-              <label className={styles.field}>
-                <span>Make</span>
-                <input
-                  value={make}
-                  onChange={(e) => setMake(e.target.value.toUpperCase())}
-                  placeholder="e.g. Toyota"
-                />
-              </label>
-              {make.trim().length >= 2 && (
-                <Button block onClick={() => chooseMake(make.trim())}>
-                  Next
-                </Button>
-              )}
-            </>
-          )}
-          {skipLine}
-          <Button variant="secondary" block onClick={onBack}>
-            Back
-          </Button>
-        </section>
+        <PickStep
+          heading={makeSearch.trim() ? 'All makes' : 'Popular makes — type to search all'}
+          search={makeSearch}
+          onSearch={setMakeSearch}
+          searchLabel="Search manufacturer"
+          list={makes}
+          failedText="Could not load makes. Type the make name below."
+          names={listMakes(makes.items, makeSearch).map((name) => ({ key: name, name }))}
+          empty="No makes found"
+          listLabel="Makes"
+          onPick={chooseMake}
+          manual={{ label: 'Make', placeholder: 'e.g. Toyota', value: make, onChange: setMake, minLength: 2 }}
+          onManualNext={() => chooseMake(make.trim())}
+          skipLine={skipLine}
+          onBack={onBack}
+        />
       )}
 
       {step === 2 && (
-        <section className={styles.section}>
-          <h3 className={styles.heading}>
-            Models for <strong>{make}</strong>
-          </h3>
-          <label className={styles.search}>
-            <Search size={16} aria-hidden="true" />
-            <input
-              type="search"
-              value={modelSearch}
-              onChange={(e) => setModelSearch(e.target.value)}
-              placeholder="Search model..."
-              aria-label="Search model"
-            />
-          </label>
-          {models.loading ? (
-            <p className={styles.status}>Loading...</p>
-          ) : models.failed ? (
-            <p className={styles.status}>Could not load models. Type the model name below.</p>
-          ) : (
-            <OptionList
-              names={listModels(models.items, modelSearch).map((m, i) => ({
-                key: `${m.Model_ID}-${i}`,
-                name: m.Model_Name,
-              }))}
-              empty="No models found"
-              label="Models"
-              onPick={(name) => {
-                setModel(name);
-                setStep(3);
-              }}
-            />
-          )}
-          {models.failed && (
+        <PickStep
+          heading={
             <>
-              <label className={styles.field}>
-                <span>Model</span>
-                <input
-                  value={model}
-                  onChange={(e) => setModel(e.target.value.toUpperCase())}
-                  placeholder="e.g. Corolla"
-                />
-              </label>
-              {model.trim().length >= 1 && (
-                <Button block onClick={() => setStep(3)}>
-                  Next
-                </Button>
-              )}
+              Models for <strong>{make}</strong>
             </>
-          )}
-          {skipLine}
-          <Button
-            variant="secondary"
-            block
-            onClick={() => {
-              setMake('');
-              setModel('');
-              setModels({ items: [], loading: false, failed: false });
-              setModelSearch('');
-              setStep(1);
-            }}
-          >
-            Back
-          </Button>
-        </section>
+          }
+          search={modelSearch}
+          onSearch={setModelSearch}
+          searchLabel="Search model"
+          list={models}
+          failedText="Could not load models. Type the model name below."
+          names={listModels(models.items, modelSearch).map((m, i) => ({
+            key: `${m.Model_ID}-${i}`,
+            name: m.Model_Name,
+          }))}
+          empty="No models found"
+          listLabel="Models"
+          onPick={(name) => {
+            setModel(name);
+            setStep(3);
+          }}
+          manual={{
+            label: 'Model',
+            placeholder: 'e.g. Corolla',
+            value: model,
+            onChange: setModel,
+            minLength: 1,
+          }}
+          onManualNext={() => setStep(3)}
+          skipLine={skipLine}
+          onBack={() => {
+            setMake('');
+            setModel('');
+            setModels({ items: [], loading: false, failed: false });
+            setModelSearch('');
+            setStep(1);
+          }}
+        />
       )}
 
       {step === 3 && (
@@ -318,6 +261,78 @@ export function VinBypassWizard({
         </section>
       )}
     </div>
+  );
+}
+
+interface PickStepProps {
+  heading: ReactNode;
+  search: string;
+  onSearch: (text: string) => void;
+  searchLabel: string;
+  list: { loading: boolean; failed: boolean };
+  failedText: string;
+  names: { key: string; name: string }[];
+  empty: string;
+  listLabel: string;
+  onPick: (name: string) => void;
+  /** The typed name offered when the list could not be loaded. */
+  manual: {
+    label: string;
+    placeholder: string;
+    value: string;
+    onChange: (text: string) => void;
+    minLength: number;
+  };
+  onManualNext: () => void;
+  skipLine: ReactNode;
+  onBack: () => void;
+}
+
+/** A step that picks a name from a searchable list, or takes it typed when the list failed. */
+function PickStep(props: PickStepProps) {
+  const { list, manual } = props;
+  return (
+    <section className={styles.section}>
+      <h3 className={styles.heading}>{props.heading}</h3>
+      <label className={styles.search}>
+        <Search size={16} aria-hidden="true" />
+        <input
+          type="search"
+          value={props.search}
+          onChange={(e) => props.onSearch(e.target.value)}
+          placeholder={`${props.searchLabel}...`}
+          aria-label={props.searchLabel}
+        />
+      </label>
+      {list.loading ? (
+        <p className={styles.status}>Loading...</p>
+      ) : list.failed ? (
+        <p className={styles.status}>{props.failedText}</p>
+      ) : (
+        <OptionList names={props.names} empty={props.empty} label={props.listLabel} onPick={props.onPick} />
+      )}
+      {list.failed && (
+        <>
+          <label className={styles.field}>
+            <span>{manual.label}</span>
+            <input
+              value={manual.value}
+              onChange={(e) => manual.onChange(e.target.value.toUpperCase())}
+              placeholder={manual.placeholder}
+            />
+          </label>
+          {manual.value.trim().length >= manual.minLength && (
+            <Button block onClick={props.onManualNext}>
+              Next
+            </Button>
+          )}
+        </>
+      )}
+      {props.skipLine}
+      <Button variant="secondary" block onClick={props.onBack}>
+        Back
+      </Button>
+    </section>
   );
 }
 

@@ -4,12 +4,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Gauge } from 'lucide-react';
-import { isExpertMode, PRESENCE_ROUTE, setPhotoNote, useMovement, VEHICLE_PHOTO_STEPS } from '../../app/flow';
+import { isExpertMode, PRESENCE_ROUTE, useMovement, VEHICLE_PHOTO_STEPS } from '../../app/flow';
 import { useConfigStore } from '../../app/state/AppConfigProvider';
 import { hideLoading, showLoading } from '../../app/shell/loadingState';
 import { CapturePreviewModal } from '../../capture/frame/CapturePreviewModal';
-import { DEFAULT_SCREENSHOT_QUALITY, useCapturePageContext } from '../../capture/frame/capturePageContext';
-import { uploadImage } from '../../capture/upload/useUploadImage';
 import { isMobileNativeShell } from '../../platform/nativeShell';
 import { inspectionService } from '../../services/inspectionService';
 import { InspectionGuard, isNonEmpty } from '../../services/InspectionGuard';
@@ -21,12 +19,16 @@ import { GuideBoxOverlay } from '../GuideBoxOverlay';
 import { ODOMETER_GUIDE_BOX } from '../guideBox';
 import { OdometerIllustration } from '../illustrations';
 import { checkOdometerPlausibility, INVALID_ODOMETER_MESSAGE, parseOdometerInput } from '../odometerRules';
-import { usePendingCaptureWait } from '../pendingCapture';
+import { storeStepPhoto, useReadingStep } from '../useReadingStep';
 import { StepGuideSheet } from '../StepGuideSheet';
 import { useTrackGuideBox } from '../visionService';
 import { useOdometerScan } from './useOdometerScan';
 
-const STILL_QUALITY = 0.9;
+const ODOMETER_TEXTS = {
+  title: 'Odometer',
+  instruction: 'Fit the Odometer in the box below',
+  subInstruction: 'Position the mileage numbers in the frame',
+};
 const ODOMETER_TIPS = [
   'Turn the ignition on so the display lights up',
   'Fit only the mileage numbers in the frame',
@@ -48,34 +50,25 @@ export function routeAfterOdometer(): string {
 }
 
 function OdometerStep() {
-  const frame = useCapturePageContext();
-  const { setTitle, setInstruction, setSubInstruction, setIsVerified, setError, setCaptureWide } = frame;
-  const { setFooterAccessory, setOnCapture, setScreenshotQuality, webcamRef, isVerified } = frame;
   const { config, setConfig } = useConfigStore();
   const navigate = useNavigate();
   const { moveRightUnlocked } = useMovement();
-  const configRef = useRef(config);
-  const shownRef = useRef(true);
-  useEffect(() => {
-    configRef.current = config;
-  });
-  useEffect(() => {
-    shownRef.current = true;
-    return () => {
-      shownRef.current = false;
-    };
-  }, []);
+  const [picture, setPicture] = useState('');
+  const { frame, configRef, shownRef, endPendingCapture } = useReadingStep(
+    ODOMETER_TEXTS,
+    config,
+    setPicture,
+  );
+  const { setError, setFooterAccessory, webcamRef, isVerified } = frame;
 
   const [detected, setDetected] = useState('');
   const heldRef = useRef('');
-  const [picture, setPicture] = useState('');
   const [dialogOpen, setDialogOpen] = useState(false);
   const [dialogInitial, setDialogInitial] = useState('');
   const [dialogError, setDialogError] = useState('');
   const [guideOpen, setGuideOpen] = useState(() => !config.isEditingPhoto && !config.photos.odometerValue);
   const attemptsRef = useRef(0);
   const [paused, setPaused] = useState(false);
-  const pending = usePendingCaptureWait();
 
   const finishStep = useCallback(
     (odometerValue: string) => {
@@ -92,7 +85,7 @@ function OdometerStep() {
         });
       moveRightUnlocked();
     },
-    [setConfig, navigate, moveRightUnlocked],
+    [configRef, setConfig, navigate, moveRightUnlocked],
   );
 
   const skip = useCallback(async () => {
@@ -121,47 +114,11 @@ function OdometerStep() {
       if (!completed) setDialogOpen(false);
       hideLoading();
     }
-  }, [setError, finishStep]);
-
-  useEffect(() => {
-    setTitle('Odometer');
-    setInstruction('Fit the Odometer in the box below');
-    setSubInstruction('Position the mileage numbers in the frame');
-    setIsVerified(false);
-    setError('');
-    hideLoading();
-    setCaptureWide(true);
-    setScreenshotQuality(STILL_QUALITY);
-    return () => {
-      setCaptureWide(false);
-      setScreenshotQuality(DEFAULT_SCREENSHOT_QUALITY);
-      setFooterAccessory(null);
-    };
-  }, [
-    setTitle,
-    setInstruction,
-    setSubInstruction,
-    setIsVerified,
-    setError,
-    setCaptureWide,
-    setScreenshotQuality,
-    setFooterAccessory,
-  ]);
+  }, [configRef, shownRef, setError, finishStep]);
 
   useEffect(() => {
     setFooterAccessory(<FooterPill label="Skip odometer" onPress={() => void skip()} />);
   }, [skip, setFooterAccessory]);
-
-  useEffect(() => {
-    setOnCapture((shot) => {
-      setPicture(shot);
-      return pending.wait();
-    });
-    return () => {
-      setOnCapture(null);
-      pending.end();
-    };
-  }, [setOnCapture, pending]);
 
   const openDialog = (value: string) => {
     setDialogInitial(value);
@@ -188,26 +145,8 @@ function OdometerStep() {
 
   const acceptPhoto = async (note?: string) => {
     const shot = picture;
-    showLoading();
-    try {
-      const record = await uploadImage({
-        uri: shot,
-        inspectionId: configRef.current.currentReportID,
-        imageType: 'odometer',
-        note,
-      });
-      const address = record?.publicUrl;
-      if (address) {
-        setConfig((prev) =>
-          setPhotoNote({ ...prev, photos: { ...prev.photos, odometer: address } }, 'odometer', note),
-        );
-      }
-    } catch (error) {
-      console.error('Odometer photo upload failed:', error);
-    } finally {
-      setPicture('');
-      hideLoading();
-    }
+    setPicture('');
+    await storeStepPhoto(shot, 'odometer', note, configRef.current.currentReportID, setConfig);
     openDialog(heldRef.current);
   };
 
@@ -218,7 +157,7 @@ function OdometerStep() {
     setDetected('');
     setDialogInitial('');
     heldRef.current = '';
-    pending.end();
+    endPendingCapture();
   };
 
   const closeDialog = () => {
@@ -228,7 +167,7 @@ function OdometerStep() {
     setDialogOpen(false);
     setDetected('');
     setDialogInitial('');
-    pending.end();
+    endPendingCapture();
   };
 
   // A failed save keeps the dialog open with what was typed, the error shown in it and in the frame.
@@ -262,7 +201,7 @@ function OdometerStep() {
       }
       if (!shownRef.current) return;
       setDialogOpen(false);
-      pending.end();
+      endPendingCapture();
       finishStep(text);
     } catch (error) {
       console.error('Saving the odometer failed:', error);

@@ -4,12 +4,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ScanBarcode } from 'lucide-react';
-import { isExpertMode, ODOMETER_ROUTE, setPhotoNote, useMovement } from '../../app/flow';
+import { isExpertMode, ODOMETER_ROUTE, useMovement } from '../../app/flow';
 import { useConfigStore } from '../../app/state/AppConfigProvider';
 import { hideLoading, showLoading } from '../../app/shell/loadingState';
 import { CapturePreviewModal } from '../../capture/frame/CapturePreviewModal';
-import { DEFAULT_SCREENSHOT_QUALITY, useCapturePageContext } from '../../capture/frame/capturePageContext';
-import { uploadImage } from '../../capture/upload/useUploadImage';
 import { inspectionService } from '../../services/inspectionService';
 import { InspectionGuard, isNonEmpty } from '../../services/InspectionGuard';
 import { captureLocation } from '../../services/locationFix';
@@ -19,7 +17,7 @@ import { FooterPill } from '../FooterPill';
 import { GuideBoxOverlay } from '../GuideBoxOverlay';
 import { VIN_GUIDE_BOX } from '../guideBox';
 import { VinIllustration } from '../illustrations';
-import { usePendingCaptureWait } from '../pendingCapture';
+import { storeStepPhoto, useReadingStep } from '../useReadingStep';
 import { StepGuideSheet } from '../StepGuideSheet';
 import { useTrackGuideBox } from '../visionService';
 import { fixVinConfusions, vinMisreadWarning } from '../vinRules';
@@ -28,7 +26,11 @@ import type { ConfirmedVehicle } from './VehicleConfirmation';
 import { BYPASSED_VIN_LOCAL, isLookupError, lookupVinWithRetry, saveBypassedVehicle } from './vinLookup';
 import { useVinScan } from './useVinScan';
 
-const STILL_QUALITY = 0.9;
+const VIN_TEXTS = {
+  title: 'Identification',
+  instruction: 'Scan the VIN BARCODE',
+  subInstruction: 'Position the barcode or VIN text in the frame',
+};
 const VIN_TIPS = [
   'Fit the barcode or the 17 characters in the frame',
   'Tilt the phone a little to avoid glare',
@@ -56,27 +58,15 @@ function saveStepInBackground(inspectionId: string, route: string): void {
 }
 
 function IdentificationStep() {
-  const frame = useCapturePageContext();
-  const { setTitle, setInstruction, setSubInstruction, setIsVerified, setError, setCaptureWide } = frame;
-  const { setFooterAccessory, setOnCapture, setScreenshotQuality, webcamRef, isVerified } = frame;
   const { config, setConfig } = useConfigStore();
   const navigate = useNavigate();
   const { moveRightUnlocked } = useMovement();
-  const configRef = useRef(config);
-  const shownRef = useRef(true);
-  useEffect(() => {
-    configRef.current = config;
-  });
-  useEffect(() => {
-    shownRef.current = true;
-    return () => {
-      shownRef.current = false;
-    };
-  }, []);
+  const [picture, setPicture] = useState('');
+  const { frame, configRef, shownRef, endPendingCapture } = useReadingStep(VIN_TEXTS, config, setPicture);
+  const { setFooterAccessory, webcamRef, isVerified } = frame;
 
   const [detectedVin, setDetectedVin] = useState('');
   const pendingVinRef = useRef('');
-  const [picture, setPicture] = useState('');
   const [dialogOpen, setDialogOpen] = useState(false);
   const [dialogInitial, setDialogInitial] = useState('');
   const [errorMessage, setErrorMessage] = useState('');
@@ -89,7 +79,6 @@ function IdentificationStep() {
   const [guideOpen, setGuideOpen] = useState(() => !config.isEditingPhoto && !config.photos.vinValue);
   const attemptsRef = useRef(0);
   const [notFoundYet, setNotFoundYet] = useState(false);
-  const pending = usePendingCaptureWait();
 
   const openBypassWizard = useCallback(() => {
     setGuideOpen(false);
@@ -106,44 +95,8 @@ function IdentificationStep() {
   };
 
   useEffect(() => {
-    setTitle('Identification');
-    setInstruction('Scan the VIN BARCODE');
-    setSubInstruction('Position the barcode or VIN text in the frame');
-    setIsVerified(false);
-    setError('');
-    hideLoading();
-    setCaptureWide(true);
-    setScreenshotQuality(STILL_QUALITY);
-    return () => {
-      setCaptureWide(false);
-      setScreenshotQuality(DEFAULT_SCREENSHOT_QUALITY);
-      setFooterAccessory(null);
-    };
-  }, [
-    setTitle,
-    setInstruction,
-    setSubInstruction,
-    setIsVerified,
-    setError,
-    setCaptureWide,
-    setScreenshotQuality,
-    setFooterAccessory,
-  ]);
-
-  useEffect(() => {
     setFooterAccessory(addingPhoto ? null : <FooterPill label="Skip VIN" onPress={openBypassWizard} />);
   }, [addingPhoto, openBypassWizard, setFooterAccessory]);
-
-  useEffect(() => {
-    setOnCapture((shot) => {
-      setPicture(shot);
-      return pending.wait();
-    });
-    return () => {
-      setOnCapture(null);
-      pending.end();
-    };
-  }, [setOnCapture, pending]);
 
   const scanning =
     !isVerified && !dialogOpen && !detectedVin && !picture && !(confirmation && !addingPhoto) && !guideOpen;
@@ -168,28 +121,11 @@ function IdentificationStep() {
 
   const acceptPhoto = async (note?: string) => {
     const shot = picture;
-    showLoading();
-    try {
-      const record = await uploadImage({
-        uri: shot,
-        inspectionId: configRef.current.currentReportID,
-        imageType: 'vin',
-        note,
-      });
-      const address = record?.publicUrl;
-      if (address) {
-        setConfig((prev) => setPhotoNote({ ...prev, photos: { ...prev.photos, vin: address } }, 'vin', note));
-      }
-    } catch (error) {
-      // The owner goes on without the photo; the upload has shown its own toasts.
-      console.error('VIN photo upload failed:', error);
-    } finally {
-      setPicture('');
-      hideLoading();
-    }
+    setPicture('');
+    await storeStepPhoto(shot, 'vin', note, configRef.current.currentReportID, setConfig);
     if (addingPhoto) {
       setAddingPhoto(false);
-      pending.end();
+      endPendingCapture();
     } else {
       openDialog(pendingVinRef.current);
     }
@@ -204,7 +140,7 @@ function IdentificationStep() {
       setDialogInitial('');
       pendingVinRef.current = '';
     }
-    pending.end();
+    endPendingCapture();
   };
 
   const closeDialog = () => {
@@ -216,7 +152,7 @@ function IdentificationStep() {
     setStartInBypass(false);
     setDetectedVin('');
     setDialogInitial('');
-    pending.end();
+    endPendingCapture();
   };
 
   const confirmVin = async (typed: string) => {
@@ -320,7 +256,7 @@ function IdentificationStep() {
 
   const continueToOdometer = () => {
     const record = confirmation;
-    pending.end();
+    endPendingCapture();
     setConfirmation(null);
     if (record?.wasEditing) {
       void navigate(-1);

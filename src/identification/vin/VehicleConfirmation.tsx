@@ -2,9 +2,9 @@
 // editor for make, model and year.
 
 import { useId } from 'react';
-import { createPortal } from 'react-dom';
 import { Camera, CarFront } from 'lucide-react';
 import { Button } from '../../ui/Button';
+import { CardDialog } from '../../ui/CardDialog';
 import { VinBypassWizard } from '../bypass/VinBypassWizard';
 import styles from './VehicleConfirmation.module.css';
 
@@ -52,63 +52,60 @@ export function VehicleConfirmation({
     ['Model', shown(vehicle.model, vehicle.isBypassed)],
     ['Year', shown(vehicle.year, vehicle.isBypassed)],
   ];
-  return createPortal(
-    <div className={styles.layer}>
-      <div className={styles.card} role="dialog" aria-modal="true" aria-labelledby={titleId}>
-        {editing ? (
-          <>
-            <h2 id={titleId} className={styles.heading}>
+  return (
+    <CardDialog labelledBy={titleId}>
+      {editing ? (
+        <>
+          <h2 id={titleId} className={styles.heading}>
+            Edit Vehicle Info
+          </h2>
+          <VinBypassWizard
+            editMode
+            initialMake={vehicle.make}
+            initialModel={vehicle.model}
+            initialYear={vehicle.year}
+            submitting={editBusy}
+            onComplete={onEditDone}
+            onBack={onEditBack}
+          />
+        </>
+      ) : (
+        <>
+          <span className={styles.icon} data-bypassed={vehicle.isBypassed || undefined} aria-hidden="true">
+            <CarFront size={28} />
+          </span>
+          <h2 id={titleId} className={styles.heading}>
+            {vehicle.isBypassed ? 'VIN Bypassed' : 'Vehicle Identified'}
+          </h2>
+          <p className={styles.text}>
+            {vehicle.isBypassed
+              ? 'Check the vehicle details below before continuing.'
+              : 'Confirm the vehicle information matches the car being inspected.'}
+          </p>
+          <dl className={styles.rows}>
+            {rows.map(([label, value]) => (
+              <div key={label} className={styles.row}>
+                <dt>{label.toUpperCase()}</dt>
+                <dd data-vin={label === 'VIN' || undefined}>{value}</dd>
+              </div>
+            ))}
+          </dl>
+          <div className={styles.actions}>
+            <Button block onClick={onContinue}>
+              Confirm &amp; Continue
+            </Button>
+            <Button block variant="secondary" onClick={onEdit}>
               Edit Vehicle Info
-            </h2>
-            <VinBypassWizard
-              editMode
-              initialMake={vehicle.make}
-              initialModel={vehicle.model}
-              initialYear={vehicle.year}
-              submitting={editBusy}
-              onComplete={onEditDone}
-              onBack={onEditBack}
-            />
-          </>
-        ) : (
-          <>
-            <span className={styles.icon} data-bypassed={vehicle.isBypassed || undefined} aria-hidden="true">
-              <CarFront size={28} />
-            </span>
-            <h2 id={titleId} className={styles.heading}>
-              {vehicle.isBypassed ? 'VIN Bypassed' : 'Vehicle Identified'}
-            </h2>
-            <p className={styles.text}>
-              {vehicle.isBypassed
-                ? 'Check the vehicle details below before continuing.'
-                : 'Confirm the vehicle information matches the car being inspected.'}
-            </p>
-            <dl className={styles.rows}>
-              {rows.map(([label, value]) => (
-                <div key={label} className={styles.row}>
-                  <dt>{label.toUpperCase()}</dt>
-                  <dd data-vin={label === 'VIN' || undefined}>{value}</dd>
-                </div>
-              ))}
-            </dl>
-            <div className={styles.actions}>
-              <Button block onClick={onContinue}>
-                Confirm &amp; Continue
+            </Button>
+            {offerPhoto && (
+              <Button block variant="ghost" onClick={onAddPhoto}>
+                <Camera size={18} aria-hidden="true" />
+                Add VIN Photo (optional)
               </Button>
-              <Button block variant="secondary" onClick={onEdit}>
-                Edit Vehicle Info
-              </Button>
-              {offerPhoto && (
-                <Button block variant="ghost" onClick={onAddPhoto}>
-                  <Camera size={18} aria-hidden="true" />
-                  Add VIN Photo (optional)
-                </Button>
-              )}
-            </div>
-          </>
-        )}
-      </div>
-    </div>,
-    document.body,
+            )}
+          </div>
+        </>
+      )}
+    </CardDialog>
   );
 }
