@@ -86,18 +86,18 @@ export function OdometerIllustration() {
     <svg viewBox="0 0 340 170" role="img" aria-label="Instrument cluster with the total mileage highlighted">
       <rect width="340" height="170" fill="#101d33" />
       <rect x="14" y="16" width="312" height="138" rx="40" fill="#0b1526" stroke="#24375a" strokeWidth="2" />
-      {[78, 262].map((cx) => (
+      {[70, 270].map((cx) => (
         <g key={cx}>
-          <circle cx={cx} cy={84} r={50} fill="none" stroke="#3a4e74" strokeWidth="3" />
+          <circle cx={cx} cy={84} r={40} fill="none" stroke="#3a4e74" strokeWidth="3" />
           {Array.from({ length: 9 }, (_, i) => {
             const a = Math.PI * (0.8 + (i * 1.4) / 8);
             return (
               <line
                 key={i}
-                x1={cx + Math.cos(a) * 42}
-                y1={84 + Math.sin(a) * 42}
-                x2={cx + Math.cos(a) * 48}
-                y2={84 + Math.sin(a) * 48}
+                x1={cx + Math.cos(a) * 33}
+                y1={84 + Math.sin(a) * 33}
+                x2={cx + Math.cos(a) * 38}
+                y2={84 + Math.sin(a) * 38}
                 stroke="#97a1b2"
                 strokeWidth="2"
               />

@@ -215,6 +215,9 @@ describe('VIN step', () => {
 
     const wizard = page.getByRole('dialog', { name: 'Vehicle Details' });
     await wizard.getByText('Popular makes — type to search all').waitFor();
+    await wizard.getByRole('button', { name: 'TOYOTA' }).waitFor();
+    await shoot(page, 'vin-bypass-makes');
+    await expectAccessible(page, { ...AXE, include: '[role="dialog"]' });
     await wizard.getByRole('searchbox', { name: 'Search manufacturer' }).fill('benz');
     await wizard.getByText('All makes').waitFor();
     await wizard.getByRole('button', { name: 'MERCEDES-BENZ' }).waitFor();
