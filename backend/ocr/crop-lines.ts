@@ -55,6 +55,7 @@ export async function prepareCrop(bytes: Buffer): Promise<PreparedCrop> {
     sharp(
       await base()
         .rotate(-skewDegrees, { background: { r: 255, g: 255, b: 255 } })
+        .withMetadata({ density: 300 })
         .png()
         .toBuffer(),
     ),
@@ -85,10 +86,11 @@ export async function prepareCrop(bytes: Buffer): Promise<PreparedCrop> {
           right: BORDER,
           background: { r: 255, g: 255, b: 255 },
         })
+        .withMetadata({ density: 300 })
         .png()
         .toBuffer(),
     );
   }
-  const whole = await asSharp().png().toBuffer();
+  const whole = await asSharp().withMetadata({ density: 300 }).png().toBuffer();
   return { lines, whole, skewDegrees };
 }

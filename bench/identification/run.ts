@@ -9,6 +9,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { createRecognitionPool } from '../../backend/ocr/recognizer-pool';
+import { readCrop } from '../../backend/ocr/read-crop';
+import { renderGuideBoxCrop } from '../../backend/ocr/test-images';
 import { startServer } from '../../backend/server';
 import { findChromium } from '../../tests/e2e/chromium.mjs';
 import { launchBrowser } from '../../tests/e2e/harness';
@@ -16,7 +19,7 @@ import bwipjs from 'bwip-js/node';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Canvas, Image, SKRSContext2D } from '@napi-rs/canvas';
 import { centredBox, VIN_GUIDE_BOX } from '../../src/identification/guideBox';
-import { isVinCheckDigitValid } from '../../src/identification/vinRules';
+import { extractVinFromText, isVinCheckDigitValid } from '../../src/identification/vinRules';
 
 const FRAME_WIDTH = 1280;
 const FRAME_HEIGHT = 720;
@@ -251,4 +254,27 @@ async function main() {
   }
 }
 
+/** The server's side of a recognition request: a whole guide-box crop, levelled and read line by line. */
+async function recognitionFigures(): Promise<void> {
+  const pool = createRecognitionPool();
+  try {
+    const crop = renderGuideBoxCrop('1HGCM82633A004352', 2);
+    await readCrop(pool, crop, 'vin'); // engine start-up
+    const times: number[] = [];
+    let text = '';
+    for (let i = 0; i < 7; i++) {
+      const start = performance.now();
+      text = await readCrop(pool, crop, 'vin');
+      times.push(performance.now() - start);
+    }
+    console.log(
+      `\nvision-ocr on a 900×300 guide-box crop turned 2° (three lines and a barcode), median of 7: ` +
+        `${median(times).toFixed(0)} ms, read ${extractVinFromText(text) ?? 'nothing'}`,
+    );
+  } finally {
+    await pool.close();
+  }
+}
+
 await main();
+await recognitionFigures();
