@@ -16,7 +16,7 @@ import {
   writeDeviceRecord,
   type TestServer,
 } from './harness';
-import { makeInspection, withServiceClient, type TestInspection } from './inspections';
+import { makeInspection, updateInspection, withServiceClient, type TestInspection } from './inspections';
 import { CAMERA_HEIGHT, CAMERA_WIDTH, odometerPicture, vinLabelPicture } from './identification/pictures';
 
 const CONFIG_KEY = 'app-config-storage';
@@ -292,6 +292,42 @@ describe('odometer step', () => {
     );
     expect(stored.locations.whenOdometerCapture).toMatchObject(HERE);
     expect(stored.photos.odometer).toMatch(/^https?:/);
+    await context.close();
+  });
+});
+
+describe('refused saves', () => {
+  it('keep the typed VIN and mileage in their dialogs with the reason', async () => {
+    const { context, page, inspection } = await openPhone(EMPTY_JAMB, { vinValue: '' });
+    // A completed inspection's captured data are closed to its link, so both saves are refused.
+    await updateInspection(server.dataDir, inspection.id, { status: 'in_progress' });
+    await updateInspection(server.dataDir, inspection.id, { status: 'completed' });
+
+    await page.goto(`${server.url}/#/inspection/tabs/identification`);
+    await page
+      .getByRole('dialog', { name: 'Find and scan the VIN' })
+      .getByRole('button', { name: 'Enter manually' })
+      .click();
+    const vinDialog = page.getByRole('dialog', { name: 'Verify VIN' });
+    await vinDialog.getByLabel('Detected VIN').fill(VIN);
+    await vinDialog.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await vinDialog
+      .getByText(/^There was a problem saving the vehicle data: .+\. Please try again\.$/)
+      .waitFor({ timeout: 20_000 });
+    expect(await vinDialog.getByLabel('Detected VIN').inputValue()).toBe(VIN);
+    expect((await vehicleRow(inspection)).vin).toBeNull();
+
+    await page.goto(`${server.url}/#/inspection/tabs/odometer`);
+    await page
+      .getByRole('dialog', { name: 'Read the odometer' })
+      .getByRole('button', { name: 'Enter manually' })
+      .click();
+    const odometerDialog = page.getByRole('dialog', { name: 'Verify Odometer' });
+    await odometerDialog.getByLabel('Detected Mileage').fill('61000');
+    await odometerDialog.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await odometerDialog.getByText(/^Failed to save odometer: /).waitFor();
+    expect(await odometerDialog.getByLabel('Detected Mileage').inputValue()).toBe('61000');
+    expect(await page.evaluate(() => location.hash)).toBe('#/inspection/tabs/odometer');
     await context.close();
   });
 });
