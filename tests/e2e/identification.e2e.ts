@@ -250,6 +250,31 @@ describe('VIN step', () => {
       vehicleYear: '2003',
     });
     expect(stored.locations.whenVinCapture).toMatchObject(HERE);
+
+    // Correcting the details goes through the same lists, starting from what was entered.
+    await card.getByRole('button', { name: 'Edit Vehicle Info' }).click();
+    const editor = page.getByRole('dialog', { name: 'Edit Vehicle Info' });
+    await editor.getByRole('button', { name: 'TOYOTA' }).click();
+    await editor.getByRole('searchbox', { name: 'Search model' }).fill('corolla');
+    await editor.getByRole('button', { name: 'Corolla', exact: true }).click();
+    await editor.getByRole('button', { name: 'Save Changes' }).click();
+    await card.getByText('Corolla', { exact: true }).waitFor();
+    expect(await vehicleRow(inspection)).toMatchObject({
+      vin: 'BYPASSED',
+      make: 'TOYOTA',
+      model: 'Corolla',
+      year: 2003,
+    });
+
+    // A VIN photo can still be added; the card comes back without the offer.
+    await card.getByRole('button', { name: 'Add VIN Photo (optional)' }).click();
+    await card.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Capture', exact: true }).click();
+    await page.getByRole('dialog', { name: 'VIN Photo' }).getByRole('button', { name: 'Accept' }).click();
+    await card.getByText('Corolla', { exact: true }).waitFor();
+    expect(await card.getByRole('button', { name: 'Add VIN Photo (optional)' }).count()).toBe(0);
+    await card.getByRole('button', { name: 'Confirm & Continue' }).click();
+    await page.waitForFunction(() => location.hash === '#/inspection/tabs/odometer');
     await context.close();
   });
 });
