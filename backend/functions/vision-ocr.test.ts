@@ -6,7 +6,7 @@ import { startTestGateway } from '../gateway/testing.ts';
 import type { TestGateway } from '../gateway/testing.ts';
 import { MAX_IMAGE_BYTES } from '../ocr/image-input.ts';
 import { closeSharedRecognitionPool } from '../ocr/recognizer-pool.ts';
-import { renderOdometerDisplay, renderVinLabel } from '../ocr/test-images.ts';
+import { renderGuideBoxCrop, renderOdometerDisplay, renderVinLabel } from '../ocr/test-images.ts';
 import { VISION_OCR_RATE_LIMIT, visionOcr } from './vision-ocr.ts';
 
 let gateway: TestGateway;
@@ -61,6 +61,23 @@ describe('vision-ocr', () => {
       const answer = await callOcr(client, body);
       expect(answer.status).toBe(200);
       expectText(answer.body.text as string);
+    }
+  });
+
+  it('finds the VIN line in a whole guide-box crop, turned a little, dark or light print', async () => {
+    const inspection = await createInspection(gateway.db);
+    const client = gateway.client({ token: inspection.token });
+    for (const [degrees, lightOnDark] of [
+      [2, false],
+      [-2.5, false],
+      [1.5, true],
+    ] as const) {
+      const image = base64(renderGuideBoxCrop('1HGCM82633A004352', degrees, lightOnDark));
+      const answer = await callOcr(client, { image, kind: 'vin' });
+      expect({ degrees, lines: (answer.body.text as string).split('\n') }).toEqual({
+        degrees,
+        lines: expect.arrayContaining([expect.stringMatching(/1HGCM82633A004352/)]),
+      });
     }
   });
 

@@ -6,6 +6,7 @@ import { BodyTooLargeError, MalformedJsonError, readJsonBody } from '../gateway/
 import { MAX_IMAGE_BYTES, ImageInputError, readImageInput } from '../ocr/image-input.ts';
 import { consumeRateLimit } from '../ocr/rate-limit.ts';
 import type { RateLimit } from '../ocr/rate-limit.ts';
+import { readCrop } from '../ocr/read-crop.ts';
 import { TEXT_KINDS } from '../ocr/recognition-tuning.ts';
 import { RecognitionBusyError, sharedRecognitionPool, UnreadableImageError } from '../ocr/recognizer-pool.ts';
 import { findInspectionIdByToken, INSPECTION_TOKEN_HEADER } from '../vehicles/token-access.ts';
@@ -81,7 +82,7 @@ export const visionOcr: FunctionHandler = async (req, ctx) => {
 
   try {
     const { bytes } = readImageInput(image);
-    const text = await sharedRecognitionPool().recognize(bytes, kind);
+    const text = await readCrop(sharedRecognitionPool(), bytes, kind);
     return Response.json({ text: text.trim() });
   } catch (error) {
     if (error instanceof ImageInputError) return refuse(error.status, error.code, error.message);

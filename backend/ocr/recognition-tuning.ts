@@ -1,4 +1,5 @@
-// How each kind of crop is read. Both crops hold one line of text from the app's guide box;
+// How each kind of crop is read. Each picture the engine gets is one line cut from the app's
+// guide box (see read-crop.ts);
 // the whitelists keep the engine from choosing characters that cannot occur, which also makes it
 // pick 0 over O and 1 over I on VIN labels. Spaces and separators stay, because the app's own
 // parsing splits on them (an odometer's "213.4" trip figure must not merge into "2134").

@@ -46,3 +46,28 @@ export function renderOdometerDisplay(reading: string, format: TestImageFormat =
   g.fillText('km', unitAt, canvas.height / 2 + 12);
   return encode(canvas, format, 95);
 }
+
+/**
+ * A VIN label cut like the guide box (3:1): the VIN line with its neighbours above and below,
+ * turned by the given degrees, as a phone held slightly off level sends it.
+ */
+export function renderGuideBoxCrop(vin: string, degrees: number, lightOnDark = false): Buffer {
+  const canvas = createCanvas(900, 300);
+  const g = canvas.getContext('2d');
+  const ground = lightOnDark ? '#15171a' : '#f2f1ea';
+  const ink = lightOnDark ? '#eceae2' : '#1b1c1e';
+  g.fillStyle = '#7d838a';
+  g.fillRect(0, 0, canvas.width, canvas.height);
+  g.translate(canvas.width / 2, canvas.height / 2);
+  g.rotate((degrees * Math.PI) / 180);
+  g.fillStyle = ground;
+  g.fillRect(-470, -170, 940, 340);
+  g.fillStyle = ink;
+  g.textBaseline = 'middle';
+  g.font = `30px ${FONT_FAMILY}`;
+  g.fillText('AND THEFT PREVENTION STANDARDS IN EFFECT', -420, -90);
+  g.font = `bold 40px ${FONT_FAMILY}`;
+  g.fillText(`VIN ${vin}  PASS CAR`, -420, 0);
+  for (let x = -420; x < 420; x += 9) g.fillRect(x, 60, x % 2 ? 3 : 5, 70);
+  return canvas.toBuffer('image/jpeg', 90);
+}

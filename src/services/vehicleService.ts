@@ -141,7 +141,8 @@ export async function updateVehicleInfo(
 
 export async function saveOdometerToBackend(
   inspectionId: string,
-  odometer: number,
+  /** Null clears the reading (a skipped odometer). */
+  odometer: number | null,
 ): Promise<ServiceResult<{ data: VehicleRow[] }>> {
   try {
     const { data, error } = await getBackend()

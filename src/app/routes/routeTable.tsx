@@ -112,8 +112,16 @@ export const FULL_SCREEN_ROUTES: ScreenRoute[] = [
 
 /** Steps shown inside the camera frame. */
 export const CAPTURE_ROUTES: ScreenRoute[] = [
-  { path: '/inspection/tabs/identification', title: 'VIN' },
-  { path: '/inspection/tabs/odometer', title: 'Odometer' },
+  {
+    path: '/inspection/tabs/identification',
+    title: 'VIN',
+    screen: () => import('../../identification/vin/Identification'),
+  },
+  {
+    path: '/inspection/tabs/odometer',
+    title: 'Odometer',
+    screen: () => import('../../identification/odometer/Odometer'),
+  },
   {
     path: '/inspection/tabs/frontVehicle',
     title: 'Front of the vehicle',

@@ -1,0 +1,363 @@
+// Make, model and year picked from the vehicle database (or typed when it cannot be reached),
+// handed to the host; the wizard stores nothing itself.
+
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Check, ChevronRight, Search, TriangleAlert } from 'lucide-react';
+import { Button } from '../../ui/Button';
+import { fetchAllMakes, fetchModelsForMake } from './vpicClient';
+import {
+  cleanYearInput,
+  isYearAcceptable,
+  isYearOutOfRange,
+  listMakes,
+  listModels,
+  MAX_YEAR,
+  MIN_YEAR,
+} from './vehicleLists';
+import type { MakeEntry, ModelEntry } from './vehicleLists';
+import styles from './VinBypassWizard.module.css';
+
+export interface VinBypassWizardProps {
+  initialMake?: string;
+  initialModel?: string;
+  initialYear?: string;
+  editMode?: boolean;
+  submitting?: boolean;
+  onComplete: (make: string, model: string, year: string) => void;
+  onBack: () => void;
+}
+
+type Step = 1 | 2 | 3;
+const STEP_NAMES = ['Make', 'Model', 'Year'] as const;
+
+interface ListState<T> {
+  items: T[];
+  loading: boolean;
+  failed: boolean;
+}
+
+function StepIndicator({ step }: { step: Step }) {
+  return (
+    <ol className={styles.steps} aria-label="Steps">
+      {STEP_NAMES.map((name, i) => {
+        const number = i + 1;
+        const state = number < step ? 'done' : number === step ? 'current' : 'later';
+        return (
+          <li
+            key={name}
+            className={styles.step}
+            data-state={state}
+            aria-current={state === 'current' ? 'step' : undefined}
+          >
+            {i > 0 && <span className={styles.connector} aria-hidden="true" />}
+            <span className={styles.circle} aria-hidden="true">
+              {state === 'done' ? <Check size={14} strokeWidth={3} /> : number}
+            </span>
+            <span className={styles.stepName}>{name}</span>
+          </li>
+        );
+      })}
+    </ol>
+  );
+}
+
+export function VinBypassWizard({
+  initialMake = '',
+  initialModel = '',
+  initialYear = '',
+  editMode,
+  submitting = false,
+  onComplete,
+  onBack,
+}: VinBypassWizardProps) {
+  const editing = editMode ?? [initialMake, initialModel, initialYear].some((v) => v !== '');
+  const [step, setStep] = useState<Step>(1);
+  const [make, setMake] = useState(initialMake);
+  const [model, setModel] = useState(initialModel);
+  const [year, setYear] = useState(initialYear);
+  const [yearTouched, setYearTouched] = useState(false);
+  const [makeSearch, setMakeSearch] = useState('');
+  const [modelSearch, setModelSearch] = useState('');
+  const [makes, setMakes] = useState<ListState<MakeEntry>>({ items: [], loading: true, failed: false });
+  const [models, setModels] = useState<ListState<ModelEntry>>({ items: [], loading: false, failed: false });
+  const [confirmSkip, setConfirmSkip] = useState(false);
+
+  useEffect(() => {
+    let current = true;
+    fetchAllMakes().then(
+      (items) => current && setMakes({ items, loading: false, failed: false }),
+      () => current && setMakes({ items: [], loading: false, failed: true }),
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!make) return;
+    let current = true;
+    setModels((prev) => ({ ...prev, loading: true, failed: false }));
+    fetchModelsForMake(make).then(
+      (items) => current && setModels({ items, loading: false, failed: false }),
+      () => current && setModels({ items: [], loading: false, failed: true }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [make]);
+
+  const chooseMake = (name: string) => {
+    setMake(name);
+    setModelSearch('');
+    setStep(2);
+  };
+
+  const skipLine = (
+    <p className={styles.skipLine}>
+      <span>Don&apos;t have these details?</span>
+      <button
+        type="button"
+        className={styles.linkButton}
+        onClick={() => setConfirmSkip(true)}
+        disabled={submitting}
+      >
+        Skip
+        <ChevronRight size={16} aria-hidden="true" />
+      </button>
+    </p>
+  );
+
+  if (confirmSkip) {
+    return (
+      <div className={styles.skipConfirm}>
+        <TriangleAlert size={32} className={styles.warningIcon} aria-hidden="true" />
+        <h3 className={styles.heading}>Skip vehicle details?</h3>
+        <p className={styles.text}>
+          Make, Model and Year will be left as <strong>Not provided</strong>.
+        </p>
+        <div className={styles.actions}>
+          <Button variant="secondary" onClick={() => setConfirmSkip(false)} disabled={submitting}>
+            Go back
+          </Button>
+          <Button onClick={() => onComplete('', '', '')} disabled={submitting}>
+            {submitting ? 'Processing...' : 'Skip details'}
+          </Button>
+        </div>
+      </div>
+    );
+  }
+
+  const yearOut = yearTouched && isYearOutOfRange(year);
+  return (
+    <div className={styles.wizard}>
+      <StepIndicator step={step} />
+
+      {step === 1 && (
+        <PickStep
+          heading={makeSearch.trim() ? 'All makes' : 'Popular makes — type to search all'}
+          search={makeSearch}
+          onSearch={setMakeSearch}
+          searchLabel="Search manufacturer"
+          list={makes}
+          failedText="Could not load makes. Type the make name below."
+          names={listMakes(makes.items, makeSearch).map((name) => ({ key: name, name }))}
+          empty="No makes found"
+          listLabel="Makes"
+          onPick={chooseMake}
+          manual={{ label: 'Make', placeholder: 'e.g. Toyota', value: make, onChange: setMake, minLength: 2 }}
+          onManualNext={() => chooseMake(make.trim())}
+          skipLine={skipLine}
+          onBack={onBack}
+        />
+      )}
+
+      {step === 2 && (
+        <PickStep
+          heading={
+            <>
+              Models for <strong>{make}</strong>
+            </>
+          }
+          search={modelSearch}
+          onSearch={setModelSearch}
+          searchLabel="Search model"
+          list={models}
+          failedText="Could not load models. Type the model name below."
+          names={listModels(models.items, modelSearch).map((m, i) => ({
+            key: `${m.Model_ID}-${i}`,
+            name: m.Model_Name,
+          }))}
+          empty="No models found"
+          listLabel="Models"
+          onPick={(name) => {
+            setModel(name);
+            setStep(3);
+          }}
+          manual={{
+            label: 'Model',
+            placeholder: 'e.g. Corolla',
+            value: model,
+            onChange: setModel,
+            minLength: 1,
+          }}
+          onManualNext={() => setStep(3)}
+          skipLine={skipLine}
+          onBack={() => {
+            setMake('');
+            setModel('');
+            setModels({ items: [], loading: false, failed: false });
+            setModelSearch('');
+            setStep(1);
+          }}
+        />
+      )}
+
+      {step === 3 && (
+        <section className={styles.section}>
+          <h3 className={styles.heading}>
+            Enter the year for <strong>{make}</strong> <strong>{model}</strong>
+          </h3>
+          <label className={styles.field}>
+            <span>Year</span>
+            <input
+              inputMode="numeric"
+              maxLength={4}
+              value={year}
+              placeholder="e.g. 2020"
+              data-invalid={yearOut || undefined}
+              aria-invalid={yearOut || undefined}
+              onChange={(e) => {
+                setYear(cleanYearInput(e.target.value));
+                setYearTouched(true);
+              }}
+            />
+          </label>
+          {yearOut && (
+            <p className={styles.error} role="alert">
+              Enter a year between {MIN_YEAR} and {MAX_YEAR}
+            </p>
+          )}
+          <Button
+            block
+            disabled={submitting || !isYearAcceptable(year, yearTouched)}
+            onClick={() => onComplete(make, model, year)}
+          >
+            {submitting ? 'Processing...' : editing ? 'Save Changes' : 'Complete Bypass'}
+          </Button>
+          {skipLine}
+          <Button
+            variant="secondary"
+            block
+            disabled={submitting}
+            onClick={() => {
+              setModel('');
+              setModelSearch('');
+              setStep(2);
+            }}
+          >
+            Back
+          </Button>
+        </section>
+      )}
+    </div>
+  );
+}
+
+interface PickStepProps {
+  heading: ReactNode;
+  search: string;
+  onSearch: (text: string) => void;
+  searchLabel: string;
+  list: { loading: boolean; failed: boolean };
+  failedText: string;
+  names: { key: string; name: string }[];
+  empty: string;
+  listLabel: string;
+  onPick: (name: string) => void;
+  /** The typed name offered when the list could not be loaded. */
+  manual: {
+    label: string;
+    placeholder: string;
+    value: string;
+    onChange: (text: string) => void;
+    minLength: number;
+  };
+  onManualNext: () => void;
+  skipLine: ReactNode;
+  onBack: () => void;
+}
+
+/** A step that picks a name from a searchable list, or takes it typed when the list failed. */
+function PickStep(props: PickStepProps) {
+  const { list, manual } = props;
+  return (
+    <section className={styles.section}>
+      <h3 className={styles.heading}>{props.heading}</h3>
+      <label className={styles.search}>
+        <Search size={16} aria-hidden="true" />
+        <input
+          type="search"
+          value={props.search}
+          onChange={(e) => props.onSearch(e.target.value)}
+          placeholder={`${props.searchLabel}...`}
+          aria-label={props.searchLabel}
+        />
+      </label>
+      {list.loading ? (
+        <p className={styles.status}>Loading...</p>
+      ) : list.failed ? (
+        <p className={styles.status}>{props.failedText}</p>
+      ) : (
+        <OptionList names={props.names} empty={props.empty} label={props.listLabel} onPick={props.onPick} />
+      )}
+      {list.failed && (
+        <>
+          <label className={styles.field}>
+            <span>{manual.label}</span>
+            <input
+              value={manual.value}
+              onChange={(e) => manual.onChange(e.target.value.toUpperCase())}
+              placeholder={manual.placeholder}
+            />
+          </label>
+          {manual.value.trim().length >= manual.minLength && (
+            <Button block onClick={props.onManualNext}>
+              Next
+            </Button>
+          )}
+        </>
+      )}
+      {props.skipLine}
+      <Button variant="secondary" block onClick={props.onBack}>
+        Back
+      </Button>
+    </section>
+  );
+}
+
+function OptionList({
+  names,
+  empty,
+  label,
+  onPick,
+}: {
+  names: { key: string; name: string }[];
+  empty: string;
+  label: string;
+  onPick: (name: string) => void;
+}) {
+  if (names.length === 0) return <p className={styles.status}>{empty}</p>;
+  return (
+    <ul className={styles.list} aria-label={label}>
+      {names.map(({ key, name }) => (
+        <li key={key}>
+          <button type="button" className={styles.option} onClick={() => onPick(name)}>
+            <span>{name}</span>
+            <ChevronRight size={16} aria-hidden="true" />
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}

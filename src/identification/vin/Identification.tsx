@@ -1,0 +1,363 @@
+// The VIN step: live barcode and text reading in a wide guide box, the VIN photo, the confirm
+// dialog with its checks and decoding, the bypass, and the vehicle confirmation.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { ScanBarcode } from 'lucide-react';
+import { isExpertMode, ODOMETER_ROUTE, useMovement } from '../../app/flow';
+import { useConfigStore } from '../../app/state/AppConfigProvider';
+import { hideLoading, showLoading } from '../../app/shell/loadingState';
+import { CapturePreviewModal } from '../../capture/frame/CapturePreviewModal';
+import { inspectionService } from '../../services/inspectionService';
+import { InspectionGuard, isNonEmpty } from '../../services/InspectionGuard';
+import { captureLocation } from '../../services/locationFix';
+import { isVinCandidate, updateVehicleInfo } from '../../services/vehicleService';
+import { ConfirmValueDialog } from '../ConfirmValueDialog';
+import { FooterPill } from '../FooterPill';
+import { GuideBoxOverlay } from '../GuideBoxOverlay';
+import { VIN_GUIDE_BOX } from '../guideBox';
+import { VinIllustration } from '../illustrations';
+import { storeStepPhoto, useReadingStep } from '../useReadingStep';
+import { StepGuideSheet } from '../StepGuideSheet';
+import { useTrackGuideBox } from '../visionService';
+import { fixVinConfusions, vinMisreadWarning } from '../vinRules';
+import { VehicleConfirmation } from './VehicleConfirmation';
+import type { ConfirmedVehicle } from './VehicleConfirmation';
+import { BYPASSED_VIN_LOCAL, isLookupError, lookupVinWithRetry, saveBypassedVehicle } from './vinLookup';
+import { useVinScan } from './useVinScan';
+
+const VIN_TEXTS = {
+  title: 'Identification',
+  instruction: 'Scan the VIN BARCODE',
+  subInstruction: 'Position the barcode or VIN text in the frame',
+};
+const VIN_TIPS = [
+  'Fit the barcode or the 17 characters in the frame',
+  'Tilt the phone a little to avoid glare',
+  'Hold steady',
+] as const;
+
+export const VIN_MESSAGES = {
+  tooShort: (value: string) =>
+    `"${value}" is not a valid VIN. A VIN must be at least 11 characters. Please check the number and try again.`,
+  noToken: 'No inspection token found. Please restart the inspection.',
+  lookupFailed: (value: string) =>
+    `Could not look up vehicle information for VIN "${value}" after multiple attempts. Please check your connection and try again, or contact support if the issue persists.`,
+  saveFailed: (error: string) => `There was a problem saving the vehicle data: ${error}. Please try again.`,
+  unexpected:
+    'An unexpected error occurred while processing the VIN. Please check your connection and try again.',
+  noInspection: 'No inspection ID found.',
+  bypassFailed: (message: string) => `Bypass failed: ${message}`,
+  bypassUnexpected: 'Bypass failed unexpectedly.',
+} as const;
+
+function saveStepInBackground(inspectionId: string, route: string): void {
+  inspectionService.saveCurrentStep(inspectionId, route).catch((error: unknown) => {
+    console.error('Failed to save current_step:', error);
+  });
+}
+
+function IdentificationStep() {
+  const { config, setConfig } = useConfigStore();
+  const navigate = useNavigate();
+  const { moveRightUnlocked } = useMovement();
+  const [picture, setPicture] = useState('');
+  const { frame, configRef, shownRef, endPendingCapture } = useReadingStep(VIN_TEXTS, config, setPicture);
+  const { setFooterAccessory, webcamRef, isVerified } = frame;
+
+  const [detectedVin, setDetectedVin] = useState('');
+  const pendingVinRef = useRef('');
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [dialogInitial, setDialogInitial] = useState('');
+  const [errorMessage, setErrorMessage] = useState('');
+  const [bypassAllowed, setBypassAllowed] = useState(false);
+  const [startInBypass, setStartInBypass] = useState(false);
+  const [confirmation, setConfirmation] = useState<ConfirmedVehicle | null>(null);
+  const [editMode, setEditMode] = useState(false);
+  const [editBusy, setEditBusy] = useState(false);
+  const [addingPhoto, setAddingPhoto] = useState(false);
+  const [guideOpen, setGuideOpen] = useState(() => !config.isEditingPhoto && !config.photos.vinValue);
+  const attemptsRef = useRef(0);
+  const [notFoundYet, setNotFoundYet] = useState(false);
+
+  const openBypassWizard = useCallback(() => {
+    setGuideOpen(false);
+    setErrorMessage('');
+    setDialogInitial('');
+    setBypassAllowed(true);
+    setStartInBypass(true);
+    setDialogOpen(true);
+  }, []);
+
+  const openDialog = (value: string) => {
+    setDialogInitial(value);
+    setDialogOpen(true);
+  };
+
+  useEffect(() => {
+    setFooterAccessory(addingPhoto ? null : <FooterPill label="Skip VIN" onPress={openBypassWizard} />);
+  }, [addingPhoto, openBypassWizard, setFooterAccessory]);
+
+  const scanning =
+    !isVerified && !dialogOpen && !detectedVin && !picture && !(confirmation && !addingPhoto) && !guideOpen;
+
+  useVinScan({
+    active: scanning,
+    webcamRef,
+    inspectionId: config.currentReportID,
+    token: config.currentTokenID,
+    attemptsRef,
+    onFound: (value) => {
+      const vin = fixVinConfusions(value);
+      setDetectedVin(vin);
+      pendingVinRef.current = vin;
+      const still = webcamRef.current?.getScreenshot() ?? null;
+      if (still) setPicture(still);
+      else openDialog(vin);
+    },
+    onExhausted: () => setNotFoundYet(true),
+  });
+  const guideRect = useTrackGuideBox(webcamRef, VIN_GUIDE_BOX);
+
+  const acceptPhoto = async (note?: string) => {
+    const shot = picture;
+    setPicture('');
+    await storeStepPhoto(shot, 'vin', note, configRef.current.currentReportID, setConfig);
+    if (addingPhoto) {
+      setAddingPhoto(false);
+      endPendingCapture();
+    } else {
+      openDialog(pendingVinRef.current);
+    }
+  };
+
+  const retake = () => {
+    setPicture('');
+    attemptsRef.current = 0;
+    setNotFoundYet(false);
+    if (!addingPhoto) {
+      setDetectedVin('');
+      setDialogInitial('');
+      pendingVinRef.current = '';
+    }
+    endPendingCapture();
+  };
+
+  const closeDialog = () => {
+    attemptsRef.current = 0;
+    setNotFoundYet(false);
+    setDialogOpen(false);
+    setErrorMessage('');
+    setBypassAllowed(false);
+    setStartInBypass(false);
+    setDetectedVin('');
+    setDialogInitial('');
+    endPendingCapture();
+  };
+
+  const confirmVin = async (typed: string) => {
+    // Spaces around a typed VIN are never part of it.
+    const value = typed.trim();
+    showLoading();
+    setErrorMessage('');
+    try {
+      if (!isVinCandidate(value)) {
+        setErrorMessage(VIN_MESSAGES.tooShort(value));
+        setBypassAllowed(true);
+        return;
+      }
+      if (!configRef.current.currentTokenID) {
+        setErrorMessage(VIN_MESSAGES.noToken);
+        return;
+      }
+      const [result] = await Promise.all([
+        lookupVinWithRetry(value, {
+          readToken: () => configRef.current.currentTokenID,
+          inspectionId: configRef.current.currentReportID,
+        }),
+        captureLocation(setConfig, 'whenVinCapture'),
+      ]);
+      if (!result.success) {
+        if (isLookupError(result.error)) {
+          setBypassAllowed(true);
+          setErrorMessage(VIN_MESSAGES.lookupFailed(value));
+        } else {
+          setErrorMessage(VIN_MESSAGES.saveFailed(result.error));
+        }
+        return;
+      }
+      const wasEditing = configRef.current.isEditingPhoto;
+      const make = result.make ?? '';
+      const model = result.model ?? '';
+      const year = result.year === null ? '' : String(result.year);
+      setConfig((prev) => ({
+        ...prev,
+        isEditingPhoto: false,
+        photos: {
+          ...prev.photos,
+          vinValue: value,
+          vehicleMake: make,
+          vehicleModel: model,
+          vehicleYear: year,
+        },
+      }));
+      if (!shownRef.current) return;
+      setDialogOpen(false);
+      setConfirmation({ vin: value, make, model, year, isBypassed: false, wasEditing });
+    } catch (error) {
+      console.error('VIN confirmation failed:', error);
+      setErrorMessage(VIN_MESSAGES.unexpected);
+    } finally {
+      hideLoading();
+    }
+  };
+
+  const bypass = async (make: string, model: string, year: string) => {
+    showLoading();
+    try {
+      const inspectionId = configRef.current.currentReportID;
+      if (!inspectionId) {
+        setErrorMessage(VIN_MESSAGES.noInspection);
+        return;
+      }
+      const [, saved] = await Promise.all([
+        captureLocation(setConfig, 'whenVinCapture'),
+        saveBypassedVehicle(inspectionId, make, model, year),
+      ]);
+      if (saved.error !== null) {
+        setErrorMessage(VIN_MESSAGES.bypassFailed(saved.error));
+        return;
+      }
+      const wasEditing = configRef.current.isEditingPhoto;
+      setConfig((prev) => ({
+        ...prev,
+        isEditingPhoto: false,
+        photos: {
+          ...prev.photos,
+          vinValue: BYPASSED_VIN_LOCAL,
+          vehicleMake: make,
+          vehicleModel: model,
+          vehicleYear: year,
+        },
+      }));
+      if (!shownRef.current) return;
+      setErrorMessage('');
+      setBypassAllowed(false);
+      setStartInBypass(false);
+      setDialogOpen(false);
+      setConfirmation({ vin: BYPASSED_VIN_LOCAL, make, model, year, isBypassed: true, wasEditing });
+    } catch (error) {
+      console.error('VIN bypass failed:', error);
+      setErrorMessage(VIN_MESSAGES.bypassUnexpected);
+    } finally {
+      hideLoading();
+    }
+  };
+
+  const continueToOdometer = () => {
+    const record = confirmation;
+    endPendingCapture();
+    setConfirmation(null);
+    if (record?.wasEditing) {
+      void navigate(-1);
+      return;
+    }
+    saveStepInBackground(configRef.current.currentReportID, ODOMETER_ROUTE);
+    moveRightUnlocked();
+  };
+
+  const saveEdit = async (make: string, model: string, year: string) => {
+    setEditBusy(true);
+    try {
+      const result = await updateVehicleInfo(configRef.current.currentReportID, make, model, year);
+      if (!result.success) {
+        console.error('Updating the vehicle details failed:', result.error);
+        return;
+      }
+      setConfig((prev) => ({
+        ...prev,
+        photos: { ...prev.photos, vehicleMake: make, vehicleModel: model, vehicleYear: year },
+      }));
+      setConfirmation((prev) => (prev ? { ...prev, make, model, year } : prev));
+      setEditMode(false);
+    } finally {
+      setEditBusy(false);
+    }
+  };
+
+  const manualEntry = () => openDialog('');
+
+  return (
+    <>
+      {guideRect && !detectedVin && (
+        <GuideBoxOverlay
+          rect={guideRect}
+          scanning={scanning}
+          chipText={scanning ? (notFoundYet ? 'VIN not found yet. Tap Capture.' : 'Reading…') : ''}
+          manualLabel="Enter VIN Manually"
+          onManual={manualEntry}
+        />
+      )}
+      <StepGuideSheet
+        open={guideOpen}
+        eyebrow="Identification · VIN"
+        title="Find and scan the VIN"
+        illustration={<VinIllustration />}
+        tips={VIN_TIPS}
+        scanLabel="Scan VIN"
+        scanIcon={<ScanBarcode size={18} aria-hidden="true" />}
+        onScan={() => setGuideOpen(false)}
+        onManual={() => {
+          setGuideOpen(false);
+          manualEntry();
+        }}
+        onSkip={openBypassWizard}
+      />
+      <CapturePreviewModal
+        imageSrc={picture}
+        title="VIN Photo"
+        eyebrow="Identification · VIN"
+        qualityChecks={null}
+        noteEnabled={isExpertMode(config)}
+        initialNote={config.photoNotes.vin ?? ''}
+        onRetake={retake}
+        onAccept={(note) => void acceptPhoto(note)}
+      />
+      <ConfirmValueDialog
+        open={dialogOpen}
+        onClose={closeDialog}
+        onConfirm={confirmVin}
+        initialValue={dialogInitial}
+        title="Verify VIN"
+        label="Detected VIN"
+        type="vin"
+        errorMessage={errorMessage}
+        warning={vinMisreadWarning}
+        onBypass={bypassAllowed ? bypass : undefined}
+        startInBypass={startInBypass}
+      />
+      {confirmation && !addingPhoto && (
+        <VehicleConfirmation
+          vehicle={confirmation}
+          editing={editMode}
+          editBusy={editBusy}
+          offerPhoto={!config.photos.vin}
+          onContinue={continueToOdometer}
+          onEdit={() => setEditMode(true)}
+          onEditDone={(make, model, year) => void saveEdit(make, model, year)}
+          onEditBack={() => setEditMode(false)}
+          onAddPhoto={() => setAddingPhoto(true)}
+        />
+      )}
+    </>
+  );
+}
+
+export default function Identification() {
+  const { config } = useConfigStore();
+  return (
+    <InspectionGuard value={config.currentReportID} validate={isNonEmpty}>
+      <IdentificationStep />
+    </InspectionGuard>
+  );
+}
