@@ -10,6 +10,7 @@ import { startTestGateway } from '../gateway/testing.ts';
 import type { TestGateway } from '../gateway/testing.ts';
 import { reportRoutes } from './routes.ts';
 import { createReportInspection, readPdfStrings, SAMPLE_PHOTOS } from './test-fixtures.ts';
+import { readPdfContent } from './pdf-content.ts';
 import type { SealedInspection } from './test-fixtures.ts';
 
 const PUBLIC_ORIGIN = 'http://reports.test';
@@ -55,6 +56,15 @@ describe('report PDF', () => {
     expect(pdf.pageCount).toBeGreaterThan(2);
     expect(pdf.text).toContain(sealed.documentHash);
     expect(pdf.keywords).toContain(`${PUBLIC_ORIGIN}/verify/${sealed.id}`);
+  });
+
+  it('holds every photo and the comments, as a reader shows them', async () => {
+    const res = await site.request(pdfPath(sealed.id), { headers: { 'x-inspection-token': sealed.token } });
+    const content = await readPdfContent(new Uint8Array(await res.arrayBuffer()));
+    expect(content.imageCount).toBeGreaterThanOrEqual(SAMPLE_PHOTOS.length + 1);
+    // Drawn in the embedded font, wrapped over lines as the page's width demands.
+    expect(content.text.replace(/\s+/g, ' ')).toContain('Scratch on the front bumper <b>not</b> bold;');
+    expect(content.text).toContain('Dana Whitfield');
   });
 
   it.each([

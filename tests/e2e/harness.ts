@@ -10,7 +10,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
-import { startServer } from '../../backend/server';
+import { startServer, type RunningServer } from '../../backend/server';
 import { expectAccessible } from './axe';
 
 export const PHONE: BrowserContextOptions = {
@@ -34,6 +34,8 @@ const CHROMIUM_ARGS = [
 export interface TestServer {
   url: string;
   dataDir: string;
+  /** The server's own database, for checks a client cannot make. */
+  db: RunningServer['db'];
   close(): Promise<void>;
 }
 
@@ -43,6 +45,7 @@ export async function startTestServer(): Promise<TestServer> {
   return {
     url: server.url,
     dataDir,
+    db: server.db,
     async close() {
       await server.close();
       await rm(dataDir, { recursive: true, force: true });
