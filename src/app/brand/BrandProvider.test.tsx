@@ -108,7 +108,8 @@ describe('BrandProvider on a branded host', () => {
     expect(calls).toEqual([{ procedure: 'get_brand_by_host', args: { p_host: 'acme.example' } }]);
     expect(JSON.parse(sessionStorage.getItem('brand:host')!).brand.logoSrc).toBe(`${LOGO_BASE}Acme.png`);
     expect(screen.getByRole('img', { name: 'Acme' })).toBeTruthy();
-    expect(document.title).toBe('Acme');
+    // The title follows in its own effect, which a loaded machine may run a moment later.
+    await waitFor(() => expect(document.title).toBe('Acme'));
     expect(document.querySelector('meta[name="apple-mobile-web-app-title"]')?.getAttribute('content')).toBe(
       'Acme',
     );
