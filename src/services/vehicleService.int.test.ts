@@ -5,6 +5,7 @@ import {
   saveOdometerToBackend,
   saveVehicleToBackend,
   updateVehicleInfo,
+  VEHICLE_NOT_FOUND,
 } from './vehicleService';
 import { startServicesGateway } from './testing/servicesGateway';
 import type { ServicesGateway } from './testing/servicesGateway';
@@ -103,6 +104,19 @@ describe('vehicle records', () => {
 
     const saved = await saveOdometerToBackend(id, 48213);
     expect(saved).toMatchObject({ success: true, data: [{ odometer: 48213 }] });
+  });
+
+  it('reports a correction that reached no vehicle as a failure', async () => {
+    const mine = await gw.createInspection({ status: 'in_progress' });
+    const other = await gw.createInspection({ status: 'in_progress' });
+    gw.useAppClient(mine.token);
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(updateVehicleInfo(other.id, 'Honda', 'Civic', '2019')).resolves.toEqual({
+      success: false,
+      error: VEHICLE_NOT_FOUND,
+    });
+    log.mockRestore();
+    expect(await vehicleRow(other.id)).toMatchObject({ make: null, model: null });
   });
 
   it('answers the database refusal as a failure record once the inspection is completed', async () => {

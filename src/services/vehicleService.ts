@@ -117,6 +117,8 @@ export async function saveVehicleToBackend(
   }
 }
 
+export const VEHICLE_NOT_FOUND = 'No vehicle record was found for this inspection.';
+
 export async function updateVehicleInfo(
   inspectionId: string,
   make: string,
@@ -124,13 +126,19 @@ export async function updateVehicleInfo(
   year: string,
 ): Promise<ServiceResult> {
   try {
-    const { error } = await getBackend()
+    const { data, error } = await getBackend()
       .from('inspection_vehicle')
       .update({ make: make || null, model: model || null, year: parseYear(year) })
-      .eq('inspection_id', inspectionId);
+      .eq('inspection_id', inspectionId)
+      .select('inspection_id');
     if (error) {
       console.error('Error updating vehicle info:', error);
       return failure(errorMessage(error));
+    }
+    // Row rules answer a vehicle out of reach with no rows, not an error: nothing was saved.
+    if (!data || data.length === 0) {
+      console.error('Error updating vehicle info: no vehicle record for', inspectionId);
+      return failure(VEHICLE_NOT_FOUND);
     }
     return { success: true };
   } catch (error) {
@@ -216,7 +224,10 @@ export async function saveVehicleVideoPaths(
   paths: VehicleVideoPaths,
 ): Promise<ServiceResult> {
   try {
-    const { error } = await getBackend().from('inspection_vehicle').update(paths).eq('inspection_id', inspectionId);
+    const { error } = await getBackend()
+      .from('inspection_vehicle')
+      .update(paths)
+      .eq('inspection_id', inspectionId);
     if (error) return failure(errorMessage(error));
     return { success: true };
   } catch (error) {

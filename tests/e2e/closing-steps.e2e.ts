@@ -459,11 +459,14 @@ describe('review and submit', () => {
 
     // Vehicle details.
     await vehicle.getByRole('button', { name: 'Edit vehicle info' }).click();
+    // The vehicle details editor of the VIN step, over the vehicle database's lists.
     const vehicleSheet = page.getByRole('dialog', { name: 'Edit Vehicle Info' });
-    await vehicleSheet.getByRole('textbox', { name: 'Model' }).fill('Accord EX');
-    await vehicleSheet.getByRole('button', { name: 'Save' }).click();
+    await vehicleSheet.getByRole('button', { name: 'HONDA' }).click();
+    await vehicleSheet.getByRole('searchbox', { name: 'Search model' }).fill('civic');
+    await vehicleSheet.getByRole('button', { name: 'Civic', exact: true }).click();
+    await vehicleSheet.getByRole('button', { name: 'Save Changes' }).click();
     await vehicleSheet.waitFor({ state: 'detached' });
-    await vehicle.getByText('Accord EX').waitFor();
+    await vehicle.getByText('Civic', { exact: true }).waitFor();
     const vehicleRow = await withServiceClient(server.dataDir, async (client) =>
       client
         .from('inspection_vehicle')
@@ -471,7 +474,7 @@ describe('review and submit', () => {
         .eq('inspection_id', inspection.id)
         .single(),
     );
-    expect(vehicleRow.data).toEqual({ make: 'Honda', model: 'Accord EX', year: 2003 });
+    expect(vehicleRow.data).toEqual({ make: 'HONDA', model: 'Civic', year: 2003 });
 
     // Personal details: the setup's rules, then both updates.
     await personal.getByRole('button', { name: 'Edit' }).click();

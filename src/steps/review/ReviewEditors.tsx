@@ -5,8 +5,10 @@ import { Car, UserRound } from 'lucide-react';
 import { useConfigStore } from '../../app/state/AppConfigProvider';
 import { updateVehicleInfo } from '../../services/vehicleService';
 import { BottomSheet } from '../../ui/BottomSheet';
+import { CardDialog } from '../../ui/CardDialog';
+import { VinBypassWizard } from '../../identification/bypass/VinBypassWizard';
 import { SheetActions, SheetForm, SheetHeading } from '../../ui/SheetForm';
-import { TextField, useInspectionByToken } from '../../entry/fields/ZipField';
+import { useInspectionByToken } from '../../entry/fields/ZipField';
 import { ClientInfoFields } from '../../entry/setup/ClientInfoFields';
 import { useSaveClientInfo } from '../../entry/setup/useSaveClientInfo';
 import {
@@ -19,19 +21,17 @@ import {
 } from '../../entry/setup/infoForm';
 import { isSelfServiceInspection } from '../../entry/setup/setupSteps';
 
+/** The vehicle details editor of the VIN step, in edit mode, on a card over the review. */
 export function VehicleEditor({ open, onClose }: { open: boolean; onClose: () => void }) {
   const { config, setConfig } = useConfigStore();
   const { vehicleMake, vehicleModel, vehicleYear } = config.photos;
-  const [values, setValues] = useState({ make: vehicleMake, model: vehicleModel, year: vehicleYear });
   const [saving, setSaving] = useState(false);
   const titleId = useId();
+  if (!open) return null;
 
-  const save = async () => {
+  const save = async (make: string, model: string, year: string) => {
     const reportId = config.currentReportID;
     if (!reportId || saving) return;
-    const make = values.make.trim();
-    const model = values.model.trim();
-    const year = values.year.trim();
     setSaving(true);
     try {
       const result = await updateVehicleInfo(reportId, make, model, year);
@@ -50,39 +50,20 @@ export function VehicleEditor({ open, onClose }: { open: boolean; onClose: () =>
   };
 
   return (
-    <BottomSheet open={open} onClose={onClose} labelledBy={titleId} closeOnBackdrop={!saving}>
-      <SheetForm onSubmit={() => void save()}>
-        <SheetHeading id={titleId} icon={<Car size={22} />}>
-          Edit Vehicle Info
-        </SheetHeading>
-        <TextField
-          label="Make"
-          value={values.make}
-          autoComplete="off"
-          onValueChange={(make) => setValues((v) => ({ ...v, make }))}
-        />
-        <TextField
-          label="Model"
-          value={values.model}
-          autoComplete="off"
-          onValueChange={(model) => setValues((v) => ({ ...v, model }))}
-        />
-        <TextField
-          label="Year"
-          value={values.year}
-          inputMode="numeric"
-          maxLength={4}
-          autoComplete="off"
-          onValueChange={(year) => setValues((v) => ({ ...v, year: year.replace(/\D/g, '') }))}
-        />
-        <SheetActions
-          secondaryLabel="Back"
-          onSecondary={onClose}
-          submitLabel={saving ? 'Saving...' : 'Save'}
-          busy={saving}
-        />
-      </SheetForm>
-    </BottomSheet>
+    <CardDialog labelledBy={titleId} onDismiss={saving ? undefined : onClose}>
+      <SheetHeading id={titleId} icon={<Car size={22} />}>
+        Edit Vehicle Info
+      </SheetHeading>
+      <VinBypassWizard
+        editMode
+        initialMake={vehicleMake}
+        initialModel={vehicleModel}
+        initialYear={vehicleYear}
+        submitting={saving}
+        onComplete={(make, model, year) => void save(make, model, year)}
+        onBack={onClose}
+      />
+    </CardDialog>
   );
 }
 

@@ -1,5 +1,6 @@
 // What the review shows and where its edit buttons lead, as rules over the shared state.
 
+import { checkOdometerPlausibility } from '../../identification/odometerRules';
 import {
   PAINT_ZONES,
   additionalKey,
@@ -72,22 +73,13 @@ export function isVinBypassed(vinValue: string): boolean {
   return vinValue === 'BYPASSED' || vinValue === '00000000000';
 }
 
-const MILES_PER_YEAR = 35_000;
-const MILEAGE_CEILING = 1_000_000;
-
 /** The odometer reading is implausibly high for the model year (or for any vehicle). */
 export function isMileageFlagged(odometerValue: string, vehicleYear: string, now = new Date()): boolean {
-  const digits = odometerValue.replace(/\D/g, '');
-  if (!digits) return false;
-  const miles = Number(digits);
-  const referenceYear = now.getFullYear();
-  const yearDigits = vehicleYear.replace(/\D/g, '');
-  const year = Number(yearDigits);
-  const validYear = yearDigits.length === 4 && year >= 1900 && year <= referenceYear + 2;
-  const limit = validYear
-    ? Math.min(Math.max(1, referenceYear - year) * MILES_PER_YEAR, MILEAGE_CEILING)
-    : MILEAGE_CEILING;
-  return miles > limit;
+  return checkOdometerPlausibility({
+    odometer: odometerValue,
+    modelYear: vehicleYear,
+    referenceYear: now.getFullYear(),
+  }).flagged;
 }
 
 export interface DamageZoneView {
