@@ -139,8 +139,6 @@ async function takePhoto(page: Page, sheetName: string, eyebrow?: string): Promi
   await sheet.getByRole('button', { name: /^(Accept|Use anyway)$/ }).click();
 }
 
-// Over the camera frame only the dialog is ours; the toasts and the closing preview sheet are not.
-const ONLY_DIALOG = { include: '[data-centered-dialog]' };
 
 function dialog(page: Page, name: string): Locator {
   return page.getByRole('dialog', { name });
@@ -210,7 +208,7 @@ describe('damage documentation', () => {
     await another.getByRole('button', { name: 'Yes' }).click();
     await takePhoto(page, 'Existing Body Damage');
     await another.getByRole('img', { name: 'Damage 2' }).waitFor();
-    await checkAccessible(page, ONLY_DIALOG);
+    await checkAccessible(page);
     await shoot(page, 'another-photo');
     await another.getByRole('button', { name: 'No' }).click();
     await page.getByText('Area 2 of 2').waitFor();
@@ -219,7 +217,7 @@ describe('damage documentation', () => {
     await another.getByRole('button', { name: 'No' }).click();
     const finish = dialog(page, 'Finish Existing Damage Capture?');
     await finish.getByText("You'll mark the repaired body damage next.").waitFor();
-    await checkAccessible(page, ONLY_DIALOG);
+    await checkAccessible(page);
     await shoot(page, 'finish');
     await finish.getByRole('button', { name: 'Yes' }).click();
 

@@ -20,9 +20,6 @@ import { makeInspection, updateInspection, withServiceClient, type TestInspectio
 import { CAMERA_HEIGHT, CAMERA_WIDTH, odometerPicture, vinLabelPicture } from './identification/pictures';
 
 const CONFIG_KEY = 'app-config-storage';
-// Until the VIN is known the frame's thumbnail strip is inert by design: a scrolling list whose
-// buttons are all disabled, which this rule reads as unreachable by keyboard.
-const AXE = { disableRules: ['scrollable-region-focusable'] };
 const VIN = '1HGCM82633A004352';
 const HERE = { latitude: 41.8781, longitude: -87.6298 };
 
@@ -137,7 +134,7 @@ describe('VIN step', () => {
     await guide.getByText('Identification · VIN').waitFor();
     await page.waitForTimeout(300); // the sheet's rise
     await shoot(page, 'vin-guide-sheet');
-    await expectAccessible(page, AXE);
+    await expectAccessible(page);
     await guide.getByRole('button', { name: 'Scan VIN' }).click();
     await cameraLive(page);
 
@@ -145,13 +142,13 @@ describe('VIN step', () => {
     expect(await dialog.getByLabel('Detected VIN').inputValue()).toBe(VIN);
     await dialog.getByRole('button', { name: 'Confirm', exact: true }).waitFor();
     await shoot(page, 'vin-confirm-dialog');
-    await expectAccessible(page, AXE);
+    await expectAccessible(page);
     await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
 
     await expectIdentified(page, inspection);
     await shoot(page, 'vin-vehicle-confirmation');
     // The frame dimmed behind the card is not what this screen shows.
-    await expectAccessible(page, { ...AXE, include: '[role="dialog"]' });
+    await expectAccessible(page, { include: '[role="dialog"]' });
     const stored = await storedConfig(
       page,
       (c) => c.photos?.vinValue !== '' && !!c.locations?.whenVinCapture?.timestamp,
@@ -176,7 +173,7 @@ describe('VIN step', () => {
     await cameraLive(page);
     await page.getByRole('status').getByText('Reading…').waitFor();
     await shoot(page, 'vin-scanning');
-    await expectAccessible(page, AXE);
+    await expectAccessible(page);
 
     // Recognition starts after 14 barcode misses, about four seconds in.
     const preview = page.getByRole('dialog', { name: 'VIN Photo' });
@@ -217,7 +214,7 @@ describe('VIN step', () => {
     await wizard.getByText('Popular makes — type to search all').waitFor();
     await wizard.getByRole('button', { name: 'TOYOTA' }).waitFor();
     await shoot(page, 'vin-bypass-makes');
-    await expectAccessible(page, { ...AXE, include: '[role="dialog"]' });
+    await expectAccessible(page, { include: '[role="dialog"]' });
     await wizard.getByRole('searchbox', { name: 'Search manufacturer' }).fill('benz');
     await wizard.getByText('All makes').waitFor();
     await wizard.getByRole('button', { name: 'MERCEDES-BENZ' }).waitFor();
@@ -232,7 +229,7 @@ describe('VIN step', () => {
     expect(await wizard.getByRole('button', { name: 'Complete Bypass' }).isDisabled()).toBe(true);
     await year.fill('2003');
     await shoot(page, 'vin-bypass-wizard');
-    await expectAccessible(page, AXE);
+    await expectAccessible(page);
     await wizard.getByRole('button', { name: 'Complete Bypass' }).click();
 
     const card = page.getByRole('dialog', { name: 'VIN Bypassed' });
@@ -290,7 +287,7 @@ describe('odometer step', () => {
     await guide.getByText('Total mileage, not the trip meter (Trip A/B)').waitFor();
     await page.waitForTimeout(300);
     await shoot(page, 'odometer-guide-sheet');
-    await expectAccessible(page, AXE);
+    await expectAccessible(page);
     await guide.getByRole('button', { name: 'Enter manually' }).click();
 
     const dialog = page.getByRole('dialog', { name: 'Verify Odometer' });
