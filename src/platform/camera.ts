@@ -177,3 +177,11 @@ export function snapshotVideo(
   canvas.height = 0;
   return url.startsWith('data:image/jpeg') ? url : null;
 }
+
+/** A still photo at the camera's own resolution where the platform offers one, else null. */
+export async function takeStillPhoto(track: MediaStreamTrack | null): Promise<Blob | null> {
+  const Capture = (globalThis as { ImageCapture?: new (track: MediaStreamTrack) => ImageCapture })
+    .ImageCapture;
+  if (!track || !Capture) return null;
+  return new Capture(track).takePhoto();
+}

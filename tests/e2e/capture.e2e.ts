@@ -184,13 +184,14 @@ describe('additional photos in the camera frame', () => {
       .getAttribute('src');
     // "No" leads on to the documents, which open with their own question.
     await page.goto(`${server.url}/#/inspection/tabs/documentScan`);
-    await page.getByRole('heading', { name: 'Documents' }).waitFor();
+    await page.getByRole('heading', { name: 'Fit the Document in the box below' }).waitFor();
     await page.goto(`${server.url}/#/inspection/tabs/additional`);
     await page.getByRole('dialog', { name: 'Additional Photos' }).getByRole('button', { name: 'No' }).click();
     await expect.poll(hashPath).toBe('/inspection/tabs/documentScan');
     expect(await page.evaluate(() => (history.state as { usr?: unknown } | null)?.usr)).toEqual({
       showScanModal: true,
     });
+    await page.getByRole('dialog', { name: 'Document Scan' }).getByRole('button', { name: 'Yes' }).click();
     await pressThumbnail('Extra 1', 100);
     const preview = page.getByRole('dialog').filter({ hasText: 'Image Preview' });
     await preview.getByRole('button', { name: 'Edit / Go to Capture' }).click();

@@ -204,11 +204,21 @@ export const CAPTURE_ROUTES: ScreenRoute[] = [
     title: 'Damage photos',
     screen: () => import('../../damage/DamageCaptureScreen'),
   },
-  { path: '/inspection/tabs/documentScan', title: 'Documents' },
+  {
+    path: '/inspection/tabs/documentScan',
+    title: 'Documents',
+    screen: () => import('../../documents/DocumentScanScreen'),
+  },
 ];
 
 /** Steps shown inside the document-scan frame. */
-export const SCAN_ROUTES: ScreenRoute[] = [{ path: '/scan/document', title: 'Document capture' }];
+export const SCAN_ROUTES: ScreenRoute[] = [
+  {
+    path: '/scan/document',
+    title: 'Document capture',
+    screen: () => import('../../documents/ScanDocumentScreen'),
+  },
+];
 
 export function buildRouteTable(): RouteObject[] {
   return [

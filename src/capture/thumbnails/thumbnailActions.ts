@@ -64,10 +64,9 @@ function withoutPhoto(config: AppConfig, item: ThumbnailItem): AppConfig {
     }
     case 'document': {
       if (item.index === undefined) return config;
-      return {
-        ...config,
-        photos: { ...photos, documents: photos.documents.filter((_, i) => i !== item.index) },
-      };
+      // As with the extras: the next new document must not take the key of one still shown.
+      const documents = photos.documents.map((uri, i) => (i === item.index ? '' : uri));
+      return { ...config, photos: { ...photos, documents } };
     }
   }
 }

@@ -206,8 +206,14 @@ describe('thumbnail actions', () => {
     const config = makeConfig({}, { documents: ['doc1', 'doc2'] });
     const doc1 = captureThumbnailItems(config, { scanFlow: true })[14];
     const { config: next, navigateTo } = deleteThumbnail(config, doc1, { scanFlow: true });
-    expect(next.photos.documents).toEqual(['doc2']);
+    // The place stays empty, so the next document is document_2, never the key of doc2 still shown.
+    expect(next.photos.documents).toEqual(['', 'doc2']);
     expect(navigateTo).toBe('/scan/document');
+    const docs = captureThumbnailItems(next, { scanFlow: true }).filter((i) => i.group === 'document');
+    expect(docs.map((i) => [i.label, i.uri, i.index])).toEqual([
+      ['Doc 2', 'doc2', 1],
+      ['Doc 3', '', 2],
+    ]);
   });
 
   it('editing from the preview marks an edit and goes there, unless that route is on show already', () => {

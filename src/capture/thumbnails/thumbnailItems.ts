@@ -110,10 +110,12 @@ export function captureThumbnailItems(config: AppConfig, options: ThumbnailOptio
   });
 
   const documentRoute = options.scanFlow ? SCAN_DOCUMENT_ROUTE : DOCUMENT_SCAN_ROUTE;
+  // Like the extras, documents keep their positions (document_{p} at p) and gaps show nothing.
   const documents = photos?.documents ?? [];
   documents.forEach((uri, position) => {
+    if (!text(uri)) return;
     items.push({
-      uri: text(uri),
+      uri,
       route: documentRoute,
       label: `Doc ${position + 1}`,
       index: position,

@@ -1,0 +1,39 @@
+// Asked when the step is reached from the extra photos: scan a document, or move on.
+
+import { useId } from 'react';
+import { Button } from '../ui/Button';
+import { DocumentCard } from './DocumentCard';
+import styles from './ScanPrompt.module.css';
+
+export interface ScanPromptProps {
+  documents: string[];
+  onYes: () => void;
+  onNo: () => void;
+}
+
+export function ScanPrompt({ documents, onYes, onNo }: ScanPromptProps) {
+  const titleId = useId();
+  return (
+    <DocumentCard labelledBy={titleId} onClose={onYes} className={styles.card}>
+      <h2 id={titleId} className={styles.heading}>
+        Document Scan
+      </h2>
+      <p className={styles.question}>Would you like to scan a document?</p>
+      {documents.length > 0 && (
+        <ul className={styles.thumbs} aria-label="Documents scanned">
+          {documents.map((uri, i) => (
+            <li key={`${i}:${uri}`}>
+              <img className={styles.thumb} src={uri} alt={`Document ${i + 1}`} />
+            </li>
+          ))}
+        </ul>
+      )}
+      <div className={styles.actions}>
+        <Button variant="secondary" onClick={onNo}>
+          No
+        </Button>
+        <Button onClick={onYes}>Yes</Button>
+      </div>
+    </DocumentCard>
+  );
+}
