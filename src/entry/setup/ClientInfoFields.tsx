@@ -11,6 +11,8 @@ export interface ClientInfoFieldsProps {
   onError: (field: keyof InfoErrors, error: string) => void;
   selfService: boolean;
   loading?: boolean;
+  /** The document scan's form: name and e-mail as plain inputs, an optional phone, "ZIP Code". */
+  plain?: boolean;
 }
 
 export function ClientInfoFields({
@@ -20,7 +22,45 @@ export function ClientInfoFields({
   onError,
   selfService,
   loading,
+  plain = false,
 }: ClientInfoFieldsProps) {
+  if (plain) {
+    return (
+      <>
+        <TextField
+          label="Name"
+          name="name"
+          value={values.name}
+          loading={loading}
+          onValueChange={(v) => onValue('name', v)}
+        />
+        <TextField
+          label="E-mail"
+          name="email"
+          value={values.email}
+          loading={loading}
+          onValueChange={(v) => onValue('email', v)}
+        />
+        <PhoneField
+          value={values.phone}
+          onChange={(v) => onValue('phone', v)}
+          error={errors.phone}
+          onErrorChange={(e) => onError('phone', e)}
+          required={false}
+          loading={loading}
+        />
+        <ZipInput
+          label="ZIP Code"
+          placeholder="e.g. 90210"
+          value={values.zip}
+          onChange={(v) => onValue('zip', v)}
+          error={errors.zip}
+          onErrorChange={(e) => onError('zip', e)}
+          loading={loading}
+        />
+      </>
+    );
+  }
   return (
     <>
       <TextField
