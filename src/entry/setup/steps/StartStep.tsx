@@ -41,7 +41,7 @@ export function StartStep({ onNext, flow = 'inspection' }: { onNext: () => void;
 
   return (
     <>
-      <StartIllustration />
+      <StartIllustration subject={flow === 'scan' ? 'document' : 'vehicle'} />
       <h1 className={`${styles.title} ${styles.centered}`}>
         Welcome to {brandDisplayName(brand)}
         {texts.welcome}
