@@ -2,7 +2,7 @@
 // inspection's entry; only what resumes and what the device keeps differ.
 
 import type { OpenedPair } from '../../home/history/historyList';
-import type { EntryOutcome, EntryServices } from '../entry/entryDecision';
+import { lookUpAndRecord, type EntryOutcome, type EntryServices } from '../entry/entryDecision';
 import {
   completedScanConfig,
   flagsOf,
@@ -20,10 +20,9 @@ export async function decideScanEntry(
 ): Promise<EntryOutcome> {
   if (!token) return { kind: 'invalid' };
   try {
-    const status = await services.getInspectionStatus(token);
+    const status = await lookUpAndRecord(token, previous, services);
+    if (!status) return { kind: 'invalid' };
     const inspectionId = status.inspectionId;
-    if (!inspectionId) return { kind: 'invalid' };
-    await services.recordInspectionOpened({ token, inspectionId }, previous);
 
     if (status.status === 'completed') {
       const flags = flagsOf(status);

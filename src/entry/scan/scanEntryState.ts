@@ -4,6 +4,7 @@
 import { firstScanRoute } from '../../app/flow';
 import { DEFAULT_APP_CONFIG, type AppConfig } from '../../app/state/appConfig';
 import type { HydratedInspectionState } from '../../services/inspectionService';
+import { completedConfig } from '../entry/entryState';
 
 export interface ScanFlags {
   selfieRequired: boolean;
@@ -50,13 +51,7 @@ export function completedScanConfig(
   inspectionId: string,
   flags: ScanFlags,
 ): AppConfig {
-  return {
-    ...prev,
-    currentTokenID: token,
-    currentReportID: inspectionId,
-    inspectionCompleted: true,
-    ...flags,
-  };
+  return { ...completedConfig(prev, token, inspectionId), ...flags };
 }
 
 export function openedScanConfig(

@@ -24,44 +24,25 @@ export function ClientInfoFields({
   loading,
   plain = false,
 }: ClientInfoFieldsProps) {
-  if (plain) {
-    return (
-      <>
-        <TextField
-          label="Name"
-          name="name"
-          value={values.name}
-          loading={loading}
-          onValueChange={(v) => onValue('name', v)}
-        />
-        <TextField
-          label="E-mail"
-          name="email"
-          value={values.email}
-          loading={loading}
-          onValueChange={(v) => onValue('email', v)}
-        />
-        <PhoneField
-          value={values.phone}
-          onChange={(v) => onValue('phone', v)}
-          error={errors.phone}
-          onErrorChange={(e) => onError('phone', e)}
-          required={false}
-          loading={loading}
-        />
-        <ZipInput
-          label="ZIP Code"
-          placeholder="e.g. 90210"
-          value={values.zip}
-          onChange={(v) => onValue('zip', v)}
-          error={errors.zip}
-          onErrorChange={(e) => onError('zip', e)}
-          loading={loading}
-        />
-      </>
-    );
-  }
-  return (
+  const nameAndEmail = plain ? (
+    <>
+      <TextField
+        label="Name"
+        name="name"
+        value={values.name}
+        loading={loading}
+        onValueChange={(v) => onValue('name', v)}
+      />
+      <TextField
+        label="E-mail"
+        name="email"
+        inputMode="email"
+        value={values.email}
+        loading={loading}
+        onValueChange={(v) => onValue('email', v)}
+      />
+    </>
+  ) : (
     <>
       <TextField
         label="Name"
@@ -90,16 +71,21 @@ export function ClientInfoFields({
         }}
         onBlur={() => onError('email', emailFieldError(values.email, selfService))}
       />
+    </>
+  );
+  return (
+    <>
+      {nameAndEmail}
       <PhoneField
         value={values.phone}
         onChange={(v) => onValue('phone', v)}
         error={errors.phone}
         onErrorChange={(e) => onError('phone', e)}
-        required={selfService}
+        required={!plain && selfService}
         loading={loading}
       />
       <ZipInput
-        label="ZIP"
+        label={plain ? 'ZIP Code' : 'ZIP'}
         placeholder="e.g. 90210"
         value={values.zip}
         onChange={(v) => onValue('zip', v)}
