@@ -87,8 +87,15 @@ describe('while the server runs on the same DATA_DIR', () => {
     expect(error).toBeNull();
     expect(data).toEqual([expect.objectContaining({ inspection_id: created.id })]);
 
-    const scan = onlyJson((await cli('create-inspection', '--type', 'document', '--json')).stdout);
-    expect(scan.link).toBe(`${server!.url}/#/scan/${scan.token as string}`);
+    for (const flag of [['--scan'], ['--type', 'document']]) {
+      const scan = onlyJson((await cli('create-inspection', ...flag, '--json')).stdout);
+      expect(Object.keys(scan).sort()).toEqual(['id', 'link', 'token']);
+      expect(scan.link).toBe(`${server!.url}/#/scan/${scan.token as string}`);
+      const { data } = await appClient(server!.url, server!.keys.anonKey).rpc('get_inspection_by_token', {
+        p_token: scan.token,
+      });
+      expect(data).toEqual([expect.objectContaining({ inspection_id: scan.id })]);
+    }
   });
 
   it('create-account prints a generated password once, which signs in; create-inspection --account links it', async () => {
@@ -202,6 +209,7 @@ describe('while the server runs on the same DATA_DIR', () => {
 
   it.each([
     [['create-inspection', '--type', 'boat']],
+    [['create-inspection', '--scan', '--type', 'car']],
     [['create-inspection', '--colour', 'red']],
     [['create-inspection', 'stray']],
     [['create-account', '--name', 'No Mail']],

@@ -68,6 +68,7 @@ export async function inspectionToken(client: SupabaseClient, inspectionId: stri
 
 const OPTIONS = {
   type: { type: 'string' },
+  scan: { type: 'boolean' },
   selfie: { type: 'boolean' },
   geolocation: { type: 'boolean' },
   expert: { type: 'boolean' },
@@ -82,10 +83,16 @@ export const createInspectionCommand: Command = {
   name: 'create-inspection',
   summary: 'Create an inspection and print its link',
   usage:
-    'create-inspection [--type car|document] [--selfie] [--geolocation] [--expert] [--name NAME] [--email EMAIL] [--phone PHONE] [--zip ZIP] [--account USER_EMAIL] [--json]',
+    'create-inspection [--type car|document | --scan] [--selfie] [--geolocation] [--expert] [--name NAME] [--email EMAIL] [--phone PHONE] [--zip ZIP] [--account USER_EMAIL] [--json]',
   prepare(argv) {
     const options = parseOptions(OPTIONS, argv);
-    const type = options.type ?? 'car';
+    // A document scan is an inspection of the document type: its link opens the scan flow.
+    if (options.scan === true && options.type !== undefined && options.type !== 'document') {
+      throw new UsageError(
+        `--scan makes a document inspection; it cannot be combined with --type ${options.type}`,
+      );
+    }
+    const type = options.scan === true ? 'document' : (options.type ?? 'car');
     if (!(INSPECTION_TYPES as readonly string[]).includes(type)) {
       throw new UsageError(`--type must be one of ${INSPECTION_TYPES.join(', ')} (got "${type}")`);
     }

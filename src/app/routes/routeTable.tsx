@@ -1,11 +1,12 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { Outlet, type RouteObject } from 'react-router';
+import type { RouteObject } from 'react-router';
 import { ScreenLoading } from '../shell/ScreenLoading';
 import { InvalidLinkScreen } from '../shell/InvalidLinkScreen';
-import { SettingsMenuButton } from '../../entry/settings';
+import { ScanQueryRoute } from '../../entry/scan/ScanQueryRoute';
 
 const PendingScreen = lazy(() => import('./PendingScreen'));
 const TabsLayout = lazy(() => import('../../capture/frame/TabsLayout'));
+const ScanLayout = lazy(() => import('../../entry/scan/ScanLayout'));
 
 function loadOnVisit(element: ReactNode): ReactNode {
   return <Suspense fallback={<ScreenLoading />}>{element}</Suspense>;
@@ -13,17 +14,6 @@ function loadOnVisit(element: ReactNode): ReactNode {
 
 function pending(title: string): ReactNode {
   return loadOnVisit(<PendingScreen title={title} />);
-}
-
-// Holds the camera frame's place for the capture and scan routes; the step inside
-// loads through the same placeholder. The menu button sits in the frame's top corner.
-function StepLayout() {
-  return (
-    <>
-      <Suspense fallback={<ScreenLoading />}>{<Outlet />}</Suspense>
-      <SettingsMenuButton floating />
-    </>
-  );
 }
 
 export interface ScreenRoute {
@@ -105,8 +95,12 @@ export const FULL_SCREEN_ROUTES: ScreenRoute[] = [
     screen: () => import('../../steps/estimate/EstimateStep'),
   },
   { path: '/scan/comments', title: 'Comments', screen: () => import('../../steps/comments/CommentsStep') },
-  { path: '/scan/completed', title: 'Document scan completed' },
-  { path: '/scan/:token', title: 'Document scan' },
+  {
+    path: '/scan/completed',
+    title: 'Document scan completed',
+    screen: () => import('../../entry/scan/ScanSetup'),
+  },
+  { path: '/scan/:token', title: 'Document scan', screen: () => import('../../entry/scan/Scan') },
   { path: '/download', title: 'Install Torvane' },
 ];
 
@@ -233,8 +227,8 @@ export function buildRouteTable(): RouteObject[] {
     ...FULL_SCREEN_ROUTES.map(toRoute),
     // Pathless layouts: they stay mounted while the user moves between their steps.
     { element: loadOnVisit(<TabsLayout />), children: CAPTURE_ROUTES.map(toRoute) },
-    { element: <StepLayout />, children: SCAN_ROUTES.map(toRoute) },
-    { path: '/scan', element: <InvalidLinkScreen /> },
+    { element: loadOnVisit(<ScanLayout />), children: SCAN_ROUTES.map(toRoute) },
+    { path: '/scan', element: <ScanQueryRoute /> },
     { path: '*', element: <InvalidLinkScreen /> },
   ];
 }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { Download, ExternalLink, Home, Mail, Share2, ShieldCheck } from 'lucide-react';
 import { useBrand } from '../../app/brand';
+import type { LinkFlow } from '../../app/links/links';
 import { useConfigStore } from '../../app/state/AppConfigProvider';
 import { useModal } from '../../app/shell/ModalProvider';
 import { toast } from '../../app/shell/toast';
@@ -34,14 +35,24 @@ function tokenFromState(state: unknown): string {
   return typeof token === 'string' ? token : '';
 }
 
-export function CompletedView() {
+const TEXTS: Record<LinkFlow, { title: string; shareTitle: string; subject: string }> = {
+  inspection: {
+    title: 'Vehicle Inspection Completed',
+    shareTitle: 'Vehicle Inspection Report',
+    subject: 'inspection',
+  },
+  scan: { title: 'Document Scan Completed', shareTitle: 'Document Scan Report', subject: 'scan' },
+};
+
+export function CompletedView({ flow = 'inspection' }: { flow?: LinkFlow }) {
+  const texts = TEXTS[flow];
   const { brand } = useBrand();
   const { config } = useConfigStore();
   const navigate = useNavigate();
   const location = useLocation();
   const { showModal, hideModal } = useModal();
   const token = tokenFromState(location.state) || config.currentTokenID;
-  const completion = useCompletion(token);
+  const completion = useCompletion(token, `Failed to complete ${texts.subject}:`);
   const { result, error } = completion;
   const email = useReportEmail(result?.inspectionId ?? null, token);
   const [downloading, setDownloading] = useState(false);
@@ -64,7 +75,7 @@ export function CompletedView() {
   const share = async () => {
     if (!result) return;
     const outcome = await shareReportLink({
-      title: 'Vehicle Inspection Report',
+      title: texts.shareTitle,
       url: reportPageAddress(origin, result.inspectionId, token),
     });
     if (outcome === 'copied') toast.success('Report link copied to clipboard');
@@ -78,6 +89,7 @@ export function CompletedView() {
   const openLeaveDialog = () =>
     showModal(
       <LeaveInspectionDialog
+        subject={texts.subject}
         onLeave={() => {
           hideModal();
           navigate('/');
@@ -89,7 +101,7 @@ export function CompletedView() {
 
   return (
     <div className={styles.view}>
-      <h1 className={styles.title}>Vehicle Inspection Completed</h1>
+      <h1 className={styles.title}>{texts.title}</h1>
 
       {result ? (
         <section className={styles.panel} aria-labelledby="document-authentication">

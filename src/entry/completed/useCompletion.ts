@@ -23,7 +23,7 @@ function isCompletionResult(value: unknown): value is CompletionResult {
  * Seals the inspection once per token: the call is safe to repeat (the backend answers the
  * stored seal), but a held result is never asked for again.
  */
-export function useCompletion(token: string): Completion {
+export function useCompletion(token: string, failureLog = 'Failed to complete inspection:'): Completion {
   const { setConfig } = useConfigStore();
   const updateStatus = useUpdateStatus();
   const { mutateAsync } = updateStatus;
@@ -46,14 +46,14 @@ export function useCompletion(token: string): Completion {
       if (isCompletionResult(answer)) setSealed({ token, result: answer });
       else setError(COMPLETION_FALLBACK_ERROR);
     } catch (failure) {
-      console.error('Failed to complete inspection:', failure);
+      console.error(failureLog, failure);
       if (current.current !== token) return;
       const message = failure instanceof Error ? failure.message : '';
       setError(message || COMPLETION_FALLBACK_ERROR);
     } finally {
       if (inFlight.current === token) inFlight.current = null;
     }
-  }, [token, mutateAsync, setConfig]);
+  }, [token, mutateAsync, setConfig, failureLog]);
 
   useEffect(() => {
     if (!token || result) return;

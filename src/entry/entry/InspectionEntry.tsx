@@ -1,12 +1,14 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Fragment, lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { useConfigStore } from '../../app/state/AppConfigProvider';
 import { hideLoading, showLoading } from '../../app/shell/loadingState';
 import { InvalidLinkScreen } from '../../app/shell/InvalidLinkScreen';
 import { isMobile } from '../../ui/DesktopRedirectDevice';
 import { InspectionSetup } from '../setup/InspectionSetup';
-import { decideEntry } from './entryDecision';
+import { decideEntry, type EntryOutcome, type EntryServices } from './entryDecision';
 import { entryServices } from './entryServices';
+import type { OpenedPair } from '../../home/history/historyList';
+import type { SetupStep } from '../setup/setupSteps';
 
 const DesktopRedirect = lazy(() =>
   import('../../ui/DesktopRedirect').then((m) => ({ default: m.DesktopRedirect })),
@@ -19,8 +21,14 @@ interface EntryView {
   completed: boolean;
 }
 
-/** Where every inspection link lands. It decides what the user sees and shows nothing of its own. */
-export function InspectionEntry() {
+export interface LinkEntryProps {
+  decide: (token: string, previous: OpenedPair, services: EntryServices) => Promise<EntryOutcome>;
+  /** The flow's setup wizard, at its completed view when asked. */
+  renderSetup: (initialStep: SetupStep | undefined) => ReactNode;
+}
+
+/** Where a link lands: it decides what the user sees and shows nothing of its own. */
+export function LinkEntry({ decide, renderSetup }: LinkEntryProps) {
   const params = useParams();
   const [query] = useSearchParams();
   const token = params.token ?? query.get('token') ?? '';
@@ -35,7 +43,7 @@ export function InspectionEntry() {
     let active = true;
     setView({ token, loading: true, ok: false, completed: false });
     if (token) showLoading();
-    void decideEntry(token, previous.current, entryServices(token)).then((outcome) => {
+    void decide(token, previous.current, entryServices(token)).then((outcome) => {
       if (!active) return;
       const done = (ok: boolean, completed = false) => setView({ token, loading: false, ok, completed });
       switch (outcome.kind) {
@@ -77,7 +85,17 @@ export function InspectionEntry() {
     );
   }
   if (!view.ok) return <InvalidLinkScreen />;
-  return <InspectionSetup key={token} initialStep={view.completed ? 'COMPLETED' : undefined} />;
+  return <Fragment key={token}>{renderSetup(view.completed ? 'COMPLETED' : undefined)}</Fragment>;
+}
+
+/** Where every inspection link lands. */
+export function InspectionEntry() {
+  return (
+    <LinkEntry
+      decide={decideEntry}
+      renderSetup={(initialStep) => <InspectionSetup initialStep={initialStep} />}
+    />
+  );
 }
 
 export default InspectionEntry;

@@ -22,6 +22,21 @@ export type EntryOutcome =
   | { kind: 'resume'; route: string; update: (prev: AppConfig) => AppConfig }
   | { kind: 'setup'; update: (prev: AppConfig) => AppConfig };
 
+/**
+ * What every link does first: the backend's state of the inspection, recorded in this
+ * device's history before anything is acted on. Null when the backend names no inspection.
+ */
+export async function lookUpAndRecord(
+  token: string,
+  previous: OpenedPair,
+  services: EntryServices,
+): Promise<(InspectionStatusResult & { inspectionId: string }) | null> {
+  const status = await services.getInspectionStatus(token);
+  if (!status.inspectionId) return null;
+  await services.recordInspectionOpened({ token, inspectionId: status.inspectionId }, previous);
+  return status;
+}
+
 export async function decideEntry(
   token: string,
   previous: OpenedPair,
@@ -29,10 +44,9 @@ export async function decideEntry(
 ): Promise<EntryOutcome> {
   if (!token) return { kind: 'invalid' };
   try {
-    const status = await services.getInspectionStatus(token);
+    const status = await lookUpAndRecord(token, previous, services);
+    if (!status) return { kind: 'invalid' };
     const inspectionId = status.inspectionId;
-    if (!inspectionId) return { kind: 'invalid' };
-    await services.recordInspectionOpened({ token, inspectionId }, previous);
 
     if (status.status === 'completed') {
       return { kind: 'completed', update: (prev) => completedConfig(prev, token, inspectionId) };

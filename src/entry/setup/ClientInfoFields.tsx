@@ -11,6 +11,8 @@ export interface ClientInfoFieldsProps {
   onError: (field: keyof InfoErrors, error: string) => void;
   selfService: boolean;
   loading?: boolean;
+  /** The document scan's form: name and e-mail as plain inputs, an optional phone, "ZIP Code". */
+  plain?: boolean;
 }
 
 export function ClientInfoFields({
@@ -20,8 +22,27 @@ export function ClientInfoFields({
   onError,
   selfService,
   loading,
+  plain = false,
 }: ClientInfoFieldsProps) {
-  return (
+  const nameAndEmail = plain ? (
+    <>
+      <TextField
+        label="Name"
+        name="name"
+        value={values.name}
+        loading={loading}
+        onValueChange={(v) => onValue('name', v)}
+      />
+      <TextField
+        label="E-mail"
+        name="email"
+        inputMode="email"
+        value={values.email}
+        loading={loading}
+        onValueChange={(v) => onValue('email', v)}
+      />
+    </>
+  ) : (
     <>
       <TextField
         label="Name"
@@ -50,16 +71,21 @@ export function ClientInfoFields({
         }}
         onBlur={() => onError('email', emailFieldError(values.email, selfService))}
       />
+    </>
+  );
+  return (
+    <>
+      {nameAndEmail}
       <PhoneField
         value={values.phone}
         onChange={(v) => onValue('phone', v)}
         error={errors.phone}
         onErrorChange={(e) => onError('phone', e)}
-        required={selfService}
+        required={!plain && selfService}
         loading={loading}
       />
       <ZipInput
-        label="ZIP"
+        label={plain ? 'ZIP Code' : 'ZIP'}
         placeholder="e.g. 90210"
         value={values.zip}
         onChange={(v) => onValue('zip', v)}

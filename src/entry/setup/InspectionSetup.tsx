@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useLocation, useSearchParams } from 'react-router';
 import { CircleCheck } from 'lucide-react';
 import { BrandLogo, useBrand } from '../../app/brand';
+import type { LinkFlow } from '../../app/links/links';
 import { useConfigStore } from '../../app/state/AppConfigProvider';
 import { InspectionGuard, isNonEmpty } from '../../services/InspectionGuard';
 import { CompletedView } from '../completed/CompletedView';
@@ -16,9 +17,11 @@ import styles from './Setup.module.css';
 
 export interface InspectionSetupProps {
   initialStep?: SetupStep;
+  /** The document scan runs the same wizard without the mode step and with its own wording. */
+  flow?: LinkFlow;
 }
 
-function SetupWizard({ initialStep }: InspectionSetupProps) {
+function SetupWizard({ initialStep, flow = 'inspection' }: InspectionSetupProps) {
   const { brand } = useBrand();
   const { pathname } = useLocation();
   const [params] = useSearchParams();
@@ -27,7 +30,7 @@ function SetupWizard({ initialStep }: InspectionSetupProps) {
   );
 
   const { shown, leaving } = useShownStep(step);
-  const label = setupStepLabel(shown, brand);
+  const label = setupStepLabel(shown, brand, flow);
 
   return (
     <main className={styles.screen} data-step={shown}>
@@ -50,12 +53,14 @@ function SetupWizard({ initialStep }: InspectionSetupProps) {
       </header>
       <section className={styles.sheet} aria-label={label}>
         <div key={shown} className={styles.step} data-leaving={leaving || undefined}>
-          {shown === 'START' && <StartStep onNext={() => setStep('INFO')} />}
-          {shown === 'INFO' && <InfoStep onNext={() => setStep('AUTHORIZE')} />}
-          {shown === 'AUTHORIZE' && <AuthorizeStep onBack={() => setStep('INFO')} onNext={setStep} />}
-          {shown === 'MODE' && <ModeStep onNext={() => setStep('PERMISSIONS')} />}
-          {shown === 'PERMISSIONS' && <PermissionsStep onRestart={() => setStep('START')} />}
-          {shown === 'COMPLETED' && <CompletedView />}
+          {shown === 'START' && <StartStep flow={flow} onNext={() => setStep('INFO')} />}
+          {shown === 'INFO' && <InfoStep flow={flow} onNext={() => setStep('AUTHORIZE')} />}
+          {shown === 'AUTHORIZE' && (
+            <AuthorizeStep flow={flow} onBack={() => setStep('INFO')} onNext={setStep} />
+          )}
+          {shown === 'MODE' && flow === 'inspection' && <ModeStep onNext={() => setStep('PERMISSIONS')} />}
+          {shown === 'PERMISSIONS' && <PermissionsStep flow={flow} onRestart={() => setStep('START')} />}
+          {shown === 'COMPLETED' && <CompletedView flow={flow} />}
         </div>
       </section>
     </main>
@@ -63,11 +68,11 @@ function SetupWizard({ initialStep }: InspectionSetupProps) {
 }
 
 /** The setup wizard and the completed view, for the open inspection only. */
-export function InspectionSetup({ initialStep }: InspectionSetupProps) {
+export function InspectionSetup({ initialStep, flow }: InspectionSetupProps) {
   const { config } = useConfigStore();
   return (
     <InspectionGuard value={config.currentReportID} validate={isNonEmpty}>
-      <SetupWizard initialStep={initialStep} />
+      <SetupWizard initialStep={initialStep} flow={flow} />
     </InspectionGuard>
   );
 }

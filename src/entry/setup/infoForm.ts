@@ -46,6 +46,15 @@ export function validateInfo(values: InfoValues, selfService: boolean): InfoErro
   };
 }
 
+/** The document scan checks only the ZIP, then a phone number that was typed, and stops at the first fault. */
+export function validateScanInfo(values: InfoValues): InfoErrors {
+  if (!isValidZip(values.zip)) return { ...NO_INFO_ERRORS, zip: ZIP_ERROR_MESSAGE };
+  if (values.phone.trim() !== '' && !isValidPhone(values.phone)) {
+    return { ...NO_INFO_ERRORS, phone: PHONE_ERROR_MESSAGE };
+  }
+  return NO_INFO_ERRORS;
+}
+
 export function hasInfoErrors(errors: InfoErrors): boolean {
   return Object.values(errors).some((e) => e !== '');
 }

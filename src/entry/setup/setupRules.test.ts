@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasInfoErrors, prefillInfo, validateInfo } from './infoForm';
+import { hasInfoErrors, prefillInfo, validateInfo, validateScanInfo } from './infoForm';
 import { initialSetupStep, isSelfServiceInspection, setupStepLabel, stepAfterAuthorize } from './setupSteps';
 
 describe('where the wizard opens', () => {
@@ -18,6 +18,15 @@ describe('where the wizard opens', () => {
     expect(setupStepLabel('START', { isTorvane: false, name: 'Acme Claims' })).toBe('ACME CLAIMS');
     expect(stepAfterAuthorize({ expertModeAllowed: false })).toBe('PERMISSIONS');
     expect(stepAfterAuthorize({ expertModeAllowed: true })).toBe('MODE');
+  });
+
+  it('labels the scan after the brand too, and never offers a scan the mode step', () => {
+    expect(setupStepLabel('START', { isTorvane: true, name: 'Torvane' }, 'scan')).toBe('TORVANE™ SCAN');
+    expect(setupStepLabel('START', { isTorvane: false, name: 'Acme Claims' }, 'scan')).toBe(
+      'ACME CLAIMS SCAN',
+    );
+    expect(setupStepLabel('INFO', { isTorvane: true, name: 'Torvane' }, 'scan')).toBe('CONFIRM INFO');
+    expect(stepAfterAuthorize({ expertModeAllowed: true }, 'scan')).toBe('PERMISSIONS');
   });
 
   it('counts an inspection as self-service only when the open token is the one started here', () => {
@@ -66,6 +75,22 @@ describe('"Check your details"', () => {
     const errors = validateInfo(values, selfService);
     expect(errors).toEqual({ name: '', email: '', phone: '', zip: '', ...expected });
     expect(hasInfoErrors(errors)).toBe(Object.keys(expected).length > 0);
+  });
+
+  it.each([
+    ['a bad ZIP is told first, alone', { ...blank, phone: '(555) 12' }, { zip: 'Enter a 5-digit ZIP code' }],
+    [
+      'then a typed phone that is not whole',
+      { ...blank, zip: '90210', phone: '(555) 12' },
+      { phone: 'Enter a 10-digit US phone number' },
+    ],
+    [
+      'name and e-mail are never checked',
+      { name: ' ', email: 'not-an-address', phone: '', zip: '90210' },
+      {},
+    ],
+  ])('in a scan, %s', (_, values, expected) => {
+    expect(validateScanInfo(values)).toEqual({ name: '', email: '', phone: '', zip: '', ...expected });
   });
 
   it('starts a self-service name empty when it is only the e-mail address, and shows stored numbers formatted', () => {

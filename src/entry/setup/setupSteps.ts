@@ -1,6 +1,7 @@
 // The wizard's steps: where it opens, what its header says, and where "Accept and
 // Continue" leads.
 
+import type { LinkFlow } from '../../app/links/links';
 import type { AppConfig } from '../../app/state/appConfig';
 
 export { brandDisplayName } from '../../app/brand';
@@ -31,14 +32,22 @@ const STEP_LABELS: Record<Exclude<SetupStep, 'START'>, string> = {
   COMPLETED: 'DONE',
 };
 
-export function setupStepLabel(step: SetupStep, brand: { isTorvane: boolean; name: string }): string {
+export function setupStepLabel(
+  step: SetupStep,
+  brand: { isTorvane: boolean; name: string },
+  flow: LinkFlow = 'inspection',
+): string {
   if (step !== 'START') return STEP_LABELS[step];
-  return brand.isTorvane ? 'TORVANE™' : brand.name.toUpperCase();
+  const name = brand.isTorvane ? 'TORVANE™' : brand.name.toUpperCase();
+  return flow === 'scan' ? `${name} SCAN` : name;
 }
 
-/** MODE is offered only where the requesting party allows the expert mode. */
-export function stepAfterAuthorize(config: Pick<AppConfig, 'expertModeAllowed'>): SetupStep {
-  return config.expertModeAllowed ? 'MODE' : 'PERMISSIONS';
+/** MODE is offered only where the requesting party allows the expert mode, and never to a scan. */
+export function stepAfterAuthorize(
+  config: Pick<AppConfig, 'expertModeAllowed'>,
+  flow: LinkFlow = 'inspection',
+): SetupStep {
+  return config.expertModeAllowed && flow !== 'scan' ? 'MODE' : 'PERMISSIONS';
 }
 
 /** Started on the home screen with an e-mail address: name, e-mail and phone are then required. */

@@ -10,14 +10,15 @@ export function useSaveClientInfo() {
   const updateInfo = useUpdateInfo();
   const saving = updateZip.isPending || updateInfo.isPending;
 
-  const save = async (clientId: string, values: InfoValues): Promise<boolean> => {
+  /** `asTyped` keeps the name and e-mail exactly as typed (the document scan's form). */
+  const save = async (clientId: string, values: InfoValues, asTyped = false): Promise<boolean> => {
     try {
       await Promise.all([
         updateZip.mutateAsync({ clientId, zip: values.zip.trim() }),
         updateInfo.mutateAsync({
           clientId,
-          name: values.name.trim(),
-          email: values.email.trim(),
+          name: asTyped ? values.name : values.name.trim(),
+          email: asTyped ? values.email : values.email.trim(),
           phone: values.phone,
         }),
       ]);

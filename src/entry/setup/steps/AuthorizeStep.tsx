@@ -1,6 +1,7 @@
 import { Clock3, Lock, MapPinned, ShieldCheck } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useBrand } from '../../../app/brand';
+import type { LinkFlow } from '../../../app/links/links';
 import { useConfigStore } from '../../../app/state/AppConfigProvider';
 import { hideLoading, showLoading } from '../../../app/shell/loadingState';
 import { toast } from '../../../app/shell/toast';
@@ -9,14 +10,31 @@ import { useAcceptTerms } from '../../fields/ZipField';
 import { brandDisplayName, stepAfterAuthorize, type SetupStep } from '../setupSteps';
 import styles from '../Setup.module.css';
 
-const POINTS: Array<{ icon: ReactNode; text: string }> = [
-  { icon: <Clock3 size={18} />, text: ' Verifies location, date, and time.' },
-  { icon: <Lock size={18} />, text: ' Photos stored securely in your record.' },
-  { icon: <MapPinned size={18} />, text: ' GPS certifies report authenticity.' },
-  { icon: <ShieldCheck size={18} />, text: ' Encrypted and protected data processing.' },
-];
+const POINTS: Record<LinkFlow, Array<{ icon: ReactNode; text: string }>> = {
+  inspection: [
+    { icon: <Clock3 size={18} />, text: ' Verifies location, date, and time.' },
+    { icon: <Lock size={18} />, text: ' Photos stored securely in your record.' },
+    { icon: <MapPinned size={18} />, text: ' GPS certifies report authenticity.' },
+    { icon: <ShieldCheck size={18} />, text: ' Encrypted and protected data processing.' },
+  ],
+  scan: [
+    { icon: <Clock3 size={18} />, text: ' Verifies location, date, and time.' },
+    { icon: <Lock size={18} />, text: ' Documents stored securely in your record.' },
+    { icon: <ShieldCheck size={18} />, text: ' Encrypted and protected data processing.' },
+  ],
+};
 
-export function AuthorizeStep({ onBack, onNext }: { onBack: () => void; onNext: (step: SetupStep) => void }) {
+const SUBJECT: Record<LinkFlow, string> = { inspection: 'your inspection', scan: 'your documents' };
+
+export function AuthorizeStep({
+  onBack,
+  onNext,
+  flow = 'inspection',
+}: {
+  onBack: () => void;
+  onNext: (step: SetupStep) => void;
+  flow?: LinkFlow;
+}) {
   const { brand } = useBrand();
   const { config } = useConfigStore();
   const acceptTerms = useAcceptTerms();
@@ -29,7 +47,7 @@ export function AuthorizeStep({ onBack, onNext }: { onBack: () => void; onNext: 
         showLoading();
         await acceptTerms.mutateAsync(token);
       }
-      onNext(stepAfterAuthorize(config));
+      onNext(stepAfterAuthorize(config, flow));
     } catch (error) {
       console.error('Failed to authorize:', error);
       toast.error('Failed to authorize. Please try again.');
@@ -42,11 +60,11 @@ export function AuthorizeStep({ onBack, onNext }: { onBack: () => void; onNext: 
     <>
       <h1 className={styles.title}>Authorize {name}</h1>
       <p className={styles.text}>
-        {name} uses your phone&apos;s sensors to document your inspection securely.
+        {name} uses your phone&apos;s sensors to document {SUBJECT[flow]} securely.
       </p>
       <div className={styles.body}>
         <ul className={styles.bullets}>
-          {POINTS.map(({ icon, text }) => (
+          {POINTS[flow].map(({ icon, text }) => (
             <li key={text} className={styles.bullet}>
               <span className={styles.bulletIcon} aria-hidden="true">
                 {icon}

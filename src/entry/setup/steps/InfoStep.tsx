@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import type { LinkFlow } from '../../../app/links/links';
 import { useConfigStore } from '../../../app/state/AppConfigProvider';
 import { Button } from '../../../ui/Button';
 import { useInspectionByToken } from '../../fields/ZipField';
@@ -9,15 +10,23 @@ import {
   NO_INFO_ERRORS,
   prefillInfo,
   validateInfo,
+  validateScanInfo,
   type InfoErrors,
   type InfoValues,
 } from '../infoForm';
 import { isSelfServiceInspection } from '../setupSteps';
 import styles from '../Setup.module.css';
 
-export function InfoStep({ onNext }: { onNext: () => void }) {
+const INTRO: Record<LinkFlow, string> = {
+  inspection: 'Please confirm your information before we proceed with the inspection.',
+  scan: 'Please confirm your information before we proceed.',
+};
+
+export function InfoStep({ onNext, flow = 'inspection' }: { onNext: () => void; flow?: LinkFlow }) {
   const { config } = useConfigStore();
-  const selfService = isSelfServiceInspection(config);
+  const scan = flow === 'scan';
+  // The scan asks for no name, e-mail or phone, so nothing of the client is held back.
+  const selfService = !scan && isSelfServiceInspection(config);
   const inspection = useInspectionByToken();
   const { save, saving } = useSaveClientInfo();
   const [values, setValues] = useState<InfoValues>({ name: '', email: '', phone: '', zip: '' });
@@ -39,11 +48,11 @@ export function InfoStep({ onNext }: { onNext: () => void }) {
     setErrors((e) => ({ ...e, [field]: error }));
 
   const proceed = async () => {
-    const found = validateInfo(values, selfService);
+    const found = scan ? validateScanInfo(values) : validateInfo(values, selfService);
     setErrors(found);
     if (hasInfoErrors(found)) return;
     const token = config.currentTokenID;
-    if (clientId && token && !(await save(clientId, values))) return;
+    if (clientId && token && !(await save(clientId, values, scan))) return;
     onNext();
   };
 
@@ -57,7 +66,7 @@ export function InfoStep({ onNext }: { onNext: () => void }) {
       }}
     >
       <h1 className={styles.title}>Check your details</h1>
-      <p className={styles.text}>Please confirm your information before we proceed with the inspection.</p>
+      <p className={styles.text}>{INTRO[flow]}</p>
       <div className={styles.body}>
         <ClientInfoFields
           values={values}
@@ -66,6 +75,7 @@ export function InfoStep({ onNext }: { onNext: () => void }) {
           onError={(field, error) => setError(field)(error)}
           selfService={selfService}
           loading={loading}
+          plain={scan}
         />
       </div>
       <div className={styles.actions}>

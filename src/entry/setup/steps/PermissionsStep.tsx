@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Camera, CircleAlert, MapPin, TriangleAlert } from 'lucide-react';
 import { useBrand } from '../../../app/brand';
-import { firstCaptureRoute } from '../../../app/flow';
+import { firstCaptureRoute, firstScanRoute } from '../../../app/flow';
+import type { LinkFlow } from '../../../app/links/links';
 import { useConfigStore } from '../../../app/state/AppConfigProvider';
 import { hideLoading, showLoading } from '../../../app/shell/loadingState';
 import { toast } from '../../../app/shell/toast';
@@ -20,16 +21,50 @@ import {
 } from '../../fields/OpenInAppLink';
 import { preloadWalkAroundGuide } from '../guideVideo';
 import { checkCameraAccess } from '../cameraCheck';
-import { runPermissions } from '../permissionsRun';
+import { LOCATION_REQUIRED_TOAST, runPermissions } from '../permissionsRun';
 import styles from '../Setup.module.css';
 
-const LOCATION_ERROR_TEXTS: Record<LocationErrorKind, string> = {
+const LOCATION_ERROR_TAILS: Record<LocationErrorKind, string> = {
   denied:
-    "This inspection requires your device location, and your browser is blocking it. Open this site's settings (the lock icon next to the address bar), allow Location, then tap Try again.",
+    "your browser is blocking it. Open this site's settings (the lock icon next to the address bar), allow Location, then tap Try again.",
   unavailable:
-    'This inspection requires your device location, and your device could not provide one. Turn Location on in your system settings (Windows: Settings, Privacy & security, Location. iPhone: Settings, Privacy, Location Services), then tap Try again.',
+    'your device could not provide one. Turn Location on in your system settings (Windows: Settings, Privacy & security, Location. iPhone: Settings, Privacy, Location Services), then tap Try again.',
   timeout:
-    'This inspection requires your device location, and it took too long to arrive. Move to a spot with a clearer view of the sky or a better connection, then tap Try again.',
+    'it took too long to arrive. Move to a spot with a clearer view of the sky or a better connection, then tap Try again.',
+};
+
+function locationErrorText(kind: LocationErrorKind, flow: LinkFlow): string {
+  return `This ${flow} requires your device location, and ${LOCATION_ERROR_TAILS[kind]}`;
+}
+
+interface PermissionTexts {
+  intro: string;
+  cameraUse: string;
+  locationUse: string;
+  /** The camera panel's heading; the scan's panel has none. */
+  cameraHeading: string;
+  cameraSubject: string;
+  locationRequiredToast: string;
+}
+
+const TEXTS: Record<LinkFlow, PermissionTexts> = {
+  inspection: {
+    intro:
+      "To provide a secure and verified inspection, we need access to your device's camera and location.",
+    cameraUse: 'To take photos of the vehicle and documents.',
+    locationUse: 'To certify where and when the inspection took place.',
+    cameraHeading: 'Camera Required',
+    cameraSubject: 'The inspection',
+    locationRequiredToast: LOCATION_REQUIRED_TOAST,
+  },
+  scan: {
+    intro: "To provide a secure scan, we need access to your device's camera and location.",
+    cameraUse: 'To photograph your documents.',
+    locationUse: 'To certify where and when the scan took place.',
+    cameraHeading: '',
+    cameraSubject: 'The scan',
+    locationRequiredToast: 'Location is required to continue this scan.',
+  },
 };
 
 function useMountedRef() {
@@ -43,7 +78,15 @@ function useMountedRef() {
   return mounted;
 }
 
-export function PermissionsStep({ onRestart }: { onRestart: () => void }) {
+export function PermissionsStep({
+  onRestart,
+  flow = 'inspection',
+}: {
+  onRestart: () => void;
+  flow?: LinkFlow;
+}) {
+  const scan = flow === 'scan';
+  const texts = TEXTS[flow];
   const { brand } = useBrand();
   const { config, setConfig } = useConfigStore();
   const navigate = useNavigate();
@@ -56,10 +99,14 @@ export function PermissionsStep({ onRestart }: { onRestart: () => void }) {
   const locationRequired = config.geolocationRequired === true;
   const token = config.currentTokenID;
 
-  useEffect(() => preloadWalkAroundGuide(), []);
+  useEffect(() => (scan ? undefined : preloadWalkAroundGuide()), [scan]);
 
   const proceed = () => {
     if (!mounted.current) return;
+    if (scan) {
+      navigate(firstScanRoute(config));
+      return;
+    }
     setConfig((prev) => ({ ...prev, isEditingPhoto: false }));
     navigate(firstCaptureRoute(config));
   };
@@ -73,7 +120,8 @@ export function PermissionsStep({ onRestart }: { onRestart: () => void }) {
           nativeShell: isNativeShell(),
           checkCamera: checkCameraAccess,
           requestPosition,
-          startOrientation: () => void startOrientation(),
+          // The documents need no tilt reading.
+          startOrientation: scan ? undefined : () => void startOrientation(),
         },
         {
           showLoading,
@@ -89,7 +137,12 @@ export function PermissionsStep({ onRestart }: { onRestart: () => void }) {
           proceed,
           restart: onRestart,
         },
-        { token, locationRequired, saveLocation: saveInspectionLocation },
+        {
+          token,
+          locationRequired,
+          locationRequiredToast: texts.locationRequiredToast,
+          saveLocation: saveInspectionLocation,
+        },
       );
     } finally {
       if (mounted.current) setRunning(false);
@@ -113,9 +166,7 @@ export function PermissionsStep({ onRestart }: { onRestart: () => void }) {
   return (
     <>
       <h1 className={styles.title}>Device Permissions</h1>
-      <p className={styles.text}>
-        To provide a secure and verified inspection, we need access to your device&apos;s camera and location.
-      </p>
+      <p className={styles.text}>{texts.intro}</p>
       <div className={styles.body}>
         <ul className={styles.bullets}>
           <li className={styles.bullet}>
@@ -123,7 +174,7 @@ export function PermissionsStep({ onRestart }: { onRestart: () => void }) {
               <Camera size={18} />
             </span>
             <span className={styles.bulletText}>
-              <strong>Camera (Required):</strong> To take photos of the vehicle and documents.
+              <strong>Camera (Required):</strong> {texts.cameraUse}
             </span>
           </li>
           <li className={styles.bullet}>
@@ -131,8 +182,8 @@ export function PermissionsStep({ onRestart }: { onRestart: () => void }) {
               <MapPin size={18} />
             </span>
             <span className={styles.bulletText}>
-              <strong>{locationRequired ? 'Location (Required):' : 'Location (Recommended):'}</strong> To
-              certify where and when the inspection took place.
+              <strong>{scan || locationRequired ? 'Location (Required):' : 'Location (Recommended):'}</strong>{' '}
+              {texts.locationUse}
             </span>
           </li>
         </ul>
@@ -143,6 +194,7 @@ export function PermissionsStep({ onRestart }: { onRestart: () => void }) {
           locationError={locationError}
           locationRequired={locationRequired}
           brandName={brand.name}
+          flow={flow}
         />
       </div>
       <div className={styles.actions}>
@@ -165,22 +217,25 @@ function PermissionsNotice({
   locationError,
   locationRequired,
   brandName,
+  flow,
 }: {
   cameraDenied: boolean;
   locationError: LocationErrorKind | '';
   locationRequired: boolean;
   brandName: string;
+  flow: LinkFlow;
 }) {
   if (cameraDenied) {
     const nativePhone = isMobileNativeShell();
+    const { cameraHeading, cameraSubject } = TEXTS[flow];
     return (
       <div className={styles.notice} data-tone="danger" role="alert">
         <CircleAlert className={styles.noticeIcon} size={18} aria-hidden="true" />
         <div>
-          <strong className={styles.noticeTitle}>Camera Required</strong>
+          {cameraHeading && <strong className={styles.noticeTitle}>{cameraHeading}</strong>}
           {nativePhone
-            ? `The inspection needs the camera. Open Settings, allow Camera for ${brandName}, then come back and tap Try again.`
-            : `The inspection needs the camera. Allow camera access for ${brandName} in your device settings, then tap Try again.`}
+            ? `${cameraSubject} needs the camera. Open Settings, allow Camera for ${brandName}, then come back and tap Try again.`
+            : `${cameraSubject} needs the camera. Allow camera access for ${brandName} in your device settings, then tap Try again.`}
           {nativePhone && (
             <Button
               className={styles.noticeAction}
@@ -200,7 +255,7 @@ function PermissionsNotice({
         <CircleAlert className={styles.noticeIcon} size={18} aria-hidden="true" />
         <div>
           <strong className={styles.noticeTitle}>Location Required</strong>
-          {LOCATION_ERROR_TEXTS[locationError]}
+          {locationErrorText(locationError, flow)}
         </div>
       </div>
     );

@@ -1,4 +1,5 @@
 import { useBrand } from '../../../app/brand';
+import type { LinkFlow } from '../../../app/links/links';
 import { useConfigStore } from '../../../app/state/AppConfigProvider';
 import { toast } from '../../../app/shell/toast';
 import { Button } from '../../../ui/Button';
@@ -9,34 +10,48 @@ import { brandDisplayName } from '../setupSteps';
 import { StartIllustration } from '../StartIllustration';
 import styles from '../Setup.module.css';
 
-export function StartStep({ onNext }: { onNext: () => void }) {
+const TEXTS: Record<LinkFlow, { welcome: string; text: string; failed: string }> = {
+  inspection: {
+    welcome: '',
+    text: 'Start your verified vehicle inspection. Accurate, timestamped, and GDP-certified in under 5 minutes.',
+    failed: 'Failed to start inspection. Please try again.',
+  },
+  scan: {
+    welcome: ' Scan',
+    text: 'Start your document scan. Accurate, timestamped, and secure.',
+    failed: 'Failed to start scan. Please try again.',
+  },
+};
+
+export function StartStep({ onNext, flow = 'inspection' }: { onNext: () => void; flow?: LinkFlow }) {
+  const texts = TEXTS[flow];
   const { brand } = useBrand();
   const { config, setConfig } = useConfigStore();
   const updateStatus = useUpdateStatus();
 
   const getStarted = () => {
     onNext();
-    setConfig(resetCaptureState);
+    // A scan keeps what the entry restored: its documents and comments.
+    if (flow === 'inspection') setConfig(resetCaptureState);
     const token = config.currentTokenID;
     if (!token) return;
     // The step leaves at once; a promise (unlike mutate's callbacks) still reports after that.
-    updateStatus
-      .mutateAsync({ token, status: 'in_progress' })
-      .catch(() => toast.error('Failed to start inspection. Please try again.'));
+    updateStatus.mutateAsync({ token, status: 'in_progress' }).catch(() => toast.error(texts.failed));
   };
 
   return (
     <>
-      <StartIllustration />
-      <h1 className={`${styles.title} ${styles.centered}`}>Welcome to {brandDisplayName(brand)}</h1>
-      <p className={`${styles.text} ${styles.centered}`}>
-        Start your verified vehicle inspection. Accurate, timestamped, and GDP-certified in under 5 minutes.
-      </p>
+      <StartIllustration subject={flow === 'scan' ? 'document' : 'vehicle'} />
+      <h1 className={`${styles.title} ${styles.centered}`}>
+        Welcome to {brandDisplayName(brand)}
+        {texts.welcome}
+      </h1>
+      <p className={`${styles.text} ${styles.centered}`}>{texts.text}</p>
       <div className={`${styles.actions} ${styles.actionsCentered}`}>
         <Button block disabled={updateStatus.isPending} onClick={getStarted}>
           {updateStatus.isPending ? 'Starting...' : 'Get Started'}
         </Button>
-        <OpenInAppLink flow="inspection" />
+        <OpenInAppLink flow={flow} />
       </div>
     </>
   );
