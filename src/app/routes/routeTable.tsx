@@ -40,7 +40,7 @@ function toRoute({ path, title, screen }: ScreenRoute): RouteObject {
 }
 
 export const FULL_SCREEN_ROUTES: ScreenRoute[] = [
-  { path: '/', title: 'Home' },
+  { path: '/', title: 'Home', screen: () => import('../../home/Home') },
   { path: '/inspection', title: 'Inspection', screen: () => import('../../entry/entry/InspectionEntry') },
   {
     path: '/inspection/completed',
