@@ -42,20 +42,30 @@ describe('entry texts', () => {
 
   it.each([
     ['an opened entry', {}, 'opened Mar 5, 2026'],
-    ['a completed entry', { status: 'completed' as const, completedAt: '2026-04-01T10:00:00Z' }, 'Apr 1, 2026'],
+    [
+      'a completed entry',
+      { status: 'completed' as const, completedAt: '2026-04-01T10:00:00Z' },
+      'Apr 1, 2026',
+    ],
     ['a completed entry without its date', { status: 'completed' as const }, null],
   ])('date of %s', (_, extra, text) => {
     expect(entryDateText(entry('a', extra))).toBe(text);
   });
 
   it('joins the VIN and the date with a middle dot', () => {
-    expect(entryDetailLine(entry('a', { vehicle: { vin: 'VIN123' } }))).toBe('VIN VIN123  ·  opened Mar 5, 2026');
+    expect(entryDetailLine(entry('a', { vehicle: { vin: 'VIN123' } }))).toBe(
+      'VIN VIN123  ·  opened Mar 5, 2026',
+    );
   });
 });
 
 describe('the history block', () => {
   it('leads with the first unfinished entry and one row', () => {
-    const list = [entry('c1', { status: 'completed' }), entry('p', { status: 'pending' }), entry('c2', { status: 'completed' })];
+    const list = [
+      entry('c1', { status: 'completed' }),
+      entry('p', { status: 'pending' }),
+      entry('c2', { status: 'completed' }),
+    ];
     const view = planHistoryBlock(list);
     expect(view.hero?.inspectionId).toBe('p');
     expect(view.rows.map((e) => e.inspectionId)).toEqual(['c1']);

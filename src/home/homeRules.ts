@@ -10,9 +10,11 @@ export const STATUS_LABELS: Readonly<Record<HistoryStatus, string>> = {
   pending: 'NOT STARTED',
 };
 
-export const INVALID_LINK_MESSAGE = 'Could not find a valid token in this link. Please check the URL and try again.';
+export const INVALID_LINK_MESSAGE =
+  'Could not find a valid token in this link. Please check the URL and try again.';
 
-export type OpenPlan = { kind: 'invalid' } | { kind: 'go'; route: string } | { kind: 'lookUp'; token: string };
+export type OpenPlan =
+  { kind: 'invalid' } | { kind: 'go'; route: string } | { kind: 'lookUp'; token: string };
 
 /**
  * How a pasted, typed or scanned text opens. A text the parser could only take whole, such as

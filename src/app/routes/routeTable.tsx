@@ -87,7 +87,7 @@ export const FULL_SCREEN_ROUTES: ScreenRoute[] = [
   { path: '/scan/comments', title: 'Comments' },
   { path: '/scan/completed', title: 'Document scan completed' },
   { path: '/scan/:token', title: 'Document scan' },
-  { path: '/download', title: 'Install Torvane' },
+  { path: '/download', title: 'Install Torvane', screen: () => import('../../home/install/InstallPage') },
 ];
 
 /** Steps shown inside the camera frame. */

@@ -12,7 +12,11 @@ describe('stored files', () => {
     ['a signed address before its expiry', signedAddress({ exp: now / 1000 + 60 }), true],
     ['a signed address past its expiry', signedAddress({ exp: now / 1000 - 1 }), false],
     ['a signed address without an expiry', signedAddress({ url: 'x' }), false],
-    ['a signed address with a broken token', new URL('https://app.example/storage/v1/object/sign/b/x?token=zz'), false],
+    [
+      'a signed address with a broken token',
+      new URL('https://app.example/storage/v1/object/sign/b/x?token=zz'),
+      false,
+    ],
     ['a public file', new URL('https://app.example/storage/v1/object/public/brand-assets/logo.png'), true],
   ])('%s', (_, url, usable) => {
     expect(isStoredFileUsable(url, now)).toBe(usable);

@@ -26,7 +26,8 @@ export function isBackendRead(url: URL, method: string): boolean {
 export function isStoredFile(url: URL, method: string): boolean {
   return (
     method === 'GET' &&
-    (url.pathname.startsWith('/storage/v1/object/sign/') || url.pathname.startsWith('/storage/v1/object/public/'))
+    (url.pathname.startsWith('/storage/v1/object/sign/') ||
+      url.pathname.startsWith('/storage/v1/object/public/'))
   );
 }
 
@@ -71,7 +72,14 @@ export function isStoredFileUsable(url: URL, nowMs: number): boolean {
  * The request headers that change who asks or what shape the answer has. Answers of the same
  * address for another inspection token or another signed-in user must never be mixed up.
  */
-export const ANSWER_SHAPING_HEADERS = ['x-inspection-token', 'authorization', 'apikey', 'accept', 'prefer', 'range'];
+export const ANSWER_SHAPING_HEADERS = [
+  'x-inspection-token',
+  'authorization',
+  'apikey',
+  'accept',
+  'prefer',
+  'range',
+];
 
 export function answerShapingText(headers: { get(name: string): string | null }): string {
   return ANSWER_SHAPING_HEADERS.map((name) => `${name}:${headers.get(name) ?? ''}`).join('\n');
@@ -87,7 +95,8 @@ export function backendReadCacheKey(url: string, headerDigestHex: string): strin
 /** A copy of the response carrying the isolation headers, or the response itself when it has them. */
 export function withIsolationHeaders(response: Response): Response {
   const missing = Object.entries(ISOLATION_HEADERS).filter(([name]) => !response.headers.has(name));
-  if (missing.length === 0 || response.type === 'opaque' || response.type === 'opaqueredirect') return response;
+  if (missing.length === 0 || response.type === 'opaque' || response.type === 'opaqueredirect')
+    return response;
   const headers = new Headers(response.headers);
   for (const [name, value] of missing) headers.set(name, value);
   return new Response(response.body, { status: response.status, statusText: response.statusText, headers });

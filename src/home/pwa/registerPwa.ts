@@ -3,6 +3,7 @@
 
 import { isReloadSafe } from '../../app/shell/reloadSafety';
 import { PWA_UPDATED_KEY } from '../../app/UpdateNotice';
+import { captureInstallOffers } from '../../platform/installOffer';
 import { reloadPage, sessionStore } from '../../platform/page';
 import {
   fetchUncached,
@@ -19,6 +20,7 @@ import { onRouteChange } from './routeChanges';
 import { SERVICE_WORKER_FILE } from './webManifest';
 
 export async function startPwa(): Promise<void> {
+  captureInstallOffers();
   if (!serviceWorkersSupported()) return;
   // Read before registering: a worker installing into an uncontrolled page is the first one.
   const controlledAtStart = pageIsControlled();

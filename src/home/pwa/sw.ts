@@ -4,7 +4,12 @@
 // an update that takes over only when the page asks (SKIP_WAITING), so unsaved photos are safe.
 
 import { clientsClaim, type WorkboxPlugin } from 'workbox-core';
-import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import {
+  addPlugins,
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
@@ -59,7 +64,12 @@ registerRoute(
   ({ url, request }) => url.origin === self.location.origin && isBackendRead(url, request.method),
   new NetworkFirst({
     cacheName: BACKEND_READS_CACHE,
-    plugins: [perAsker, onlySuccess, isolation, new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600 })],
+    plugins: [
+      perAsker,
+      onlySuccess,
+      isolation,
+      new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600 }),
+    ],
   }),
 );
 

@@ -37,7 +37,10 @@ export function SignInDialog({ open, onClose }: DialogProps) {
     setBusy(true);
     setError('');
     try {
-      const { error: refusal } = await getBackend().auth.signInWithPassword({ email: email.trim(), password });
+      const { error: refusal } = await getBackend().auth.signInWithPassword({
+        email: email.trim(),
+        password,
+      });
       if (refusal) {
         setError(signInFailureText(refusal));
         return;

@@ -46,8 +46,8 @@ function HistoryCard({
       {confirming ? (
         <div className={styles.confirm}>
           <p>
-            Remove this inspection from this device? The inspection itself is not deleted, but you will need the
-            original link to open it again.
+            Remove this inspection from this device? The inspection itself is not deleted, but you will need
+            the original link to open it again.
           </p>
           <div className={styles.cardActions}>
             <Button variant="secondary" onClick={() => setConfirming(false)}>
@@ -97,8 +97,8 @@ export function HistorySheet({ open, onClose, list, reports, onForget, onClear }
         ))}
       </ul>
       <p className={styles.sheetNote}>
-        This list is stored only on this device. Anyone using this device can open these inspections — clear the
-        history if you share it.
+        This list is stored only on this device. Anyone using this device can open these inspections — clear
+        the history if you share it.
       </p>
       {confirmingClear ? (
         <div className={styles.cardActions}>
@@ -116,7 +116,12 @@ export function HistorySheet({ open, onClose, list, reports, onForget, onClear }
           </Button>
         </div>
       ) : (
-        <Button variant="secondary" block disabled={list.length === 0} onClick={() => setConfirmingClear(true)}>
+        <Button
+          variant="secondary"
+          block
+          disabled={list.length === 0}
+          onClick={() => setConfirmingClear(true)}
+        >
           Clear history on this device
         </Button>
       )}

@@ -19,7 +19,11 @@ type Overlay = 'none' | 'signIn' | 'guest' | 'history' | 'scanner';
 
 export interface HomeScreenProps {
   /** The QR button beside the link field; it is given the text a scan found. */
-  renderScanner?: (props: { open: boolean; onClose: () => void; onResult: (text: string) => void }) => ReactNode;
+  renderScanner?: (props: {
+    open: boolean;
+    onClose: () => void;
+    onResult: (text: string) => void;
+  }) => ReactNode;
 }
 
 /** Where a user lands without a link: open one, sign in, start as a guest, or continue one from this device. */
@@ -73,7 +77,9 @@ export function HomeScreen({ renderScanner }: HomeScreenProps = {}) {
 
       <section className={styles.sheet} aria-label="Open an inspection">
         <span className={styles.grabber} aria-hidden="true" />
-        {hasHistory && <HistoryBlock list={list} reports={reports} onOpenSheet={() => setOverlay('history')} />}
+        {hasHistory && (
+          <HistoryBlock list={list} reports={reports} onOpenSheet={() => setOverlay('history')} />
+        )}
 
         {hasHistory ? (
           <p className={styles.divider}>

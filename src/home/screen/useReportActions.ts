@@ -11,7 +11,11 @@ export function useReportActions() {
   const download = async (entry: HistoryEntry) => {
     setPreparing((prev) => new Set(prev).add(entry.inspectionId));
     try {
-      await downloadReport({ inspectionId: entry.inspectionId, token: entry.token, completedAt: entry.completedAt });
+      await downloadReport({
+        inspectionId: entry.inspectionId,
+        token: entry.token,
+        completedAt: entry.completedAt,
+      });
     } finally {
       setPreparing((prev) => {
         const next = new Set(prev);
