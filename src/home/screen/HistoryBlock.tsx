@@ -38,19 +38,23 @@ export function HistoryBlock({ list, reports, onOpenSheet }: HistoryBlockProps) 
       </div>
 
       {hero && (
-        <button
-          type="button"
-          className={styles.hero}
-          aria-label={`Continue ${vehicleTitle(hero)}`}
-          onClick={() => navigate(entryRoute(hero))}
-        >
+        // The whole card answers a tap; its button is named for what it does.
+        <div className={styles.hero}>
           <span className={styles.heroText}>
             <StatusLabel entry={hero} />
             <span className={styles.heroTitle}>{vehicleTitle(hero)}</span>
             {entryDateText(hero) && <span className={styles.heroDate}>{entryDateText(hero)}</span>}
           </span>
-          <ChevronRight size={24} aria-hidden="true" />
-        </button>
+          <button
+            type="button"
+            className={styles.heroButton}
+            aria-label={`Continue ${vehicleTitle(hero)}`}
+            onClick={() => navigate(entryRoute(hero))}
+          >
+            Continue
+            <ChevronRight size={22} aria-hidden="true" />
+          </button>
+        </div>
       )}
 
       {rows.length > 0 && (
