@@ -6,6 +6,7 @@ function setUp(options: { published?: () => Promise<unknown>; safe?: boolean } =
   let safe = options.safe ?? true;
   let clock = 1_000_000;
   const posted: unknown[] = [];
+  const scheduled: Array<() => void> = [];
   const registration: WorkerRegistration & { waiting: { postMessage(m: unknown): void } | null } = {
     // Told to take over, the waiting worker activates and stops waiting.
     waiting: {
@@ -24,6 +25,7 @@ function setUp(options: { published?: () => Promise<unknown>; safe?: boolean } =
     markUpdated: vi.fn(),
     reload: vi.fn(),
     now: () => clock,
+    schedule: (run) => scheduled.push(run),
   };
   const updater = createPwaUpdater(registration, deps);
   return {
@@ -31,14 +33,15 @@ function setUp(options: { published?: () => Promise<unknown>; safe?: boolean } =
     deps,
     registration,
     posted,
+    scheduled,
     setSafe: (value: boolean) => (safe = value),
     advance: (ms: number) => (clock += ms),
   };
 }
 
 describe('applying a waiting update', () => {
-  it('waits while a photo is unsaved, then takes over once, marks the tab and reloads on the new controller', () => {
-    const { updater, deps, posted, setSafe } = setUp({ safe: false });
+  it('waits while a photo is unsaved, then takes over once, marks the tab and reloads once', () => {
+    const { updater, deps, posted, scheduled, setSafe } = setUp({ safe: false });
     updater.noteUpdateWaiting();
     expect(posted).toEqual([]);
     expect(updater.updateWaiting).toBe(true);
@@ -49,6 +52,8 @@ describe('applying a waiting update', () => {
     expect(posted).toEqual([{ type: 'SKIP_WAITING' }]);
     expect(deps.markUpdated).toHaveBeenCalledTimes(1);
     updater.onControllerChange();
+    // The grace timer finds the reload under way.
+    for (const run of scheduled) run();
     expect(deps.reload).toHaveBeenCalledTimes(1);
   });
 

@@ -6,6 +6,13 @@ import type { WorkerRegistration } from '../../platform/serviceWorker';
 
 export const UPDATE_CHECK_INTERVAL_MS = 5 * 60 * 1000;
 export const MIN_CHECK_GAP_MS = 30 * 1000;
+/**
+ * How long the page waits for the new worker to take over before reloading anyway. The browser
+ * holds the takeover while the old worker still serves the page's background work (the camera
+ * step's detector worker keeps it busy); a reload ends that work, and the new worker takes the
+ * reloaded page. Only reached once the reload is known to be safe.
+ */
+export const TAKEOVER_GRACE_MS = 3000;
 
 export interface PwaUpdaterDeps {
   buildId: string;
@@ -16,6 +23,7 @@ export interface PwaUpdaterDeps {
   markUpdated(): void;
   reload(): void;
   now(): number;
+  schedule(run: () => void, ms: number): void;
 }
 
 export interface PwaUpdater {
@@ -37,6 +45,13 @@ export function createPwaUpdater(registration: WorkerRegistration, deps: PwaUpda
   let updateWaiting = false;
   let lastCheck = Number.NEGATIVE_INFINITY;
   let applied = false;
+  let reloading = false;
+
+  function reloadOnce(): void {
+    if (reloading) return;
+    reloading = true;
+    deps.reload();
+  }
 
   function tryApply(): boolean {
     const waiting = registration.waiting;
@@ -46,6 +61,7 @@ export function createPwaUpdater(registration: WorkerRegistration, deps: PwaUpda
     applied = true;
     deps.markUpdated();
     waiting.postMessage({ type: 'SKIP_WAITING' });
+    deps.schedule(reloadOnce, TAKEOVER_GRACE_MS);
     return true;
   }
 
@@ -78,7 +94,7 @@ export function createPwaUpdater(registration: WorkerRegistration, deps: PwaUpda
     tryApply,
     checkForUpdate,
     onControllerChange() {
-      if (applied) deps.reload();
+      if (applied) reloadOnce();
     },
     get updateWaiting() {
       return updateWaiting;

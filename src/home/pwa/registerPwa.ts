@@ -38,6 +38,7 @@ export async function startPwa(): Promise<void> {
     markUpdated: () => sessionStore.set(PWA_UPDATED_KEY, '1'),
     reload: reloadPage,
     now: () => Date.now(),
+    schedule: (run, ms) => void setTimeout(run, ms),
   });
   onControllerChange(() => updater.onControllerChange());
   // Installed by another tab or an earlier visit, and waiting.
