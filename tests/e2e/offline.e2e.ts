@@ -16,6 +16,7 @@ import {
 } from './harness';
 import { makeInspection, updateInspection } from './inspections';
 import {
+  PHONE_WITH_SERVICE_WORKER,
   launchPersistentPhone,
   startServerOnBuildCopy,
   waitForServiceWorkerControl,
@@ -105,7 +106,7 @@ describe('the installable app', () => {
 
   it('announces a new build only after the photo on screen was dealt with and the user moved on', async () => {
     const inspection = await makeInspection(server.dataDir);
-    const context = await newPhone(browser);
+    const context = await newPhone(browser, PHONE_WITH_SERVICE_WORKER);
     await installFakeCamera(context);
     const page = await context.newPage();
     await openBlankSameOrigin(page, server.url);

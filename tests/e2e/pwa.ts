@@ -52,6 +52,7 @@ export async function launchPersistentPhone(): Promise<PersistentPhone> {
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
     ...PHONE,
+    serviceWorkers: 'allow',
   });
   return {
     context,
@@ -72,6 +73,9 @@ export async function createAccountHolder(dataDir: string, email: string, passwo
     await backend.close();
   }
 }
+
+/** The phone's context options with the service worker allowed. */
+export const PHONE_WITH_SERVICE_WORKER = { serviceWorkers: 'allow' } as const;
 
 export function waitForServiceWorkerControl(page: Page): Promise<unknown> {
   return page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
