@@ -22,7 +22,10 @@ export function pageIsControlled(): boolean {
 }
 
 export async function registerServiceWorker(scriptUrl: string, scope: string): Promise<WorkerRegistration> {
-  const registration = await navigator.serviceWorker.register(scriptUrl, { scope });
+  const registration = (await navigator.serviceWorker.register(scriptUrl, { scope })) as
+    ServiceWorkerRegistration | undefined;
+  // Browsers that keep service workers off (by policy or automation) may answer with nothing.
+  if (!registration) throw new Error('Service worker registration refused');
   return {
     get waiting() {
       return registration.waiting;

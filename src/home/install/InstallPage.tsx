@@ -6,6 +6,7 @@ import { hideLoading } from '../../app/shell/loadingState';
 import { readDeviceTraits } from '../../platform/device';
 import { hasInstallOffer, onInstallOfferChange, promptInstall } from '../../platform/installOffer';
 import { Button } from '../../ui/Button';
+import { TextDivider } from '../../ui/TextDivider';
 import { installPlatformOf } from './installPlatform';
 import styles from './InstallPage.module.css';
 
@@ -91,9 +92,7 @@ export default function InstallPage() {
         <PlatformBlock />
       </section>
 
-      <p className={styles.divider}>
-        <span>Also available soon</span>
-      </p>
+      <TextDivider>Also available soon</TextDivider>
       <ul className={styles.stores}>
         <li className={styles.store}>
           <Smartphone size={22} aria-hidden="true" />

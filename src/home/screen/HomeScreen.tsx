@@ -4,8 +4,8 @@ import { QrCode } from 'lucide-react';
 import { BrandLogo, brandDisplayName, useBrand } from '../../app/brand';
 import { normalizeTokenInput } from '../../app/links/links';
 import { hideLoading } from '../../app/shell/loadingState';
-import { inspectionService } from '../../services/inspectionService';
 import { Button } from '../../ui/Button';
+import { TextDivider } from '../../ui/TextDivider';
 import { INVALID_LINK_MESSAGE, planOpening, routeAfterLookUp } from '../homeRules';
 import { isHomeFooterHidden } from '../footerTest';
 import { GuestDialog, SignInDialog } from './AccountDialogs';
@@ -59,6 +59,8 @@ export function HomeScreen({ renderScanner }: HomeScreenProps = {}) {
       return;
     }
     setLookingUp(true);
+    // The service loads on first use, keeping the first screen small.
+    const { inspectionService } = await import('../../services/inspectionService');
     const flow = await inspectionService.resolveTokenFlow(plan.token);
     if (!shown.current) return;
     setLookingUp(false);
@@ -82,9 +84,7 @@ export function HomeScreen({ renderScanner }: HomeScreenProps = {}) {
         )}
 
         {hasHistory ? (
-          <p className={styles.divider}>
-            <span>or open a new inspection</span>
-          </p>
+          <TextDivider>or open a new inspection</TextDivider>
         ) : (
           <>
             <h2 className={styles.title}>Open Your Inspection</h2>

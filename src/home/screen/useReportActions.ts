@@ -1,7 +1,11 @@
 import { useState } from 'react';
 import { useBrand } from '../../app/brand';
-import { downloadReport, openExternalLink, reportPageAddress } from '../../services/report';
+import { openExternalLink, reportPageAddress } from '../../services/reportLinks';
 import type { HistoryEntry } from '../history';
+
+// The download loads when a report is first asked for; opening stays in the tap (Safari
+// refuses new tabs opened later).
+const loadReport = () => import('../../services/report');
 
 /** Download and open for the completed entries; one download at a time per entry. */
 export function useReportActions() {
@@ -11,6 +15,7 @@ export function useReportActions() {
   const download = async (entry: HistoryEntry) => {
     setPreparing((prev) => new Set(prev).add(entry.inspectionId));
     try {
+      const { downloadReport } = await loadReport();
       await downloadReport({
         inspectionId: entry.inspectionId,
         token: entry.token,
