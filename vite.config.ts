@@ -1,6 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { detectorModelPlugin } from './scripts/vite-plugin-detector-model';
+import { buildIdPlugin } from './scripts/vite-plugin-build-id';
+import { SERVICE_WORKER_FILE, WEB_MANIFEST } from './src/home/pwa/webManifest';
 
 // The gateway serves the built app and the backend on one origin; in dev, Vite
 // forwards the backend paths to a gateway started beside it.
@@ -8,7 +11,31 @@ const gatewayTarget = process.env.GATEWAY_URL ?? 'http://127.0.0.1:8080';
 const backendPaths = ['/rest', '/storage', '/auth', '/functions', '/vpic', '/api', '/report', '/verify'];
 
 export default defineConfig({
-  plugins: [react(), detectorModelPlugin()],
+  plugins: [
+    react(),
+    detectorModelPlugin(),
+    buildIdPlugin(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/home/pwa',
+      filename: SERVICE_WORKER_FILE.replace(/\.js$/, '.ts'),
+      // Registration is the app's own (update rules, unsaved photos), loaded outside the native shell.
+      injectRegister: false,
+      manifest: { ...WEB_MANIFEST, icons: [...WEB_MANIFEST.icons] },
+      // The icons are in the precache patterns below.
+      includeManifestIcons: false,
+      injectManifest: {
+        // The code of the build (scripts, styles, WASM runtimes, the detector model), the pages
+        // and the icons. Vehicle guide pictures and videos are cached when first shown instead.
+        globPatterns: ['**/*.{js,css,html,wasm,webmanifest}', 'models/*', '*.{png,ico,svg}'],
+        globIgnores: ['**/*.map', 'version.json'],
+        // File names with a content hash are cached by name; the rest carry a revision.
+        dontCacheBustURLsMatching: /^assets\//,
+        // The detector's weights are about 4 MB.
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      },
+    }),
+  ],
   base: './',
   build: {
     outDir: 'dist',

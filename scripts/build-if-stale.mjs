@@ -12,6 +12,7 @@ const SOURCES = [
   'vite.config.ts',
   'package.json',
   'scripts/vite-plugin-detector-model.ts',
+  'scripts/vite-plugin-build-id.ts',
 ];
 
 function newestMtime(path) {

@@ -1,5 +1,7 @@
 // Writes the site icons from our logo's vane mark: public/favicon.svg and public/favicon.ico
-// (16, 32 and 48 px PNGs in one ICO, which browsers ask for at /favicon.ico on their own).
+// (16, 32 and 48 px PNGs in one ICO, which browsers ask for at /favicon.ico on their own), and
+// the installed app's PNG icons named by the web manifest, plus the 180 px home-screen icon
+// iPhones ask for.
 // Run: npx tsx scripts/write-icons.ts
 import { writeFileSync } from 'node:fs';
 import sharp from 'sharp';
@@ -39,16 +41,46 @@ export function packIco(images: { size: number; png: Buffer }[]): Buffer {
   return Buffer.concat([header, ...entries, ...images.map((i) => i.png)]);
 }
 
+/**
+ * The mark on a full square, for icons the system crops itself: a maskable icon keeps its
+ * content inside the middle 80 % circle, and iOS rounds the corners of its home-screen icons.
+ */
+export function fullBleedMarkSvg(contentScale: number): string {
+  const s = OWN_LOGO_STEM;
+  const offset = (32 - 32 * contentScale) / 2;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32">` +
+    `<rect width="32" height="32" fill="${OWN_LOGO_TILE_COLOUR}"/>` +
+    `<g transform="translate(${offset} ${offset}) scale(${contentScale})">` +
+    `<path d="${OWN_LOGO_VANE_PATH}" fill="#fff"/>` +
+    `<rect x="${s.x}" y="${s.y}" width="${s.width}" height="${s.height}" rx="${s.rx}" fill="#fff"/></g></svg>\n`
+  );
+}
+
+const APP_ICONS: { file: string; size: number; svg: () => string }[] = [
+  { file: 'pwa-64x64.png', size: 64, svg: markSvg },
+  { file: 'pwa-192x192.png', size: 192, svg: markSvg },
+  { file: 'pwa-512x512.png', size: 512, svg: markSvg },
+  // The vane spans most of the tile; at 0.7 it stays inside the maskable safe circle.
+  { file: 'maskable-icon-512x512.png', size: 512, svg: () => fullBleedMarkSvg(0.7) },
+  { file: 'apple-touch-icon-180x180.png', size: 180, svg: () => fullBleedMarkSvg(0.85) },
+];
+
+function renderPng(svg: string, size: number): Promise<Buffer> {
+  return sharp(Buffer.from(svg), { density: (72 * size) / 32 })
+    .resize(size, size)
+    .png()
+    .toBuffer();
+}
+
 async function main(): Promise<void> {
+  for (const icon of APP_ICONS) writeFileSync(`public/${icon.file}`, await renderPng(icon.svg(), icon.size));
   const svg = markSvg();
   writeFileSync('public/favicon.svg', svg);
   const images = await Promise.all(
     ICO_SIZES.map(async (size) => ({
       size,
-      png: await sharp(Buffer.from(svg), { density: (72 * size) / 32 })
-        .resize(size, size)
-        .png()
-        .toBuffer(),
+      png: await renderPng(svg, size),
     })),
   );
   writeFileSync('public/favicon.ico', packIco(images));

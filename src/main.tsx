@@ -5,9 +5,12 @@ import { App, createQueryClient } from './app/App';
 import { installVideoPosterFix, installFocusScrollReset } from './app/shell/pageFixes';
 import { installGlobalErrorHandler } from './app/shell/globalErrorHandler';
 import { installPresenceNetworkWake } from './services/presence';
+import { isNativeShell } from './platform/nativeShell';
 
 // Start-up order matters: page-wide listeners first, then the providers.
 installPresenceNetworkWake();
+// The installable-app module (service worker, updates) loads in the background, never in the shell.
+if (!isNativeShell()) void import('./home/pwa/registerPwa').then((pwa) => pwa.startPwa());
 installVideoPosterFix();
 const queryClient = createQueryClient();
 installFocusScrollReset();

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createHashRouter, Outlet, RouterProvider, useLocation } from 'react-router';
 import { AppConfigProvider } from './state/AppConfigProvider';
@@ -14,6 +14,7 @@ import { PresenceResumer } from './PresenceResumer';
 import { NativeShellHandler } from './routes/NativeShellHandler';
 import { buildRouteTable } from './routes/routeTable';
 import { VideoUploadIndicator } from '../steps/video/VideoUploadIndicator';
+import { announceRouteChange } from '../home/pwa/routeChanges';
 
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -27,6 +28,7 @@ function RootLayout() {
   // In-app navigation changes the hash without a hashchange event; the location key
   // clears a screen's error on every move.
   const { key } = useLocation();
+  useEffect(() => announceRouteChange(), [key]);
   return (
     <>
       <NativeShellHandler />

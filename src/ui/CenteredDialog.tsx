@@ -9,17 +9,35 @@ export interface CenteredDialogProps {
   labelledBy: string;
   /** Escape; the caller decides what that means. */
   onClose: () => void;
+  /** A tap on the backdrop around the card; absent, such a tap does nothing. */
+  onBackdropPress?: () => void;
   className?: string;
   children: ReactNode;
 }
 
 /** A card in the middle of the screen over a darkened, blurred backdrop, holding the focus while open. */
-export function CenteredDialog({ open, labelledBy, onClose, className, children }: CenteredDialogProps) {
+export function CenteredDialog({
+  open,
+  labelledBy,
+  onClose,
+  onBackdropPress,
+  className,
+  children,
+}: CenteredDialogProps) {
   const panel = useRef<HTMLElement>(null);
   useDialogFocus(open, panel, onClose);
   if (!open) return null;
   return createPortal(
-    <div className={styles.layer}>
+    <div
+      className={styles.layer}
+      onClick={
+        onBackdropPress
+          ? (event) => {
+              if (event.target === event.currentTarget) onBackdropPress();
+            }
+          : undefined
+      }
+    >
       <section
         ref={panel}
         className={className ? `${styles.card} ${className}` : styles.card}

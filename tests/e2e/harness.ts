@@ -14,6 +14,9 @@ import { startServer, type RunningServer } from '../../backend/server';
 import { expectAccessible } from './axe';
 
 export const PHONE: BrowserContextOptions = {
+  // The service worker would answer requests past page.route and keep one test's build cached;
+  // the installable-app tests turn it on where they need it.
+  serviceWorkers: 'block',
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
   isMobile: true,

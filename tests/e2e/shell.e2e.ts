@@ -119,7 +119,7 @@ describe('application shell on a phone', () => {
     const context = await newPhone(browser);
     const page = await context.newPage();
     await page.goto(`${server.url}/#/`);
-    await page.getByText('Home').first().waitFor();
+    await page.getByRole('heading', { name: 'Open Your Inspection' }).waitFor();
     await shootScreen(page, 'placeholder');
     await context.setOffline(true);
     await page.getByText('No Internet Connection').waitFor();
@@ -133,7 +133,7 @@ describe('application shell on a phone', () => {
   it('shows "Updating…" when a screen module is gone and reloads only once', async () => {
     const context = await newPhone(browser);
     const page = await context.newPage();
-    await page.route(/PendingScreen-[^/]*\.js$/, (route) => route.abort());
+    await page.route(/\/Home-[^/]*\.js$/, (route) => route.abort());
     // Remember across the reload whether the updating page was shown.
     await context.addInitScript(() => {
       new MutationObserver(() => {

@@ -46,9 +46,9 @@ describe('route table', () => {
   );
 
   it('shows a screen that is not built yet as such, by name', async () => {
-    const router = createMemoryRouter(buildRouteTable(), { initialEntries: ['/download'] });
+    const router = createMemoryRouter(buildRouteTable(), { initialEntries: ['/scan/completed'] });
     render(<RouterProvider router={router} />);
-    expect(await screen.findByRole('heading', { name: 'Install Torvane' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Document scan completed' })).toBeTruthy();
     expect(screen.getByText('This screen is not available yet in this version of Torvane.')).toBeTruthy();
   });
 });

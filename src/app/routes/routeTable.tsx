@@ -30,7 +30,7 @@ function toRoute({ path, title, screen }: ScreenRoute): RouteObject {
 }
 
 export const FULL_SCREEN_ROUTES: ScreenRoute[] = [
-  { path: '/', title: 'Home' },
+  { path: '/', title: 'Home', screen: () => import('../../home/Home') },
   { path: '/inspection', title: 'Inspection', screen: () => import('../../entry/entry/InspectionEntry') },
   {
     path: '/inspection/completed',
@@ -101,7 +101,7 @@ export const FULL_SCREEN_ROUTES: ScreenRoute[] = [
     screen: () => import('../../entry/scan/ScanSetup'),
   },
   { path: '/scan/:token', title: 'Document scan', screen: () => import('../../entry/scan/Scan') },
-  { path: '/download', title: 'Install Torvane' },
+  { path: '/download', title: 'Install Torvane', screen: () => import('../../home/install/InstallPage') },
 ];
 
 /** Steps shown inside the camera frame. */

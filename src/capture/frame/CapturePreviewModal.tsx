@@ -3,6 +3,7 @@
 
 import { useState } from 'react';
 import { Maximize2, TriangleAlert, X } from 'lucide-react';
+import { usePendingCapture } from '../../app/shell/usePendingCapture';
 import { captureOrientation } from '../../platform/orientation';
 import { Button } from '../../ui/Button';
 import { QualityPanel, ScanOverlay, useQualityCheckController } from '../quality';
@@ -50,6 +51,8 @@ export function CapturePreviewModal({
   initialNote = '',
 }: CapturePreviewModalProps) {
   const open = !!imageSrc;
+  // The photo exists only here until it is kept: nothing may reload the page under it.
+  usePendingCapture(open);
   // While the sheet slides away it keeps the last picture; a new picture resets the note.
   const [shown, setShown] = useState(imageSrc);
   const [note, setNote] = useState(initialNote);

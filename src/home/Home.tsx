@@ -1,0 +1,5 @@
+import { HomeScreen } from './screen/HomeScreen';
+
+export default function Home() {
+  return <HomeScreen />;
+}

@@ -1,0 +1,199 @@
+import { useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { useConfigStore } from '../../app/state/AppConfigProvider';
+import { getBackend } from '../../services/backend';
+import { hasPlusAlias, isValidEmail } from '../../services/formRules';
+import { Button } from '../../ui/Button';
+import { CenteredDialog } from '../../ui/CenteredDialog';
+import { signInFailureText } from './signInFailure';
+import styles from './Home.module.css';
+
+const GENERIC_FAILURE = 'Something went wrong. Please try again.';
+
+// Loaded on first use, keeping the home screen's first download small.
+const loadInspectionService = () =>
+  import('../../services/inspectionService').then((module) => module.inspectionService);
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : GENERIC_FAILURE;
+}
+
+interface AccountDialogFrameProps {
+  open: boolean;
+  onClose: () => void;
+  titleId: string;
+  title: string;
+  text: string;
+  error: string;
+  busy: boolean;
+  submitLabel: string;
+  onSubmit: () => void;
+  children: ReactNode;
+}
+
+/** The card both dialogs share: title, text, fields, the error line, the action and "Cancel". */
+function AccountDialogFrame(props: AccountDialogFrameProps) {
+  const { open, onClose, titleId, title, text, error, busy, submitLabel, onSubmit, children } = props;
+  return (
+    <CenteredDialog open={open} labelledBy={titleId} onClose={onClose} onBackdropPress={onClose}>
+      <form
+        className={styles.dialog}
+        onSubmit={(event) => {
+          event.preventDefault();
+          onSubmit();
+        }}
+        noValidate
+      >
+        <h2 id={titleId} className={styles.dialogTitle}>
+          {title}
+        </h2>
+        <p className={styles.dialogText}>{text}</p>
+        {children}
+        {error && (
+          <p className={styles.dialogError} role="alert">
+            {error}
+          </p>
+        )}
+        <Button type="submit" block disabled={busy}>
+          {busy ? 'Creating Inspection…' : submitLabel}
+        </Button>
+        <Button variant="ghost" block onClick={onClose}>
+          Cancel
+        </Button>
+      </form>
+    </CenteredDialog>
+  );
+}
+
+interface DialogProps {
+  open: boolean;
+  onClose: () => void;
+}
+
+/** An account holder signs in and gets a new inspection of their own at once. */
+export function SignInDialog({ open, onClose }: DialogProps) {
+  const navigate = useNavigate();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const submit = async () => {
+    if (busy) return;
+    if (!email.trim() || !password) {
+      setError('Please enter your email and password.');
+      return;
+    }
+    setBusy(true);
+    setError('');
+    try {
+      const { error: refusal } = await getBackend().auth.signInWithPassword({
+        email: email.trim(),
+        password,
+      });
+      if (refusal) {
+        setError(signInFailureText(refusal));
+        return;
+      }
+      const token = await (await loadInspectionService()).createSelfInspection();
+      navigate(`/inspection?token=${token}`);
+    } catch (failure) {
+      setError(messageOf(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <AccountDialogFrame
+      open={open}
+      onClose={onClose}
+      titleId="sign-in-title"
+      title="Torvane Account"
+      text="Log in to create an inspection instantly."
+      error={error}
+      busy={busy}
+      submitLabel="Create Inspection"
+      onSubmit={() => void submit()}
+    >
+      <input
+        className={styles.input}
+        type="email"
+        inputMode="email"
+        autoComplete="username"
+        placeholder="Email"
+        aria-label="Email"
+        value={email}
+        onChange={(event) => setEmail(event.target.value)}
+        autoFocus
+      />
+      <input
+        className={styles.input}
+        type="password"
+        autoComplete="current-password"
+        placeholder="Password"
+        aria-label="Password"
+        value={password}
+        onChange={(event) => setPassword(event.target.value)}
+      />
+    </AccountDialogFrame>
+  );
+}
+
+/** A newcomer starts a self-service inspection with an e-mail address. */
+export function GuestDialog({ open, onClose }: DialogProps) {
+  const navigate = useNavigate();
+  const { setConfig } = useConfigStore();
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const submit = async () => {
+    if (busy) return;
+    if (!isValidEmail(email)) {
+      setError('Please enter a valid email address.');
+      return;
+    }
+    if (hasPlusAlias(email)) {
+      setError('Please use your main email address, without a "+" alias.');
+      return;
+    }
+    setBusy(true);
+    setError('');
+    try {
+      const token = await (await loadInspectionService()).startTrialInspection(email);
+      setConfig((prev) => ({ ...prev, trialTokenID: token }));
+      navigate(`/inspection?token=${token}`);
+    } catch (failure) {
+      setError(messageOf(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <AccountDialogFrame
+      open={open}
+      onClose={onClose}
+      titleId="guest-title"
+      title="Guest Mode"
+      text="Enter your email to begin. Your report will be sent there when you finish."
+      error={error}
+      busy={busy}
+      submitLabel="Start Inspection"
+      onSubmit={() => void submit()}
+    >
+      <input
+        className={styles.input}
+        type="email"
+        inputMode="email"
+        autoComplete="email"
+        placeholder="Email"
+        aria-label="Email"
+        value={email}
+        onChange={(event) => setEmail(event.target.value)}
+        autoFocus
+      />
+    </AccountDialogFrame>
+  );
+}

@@ -1,0 +1,147 @@
+// The installable app: the service worker takes the page on the first visit, the browser finds
+// nothing missing for installing, the app starts offline from its cache at the step in progress
+// (still cross-origin isolated), and a new build is applied only once no photo is unsaved.
+import { mkdir } from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { installFakeCamera } from './fake-camera';
+import {
+  SCREENSHOT_DIR,
+  launchBrowser,
+  newPhone,
+  openBlankSameOrigin,
+  readDeviceRecord,
+  shootScreen,
+  writeDeviceRecord,
+} from './harness';
+import { makeInspection, updateInspection } from './inspections';
+import {
+  PHONE_WITH_SERVICE_WORKER,
+  launchPersistentPhone,
+  startServerOnBuildCopy,
+  waitForServiceWorkerControl,
+  type BuildServer,
+} from './pwa';
+
+let server: BuildServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  await mkdir(SCREENSHOT_DIR, { recursive: true });
+  [server, browser] = await Promise.all([startServerOnBuildCopy(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+interface StoredConfig {
+  currentReportID?: string;
+}
+
+function waitingWorker(page: Page): Promise<boolean> {
+  return page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting);
+}
+
+function isolated(page: Page): Promise<boolean> {
+  return page.evaluate(() => crossOriginIsolated);
+}
+
+describe('the installable app', () => {
+  it('is installable, controlled after the first visit, and continues the inspection offline at its step', async () => {
+    const inspection = await makeInspection(server.dataDir);
+    await updateInspection(server.dataDir, inspection.id, {
+      status: 'in_progress',
+      terms_accepted: new Date().toISOString(),
+      current_step: '/inspection/tabs/damageType',
+    });
+    const phone = await launchPersistentPhone();
+    try {
+      const page = await phone.context.newPage();
+      await page.goto(`${server.url}/#/inspection?token=${inspection.token}`);
+      await page.getByRole('heading', { name: 'Damage types' }).waitFor({ timeout: 20_000 });
+      await waitForServiceWorkerControl(page);
+      expect(await isolated(page)).toBe(true);
+
+      const cdp = await phone.context.newCDPSession(page);
+      expect(await cdp.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] });
+      // A session of our own would otherwise keep the page's network as it was.
+      await cdp.detach();
+
+      // The state record reaches the device 1.5 s after the last change.
+      await expect
+        .poll(
+          async () =>
+            ((await readDeviceRecord(page, 'app-config-storage')) as StoredConfig | null)?.currentReportID,
+          {
+            timeout: 15_000,
+            interval: 250,
+          },
+        )
+        .toBe(inspection.id);
+
+      await phone.context.setOffline(true);
+      await page.reload();
+      await page.getByText('No Internet Connection').waitFor();
+      await page
+        .getByRole('heading', { name: 'Damage types', includeHidden: true })
+        .waitFor({ state: 'attached' });
+      expect(new URL(page.url()).hash).toBe('#/inspection/tabs/damageType');
+      expect(await isolated(page)).toBe(true);
+      await shootScreen(page, 'offline-start');
+
+      // Another route of the app, opened offline, starts from the cache too.
+      await page.goto(`${server.url}/#/download`);
+      await page.getByRole('heading', { name: 'Install Torvane' }).waitFor();
+
+      await phone.context.setOffline(false);
+      await page.getByText('No Internet Connection').waitFor({ state: 'detached' });
+      await page.waitForTimeout(600);
+      await shootScreen(page, 'install-page');
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('announces a new build only after the photo on screen was dealt with and the user moved on', async () => {
+    const inspection = await makeInspection(server.dataDir);
+    const context = await newPhone(browser, PHONE_WITH_SERVICE_WORKER);
+    await installFakeCamera(context);
+    const page = await context.newPage();
+    await openBlankSameOrigin(page, server.url);
+    await writeDeviceRecord(page, 'app-config-storage', {
+      currentReportID: inspection.id,
+      currentTokenID: inspection.token,
+      photos: { vinValue: '1HGCM82633A004352' },
+    });
+    await page.goto(`${server.url}/#/inspection/tabs/additional`);
+    await waitForServiceWorkerControl(page);
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+    await page.getByRole('button', { name: 'Capture', exact: true }).click();
+    const preview = page.getByRole('dialog', { name: 'Photo preview' });
+    await preview.getByText('Lighting', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.evaluate(() => ((window as unknown as { __samePage: boolean }).__samePage = true));
+
+    await server.publishNewBuild('2099-01-01T00:00:00.000Z');
+    // The user comes back to the tab (a headless page cannot be hidden, so the page hears the
+    // event it gets on return while it stays visible): the page checks for a new build.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect.poll(() => waitingWorker(page), { timeout: 30_000, interval: 250 }).toBe(true);
+    // Waiting, not applied: the photo is still only on screen.
+    expect(await page.evaluate(() => (window as unknown as { __samePage?: boolean }).__samePage)).toBe(true);
+    expect(await preview.isVisible()).toBe(true);
+
+    await preview.getByRole('button', { name: 'Retake', exact: true }).click();
+    await preview.waitFor({ state: 'detached' });
+    // Moving on to the next step applies it: one reload, then the notice.
+    await page.evaluate(() => (location.hash = '#/inspection/tabs/damageType'));
+    await page.getByText('App updated to the latest version').waitFor({ timeout: 30_000 });
+    expect(
+      await page.evaluate(() => (window as unknown as { __samePage?: boolean }).__samePage),
+    ).toBeUndefined();
+    expect(await waitingWorker(page)).toBe(false);
+    await context.close();
+  });
+});
