@@ -23,6 +23,7 @@ export async function startServerOnBuildCopy(): Promise<BuildServer> {
   return {
     url: server.url,
     dataDir,
+    db: server.db,
     async publishNewBuild(buildId) {
       await writeFile(join(staticDir, 'version.json'), `${JSON.stringify({ buildId })}\n`);
       const worker = await readFile(join(staticDir, 'sw.js'), 'utf8');
