@@ -1,7 +1,9 @@
 // The installable-app module, loaded outside the native shell only: registers the service
 // worker at once and runs the update flow for the life of the page.
 
+import { VEHICLE_PHOTO_STEPS } from '../../app/flow';
 import { isReloadSafe } from '../../app/shell/reloadSafety';
+import { readPageAddress } from '../../platform/pageAddress';
 import { PWA_UPDATED_KEY } from '../../app/UpdateNotice';
 import { captureInstallOffers } from '../../platform/installOffer';
 import { reloadPage, sessionStore } from '../../platform/page';
@@ -19,6 +21,17 @@ import { createPwaUpdater, UPDATE_CHECK_INTERVAL_MS } from './pwaUpdater';
 import { onRouteChange } from './routeChanges';
 import { SERVICE_WORKER_FILE } from './webManifest';
 
+const VEHICLE_PHOTO_ROUTES = new Set(VEHICLE_PHOTO_STEPS.map((step) => step.route));
+
+/**
+ * On a vehicle photo step the browser can hold a new worker's takeover, and even a reload, while
+ * the detector's worker is busy; a new build waits until the owner has left those steps.
+ */
+function isOnVehiclePhotoStep(): boolean {
+  const hash = readPageAddress().pathAndQuery.split('#')[1] ?? '';
+  return VEHICLE_PHOTO_ROUTES.has(hash.split('?')[0].replace(/\/+$/, ''));
+}
+
 export async function startPwa(): Promise<void> {
   captureInstallOffers();
   if (!serviceWorkersSupported()) return;
@@ -33,7 +46,7 @@ export async function startPwa(): Promise<void> {
   }
   const updater = createPwaUpdater(registration, {
     buildId: BUILD_ID,
-    isReloadSafe,
+    isReloadSafe: () => isReloadSafe() && !isOnVehiclePhotoStep(),
     fetchVersion: () => fetchUncached('/version.json'),
     markUpdated: () => sessionStore.set(PWA_UPDATED_KEY, '1'),
     reload: reloadPage,
