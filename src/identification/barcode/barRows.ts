@@ -2,11 +2,12 @@
 // along the rows and doubled across the bars with linear interpolation. Plain typed arrays in and
 // out, so it runs the same on the page and in a Node test.
 //
-// Measured in Chromium on the benchmark's 24 degraded labels (and 24 more from three other seeds
-// for checking): the plain read of the crop alone reads 19–21 of 24; this copy alone reads 23 of
-// 24 on every seed, including two glare spots over the bars, a 1.65 px blur and a real Honda
-// label shown at 0.8 times its size, which nothing else read. Each constant is where the
-// neighbouring values read fewer: see the comments beside them.
+// Measured in Chromium on the benchmark's 24 degraded labels (and on 24 more from each of three
+// other seeds, for checking): the crop read as it is reads 19–21 of 24; with this copy read after
+// it, 23 of 24 on every seed (this copy alone: 23 of 24 on the benchmark's own), including two
+// glare spots over the bars, a 1.65 px blur and a real Honda label shown at 0.8 times its size,
+// which nothing else read. Each constant is where the neighbouring values read fewer: see the
+// comments beside them.
 import type { Pixels } from './formats';
 
 /**
