@@ -1,6 +1,6 @@
 // VIN barcode reading figures in Chromium: one scan tick of the VIN step (the guide box of a
-// 1280×720 frame cut into its three crops, each read at twice its size by the app's own reader,
-// with the .wasm file served by our server) and the read rate on generated VIN labels degraded
+// 1280×720 frame cut into its three crops, each read by the app's own reader as it is and from a
+// sharpened copy twice as wide, with the .wasm file served by our server) and the read rate on generated VIN labels degraded
 // in code (blur, perspective, glare, noise, low contrast, small print). The labels are drawn
 // here in Node. Prints medians and the table; never fails on time.
 import { writeFileSync } from 'node:fs';
@@ -25,7 +25,8 @@ const FRAME_WIDTH = 1280;
 const FRAME_HEIGHT = 720;
 const TICK_RUNS = 40;
 const TICK_BUDGET_MS = 15;
-const READ_TARGET = 17;
+/** At least 17 of 20 labels: 85 %. */
+const READ_TARGET = 0.85;
 
 const HARNESS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'harness');
 
@@ -223,7 +224,8 @@ async function main() {
     const emptyTicks = (await measure(pngUrl(empty), TICK_RUNS)).times;
     const box = centredBox({ left: 0, top: 0, width: FRAME_WIDTH, height: FRAME_HEIGHT }, VIN_GUIDE_BOX)!;
     console.log(
-      `Chromium, frame ${FRAME_WIDTH}×${FRAME_HEIGHT}, guide box ${Math.round(box.width)}×${Math.round(box.height)} px, crops read at 2×`,
+      `Chromium, frame ${FRAME_WIDTH}×${FRAME_HEIGHT}, guide box ${Math.round(box.width)}×${Math.round(box.height)} px, ` +
+        'each crop read as it is, then from its rows sharpened and doubled across the bars',
     );
     console.log(
       `barcode tick (three crops, nothing found), median of ${TICK_RUNS}: ${median(emptyTicks).toFixed(1)} ms; budget ≤ ${TICK_BUDGET_MS} ms`,
@@ -244,7 +246,8 @@ async function main() {
       );
     }
     console.log(
-      `\nread ${read} of ${labels.length} (target ≥ ${READ_TARGET} of 20); median tick on these labels ${median(labelTicks).toFixed(1)} ms`,
+      `\nread ${read} of ${labels.length} = ${Math.round((100 * read) / labels.length)} % (target ≥ ${100 * READ_TARGET} %); ` +
+        `median tick on these labels ${median(labelTicks).toFixed(1)} ms`,
     );
   } finally {
     await browser.close();

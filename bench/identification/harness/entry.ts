@@ -1,5 +1,5 @@
 // The VIN step's barcode tick in the page, on a frame the benchmark hands over: the app's own
-// crops, its reader (doubling, the platform detector or the bundled decoder) and its cleaning.
+// crops, its reader (the platform detector or the bundled decoder, both reads) and its cleaning.
 import { createBarcodeReader } from '../../../src/identification/barcode/vinBarcodeReader';
 import { barcodeCrops, centredBox, VIN_GUIDE_BOX } from '../../../src/identification/guideBox';
 
@@ -17,8 +17,9 @@ async function tick(): Promise<string | null> {
   };
   const g = crop.getContext('2d', { willReadFrequently: true })!;
   for (const region of barcodeCrops(rect)) {
-    crop.width = region.w;
-    crop.height = region.h;
+    // Sized as the VIN step sizes its reused canvas: only when the crop's size changes.
+    if (crop.width !== region.w) crop.width = region.w;
+    if (crop.height !== region.h) crop.height = region.h;
     g.drawImage(frame, region.x, region.y, region.w, region.h, 0, 0, region.w, region.h);
     const value = await reader.read(crop);
     if (value) return value;

@@ -5,6 +5,9 @@ export type BarcodeFormat = 'code_39' | 'code_128' | 'code_93' | 'pdf417' | 'qr_
 /** What VIN labels carry. */
 export const VIN_BARCODE_FORMATS: readonly BarcodeFormat[] = ['code_39', 'code_128', 'code_93', 'pdf417'];
 
+/** The linear ones among them: read row by row, so sharpening along the rows helps them. */
+export const VIN_LINEAR_FORMATS: readonly BarcodeFormat[] = ['code_39', 'code_128', 'code_93'];
+
 export const ZXING_FORMAT_NAMES: Readonly<Record<BarcodeFormat, string>> = {
   code_39: 'Code39',
   code_128: 'Code128',
@@ -18,4 +21,9 @@ export interface Pixels {
   data: Uint8ClampedArray;
   width: number;
   height: number;
+}
+
+export interface ReadOptions {
+  /** The pixels were already prepared at the scale to read; the decoder tries no smaller copy. */
+  singleScale?: boolean;
 }

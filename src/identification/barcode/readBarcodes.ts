@@ -5,12 +5,12 @@
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { createPlatformBarcodeDetector } from '../../platform/barcodeDetector';
 import type { PlatformBarcodeDetector } from '../../platform/barcodeDetector';
-import type { BarcodeFormat, Pixels } from './formats';
+import type { BarcodeFormat, Pixels, ReadOptions } from './formats';
 import { createZxingDecoder } from './zxingDecoder';
 import type { PixelDecoder } from './zxingDecoder';
 
-export type { BarcodeFormat, Pixels } from './formats';
-export { VIN_BARCODE_FORMATS } from './formats';
+export type { BarcodeFormat, Pixels, ReadOptions } from './formats';
+export { VIN_BARCODE_FORMATS, VIN_LINEAR_FORMATS } from './formats';
 
 let zxing: PixelDecoder | null = null;
 const platformDetectors = new Map<string, Promise<PlatformBarcodeDetector | null>>();
@@ -26,7 +26,11 @@ function platformDetectorFor(formats: readonly BarcodeFormat[]): Promise<Platfor
 }
 
 /** The texts of the barcodes of the given formats in the pixels, in the reader's order. */
-export async function readBarcodes(pixels: Pixels, formats: readonly BarcodeFormat[]): Promise<string[]> {
+export async function readBarcodes(
+  pixels: Pixels,
+  formats: readonly BarcodeFormat[],
+  options: ReadOptions = {},
+): Promise<string[]> {
   const platform = await platformDetectorFor(formats);
   if (platform)
     return platform.detect(
@@ -35,5 +39,5 @@ export async function readBarcodes(pixels: Pixels, formats: readonly BarcodeForm
         : new ImageData(new Uint8ClampedArray(pixels.data), pixels.width, pixels.height),
     );
   zxing ??= createZxingDecoder({ wasmUrl: new URL(zxingWasmUrl, document.baseURI).href });
-  return zxing(pixels, formats);
+  return zxing(pixels, formats, options);
 }

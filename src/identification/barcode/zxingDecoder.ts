@@ -5,12 +5,12 @@
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import type { ReadInputBarcodeFormat } from 'zxing-wasm/reader';
 import { ZXING_FORMAT_NAMES } from './formats';
-import type { BarcodeFormat, Pixels } from './formats';
+import type { BarcodeFormat, Pixels, ReadOptions } from './formats';
 
 // VIN labels are printed level and dark on light, so rotation and inversion would only cost.
-// The VIN step hands over crops doubled without smoothing; halving them again (instead of the
-// default third) gives the decoder back the camera's own pixels: on the benchmark's small labels
-// that read 2 of 4 more, while trying harder read none more and cost a third more time.
+// Besides the pixels as given the decoder reads a copy at half their size (a third by default):
+// on the benchmark's noisy labels the half-size copy read 3 of 24 more than the pixels alone,
+// while trying harder read none more and cost a third more time.
 const READER_TUNING = {
   tryHarder: false,
   tryRotate: false,
@@ -21,7 +21,11 @@ const READER_TUNING = {
 
 export type ZxingLocation = { wasmUrl: string } | { wasmBinary: ArrayBuffer };
 
-export type PixelDecoder = (pixels: Pixels, formats: readonly BarcodeFormat[]) => Promise<string[]>;
+export type PixelDecoder = (
+  pixels: Pixels,
+  formats: readonly BarcodeFormat[],
+  options?: ReadOptions,
+) => Promise<string[]>;
 
 export function createZxingDecoder(location: ZxingLocation): PixelDecoder {
   const overrides =
@@ -32,7 +36,7 @@ export function createZxingDecoder(location: ZxingLocation): PixelDecoder {
         }
       : { wasmBinary: location.wasmBinary };
   let ready: Promise<unknown> | null = null;
-  return async (pixels, formats) => {
+  return async (pixels, formats, options = {}) => {
     ready ??= Promise.resolve(prepareZXingModule({ overrides, fireImmediately: true })).catch(
       (error: unknown) => {
         ready = null;
@@ -43,6 +47,7 @@ export function createZxingDecoder(location: ZxingLocation): PixelDecoder {
     const results = await readBarcodes(pixels as ImageData, {
       formats: formats.map((format) => ZXING_FORMAT_NAMES[format]) as ReadInputBarcodeFormat[],
       ...READER_TUNING,
+      tryDownscale: !options.singleScale,
     });
     return results.filter((result) => result.isValid).map((result) => result.text);
   };
