@@ -45,10 +45,10 @@ describe('route table', () => {
     },
   );
 
-  it('shows a screen that is not built yet as such, by name', async () => {
-    const router = createMemoryRouter(buildRouteTable(), { initialEntries: ['/scan/completed'] });
-    render(<RouterProvider router={router} />);
-    expect(await screen.findByRole('heading', { name: 'Document scan completed' })).toBeTruthy();
-    expect(screen.getByText('This screen is not available yet in this version of Torvane.')).toBeTruthy();
+  it('gives every route its screen, so none shows the not-yet-built placeholder', () => {
+    const missing = [...FULL_SCREEN_ROUTES, ...CAPTURE_ROUTES, ...SCAN_ROUTES]
+      .filter((route) => !route.screen)
+      .map((route) => route.path);
+    expect(missing).toEqual([]);
   });
 });
