@@ -43,9 +43,10 @@ async function demoInspection(
       .maybeSingle();
     return data ? { token: await inspectionToken(client, saved.id) } : undefined;
   }
-  const { count, error } = await client.from('inspection').select('id', { count: 'exact', head: true });
-  if (error) throw new Error(`Counting inspections failed: ${error.message}`);
-  if ((count ?? 0) > 0) return undefined;
+  // Whether there is any inspection at all: one row answers it, where a count would read them all.
+  const { data: existing, error } = await client.from('inspection').select('id').limit(1);
+  if (error) throw new Error(`Looking for inspections failed: ${error.message}`);
+  if (existing.length > 0) return undefined;
   const created = await createInspection(client, {
     type: 'car',
     selfieRequired: false,

@@ -118,6 +118,12 @@ describe('while the server runs on the same DATA_DIR', () => {
       .eq('id', created.id as string)
       .single();
     expect(mine.data).toEqual({ id: created.id, account_id: account.accountId });
+    const listed = onlyJson(
+      (await cli('list-inspections', '--account', 'ops@example.com', '--json')).stdout,
+    ) as { inspections: { id: string; token: string }[] };
+    expect(listed.inspections).toEqual([
+      expect.objectContaining({ id: created.id, token: created.token, accountId: account.accountId }),
+    ]);
 
     const again = await cli(
       'create-account',

@@ -249,15 +249,40 @@ describe('sealing', () => {
       expect(changed.rowCount).toBe(1);
     });
 
-    test.runIf(owned)('the owning account keeps control of its own records', async () => {
-      const changed = await runAs(db, { role: 'authenticated', claims: { sub: accountId } }, (tx) =>
-        tx.query(
-          "insert into public.inspection_attachment (inspection_id, file_path, file_name, byte_size) values ($1, 'c', 'c', 1)",
-          [sealed.id],
-        ),
-      );
-      expect(changed.rowCount).toBe(1);
-    });
+    const asOwner = <T>(fn: (tx: Queryable) => Promise<T>) =>
+      runAs(db, { role: 'authenticated', claims: { sub: accountId } }, fn);
+
+    test
+      .runIf(owned)
+      .each([
+        ...WRITES,
+        ['every photo at once', 'delete from public.inspection_images', () => []],
+      ] as typeof WRITES)(
+      'once sealed, the owning account is refused %s too',
+      async (_what, statement, params) => {
+        await expect(asOwner((tx) => tx.query(statement, params(sealed)))).rejects.toMatchObject({
+          code: '42501',
+        });
+        const kept = await db.query('select 1 from public.inspection_images where inspection_id = $1', [
+          sealed.id,
+        ]);
+        expect(kept.rowCount).toBe(1);
+      },
+    );
+
+    test.runIf(owned)(
+      'until the seal, the owning account keeps control of a completed inspection',
+      async () => {
+        const unsealed = await completedInspection(accountId);
+        const changed = await asOwner((tx) =>
+          tx.query(
+            "insert into public.inspection_attachment (inspection_id, file_path, file_name, byte_size) values ($1, 'c', 'c', 1)",
+            [unsealed.id],
+          ),
+        );
+        expect(changed.rowCount).toBe(1);
+      },
+    );
   });
 });
 

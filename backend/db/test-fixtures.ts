@@ -57,3 +57,14 @@ export async function createInspection(
   );
   return { id, clientId, token: access.rows[0].token };
 }
+
+/** Completes and seals the inspection with the hash the database computes, as the owner. */
+export async function sealInspection(db: Queryable, inspectionId: string): Promise<void> {
+  await db.query(
+    `update public.inspection
+     set status = 'completed', completed_at = now(),
+         document_hash = app.expected_document_hash(id, now(), account_id, client_id)
+     where id = $1`,
+    [inspectionId],
+  );
+}

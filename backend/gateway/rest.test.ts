@@ -74,6 +74,19 @@ describe('reads', () => {
       .range(1, 1);
     expect(page).toMatchObject({ error: null, count: 2, status: 206, data: [{ image_type: 'front' }] });
   });
+
+  it('answers a planned count from the planner and an estimated one exactly while it is small', async () => {
+    const planned = await asA
+      .from('inspection_images')
+      .select('image_type', { count: 'planned' })
+      .order('image_type')
+      .range(1, 1);
+    expect(planned).toMatchObject({ error: null, data: [{ image_type: 'front' }] });
+    // An estimate, but never fewer rows than the page already shows.
+    expect(Number.isInteger(planned.count) && planned.count! >= 2).toBe(true);
+    const estimated = await asA.from('inspection_images').select('*', { count: 'estimated', head: true });
+    expect(estimated).toMatchObject({ error: null, count: 2 });
+  });
 });
 
 describe('filters', () => {

@@ -5,7 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { computeDocumentHash } from '../db/document-hash.ts';
 import { hashPassword } from '../db/passwords.ts';
-import { createAccount, createInspection } from '../db/test-fixtures.ts';
+import { createAccount, createInspection, sealInspection } from '../db/test-fixtures.ts';
 import type { InspectionFixture } from '../db/test-fixtures.ts';
 import { startTestGateway } from './testing.ts';
 import type { TestGateway } from './testing.ts';
@@ -252,5 +252,52 @@ describe('callers without a token', () => {
       .from('inspection')
       .insert({ account_id: theirs.accountId, inspection_type: 'car' });
     expect(elsewhere).toMatchObject({ status: 403, error: { code: '42501' } });
+  });
+});
+
+describe('a sealed inspection and the account that owns it', () => {
+  let sealed: InspectionFixture;
+  let holder: SupabaseClient;
+
+  beforeAll(async () => {
+    const owner = await createAccount(gw.db, 'Owner & Sons');
+    sealed = await createInspection(gw.db, { accountId: owner.accountId });
+    await gw.db.query(
+      `insert into public.inspection_images (inspection_id, image_type) values ($1, 'front')`,
+      [sealed.id],
+    );
+    await sealInspection(gw.db, sealed.id);
+    await gw.db.query('update auth.users set encrypted_password = $2 where id = $1', [
+      owner.userId,
+      await hashPassword('owner password 1'),
+    ]);
+    holder = gw.client();
+    const signIn = await holder.auth.signInWithPassword({
+      email: `${owner.userId}@example.test`,
+      password: 'owner password 1',
+    });
+    expect(signIn.error).toBeNull();
+  });
+
+  it('refuses every change of what was captured, and keeps it', async () => {
+    const refused = await Promise.all([
+      holder.from('inspection').update({ comments: 'edited later' }).eq('id', sealed.id),
+      holder.from('inspection_vehicle').update({ vin: '1HGCM82633A004352' }).eq('inspection_id', sealed.id),
+      holder.from('inspection_images').delete(),
+    ]);
+    for (const result of refused) expect(result).toMatchObject({ status: 403, error: { code: '42501' } });
+    const stored = await ownerRead<{ comments: string | null; vin: string | null; images: number }>(
+      `select i.comments, v.vin,
+              (select count(*)::int from public.inspection_images where inspection_id = i.id) as images
+       from public.inspection i join public.inspection_vehicle v on v.inspection_id = i.id where i.id = $1`,
+      [sealed.id],
+    );
+    expect(stored).toEqual({ comments: null, vin: null, images: 1 });
+  });
+
+  it('still reads it', async () => {
+    const read = await holder.from('inspection').select('id,document_hash').eq('id', sealed.id).single();
+    expect(read).toMatchObject({ error: null, data: { id: sealed.id } });
+    expect(read.data?.document_hash).toMatch(/^[0-9a-f]{64}$/);
   });
 });

@@ -5,8 +5,8 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAccount, createInspection } from '../db/test-fixtures.ts';
-import type { InspectionFixture } from '../db/test-fixtures.ts';
+import { createAccount, createInspection, sealInspection } from '../db/test-fixtures.ts';
+import type { AccountFixture, InspectionFixture } from '../db/test-fixtures.ts';
 import { signAccessToken } from '../gateway/keys.ts';
 import { startTestGateway } from './test-gateway.ts';
 import type { TestGateway } from './test-gateway.ts';
@@ -125,6 +125,20 @@ describe('signed addresses are refused when changed, expired or moved to another
 });
 
 describe('account holders and completed inspections', () => {
+  // Tokens are only honoured while their session is live, so each gets a real one.
+  const accountBucket = async (account: AccountFixture) => {
+    const session = await gw.db.query<{ id: string }>(
+      'insert into auth.sessions (user_id) values ($1) returning id::text as id',
+      [account.userId],
+    );
+    const jwt = signAccessToken(gw.secrets, {
+      userId: account.userId,
+      email: `${account.userId}@example.test`,
+      sessionId: session.rows[0].id,
+    }).token;
+    return gw.client({ bearer: jwt }).storage.from(IMAGES);
+  };
+
   it("reach their own account's inspection objects and no other's", async () => {
     const mine = await createAccount(gw.db, 'Mine Ltd');
     const theirs = await createAccount(gw.db, 'Theirs Ltd');
@@ -155,6 +169,25 @@ describe('account holders and completed inspections', () => {
     expect((await bucket.createSignedUrl(`${myInspection.id}/a.jpg`, 60)).error).toMatchObject({
       statusCode: '401',
     });
+  });
+
+  it('close a sealed inspection’s files to its owning account too, which can still read them', async () => {
+    const owner = await createAccount(gw.db, 'Sealed Files Ltd');
+    const sealed = await createInspection(gw.db, { accountId: owner.accountId });
+    const bucket = await accountBucket(owner);
+    expect((await bucket.upload(`${sealed.id}/kept.jpg`, jpeg(7))).error).toBeNull();
+    await sealInspection(gw.db, sealed.id);
+
+    for (const attempt of [
+      bucket.upload(`${sealed.id}/late.jpg`, jpeg(1)),
+      bucket.upload(`${sealed.id}/kept.jpg`, jpeg(1), { upsert: true }),
+      bucket.update(`${sealed.id}/kept.jpg`, jpeg(1)),
+    ]) {
+      expect((await attempt).error).toMatchObject({ statusCode: '403' });
+    }
+    expect((await bucket.remove([`${sealed.id}/kept.jpg`])).data).toEqual([]);
+    const { data } = await bucket.createSignedUrl(`${sealed.id}/kept.jpg`, 60);
+    expect([...new Uint8Array(await (await gw.fetchBare(data!.signedUrl)).arrayBuffer())]).toEqual([7]);
   });
 
   it("close a completed inspection's files to its link, which can still read them", async () => {

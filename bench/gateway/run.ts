@@ -2,30 +2,21 @@
 // as a token holder through the real client (row rules in force), both in-process and over
 // loopback HTTP. Prints p50 and p95; never fails on time.
 // Embedded database in memory by default; DATABASE_URL runs it on a PostgreSQL server.
+// Then the data-size run (data-size.ts); `--large` adds its largest size.
 
-import { createAdaptorServer } from '@hono/node-server';
 import { createClient } from '@supabase/supabase-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import ws from 'ws';
 import { createInspection } from '../../backend/db/test-fixtures.ts';
 import { openTestDatabase } from '../../backend/db/testing.ts';
-import { makeKeys } from '../../backend/gateway/keys.ts';
-import { createBackendApp } from '../../backend/server/compose.ts';
+import { runDataSizes } from './data-size.ts';
+import { check, timeRuns } from './measure.ts';
+import { startBenchServer } from './server.ts';
 
 const SELECT_RUNS = 300;
 const UPLOAD_RUNS = 60;
-const WARMUP_RUNS = 20;
 const UPLOAD_BYTES = 1024 * 1024;
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 async function measure(
   label: string,
@@ -33,35 +24,15 @@ async function measure(
   size: string,
   step: (i: number) => Promise<void>,
 ): Promise<void> {
-  for (let i = 0; i < WARMUP_RUNS; i++) await step(-1 - i);
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await step(i);
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  const p50 = percentile(times, 50).toFixed(2);
-  const p95 = percentile(times, 95).toFixed(2);
+  const { p50, p95 } = await timeRuns(runs, step);
   console.log(
-    `${label.padEnd(44)} p50 ${p50.padStart(7)} ms   p95 ${p95.padStart(7)} ms   (n=${runs}, ${size})`,
+    `${label.padEnd(44)} p50 ${p50.toFixed(2).padStart(7)} ms   p95 ${p95.toFixed(2).padStart(7)} ms   (n=${runs}, ${size})`,
   );
-}
-
-function check<T>(answer: { data: T | null; error: unknown }): T {
-  if (answer.error) throw new Error(`request failed: ${JSON.stringify(answer.error)}`);
-  return answer.data as T;
 }
 
 async function main(): Promise<void> {
   const db = await openTestDatabase();
-  const dataDir = await mkdtemp(join(tmpdir(), 'torvane-bench-'));
-  const secrets = { jwtSecret: randomBytes(32).toString('base64url') };
-  const keys = makeKeys(secrets);
-  const app = createBackendApp({ db, keys, secrets, dataDir });
-  const http = createAdaptorServer({ fetch: app.fetch });
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  const httpUrl = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  const { app, keys, url: httpUrl, close } = await startBenchServer(db);
 
   try {
     const inspection = await createInspection(db);
@@ -114,10 +85,10 @@ async function main(): Promise<void> {
       });
     }
   } finally {
-    await new Promise<void>((resolve) => http.close(() => resolve()));
+    await close();
     await db.close();
-    await rm(dataDir, { recursive: true, force: true });
   }
+  await runDataSizes({ large: process.argv.includes('--large') });
 }
 
 main().catch((error: unknown) => {

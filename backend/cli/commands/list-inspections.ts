@@ -1,7 +1,9 @@
-// list-inspections: every inspection that is not deleted, newest first, with its link.
+// list-inspections: the inspections that are not deleted (all, or one account's), newest first,
+// with their links.
 
-import { parseOptions } from '../args.ts';
+import { optionalText, parseOptions } from '../args.ts';
 import { inspectionLink } from '../links.ts';
+import { findAccount } from './accounts.ts';
 import type { Command } from './command.ts';
 import { unwrap } from './command.ts';
 
@@ -12,33 +14,33 @@ interface InspectionRow {
   created_at: string;
   account_id: string | null;
   client: { name: string | null; email: string | null } | null;
+  inspection_access: { token: string } | null;
 }
 
 export const listInspectionsCommand: Command = {
   name: 'list-inspections',
   summary: 'List the inspections with their status and link',
-  usage: 'list-inspections [--json]',
+  usage: 'list-inspections [--account EMAIL] [--json]',
   prepare(argv) {
-    const options = parseOptions({}, argv);
+    const options = parseOptions({ account: { type: 'string' } }, argv);
+    const accountEmail = optionalText(options.account);
     return {
       json: options.json,
       async run({ client, backendUrl }) {
+        let query = client
+          .from('inspection')
+          .select(
+            'id,status,inspection_type,created_at,account_id,client(name,email),inspection_access(token)',
+          )
+          .is('deleted_at', null);
+        // An account's list names the account, so the database walks that account's rows in order.
+        if (accountEmail) query = query.eq('account_id', (await findAccount(client, accountEmail)).accountId);
         const rows = unwrap(
-          await client
-            .from('inspection')
-            .select('id,status,inspection_type,created_at,account_id,client(name,email)')
-            .is('deleted_at', null)
-            .order('created_at', { ascending: false })
-            .order('id', { ascending: true }),
+          await query.order('created_at', { ascending: false }).order('id', { ascending: true }),
           'Listing the inspections',
         ) as unknown as InspectionRow[];
-        const access = unwrap(
-          await client.from('inspection_access').select('inspection_id,token'),
-          'Reading the inspection tokens',
-        ) as { inspection_id: string; token: string }[];
-        const tokens = new Map(access.map((a) => [a.inspection_id, a.token]));
         const inspections = rows.map((row) => {
-          const token = tokens.get(row.id) ?? null;
+          const token = row.inspection_access?.token ?? null;
           return {
             id: row.id,
             status: row.status,

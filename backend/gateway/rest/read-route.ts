@@ -5,6 +5,7 @@ import { openTableRequest } from './table-request.ts';
 import type { Queryable } from '../../db/database.ts';
 import { withRequestContext } from '../request-context.ts';
 import type { Relation } from './catalogue.ts';
+import type { Preferences } from './grammar/prefer.ts';
 import { restErrors } from './errors.ts';
 import { restPath, wantsSingular } from './request.ts';
 import type { RestEnv } from './request.ts';
@@ -26,7 +27,7 @@ export async function handleRead(c: Context<RestEnv>, ctx: RestRoutesContext): P
   const result = await withRequestContext(
     ctx.db,
     identity,
-    (tx) => readRows(tx, plan, relation, prefs.count !== undefined),
+    (tx) => readRows(tx, plan, relation, prefs.count),
     { readOnly: true, method: c.req.method, path: restPath(c) },
   );
   const offset = plan.params.offset ?? 0;
@@ -50,11 +51,14 @@ interface ReadResult {
   total?: number;
 }
 
+// An estimated count is exact while the planner expects no more rows than this.
+const ESTIMATED_EXACT_UP_TO = 1000;
+
 async function readRows(
   tx: Queryable,
   plan: ReadNode,
   relation: Relation,
-  counted: boolean,
+  count: Preferences['count'],
 ): Promise<ReadResult> {
   const from = `"public".${quoteIdent(relation.name)}`;
   const params = new SqlParams();
@@ -62,14 +66,31 @@ async function readRows(
   const sql = `select coalesce(json_agg(_row), '[]')::text as body, count(*)::int as n from (${rows}) as _row`;
   const read = await tx.query<{ body: string; n: number }>(sql, params.values);
   const result: ReadResult = { body: read.rows[0].body, rows: Number(read.rows[0].n) };
-  if (counted) {
+  if (count !== undefined) {
     const countParams = new SqlParams();
     const where = whereParts(plan, countParams);
-    const countSql =
-      `select count(*)::int8::text as n from ${from} as "t0"` +
-      (where.length ? ` where ${where.join(' AND ')}` : '');
-    const count = await tx.query<{ n: string }>(countSql, countParams.values);
-    result.total = Number(count.rows[0].n);
+    const matching = `from ${from} as "t0"` + (where.length ? ` where ${where.join(' AND ')}` : '');
+    // A planned total is the planner's estimate of the matching rows, which costs no scan.
+    const planned =
+      count === 'exact' ? undefined : await plannedRows(tx, `select 1 ${matching}`, countParams.values);
+    if (planned !== undefined && (count === 'planned' || planned > ESTIMATED_EXACT_UP_TO)) {
+      result.total = Math.max(planned, (plan.params.offset ?? 0) + result.rows);
+    } else {
+      const exact = await tx.query<{ n: string }>(
+        `select count(*)::int8::text as n ${matching}`,
+        countParams.values,
+      );
+      result.total = Number(exact.rows[0].n);
+    }
   }
   return result;
+}
+
+async function plannedRows(tx: Queryable, sql: string, values: unknown[]): Promise<number> {
+  const explained = await tx.query<{ 'QUERY PLAN': unknown }>(`explain (format json) ${sql}`, values);
+  const planJson = explained.rows[0]['QUERY PLAN'];
+  const plans = (typeof planJson === 'string' ? JSON.parse(planJson) : planJson) as [
+    { Plan: { 'Plan Rows': number } },
+  ];
+  return Math.round(plans[0].Plan['Plan Rows']);
 }
