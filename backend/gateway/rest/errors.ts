@@ -36,6 +36,8 @@ export const restErrors = {
       null,
       'Only the following schemas are exposed: public',
     ),
+  notAcceptable: (accept: string) =>
+    new RestError(406, 'PGRST107', `None of these media types are available: ${accept}`),
   notSingular: (rows: number) =>
     new RestError(
       406,
@@ -57,6 +59,14 @@ export const restErrors = {
       `Could not embed because more than one relationship was found for '${from}' and '${to}'`,
       names.join(', '),
       `Try changing '${to}' to one of the following: ${names.map((n) => `'${to}!${n}'`).join(', ')}.`,
+    ),
+  duplicateEmbed: (name: string) =>
+    new RestError(
+      400,
+      '42712',
+      `table name "${name}" specified more than once`,
+      null,
+      `Give each embedding of '${name}' its own name with an alias, e.g. 'other_${name}:${name}!hint(*)'`,
     ),
   unknownFunction: (name: string, args: string[]) =>
     new RestError(

@@ -99,7 +99,8 @@ function conflictClause(
     throw restErrors.unsupported(`upsert into '${relation.name}' without on_conflict columns`);
   const target = `(${keys.map(quoteIdent).join(', ')})`;
   const updates = columns.filter((column) => !keys.includes(column));
-  if (prefs.resolution === 'ignore-duplicates' || updates.length === 0)
-    return ` on conflict ${target} do nothing`;
-  return ` on conflict ${target} do update set ${updates.map((col) => `${quoteIdent(col)} = excluded.${quoteIdent(col)}`).join(', ')}`;
+  if (prefs.resolution === 'ignore-duplicates') return ` on conflict ${target} do nothing`;
+  // A payload of only the key still merges: setting the key to itself returns the existing row.
+  const set = updates.length ? updates : keys.slice(0, 1);
+  return ` on conflict ${target} do update set ${set.map((col) => `${quoteIdent(col)} = excluded.${quoteIdent(col)}`).join(', ')}`;
 }

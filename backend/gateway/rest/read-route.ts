@@ -3,18 +3,19 @@
 import type { Context } from 'hono';
 import { openTableRequest } from './table-request.ts';
 import type { Queryable } from '../../db/database.ts';
-import { withRequestContext } from '../request-context.ts';
 import type { Relation } from './catalogue.ts';
+import { appliedPreferences } from './grammar/prefer.ts';
 import type { Preferences } from './grammar/prefer.ts';
 import { restErrors } from './errors.ts';
-import { restPath, wantsSingular } from './request.ts';
+import { responseFormat, restPath } from './request.ts';
 import type { RestEnv } from './request.ts';
 import { contentRange, respondRows } from './respond.ts';
 import type { RestRoutesContext } from './routes.ts';
 import { SqlParams, quoteIdent } from './sql/params.ts';
 import { planRead } from './sql/read-plan.ts';
 import type { ReadNode } from './sql/read-plan.ts';
-import { rowSelectSql, whereParts } from './sql/read-sql.ts';
+import { rowSelectSql, rowsBodySql, whereParts } from './sql/read-sql.ts';
+import { runRestTransaction } from './transaction.ts';
 
 export async function handleRead(c: Context<RestEnv>, ctx: RestRoutesContext): Promise<Response> {
   const { identity, relation, catalogue, query, prefs } = await openTableRequest(c, ctx);
@@ -24,10 +25,12 @@ export async function handleRead(c: Context<RestEnv>, ctx: RestRoutesContext): P
     scope: { alias: 't0', label: relation.name, columns: relation.columnsByName },
     query,
   });
-  const result = await withRequestContext(
+  const format = responseFormat(c);
+  const result = await runRestTransaction(
     ctx.db,
     identity,
-    (tx) => readRows(tx, plan, relation, prefs.count),
+    prefs,
+    (tx) => readRows(tx, plan, relation, prefs.count, format === 'csv'),
     { readOnly: true, method: c.req.method, path: restPath(c) },
   );
   const offset = plan.params.offset ?? 0;
@@ -39,8 +42,12 @@ export async function handleRead(c: Context<RestEnv>, ctx: RestRoutesContext): P
     status: partial ? 206 : 200,
     body: result.body,
     rows: result.rows,
-    singular: wantsSingular(c),
-    headers: { 'Content-Range': contentRange(offset, result.rows, result.total) },
+    singular: format === 'singular',
+    csv: format === 'csv',
+    headers: {
+      'Content-Range': contentRange(offset, result.rows, result.total),
+      ...appliedPreferences(prefs),
+    },
     omitBody: c.req.method === 'HEAD',
   });
 }
@@ -59,12 +66,12 @@ async function readRows(
   plan: ReadNode,
   relation: Relation,
   count: Preferences['count'],
+  csv: boolean,
 ): Promise<ReadResult> {
   const from = `"public".${quoteIdent(relation.name)}`;
   const params = new SqlParams();
   const rows = rowSelectSql(plan, params, { from });
-  const sql = `select coalesce(json_agg(_row), '[]')::text as body, count(*)::int as n from (${rows}) as _row`;
-  const read = await tx.query<{ body: string; n: number }>(sql, params.values);
+  const read = await tx.query<{ body: string; n: number }>(rowsBodySql(rows, csv), params.values);
   const result: ReadResult = { body: read.rows[0].body, rows: Number(read.rows[0].n) };
   if (count !== undefined) {
     const countParams = new SqlParams();

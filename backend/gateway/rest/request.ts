@@ -38,10 +38,43 @@ export function checkProfile(c: Context): void {
     throw restErrors.invalidSchema(profile);
 }
 
+export type ResponseFormat = 'json' | 'singular' | 'csv';
+
+const FORMATS: Record<string, ResponseFormat> = {
+  '*/*': 'json',
+  'application/*': 'json',
+  'application/json': 'json',
+  [SINGULAR_MEDIA_TYPE]: 'singular',
+  'application/vnd.pgrst.object': 'singular',
+  'text/csv': 'csv',
+};
+
+/**
+ * What the answer is written as, from `Accept`: the first type we can write, by preference
+ * weight; a list without any of them is refused (PGRST107) rather than answered as JSON.
+ */
+export function responseFormat(c: Context): ResponseFormat {
+  const accept = c.req.header('accept')?.trim();
+  if (!accept) return 'json';
+  const wanted = accept
+    .split(',')
+    .map((part, index) => {
+      const [type, ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+      const q = params.find((param) => param.startsWith('q='));
+      return { type, weight: q === undefined ? 1 : Number(q.slice(2)), index };
+    })
+    .filter((entry) => entry.type !== '' && entry.weight > 0)
+    .sort((x, y) => y.weight - x.weight || x.index - y.index);
+  for (const { type } of wanted) {
+    const format = FORMATS[type];
+    if (format) return format;
+  }
+  throw restErrors.notAcceptable(accept);
+}
+
 /** `.single()` asks for a bare object; anything else gets the list. */
 export function wantsSingular(c: Context): boolean {
-  const accept = c.req.header('accept') ?? '';
-  return accept.split(',').some((part) => part.split(';')[0].trim().toLowerCase() === SINGULAR_MEDIA_TYPE);
+  return responseFormat(c) === 'singular';
 }
 
 export async function readRestJson(c: Context, limit = REST_BODY_LIMIT_BYTES): Promise<JsonBody> {

@@ -56,6 +56,7 @@ export function planRead({ catalogue, scope, relation, query }: PlanInput): Read
     items: SelectItem[],
     path: string,
   ): ReadNode => {
+    const embedNames = new Set<string>();
     const planned: PlannedItem[] = items.map((item): PlannedItem => {
       if (item.kind === 'star') return item;
       if (item.kind === 'column') {
@@ -72,6 +73,9 @@ export function planRead({ catalogue, scope, relation, query }: PlanInput): Read
       if (!nodeRelation || !target) throw restErrors.noRelationship(parentName, item.relation);
       const relationship = resolveRelationship(catalogue, nodeRelation, target, item.hint);
       const outName = item.alias ?? item.relation;
+      // Two embeddings under one key would leave a JSON object with a duplicate key.
+      if (embedNames.has(outName)) throw restErrors.duplicateEmbed(outName);
+      embedNames.add(outName);
       const childPath = path === '' ? outName : `${path}.${outName}`;
       used.add(childPath);
       const childScope: Scope = { alias: nextAlias(), label: target.name, columns: target.columnsByName };

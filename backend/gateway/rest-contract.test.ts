@@ -1,0 +1,108 @@
+// The data API as apps built on the official client use it, beyond what our own app sends:
+// preferences that must never be dropped silently, answer formats, and the read features of
+// dashboards and scripts, over a small chat schema loaded beside the app's own.
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadContractSchema } from './rest-contract-fixture.ts';
+import { TEST_GATEWAY_URL, startTestGateway } from './testing.ts';
+import type { TestGateway } from './testing.ts';
+
+let gw: TestGateway;
+let api: SupabaseClient;
+
+beforeAll(async () => {
+  gw = await startTestGateway();
+  await loadContractSchema(gw.db);
+  api = gw.client();
+});
+
+afterAll(() => gw?.close());
+
+async function scalar(sql: string): Promise<string> {
+  const result = await gw.db.query<{ v: string }>(sql);
+  return String(result.rows[0].v);
+}
+
+const rawRequest = (path: string, init: RequestInit & { headers?: Record<string, string> } = {}) =>
+  gw.app.request(`${TEST_GATEWAY_URL}/rest/v1${path}`, {
+    ...init,
+    headers: { apikey: gw.keys.anonKey, ...init.headers },
+  });
+
+describe('preferences are honoured or refused, never dropped', () => {
+  beforeEach(() => loadContractSchema(gw.db));
+
+  it('answers a rolled-back insert and update with their rows and stores nothing', async () => {
+    const inserted = await api
+      .from('chat_users')
+      .insert({ id: 9, username: 'eve' })
+      .select('id,username')
+      .rollback();
+    expect(inserted).toMatchObject({ status: 201, error: null, data: [{ id: 9, username: 'eve' }] });
+    const updated = await api
+      .from('chat_users')
+      .update({ status: 'GONE' })
+      .eq('id', 1)
+      .select('status')
+      .rollback();
+    expect(updated).toMatchObject({ status: 200, data: [{ status: 'GONE' }] });
+    expect(await scalar(`select count(*) as v from public.chat_users where id = 9`)).toBe('0');
+    expect(await scalar(`select status as v from public.chat_users where id = 1`)).toBe('ONLINE');
+  });
+
+  it('rolls a rolled-back procedure call back too', async () => {
+    const bumped = await api.rpc('chat_bump_scores', { p_channel: 1 }).select('id,score').rollback();
+    expect(bumped).toMatchObject({
+      error: null,
+      data: [
+        { id: 1, score: 2.5 },
+        { id: 2, score: 3 },
+      ],
+    });
+    expect(await scalar(`select sum(score)::text as v from public.chat_messages`)).toBe('7.75');
+  });
+
+  it.each([
+    ['update', () => api.from('chat_messages').update({ score: 9 }).gt('id', 0)],
+    ['delete', () => api.from('chat_messages').delete().gt('id', 0)],
+    ['procedure', () => api.rpc('chat_bump_scores', { p_channel: 2 })],
+  ] as const)('refuses a strict %s over max-affected and changes nothing', async (_name, request) => {
+    const before = await scalar(`select json_agg(m order by id)::text as v from public.chat_messages m`);
+    const result = await request().maxAffected(1);
+    expect(result).toMatchObject({
+      status: 400,
+      error: { code: 'PGRST124', details: expect.stringMatching(/affects [24] rows/) },
+    });
+    expect(await scalar(`select json_agg(m order by id)::text as v from public.chat_messages m`)).toBe(
+      before,
+    );
+  });
+
+  it('lets a strict write within max-affected through', async () => {
+    const result = await api.from('chat_messages').update({ score: 9 }).eq('id', 1).maxAffected(1);
+    expect(result).toMatchObject({ status: 204, error: null });
+    expect(await scalar(`select score::text as v from public.chat_messages where id = 1`)).toBe('9');
+  });
+
+  it('refuses unknown or malformed preferences with strict handling, and drops them without', async () => {
+    for (const prefer of [
+      'handling=strict, frobnicate=yes',
+      'handling=strict, count=all',
+      'handling=strict, max-affected=-1',
+    ]) {
+      const res = await rawRequest('/chat_users?id=eq.1', {
+        method: 'PATCH',
+        headers: { prefer, 'content-type': 'application/json' },
+        body: '{"status":"AWAY"}',
+      });
+      expect(res.status).toBe(400);
+      expect(await res.json()).toMatchObject({ code: 'PGRST122' });
+    }
+    expect(await scalar(`select status as v from public.chat_users where id = 1`)).toBe('ONLINE');
+    const lenient = await rawRequest('/chat_users?select=id&id=eq.1', {
+      headers: { prefer: 'frobnicate=yes' },
+    });
+    expect(lenient.status).toBe(200);
+  });
+});
