@@ -106,3 +106,72 @@ describe('preferences are honoured or refused, never dropped', () => {
     expect(lenient.status).toBe(200);
   });
 });
+
+describe('answers that say what happened', () => {
+  beforeEach(() => loadContractSchema(gw.db));
+
+  it('answers a key-only upsert with the row, 200 when it merged and 201 when it inserted', async () => {
+    const merged = await api
+      .from('chat_channels')
+      .upsert({ slug: 'random' }, { onConflict: 'slug' })
+      .select('id,slug');
+    expect(merged).toMatchObject({ status: 200, error: null, data: [{ id: 2, slug: 'random' }] });
+    const changed = await api
+      .from('chat_users')
+      .upsert({ id: 2, username: 'bert', status: 'AWAY' })
+      .select('status');
+    expect(changed).toMatchObject({ status: 200, data: [{ status: 'AWAY' }] });
+    const fresh = await api.from('chat_users').upsert({ id: 7, username: 'gus' });
+    expect(fresh).toMatchObject({ status: 201, error: null });
+  });
+
+  it('refuses two embeddings under one name, and takes them under aliases', async () => {
+    const clash = await api
+      .from('chat_messages')
+      .select('id,chat_users!author_id(username),chat_users!reviewer_id(username)');
+    expect(clash).toMatchObject({ status: 400, error: { code: '42712' } });
+    const named = await api
+      .from('chat_messages')
+      .select('id,author:chat_users!author_id(username),reviewer:chat_users!reviewer_id(username)')
+      .eq('id', 1)
+      .single();
+    expect(named.data).toEqual({ id: 1, author: { username: 'ada' }, reviewer: { username: 'bert' } });
+  });
+
+  it('answers CSV when asked, with exact numbers and quoted cells', async () => {
+    await gw.db.query(`update public.chat_messages set score = 12345678901234567890.5 where id = 2`);
+    const { data, error, status } = await api
+      .from('chat_messages')
+      .select('id,body,score,reviewer_id')
+      .in('id', [1, 2])
+      .order('id')
+      .csv();
+    expect({ error, status }).toEqual({ error: null, status: 200 });
+    expect(data).toBe(
+      'id,body,score,reviewer_id\n1,"Hello, world",1.5,2\n2,Lunch is ready,12345678901234567890.5,',
+    );
+    const none = await api.from('chat_messages').select('id').eq('id', 99).csv();
+    expect(none).toMatchObject({ status: 200, error: null });
+  });
+
+  it('refuses a media type it cannot write with 406 instead of answering JSON', async () => {
+    const geo = await api.from('chat_users').select('id').geojson();
+    expect(geo).toMatchObject({ status: 406, error: { code: 'PGRST107' } });
+    const html = await rawRequest('/chat_users?select=id', { headers: { accept: 'text/html' } });
+    expect(html.status).toBe(406);
+    const browser = await rawRequest('/chat_users?select=id', {
+      headers: { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' },
+    });
+    expect(browser.status).toBe(200);
+  });
+
+  it('counts the rows of a procedure', async () => {
+    const counted = await api
+      .rpc('chat_user_messages', { p_username: 'ada' }, { count: 'exact' })
+      .select('id')
+      .limit(1);
+    expect(counted).toMatchObject({ error: null, count: 2, status: 206, data: [{ id: 1 }] });
+    const head = await api.rpc('chat_user_messages', { p_username: 'ada' }, { head: true, count: 'exact' });
+    expect(head).toMatchObject({ error: null, count: 2 });
+  });
+});
