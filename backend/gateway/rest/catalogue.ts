@@ -48,6 +48,12 @@ export interface DatabaseFunction {
   resultColumns: Column[] | null;
   returnsVoid: boolean;
   volatility: 'immutable' | 'stable' | 'volatile';
+  /** The relation whose row the function takes as its only input, making it a computed field or relationship. */
+  rowOf?: string;
+  /** The relation whose rows it returns, when it returns table rows. */
+  returnRelation?: string;
+  /** `rows 1` on a set-returning function marks a computed to-one relationship. */
+  rowsEstimate: number;
 }
 
 export interface Catalogue {
@@ -117,6 +123,12 @@ join pg_class dst on dst.oid = con.confrelid
 join pg_namespace dn on dn.oid = dst.relnamespace
 where con.contype = 'f' and sn.nspname = 'public' and dn.nspname = 'public'`;
 
+// Which table column each view column shows, where the view keeps the column's name.
+const VIEW_COLUMNS_SQL = `
+select coalesce(json_agg(json_build_object('view', u.view_name, 'table', u.table_name, 'column', u.column_name)), '[]')::text as doc
+from information_schema.view_column_usage u
+where u.view_schema = 'public' and u.table_schema = 'public'`;
+
 const FUNCTIONS_SQL = `
 select coalesce(json_agg(json_build_object(
   'name', p.proname,
@@ -133,6 +145,12 @@ select coalesce(json_agg(json_build_object(
   'returnType', format_type(p.prorettype, null),
   'returnsVoid', p.prorettype = 'void'::regtype,
   'volatility', p.provolatile::text,
+  'firstArgRelation', (
+    select c.relname from pg_type a1 join pg_class c on c.oid = a1.typrelid
+    where p.pronargs > 0 and a1.oid = p.proargtypes[0] and c.relnamespace = n.oid
+  ),
+  'returnRelation', (select c.relname from pg_class c where t.typtype = 'c' and c.oid = t.typrelid and c.relnamespace = n.oid),
+  'rowsEstimate', p.prorows,
   'rowColumns', case when t.typtype = 'c' then (
     select coalesce(json_agg(json_build_object(
       'name', a.attname,
@@ -166,6 +184,9 @@ interface RawFunction {
   returnsVoid: boolean;
   volatility: string;
   rowColumns: Column[] | null;
+  firstArgRelation: string | null;
+  returnRelation: string | null;
+  rowsEstimate: number;
 }
 
 const ARGUMENT_MODES: Record<string, FunctionArgument['mode']> = {
@@ -183,10 +204,11 @@ const VOLATILITY: Record<string, DatabaseFunction['volatility']> = {
 };
 
 export async function loadCatalogue(db: Database): Promise<Catalogue> {
-  const [relations, foreignKeys, functions] = await Promise.all([
+  const [relations, foreignKeys, functions, viewColumns] = await Promise.all([
     readDocument<RawRelation[]>(db, RELATIONS_SQL),
     readDocument<ForeignKey[]>(db, FOREIGN_KEYS_SQL),
     readDocument<RawFunction[]>(db, FUNCTIONS_SQL),
+    readDocument<ViewColumn[]>(db, VIEW_COLUMNS_SQL),
   ]);
   const catalogue: Catalogue = { relations: new Map(), foreignKeys, functions: new Map() };
   for (const raw of relations) {
@@ -199,6 +221,7 @@ export async function loadCatalogue(db: Database): Promise<Catalogue> {
       uniqueKeys: raw.uniqueKeys,
     });
   }
+  addViewRelationships(catalogue, viewColumns);
   for (const raw of functions) {
     const fn = toDatabaseFunction(raw);
     const list = catalogue.functions.get(fn.name) ?? [];
@@ -206,6 +229,53 @@ export async function loadCatalogue(db: Database): Promise<Catalogue> {
     catalogue.functions.set(fn.name, list);
   }
   return catalogue;
+}
+
+interface ViewColumn {
+  view: string;
+  table: string;
+  column: string;
+}
+
+/**
+ * A view that shows a table's key columns under their own names takes part in that table's
+ * foreign keys (and unique keys), so it embeds and is embedded like the table.
+ */
+function addViewRelationships(catalogue: Catalogue, usage: ViewColumn[]): void {
+  // view -> column -> the one table it comes from (a name taken from two tables maps to none).
+  const sources = new Map<string, Map<string, string | null>>();
+  for (const { view, table, column } of usage) {
+    if (!catalogue.relations.get(view)?.columnsByName.has(column)) continue;
+    const columns = sources.get(view) ?? new Map<string, string | null>();
+    const seen = columns.get(column);
+    columns.set(column, seen === undefined || seen === table ? table : null);
+    sources.set(view, columns);
+  }
+  const viewsOf = (table: string, columns: string[]) =>
+    [...sources]
+      .filter(([, map]) => columns.every((column) => map.get(column) === table))
+      .map(([view]) => view);
+  for (const [view, map] of sources) {
+    const relation = catalogue.relations.get(view)!;
+    for (const table of new Set(map.values())) {
+      const base = table ? catalogue.relations.get(table) : undefined;
+      for (const key of base?.uniqueKeys ?? []) {
+        if (key.every((column) => map.get(column) === table)) relation.uniqueKeys.push(key);
+      }
+    }
+  }
+  const derived: ForeignKey[] = [];
+  for (const fk of catalogue.foreignKeys) {
+    const froms = [fk.fromRelation, ...viewsOf(fk.fromRelation, fk.fromColumns)];
+    const tos = [fk.toRelation, ...viewsOf(fk.toRelation, fk.toColumns)];
+    for (const fromRelation of froms) {
+      for (const toRelation of tos) {
+        if (fromRelation === fk.fromRelation && toRelation === fk.toRelation) continue;
+        derived.push({ ...fk, fromRelation, toRelation });
+      }
+    }
+  }
+  catalogue.foreignKeys.push(...derived);
 }
 
 function toDatabaseFunction(raw: RawFunction): DatabaseFunction {
@@ -234,6 +304,9 @@ function toDatabaseFunction(raw: RawFunction): DatabaseFunction {
     resultColumns,
     returnsVoid: raw.returnsVoid,
     volatility: VOLATILITY[raw.volatility] ?? 'volatile',
+    ...(raw.firstArgRelation && inputs.length === 1 ? { rowOf: raw.firstArgRelation } : {}),
+    ...(raw.returnRelation ? { returnRelation: raw.returnRelation } : {}),
+    rowsEstimate: Number(raw.rowsEstimate),
   };
 }
 

@@ -8,7 +8,8 @@ export class RestError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
-    readonly details: string | null = null,
+    /** Text, or (for an ambiguous embedding) the candidate relationships as objects. */
+    readonly details: string | null | Record<string, string>[] = null,
     readonly hint: string | null = null,
     readonly headers: Record<string, string> = {},
   ) {
@@ -52,13 +53,21 @@ export const restErrors = {
       `Could not find a relationship between '${from}' and '${to}' in the schema cache`,
       `Searched for a foreign key relationship between '${from}' and '${to}' in the schema 'public', but no matches were found.`,
     ),
-  ambiguousRelationship: (from: string, to: string, names: string[]) =>
+  ambiguousRelationship: (
+    from: string,
+    to: string,
+    candidates: { cardinality: string; embedding: string; relationship: string; hint: string }[],
+  ) =>
     new RestError(
       300,
       'PGRST201',
       `Could not embed because more than one relationship was found for '${from}' and '${to}'`,
-      names.join(', '),
-      `Try changing '${to}' to one of the following: ${names.map((n) => `'${to}!${n}'`).join(', ')}.`,
+      candidates.map(({ cardinality, embedding, relationship }) => ({
+        cardinality,
+        embedding,
+        relationship,
+      })),
+      `Try changing '${to}' to one of the following: ${candidates.map((c) => `'${to}!${c.hint}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
     ),
   duplicateEmbed: (name: string) =>
     new RestError(

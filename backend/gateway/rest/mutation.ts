@@ -48,7 +48,13 @@ export async function runMutation(input: MutationInput): Promise<Response> {
   const singular = format === 'singular';
   const representation = prefs.return === 'representation';
   const plan = representation
-    ? planRead({ catalogue: input.catalogue, relation, scope: rootScope(relation), query })
+    ? planRead({
+        catalogue: input.catalogue,
+        relation,
+        scope: rootScope(relation),
+        query,
+        rowFunctions: false,
+      })
     : undefined;
   const isInsert = c.req.method === 'POST';
   const countInserted = isInsert && prefs.resolution === 'merge-duplicates';

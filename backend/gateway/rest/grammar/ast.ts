@@ -11,10 +11,25 @@ export interface Field {
   jsonPath: JsonPathStep[];
 }
 
+export const AGGREGATES = ['count', 'sum', 'avg', 'max', 'min'] as const;
+export type AggregateName = (typeof AGGREGATES)[number];
+
 export type SelectItem =
   | { kind: 'star' }
   | { kind: 'column'; field: Field; alias?: string; cast?: string }
-  | { kind: 'embed'; relation: string; alias?: string; hint?: string; inner: boolean; items: SelectItem[] };
+  /** `count()`, `score.sum()`; the rows group by the other columns of the list. */
+  | { kind: 'aggregate'; fn: AggregateName; field?: Field; alias?: string; cast?: string }
+  | {
+      kind: 'embed';
+      relation: string;
+      alias?: string;
+      hint?: string;
+      inner: boolean;
+      /** `...rel(cols)`: the columns of a to-one resource join the parent's own. */
+      spread: boolean;
+      /** Empty for `rel()`: used for filtering only, nothing is output. */
+      items: SelectItem[];
+    };
 
 export const FILTER_OPERATORS = [
   'eq',

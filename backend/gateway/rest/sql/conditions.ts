@@ -12,6 +12,8 @@ export interface Scope {
   /** Name used in error messages. */
   label: string;
   columns: ReadonlyMap<string, Column>;
+  /** Functions of the row that read like columns: name -> function. */
+  computed?: ReadonlyMap<string, string>;
 }
 
 const COMPARISONS: Record<string, string> = {
@@ -45,8 +47,10 @@ export function requireColumn(scope: Scope, name: string): Column {
 
 /** A column with its JSON path; JSON keys are parameters too. */
 export function fieldSql(field: Field, scope: Scope, params: SqlParams): string {
-  const column = requireColumn(scope, field.name);
-  let sql = `${quoteIdent(scope.alias)}.${quoteIdent(column.name)}`;
+  const computed = scope.columns.has(field.name) ? undefined : scope.computed?.get(field.name);
+  let sql = computed
+    ? `"public".${quoteIdent(computed)}(${quoteIdent(scope.alias)})`
+    : `${quoteIdent(scope.alias)}.${quoteIdent(requireColumn(scope, field.name).name)}`;
   for (const step of field.jsonPath) {
     const key =
       typeof step.key === 'number' ? `${params.add(String(step.key))}::int` : `${params.add(step.key)}::text`;

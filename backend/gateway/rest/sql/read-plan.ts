@@ -1,26 +1,46 @@
 // Turns a parsed select list into a tree of resources: columns checked against the
-// catalogue, embedded resources joined through their foreign keys.
+// catalogue, embedded resources joined through their foreign keys (directly, through a
+// join table, or through a function taking the row), aggregates grouped by the other columns.
 
-import { restErrors } from '../errors.ts';
-import type { Catalogue, Column, ForeignKey, Relation } from '../catalogue.ts';
-import type { Field, SelectItem } from '../grammar/ast.ts';
+import { RestError, restErrors } from '../errors.ts';
+import type { Catalogue, Column, DatabaseFunction, ForeignKey, Relation } from '../catalogue.ts';
+import type { AggregateName, Field, SelectItem } from '../grammar/ast.ts';
 import type { QueryParams, ResourceParams } from '../query-params.ts';
 import { emptyResourceParams } from '../query-params.ts';
 import { requireColumn } from './conditions.ts';
 import type { Scope } from './conditions.ts';
 
+/** How an embedded resource's rows belong to its parent row. */
+export type EmbedLink =
+  /** child.childColumns[i] = parent.parentColumns[i] */
+  | { kind: 'key'; parentColumns: string[]; childColumns: string[] }
+  /** A join table row links them: join.toParent[i] = parent.parentColumns[i], likewise for the child. */
+  | {
+      kind: 'join';
+      join: Relation;
+      joinToParent: string[];
+      parentColumns: string[];
+      joinToChild: string[];
+      childColumns: string[];
+    }
+  /** The rows a function returns for the parent row. */
+  | { kind: 'function'; fn: string };
+
 export type PlannedItem =
   | { kind: 'star' }
   | { kind: 'column'; field: Field; outName: string; cast?: string }
+  | { kind: 'aggregate'; fn: AggregateName; field?: Field; outName: string; cast?: string }
   | {
       kind: 'embed';
       outName: string;
       node: ReadNode;
-      /** child.childColumns[i] = parent.parentColumns[i] */
-      parentColumns: string[];
-      childColumns: string[];
+      link: EmbedLink;
       toOne: boolean;
       inner: boolean;
+      /** The child's columns are output as the parent's own (to-one only). */
+      spread: boolean;
+      /** `rel()`: filters only, nothing output. */
+      hidden: boolean;
     };
 
 export interface ReadNode {
@@ -33,9 +53,9 @@ export interface ReadNode {
 
 interface Relationship {
   foreignKey: ForeignKey;
-  parentColumns: string[];
-  childColumns: string[];
+  link: EmbedLink;
   toOne: boolean;
+  cardinality: 'many-to-one' | 'one-to-many' | 'one-to-one' | 'many-to-many';
 }
 
 export interface PlanInput {
@@ -43,24 +63,42 @@ export interface PlanInput {
   scope: Scope;
   relation?: Relation;
   query: QueryParams;
+  /** Rows read back from a write are not whole table rows, so functions of the row cannot run. */
+  rowFunctions?: boolean;
+  /** Whether aggregates may be used (a gateway setting). */
+  aggregates?: boolean;
 }
 
-export function planRead({ catalogue, scope, relation, query }: PlanInput): ReadNode {
+export function planRead(input: PlanInput): ReadNode {
+  const { catalogue, relation, query } = input;
+  const rowFunctions = input.rowFunctions ?? true;
   const used = new Set<string>(['']);
   let aliasCounter = 0;
   const nextAlias = () => `t${++aliasCounter}`;
+  const withComputed = (scope: Scope, of: Relation | undefined): Scope =>
+    rowFunctions && of ? { ...scope, computed: computedFields(catalogue, of) } : scope;
 
   const planNode = (
     nodeScope: Scope,
     nodeRelation: Relation | undefined,
     items: SelectItem[],
     path: string,
+    nested: boolean,
   ): ReadNode => {
     const embedNames = new Set<string>();
     const planned: PlannedItem[] = items.map((item): PlannedItem => {
       if (item.kind === 'star') return item;
       if (item.kind === 'column') {
-        requireColumn(nodeScope, item.field.name);
+        // `rel(count)` is the embedded resource's row count, as long as it has no such column.
+        if (
+          nested &&
+          item.field.name === 'count' &&
+          !item.field.jsonPath.length &&
+          !hasField(nodeScope, 'count')
+        ) {
+          return aggregateItem({ fn: 'count', alias: item.alias, cast: item.cast }, input);
+        }
+        requireField(nodeScope, item.field.name);
         return {
           kind: 'column',
           field: item.field,
@@ -68,36 +106,56 @@ export function planRead({ catalogue, scope, relation, query }: PlanInput): Read
           ...(item.cast ? { cast: item.cast } : {}),
         };
       }
+      if (item.kind === 'aggregate') {
+        if (item.field) requireColumn(nodeScope, item.field.name);
+        return aggregateItem(item, input);
+      }
       const parentName = nodeRelation?.name ?? nodeScope.label;
-      const target = catalogue.relations.get(item.relation);
-      if (!nodeRelation || !target) throw restErrors.noRelationship(parentName, item.relation);
-      const relationship = resolveRelationship(catalogue, nodeRelation, target, item.hint);
+      if (!nodeRelation) throw restErrors.noRelationship(parentName, item.relation);
+      const resolved = resolveEmbed(catalogue, nodeRelation, item.relation, item.hint, rowFunctions);
       const outName = item.alias ?? item.relation;
       // Two embeddings under one key would leave a JSON object with a duplicate key.
-      if (embedNames.has(outName)) throw restErrors.duplicateEmbed(outName);
-      embedNames.add(outName);
+      if (!item.spread && item.items.length > 0) {
+        if (embedNames.has(outName)) throw restErrors.duplicateEmbed(outName);
+        embedNames.add(outName);
+      }
+      if (item.spread && !resolved.relationship.toOne) {
+        throw new RestError(
+          400,
+          'PGRST119',
+          `A spread operation on '${item.relation}' is not possible`,
+          `'${parentName}' and '${item.relation}' do not form a many-to-one or one-to-one relationship`,
+        );
+      }
       const childPath = path === '' ? outName : `${path}.${outName}`;
       used.add(childPath);
-      const childScope: Scope = { alias: nextAlias(), label: target.name, columns: target.columnsByName };
+      const target = resolved.target;
+      const childScope = withComputed(
+        { alias: nextAlias(), label: target.name, columns: target.columnsByName },
+        target,
+      );
       return {
         kind: 'embed',
         outName,
-        node: planNode(childScope, target, item.items, childPath),
-        parentColumns: relationship.parentColumns,
-        childColumns: relationship.childColumns,
-        toOne: relationship.toOne,
+        node: planNode(childScope, target, item.items, childPath, true),
+        link: resolved.relationship.link,
+        toOne: resolved.relationship.toOne,
         inner: item.inner,
+        spread: item.spread,
+        hidden: item.items.length === 0,
       };
     });
-    return {
+    const node: ReadNode = {
       scope: nodeScope,
       relation: nodeRelation,
       items: planned,
       params: query.resources.get(path) ?? emptyResourceParams(),
     };
+    checkAggregates(node);
+    return node;
   };
 
-  const root = planNode(scope, relation, query.select, '');
+  const root = planNode(withComputed(input.scope, relation), relation, query.select, '', false);
   for (const path of query.resources.keys()) {
     if (!used.has(path)) {
       throw restErrors.parse(`parameter (${path})`, `'${path}' is not an embedded resource in this request`);
@@ -106,10 +164,104 @@ export function planRead({ catalogue, scope, relation, query }: PlanInput): Read
   return root;
 }
 
+function aggregateItem(
+  item: { fn: AggregateName; field?: Field; alias?: string; cast?: string },
+  input: PlanInput,
+): PlannedItem {
+  if (input.aggregates === false) {
+    throw new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+  }
+  return {
+    kind: 'aggregate',
+    fn: item.fn,
+    ...(item.field ? { field: item.field } : {}),
+    outName: item.alias ?? item.fn,
+    ...(item.cast ? { cast: item.cast } : {}),
+  };
+}
+
+/** Aggregates group by the node's plain columns, so `*` and row-wise embeds cannot stand beside them. */
+function checkAggregates(node: ReadNode): void {
+  if (!node.items.some((item) => item.kind === 'aggregate')) return;
+  const clash = node.items.find((item) => item.kind === 'star' || (item.kind === 'embed' && !item.hidden));
+  if (clash) {
+    throw restErrors.parse(
+      `select parameter of '${node.scope.label}'`,
+      clash.kind === 'star'
+        ? 'aggregates cannot stand beside "*"; name the columns to group by'
+        : 'aggregates cannot stand beside an embedded resource',
+    );
+  }
+}
+
+function hasField(scope: Scope, name: string): boolean {
+  return scope.columns.has(name) || scope.computed?.has(name) === true;
+}
+
+function requireField(scope: Scope, name: string): void {
+  if (!scope.computed?.has(name)) requireColumn(scope, name);
+}
+
+/** Functions of one row of `relation` returning a single value: they read like its columns. */
+function computedFields(catalogue: Catalogue, relation: Relation): Map<string, string> {
+  const fields = new Map<string, string>();
+  for (const [name, overloads] of catalogue.functions) {
+    if (relation.columnsByName.has(name)) continue;
+    const fn = overloads.find((f) => f.rowOf === relation.name && !f.returnsSet && !f.returnsVoid);
+    if (fn) fields.set(name, fn.name);
+  }
+  return fields;
+}
+
 /** A JSON path item is named after its last key (`meta->>src` is `src`), as clients expect. */
 function outputName(field: Field): string {
   const last = field.jsonPath[field.jsonPath.length - 1];
   return last === undefined ? field.name : String(last.key);
+}
+
+function resolveEmbed(
+  catalogue: Catalogue,
+  parent: Relation,
+  name: string,
+  hint: string | undefined,
+  rowFunctions: boolean,
+): { target: Relation; relationship: Relationship } {
+  // A function of the parent row returning table rows is a relationship of its own.
+  const fn = rowFunctions ? relationshipFunction(catalogue, parent, name) : undefined;
+  if (fn) {
+    const target = catalogue.relations.get(fn.returnRelation!)!;
+    const toOne = !fn.returnsSet || fn.rowsEstimate === 1;
+    return {
+      target,
+      relationship: {
+        foreignKey: {
+          name: fn.name,
+          fromRelation: parent.name,
+          fromColumns: [],
+          toRelation: target.name,
+          toColumns: [],
+        },
+        link: { kind: 'function', fn: fn.name },
+        toOne,
+        cardinality: toOne ? 'many-to-one' : 'one-to-many',
+      },
+    };
+  }
+  const target = catalogue.relations.get(name);
+  if (!target) throw restErrors.noRelationship(parent.name, name);
+  return { target, relationship: resolveRelationship(catalogue, parent, target, hint) };
+}
+
+function relationshipFunction(
+  catalogue: Catalogue,
+  parent: Relation,
+  name: string,
+): DatabaseFunction | undefined {
+  return catalogue.functions
+    .get(name)
+    ?.find(
+      (fn) => fn.rowOf === parent.name && fn.returnRelation && catalogue.relations.has(fn.returnRelation),
+    );
 }
 
 function resolveRelationship(
@@ -119,28 +271,39 @@ function resolveRelationship(
   hint: string | undefined,
 ): Relationship {
   const candidates: Relationship[] = [];
+  const selfReference = parent.name === child.name;
   for (const fk of catalogue.foreignKeys) {
     if (fk.fromRelation === parent.name && fk.toRelation === child.name) {
       // The parent points at the child: at most one child row.
+      const oneToOne = parent.uniqueKeys.some((key) => sameSet(key, fk.fromColumns));
       candidates.push({
         foreignKey: fk,
-        parentColumns: fk.fromColumns,
-        childColumns: fk.toColumns,
+        link: { kind: 'key', parentColumns: fk.fromColumns, childColumns: fk.toColumns },
         toOne: true,
+        cardinality: oneToOne ? 'one-to-one' : 'many-to-one',
       });
     }
-    if (fk.fromRelation === child.name && fk.toRelation === parent.name) {
+    // On a table that points at itself, the plain key reads as the row it points at; the rows
+    // pointing back are reached through a function of the row.
+    if (fk.fromRelation === child.name && fk.toRelation === parent.name && !selfReference) {
       // The child points at the parent: many, unless its pointing columns are unique.
       const toOne = child.uniqueKeys.some((key) => sameSet(key, fk.fromColumns));
-      candidates.push({ foreignKey: fk, parentColumns: fk.toColumns, childColumns: fk.fromColumns, toOne });
+      candidates.push({
+        foreignKey: fk,
+        link: { kind: 'key', parentColumns: fk.toColumns, childColumns: fk.fromColumns },
+        toOne,
+        cardinality: toOne ? 'one-to-one' : 'one-to-many',
+      });
     }
   }
+  candidates.push(...joinTableRelationships(catalogue, parent, child));
   const matching =
     hint === undefined
       ? candidates
       : candidates.filter(
           (c) =>
             c.foreignKey.name === hint ||
+            (c.link.kind === 'join' && c.link.join.name === hint) ||
             (c.foreignKey.fromColumns.length === 1 && c.foreignKey.fromColumns[0] === hint) ||
             (c.foreignKey.toColumns.length === 1 && c.foreignKey.toColumns[0] === hint),
         );
@@ -149,10 +312,55 @@ function resolveRelationship(
     throw restErrors.ambiguousRelationship(
       parent.name,
       child.name,
-      matching.map((c) => c.foreignKey.name),
+      matching.map((c) => ({
+        cardinality: c.cardinality,
+        embedding: `${parent.name} with ${child.name}`,
+        relationship: describeRelationship(c),
+        hint: c.link.kind === 'join' ? c.link.join.name : c.foreignKey.name,
+      })),
     );
   }
   return matching[0];
+}
+
+function describeRelationship(c: Relationship): string {
+  const fk = c.foreignKey;
+  if (c.link.kind === 'join') {
+    return `${c.link.join.name} using ${fk.name} and ${c.foreignKey.fromRelation}`;
+  }
+  return `${fk.name} using ${fk.fromRelation}(${fk.fromColumns.join(', ')}) and ${fk.toRelation}(${fk.toColumns.join(', ')})`;
+}
+
+/**
+ * A table with a foreign key to each side, both inside its primary key, joins them many to
+ * many: `users?select=channels(*)` through `members(user_id, channel_id)`.
+ */
+function joinTableRelationships(catalogue: Catalogue, parent: Relation, child: Relation): Relationship[] {
+  const found: Relationship[] = [];
+  if (parent.name === child.name) return found;
+  for (const join of catalogue.relations.values()) {
+    if (join.name === parent.name || join.name === child.name || join.primaryKey.length === 0) continue;
+    const inKey = (fk: ForeignKey) => fk.fromColumns.every((column) => join.primaryKey.includes(column));
+    const keys = catalogue.foreignKeys.filter((fk) => fk.fromRelation === join.name && inKey(fk));
+    for (const toParent of keys.filter((fk) => fk.toRelation === parent.name)) {
+      for (const toChild of keys.filter((fk) => fk.toRelation === child.name)) {
+        found.push({
+          foreignKey: toChild,
+          link: {
+            kind: 'join',
+            join,
+            joinToParent: toParent.fromColumns,
+            parentColumns: toParent.toColumns,
+            joinToChild: toChild.fromColumns,
+            childColumns: toChild.toColumns,
+          },
+          toOne: false,
+          cardinality: 'many-to-many',
+        });
+      }
+    }
+  }
+  return found;
 }
 
 function sameSet(a: readonly string[], b: readonly string[]): boolean {
@@ -164,8 +372,11 @@ export function neededColumns(node: ReadNode, allColumns: readonly Column[]): st
   const names = new Set<string>();
   for (const item of node.items) {
     if (item.kind === 'star') return allColumns.map((column) => column.name);
-    if (item.kind === 'column') names.add(item.field.name);
-    else item.parentColumns.forEach((name) => names.add(name));
+    if (item.kind === 'column' || (item.kind === 'aggregate' && item.field)) names.add(item.field!.name);
+    else if (item.kind === 'embed') {
+      if (item.link.kind === 'function') return allColumns.map((column) => column.name);
+      item.link.parentColumns.forEach((name) => names.add(name));
+    }
   }
   for (const term of node.params.order) names.add(term.field.name);
   return [...names];
