@@ -21,6 +21,8 @@ export interface GatewayContext {
   extraRoutes?: (app: Hono) => void;
   /** Server functions by name; defaults to the registry in backend/functions. */
   functions?: FunctionRegistry;
+  /** Whether the data API allows aggregates (`count()`, `score.sum()`); on unless set false. */
+  restAggregates?: boolean;
   /** Clock for token lifetimes and functions; tests move it. */
   now?: () => Date;
 }
@@ -28,7 +30,7 @@ export interface GatewayContext {
 export function createGatewayApp(ctx: GatewayContext): Hono {
   const app = new Hono();
   app.use('*', corsMiddleware());
-  app.route('/rest/v1', restRoutes({ db: ctx.db, keys: ctx.keys }));
+  app.route('/rest/v1', restRoutes({ db: ctx.db, keys: ctx.keys, aggregates: ctx.restAggregates }));
   app.route(
     '/auth/v1',
     authRoutes({ db: ctx.db, secrets: ctx.secrets, publicUrl: ctx.publicUrl, now: ctx.now }),

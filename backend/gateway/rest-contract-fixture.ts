@@ -35,6 +35,8 @@ create view public.chat_online_users as
   select id, username, status from public.chat_users where status = 'ONLINE';
 create function public.handle(public.chat_users) returns text
   language sql stable as $$ select '@' || $1.username $$;
+create function public.reports(public.chat_users) returns setof public.chat_users
+  language sql stable as $$ select * from public.chat_users where manager_id = $1.id $$;
 create function public.chat_user_messages(p_username text) returns setof public.chat_messages
   language sql stable as $$
     select m.* from public.chat_messages m join public.chat_users u on u.id = m.author_id
@@ -52,7 +54,7 @@ grant select, insert, update, delete on
   public.chat_users, public.chat_channels, public.chat_members, public.chat_messages
   to anon, authenticated;
 grant select on public.chat_online_users to anon, authenticated;
-grant execute on function public.handle(public.chat_users), public.chat_user_messages(text),
+grant execute on function public.handle(public.chat_users), public.reports(public.chat_users), public.chat_user_messages(text),
   public.chat_bump_scores(int) to anon, authenticated;
 grant usage on schema chat_archive to anon, authenticated;
 grant select, insert on chat_archive.notes to anon, authenticated;

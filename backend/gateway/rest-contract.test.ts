@@ -175,3 +175,145 @@ describe('answers that say what happened', () => {
     expect(head).toMatchObject({ error: null, count: 2 });
   });
 });
+
+describe('read features', () => {
+  beforeAll(() => loadContractSchema(gw.db));
+
+  type Query = ReturnType<ReturnType<SupabaseClient['from']>['select']>;
+  const read = async (table: string, select: string, apply: (q: Query) => Query = (q) => q) => {
+    const { data, error } = await apply(api.from(table).select(select));
+    expect(error).toBeNull();
+    return data;
+  };
+
+  it('counts embedded rows and aggregates, grouped by the other columns', async () => {
+    expect(await read('chat_channels', 'slug,chat_messages(count)', (q) => q.order('id'))).toEqual([
+      { slug: 'general', chat_messages: [{ count: 2 }] },
+      { slug: 'random', chat_messages: [{ count: 2 }] },
+      { slug: 'empty', chat_messages: [{ count: 0 }] },
+    ]);
+    expect(await read('chat_messages', 'count()')).toEqual([{ count: 4 }]);
+    expect(
+      await read('chat_messages', 'channel_id,total:score.sum(),top:score.max(),n:id.count()', (q) =>
+        q.order('channel_id'),
+      ),
+    ).toEqual([
+      { channel_id: 1, total: 3.5, top: 2, n: 2 },
+      { channel_id: 2, total: 4.25, top: 4, n: 2 },
+    ]);
+    const beside = await api.from('chat_messages').select('*,count()');
+    expect(beside).toMatchObject({ status: 400, error: { code: 'PGRST100' } });
+  });
+
+  it('refuses aggregates where the gateway does not allow them', async () => {
+    const closed = await startTestGateway({ restAggregates: false });
+    try {
+      await loadContractSchema(closed.db);
+      const result = await closed.client().from('chat_messages').select('count()');
+      expect(result).toMatchObject({ status: 400, error: { code: 'PGRST123' } });
+    } finally {
+      await closed.close();
+    }
+  });
+
+  it('embeds many-to-many through the join table, with filters on the far side', async () => {
+    expect(
+      await read('chat_users', 'username,chat_channels(slug)', (q) =>
+        q.in('id', [1, 4]).order('id').order('slug', { referencedTable: 'chat_channels' }),
+      ),
+    ).toEqual([
+      { username: 'ada', chat_channels: [{ slug: 'general' }, { slug: 'random' }] },
+      { username: 'dan', chat_channels: [] },
+    ]);
+    expect(
+      await read('chat_channels', 'slug,chat_users!inner(username)', (q) =>
+        q.eq('chat_users.username', 'cleo'),
+      ),
+    ).toEqual([{ slug: 'random', chat_users: [{ username: 'cleo' }] }]);
+  });
+
+  it('embeds by constraint name and by column name, and explains an ambiguous embedding', async () => {
+    const byConstraint = await read(
+      'chat_messages',
+      'id,chat_users!chat_messages_reviewer_fkey(username)',
+      (q) => q.eq('id', 3),
+    );
+    expect(byConstraint).toEqual([{ id: 3, chat_users: { username: 'cleo' } }]);
+    const byColumn = await read('chat_messages', 'id,chat_users!author_id(username)', (q) => q.eq('id', 3));
+    expect(byColumn).toEqual([{ id: 3, chat_users: { username: 'ada' } }]);
+    const ambiguous = await api.from('chat_messages').select('id,chat_users(username)');
+    expect(ambiguous.status).toBe(300);
+    expect(ambiguous.error).toMatchObject({
+      code: 'PGRST201',
+      details: [
+        {
+          cardinality: 'many-to-one',
+          embedding: 'chat_messages with chat_users',
+          relationship: 'chat_messages_author_fkey using chat_messages(author_id) and chat_users(id)',
+        },
+        { cardinality: 'many-to-one', relationship: expect.stringContaining('chat_messages_reviewer_fkey') },
+      ],
+      hint: expect.stringContaining("'chat_users!chat_messages_author_fkey'"),
+    });
+  });
+
+  it('embeds a table in itself through its key, and through a function of the row', async () => {
+    expect(
+      await read('chat_users', 'username,manager:chat_users!manager_id(username)', (q) =>
+        q.in('id', [1, 4]).order('id'),
+      ),
+    ).toEqual([
+      { username: 'ada', manager: null },
+      { username: 'dan', manager: { username: 'bert' } },
+    ]);
+    expect(
+      await read('chat_users', 'username,reports(username)', (q) =>
+        q.eq('id', 1).order('username', { referencedTable: 'reports' }),
+      ),
+    ).toEqual([{ username: 'ada', reports: [{ username: 'bert' }, { username: 'cleo' }] }]);
+  });
+
+  it('embeds through a view and into one', async () => {
+    expect(
+      await read('chat_online_users', 'username,chat_messages!author_id(id)', (q) =>
+        q.order('id').order('id', { referencedTable: 'chat_messages' }),
+      ),
+    ).toEqual([
+      { username: 'ada', chat_messages: [{ id: 1 }, { id: 3 }] },
+      { username: 'cleo', chat_messages: [{ id: 4 }] },
+    ]);
+    expect(
+      await read('chat_messages', 'id,chat_online_users!author_id(username)', (q) =>
+        q.in('id', [2, 4]).order('id'),
+      ),
+    ).toEqual([
+      { id: 2, chat_online_users: null },
+      { id: 4, chat_online_users: { username: 'cleo' } },
+    ]);
+  });
+
+  it('filters by an empty embed without showing it', async () => {
+    expect(
+      await read('chat_channels', 'slug,chat_messages!inner()', (q) => q.eq('chat_messages.author_id', 3)),
+    ).toEqual([{ slug: 'random' }]);
+  });
+
+  it('reads, filters and orders a computed field', async () => {
+    expect(
+      await read('chat_users', 'id,handle', (q) =>
+        q.like('handle', '@*a*').order('handle', { ascending: false }),
+      ),
+    ).toEqual([
+      { id: 4, handle: '@dan' },
+      { id: 1, handle: '@ada' },
+    ]);
+  });
+
+  it('spreads a to-one embed into the row, and refuses to spread a to-many one', async () => {
+    expect(
+      await read('chat_messages', 'id,...chat_users!author_id(author:username,status)', (q) => q.eq('id', 4)),
+    ).toEqual([{ id: 4, author: 'cleo', status: 'ONLINE' }]);
+    const many = await api.from('chat_channels').select('slug,...chat_messages(body)');
+    expect(many).toMatchObject({ status: 400, error: { code: 'PGRST119' } });
+  });
+});

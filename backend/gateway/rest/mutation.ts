@@ -54,6 +54,7 @@ export async function runMutation(input: MutationInput): Promise<Response> {
         scope: rootScope(relation),
         query,
         rowFunctions: false,
+        aggregates: ctx.aggregates,
       })
     : undefined;
   const isInsert = c.req.method === 'POST';

@@ -24,6 +24,7 @@ export async function handleRead(c: Context<RestEnv>, ctx: RestRoutesContext): P
     relation,
     scope: { alias: 't0', label: relation.name, columns: relation.columnsByName },
     query,
+    aggregates: ctx.aggregates,
   });
   const format = responseFormat(c);
   const result = await runRestTransaction(

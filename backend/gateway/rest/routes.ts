@@ -16,6 +16,8 @@ import { handleUpdate } from './update-route.ts';
 export interface RestRoutesContext {
   db: Database;
   keys: GatewayKeys;
+  /** Aggregates in select lists; allowed unless false. */
+  aggregates?: boolean;
 }
 
 export function restRoutes(ctx: RestRoutesContext): Hono<RestEnv> {

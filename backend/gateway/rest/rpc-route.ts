@@ -71,7 +71,11 @@ export async function handleRpc(c: Context<RestEnv>, ctx: RestRoutesContext): Pr
         return respondJson(200, result.rows[0]?.body ?? 'null', appliedPreferences(prefs));
       }
       const result = fn.resultColumns
-        ? await callForRows(tx, fn, call, params, query, { csv: format === 'csv', count: !!prefs.count })
+        ? await callForRows(tx, fn, call, params, query, {
+            csv: format === 'csv',
+            count: !!prefs.count,
+            aggregates: ctx.aggregates,
+          })
         : await callForSet(tx, call, params, format === 'csv');
       checkMaxAffected(prefs, result.total ?? result.rows);
       const offset = result.offset ?? 0;
@@ -152,13 +156,14 @@ async function callForRows(
   call: CallSql,
   params: SqlParams,
   query: ReturnType<typeof parseQueryParams>,
-  opts: { csv: boolean; count: boolean },
+  opts: { csv: boolean; count: boolean; aggregates?: boolean },
 ): Promise<CallResult> {
   const columns = new Map(fn.resultColumns!.map((column) => [column.name, column]));
   const plan = planRead({
     catalogue: { relations: new Map(), foreignKeys: [], functions: new Map() },
     scope: { alias: 't0', label: fn.name, columns },
     query,
+    aggregates: opts.aggregates,
   });
   const from = call.from ? `${call.from} cross join lateral ${call.expression}` : call.expression;
   // The call runs once; the page and the total both read its rows.
