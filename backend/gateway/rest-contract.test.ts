@@ -317,3 +317,64 @@ describe('read features', () => {
     expect(many).toMatchObject({ status: 400, error: { code: 'PGRST119' } });
   });
 });
+
+describe('search, range and list filters', () => {
+  beforeAll(() => loadContractSchema(gw.db));
+
+  type Query = ReturnType<ReturnType<SupabaseClient['from']>['select']>;
+  const cases: [string, (q: Query) => Query, string[]][] = [
+    [
+      'fts on a vector',
+      (q) => q.textSearch('bio_search', 'engine & compiler', { config: 'english' }),
+      ['ada'],
+    ],
+    [
+      'plain fts on text',
+      (q) => q.textSearch('bio', 'writes poems', { type: 'plain', config: 'english' }),
+      ['cleo'],
+    ],
+    [
+      'phrase fts',
+      (q) => q.textSearch('bio_search', 'runs the kitchen', { type: 'phrase', config: 'english' }),
+      ['bert'],
+    ],
+    [
+      'websearch fts',
+      (q) => q.textSearch('bio', 'writes -chess', { type: 'websearch', config: 'english' }),
+      ['ada'],
+    ],
+    ['fts without a language', (q) => q.textSearch('bio_search', 'kitchen'), ['bert']],
+    ['not fts', (q) => q.not('bio_search', 'fts', 'kitchen').not('bio', 'is', null), ['ada', 'cleo']],
+    ['strictly left of a range', (q) => q.rangeLt('age_range', '[30,50)'), ['ada']],
+    ['strictly right of a range', (q) => q.rangeGt('age_range', '[10,26)'), ['bert']],
+    ['not extending right of', (q) => q.rangeLte('age_range', '[0,30)'), ['ada']],
+    ['not extending left of', (q) => q.rangeGte('age_range', '[28,29)'), ['bert']],
+    ['adjacent to a range', (q) => q.rangeAdjacent('age_range', '[40,50)'), ['bert']],
+    ['overlapping a range', (q) => q.overlaps('age_range', '[34,36)'), ['bert', 'cleo']],
+    ['like any of', (q) => q.likeAnyOf('username', ['a*', '*o']), ['ada', 'cleo']],
+    ['like all of', (q) => q.likeAllOf('username', ['*e*', '*t']), ['bert']],
+    ['ilike any of', (q) => q.ilikeAnyOf('username', ['D*', 'B*']), ['bert', 'dan']],
+    ['eq any of, inside or()', (q) => q.or('id.eq(any).{1,4},username.eq.cleo'), ['ada', 'cleo', 'dan']],
+    ['gt all of', (q) => q.filter('id', 'gt(all)', '{1,2}'), ['cleo', 'dan']],
+  ];
+
+  it.each(cases)('%s', async (_name, apply, names) => {
+    const { data, error } = await apply(api.from('chat_users').select('username')).order('username');
+    expect(error).toBeNull();
+    expect((data as { username: string }[]).map((row) => row.username)).toEqual(names);
+  });
+
+  it.each([
+    ['a quantifier on an operator without one', 'is(any).null'],
+    ['a language that is not a word', 'fts(en glish).x'],
+  ])('refuses %s with PGRST100', async (_name, filter) => {
+    const res = await rawRequest(`/chat_users?select=id&bio=${encodeURIComponent(filter)}`);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: 'PGRST100' });
+  });
+
+  it('reports a text search configuration that does not exist as the database does', async () => {
+    const result = await api.from('chat_users').select('id').textSearch('bio', 'x', { config: 'klingon' });
+    expect(result).toMatchObject({ status: 400, error: { code: '42704' } });
+  });
+});

@@ -48,7 +48,31 @@ export const FILTER_OPERATORS = [
   'cs',
   'cd',
   'ov',
+  'sl',
+  'sr',
+  'nxl',
+  'nxr',
+  'adj',
+  'fts',
+  'plfts',
+  'phfts',
+  'wfts',
 ] as const;
+
+/** Operators that take `(any)` / `(all)` and a `{a,b}` list. */
+export const QUANTIFIABLE = [
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+] as const;
+export const TEXT_SEARCH = ['fts', 'plfts', 'phfts', 'wfts'] as const;
 
 export type FilterOperator = (typeof FILTER_OPERATORS)[number];
 
@@ -62,6 +86,10 @@ export interface Filter {
   negate: boolean;
   operator: FilterOperator;
   operand: FilterOperand;
+  /** `like(any).{a*,b*}`: the value is a list, matched against any or all of it. */
+  quantifier?: 'any' | 'all';
+  /** `fts(english).word`: the text search configuration. */
+  language?: string;
 }
 
 export type Condition =
