@@ -5,6 +5,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadContractSchema } from './rest-contract-fixture.ts';
+import { exposedSchemas } from './rest/routes.ts';
 import { TEST_GATEWAY_URL, startTestGateway } from './testing.ts';
 import type { TestGateway } from './testing.ts';
 
@@ -376,5 +377,45 @@ describe('search, range and list filters', () => {
   it('reports a text search configuration that does not exist as the database does', async () => {
     const result = await api.from('chat_users').select('id').textSearch('bio', 'x', { config: 'klingon' });
     expect(result).toMatchObject({ status: 400, error: { code: '42704' } });
+  });
+});
+
+describe('schemas beyond public', () => {
+  it('reaches a configured schema by profile and keeps every other one closed', async () => {
+    const open = await startTestGateway({ restSchemas: ['chat_archive'] });
+    try {
+      await loadContractSchema(open.db);
+      const archive = open.client().schema('chat_archive');
+      expect(await archive.from('notes').select('body')).toMatchObject({
+        error: null,
+        data: [{ body: 'archived' }],
+      });
+      expect(await archive.from('notes').insert({ id: 2, body: 'kept' })).toMatchObject({
+        status: 201,
+        error: null,
+      });
+      expect(await archive.from('chat_users').select('id')).toMatchObject({
+        status: 404,
+        error: { code: 'PGRST205' },
+      });
+      expect((await open.client().from('chat_users').select('id').eq('id', 1)).data).toEqual([{ id: 1 }]);
+      for (const closed of ['auth', 'app', 'storage', 'pg_catalog', 'chat_elsewhere']) {
+        const result = await open.client().schema(closed).from('users').select();
+        expect(result).toMatchObject({
+          status: 406,
+          error: { code: 'PGRST106', hint: 'Only the following schemas are exposed: public, chat_archive' },
+        });
+      }
+    } finally {
+      await open.close();
+    }
+    // Without the setting the same schema stays closed.
+    expect(await api.schema('chat_archive').from('notes').select()).toMatchObject({ status: 406 });
+  });
+
+  it('refuses to expose the system’s own schemas', () => {
+    for (const schema of ['auth', 'app', 'storage', 'pg_catalog', 'information_schema']) {
+      expect(() => exposedSchemas([schema])).toThrow(/cannot be exposed/);
+    }
   });
 });

@@ -1,4 +1,4 @@
-// What the data API may name: relations, columns, keys and functions of schema public,
+// What the data API may name: relations, columns, keys and functions of one exposed schema,
 // read from the database's own catalogue. Every identifier in a request is looked up
 // here and only the catalogue's spelling reaches SQL.
 
@@ -21,6 +21,7 @@ export interface ForeignKey {
 }
 
 export interface Relation {
+  schema: string;
   name: string;
   kind: 'table' | 'view';
   columns: Column[];
@@ -37,6 +38,7 @@ export interface FunctionArgument {
 }
 
 export interface DatabaseFunction {
+  schema: string;
   name: string;
   /** Input arguments in declaration order. */
   inputs: FunctionArgument[];
@@ -57,6 +59,7 @@ export interface DatabaseFunction {
 }
 
 export interface Catalogue {
+  schema: string;
   relations: Map<string, Relation>;
   foreignKeys: ForeignKey[];
   functions: Map<string, DatabaseFunction[]>;
@@ -98,7 +101,7 @@ select coalesce(json_agg(json_build_object(
 )), '[]')::text as doc
 from pg_class c
 join pg_namespace n on n.oid = c.relnamespace
-where n.nspname = 'public' and c.relkind in ('r', 'p', 'v', 'm', 'f')`;
+where n.nspname = $1 and c.relkind in ('r', 'p', 'v', 'm', 'f')`;
 
 const FOREIGN_KEYS_SQL = `
 select coalesce(json_agg(json_build_object(
@@ -121,13 +124,13 @@ join pg_class src on src.oid = con.conrelid
 join pg_namespace sn on sn.oid = src.relnamespace
 join pg_class dst on dst.oid = con.confrelid
 join pg_namespace dn on dn.oid = dst.relnamespace
-where con.contype = 'f' and sn.nspname = 'public' and dn.nspname = 'public'`;
+where con.contype = 'f' and sn.nspname = $1 and dn.nspname = $1`;
 
 // Which table column each view column shows, where the view keeps the column's name.
 const VIEW_COLUMNS_SQL = `
 select coalesce(json_agg(json_build_object('view', u.view_name, 'table', u.table_name, 'column', u.column_name)), '[]')::text as doc
 from information_schema.view_column_usage u
-where u.view_schema = 'public' and u.table_schema = 'public'`;
+where u.view_schema = $1 and u.table_schema = $1`;
 
 const FUNCTIONS_SQL = `
 select coalesce(json_agg(json_build_object(
@@ -165,7 +168,7 @@ select coalesce(json_agg(json_build_object(
 from pg_proc p
 join pg_namespace n on n.oid = p.pronamespace
 join pg_type t on t.oid = p.prorettype
-where n.nspname = 'public' and p.prokind = 'f'`;
+where n.nspname = $1 and p.prokind = 'f'`;
 
 interface RawRelation {
   name: string;
@@ -203,16 +206,17 @@ const VOLATILITY: Record<string, DatabaseFunction['volatility']> = {
   v: 'volatile',
 };
 
-export async function loadCatalogue(db: Database): Promise<Catalogue> {
+export async function loadCatalogue(db: Database, schema: string): Promise<Catalogue> {
   const [relations, foreignKeys, functions, viewColumns] = await Promise.all([
-    readDocument<RawRelation[]>(db, RELATIONS_SQL),
-    readDocument<ForeignKey[]>(db, FOREIGN_KEYS_SQL),
-    readDocument<RawFunction[]>(db, FUNCTIONS_SQL),
-    readDocument<ViewColumn[]>(db, VIEW_COLUMNS_SQL),
+    readDocument<RawRelation[]>(db, RELATIONS_SQL, schema),
+    readDocument<ForeignKey[]>(db, FOREIGN_KEYS_SQL, schema),
+    readDocument<RawFunction[]>(db, FUNCTIONS_SQL, schema),
+    readDocument<ViewColumn[]>(db, VIEW_COLUMNS_SQL, schema),
   ]);
-  const catalogue: Catalogue = { relations: new Map(), foreignKeys, functions: new Map() };
+  const catalogue: Catalogue = { schema, relations: new Map(), foreignKeys, functions: new Map() };
   for (const raw of relations) {
     catalogue.relations.set(raw.name, {
+      schema,
       name: raw.name,
       kind: raw.kind === 'v' || raw.kind === 'm' ? 'view' : 'table',
       columns: raw.columns,
@@ -223,7 +227,7 @@ export async function loadCatalogue(db: Database): Promise<Catalogue> {
   }
   addViewRelationships(catalogue, viewColumns);
   for (const raw of functions) {
-    const fn = toDatabaseFunction(raw);
+    const fn = toDatabaseFunction(raw, schema);
     const list = catalogue.functions.get(fn.name) ?? [];
     list.push(fn);
     catalogue.functions.set(fn.name, list);
@@ -278,7 +282,7 @@ function addViewRelationships(catalogue: Catalogue, usage: ViewColumn[]): void {
   catalogue.foreignKeys.push(...derived);
 }
 
-function toDatabaseFunction(raw: RawFunction): DatabaseFunction {
+function toDatabaseFunction(raw: RawFunction, schema: string): DatabaseFunction {
   const args = raw.arguments.map((arg) => ({
     name: arg.name,
     type: arg.type,
@@ -296,6 +300,7 @@ function toDatabaseFunction(raw: RawFunction): DatabaseFunction {
     }));
   }
   return {
+    schema,
     name: raw.name,
     inputs,
     defaultCount: raw.defaultCount,
@@ -310,8 +315,8 @@ function toDatabaseFunction(raw: RawFunction): DatabaseFunction {
   };
 }
 
-async function readDocument<T>(db: Database, sql: string): Promise<T> {
-  const result = await db.query<{ doc: string }>(sql);
+async function readDocument<T>(db: Database, sql: string, schema: string): Promise<T> {
+  const result = await db.query<{ doc: string }>(sql, [schema]);
   return JSON.parse(result.rows[0].doc) as T;
 }
 
@@ -322,21 +327,28 @@ interface CacheEntry {
 
 /** A name that is missing may have been created since; look again at most this often. */
 const MISS_RELOAD_INTERVAL_MS = 1000;
-const cache = new WeakMap<Database, CacheEntry>();
+const cache = new WeakMap<Database, Map<string, CacheEntry>>();
 
-export function getCatalogue(db: Database): Promise<Catalogue> {
-  const entry = cache.get(db);
+export function getCatalogue(db: Database, schema = 'public'): Promise<Catalogue> {
+  const entry = cache.get(db)?.get(schema);
   if (entry) return entry.catalogue;
-  return reloadCatalogue(db);
+  return loadIntoCache(db, schema);
 }
 
-/** Drops the cached catalogue of db (after migrations) and reads it again. */
+/** Drops the cached catalogues of db (after migrations) and reads schema public again. */
 export function reloadCatalogue(db: Database): Promise<Catalogue> {
-  const catalogue = loadCatalogue(db);
+  cache.delete(db);
+  return loadIntoCache(db, 'public');
+}
+
+function loadIntoCache(db: Database, schema: string): Promise<Catalogue> {
+  const catalogue = loadCatalogue(db, schema);
   const entry: CacheEntry = { loadedAt: Date.now(), catalogue };
-  cache.set(db, entry);
+  const schemas = cache.get(db) ?? new Map<string, CacheEntry>();
+  schemas.set(schema, entry);
+  cache.set(db, schemas);
   catalogue.catch(() => {
-    if (cache.get(db) === entry) cache.delete(db);
+    if (schemas.get(schema) === entry) schemas.delete(schema);
   });
   return catalogue;
 }
@@ -345,12 +357,13 @@ export function reloadCatalogue(db: Database): Promise<Catalogue> {
 export async function findInCatalogue<T>(
   db: Database,
   find: (catalogue: Catalogue) => T | undefined,
+  schema = 'public',
 ): Promise<{ found: T | undefined; catalogue: Catalogue }> {
-  let catalogue = await getCatalogue(db);
+  let catalogue = await getCatalogue(db, schema);
   let found = find(catalogue);
-  const entry = cache.get(db);
+  const entry = cache.get(db)?.get(schema);
   if (found === undefined && entry && Date.now() - entry.loadedAt > MISS_RELOAD_INTERVAL_MS) {
-    catalogue = await reloadCatalogue(db);
+    catalogue = await loadIntoCache(db, schema);
     found = find(catalogue);
   }
   return { found, catalogue };

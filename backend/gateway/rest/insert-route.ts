@@ -11,7 +11,7 @@ import { readRestJson, wantsSingular } from './request.ts';
 import type { RestEnv } from './request.ts';
 import { respondEmpty, respondJson } from './respond.ts';
 import type { RestRoutesContext } from './routes.ts';
-import { quoteIdent } from './sql/params.ts';
+import { qualifiedName, quoteIdent } from './sql/params.ts';
 import type { SqlParams } from './sql/params.ts';
 
 export async function handleInsert(c: Context<RestEnv>, ctx: RestRoutesContext): Promise<Response> {
@@ -64,7 +64,7 @@ function insertSql(
   prefs: Preferences,
   params: SqlParams,
 ): string {
-  const table = `"public".${quoteIdent(relation.name)}`;
+  const table = qualifiedName(relation);
   if (columns.length === 0) {
     // Every row takes all defaults; naming one column with DEFAULT allows several rows.
     const first = quoteIdent(relation.columns[0].name);

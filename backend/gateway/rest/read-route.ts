@@ -11,7 +11,7 @@ import { responseFormat, restPath } from './request.ts';
 import type { RestEnv } from './request.ts';
 import { contentRange, respondRows } from './respond.ts';
 import type { RestRoutesContext } from './routes.ts';
-import { SqlParams, quoteIdent } from './sql/params.ts';
+import { SqlParams, qualifiedName } from './sql/params.ts';
 import { planRead } from './sql/read-plan.ts';
 import type { ReadNode } from './sql/read-plan.ts';
 import { rowSelectSql, rowsBodySql, whereParts } from './sql/read-sql.ts';
@@ -69,7 +69,7 @@ async function readRows(
   count: Preferences['count'],
   csv: boolean,
 ): Promise<ReadResult> {
-  const from = `"public".${quoteIdent(relation.name)}`;
+  const from = qualifiedName(relation);
   const params = new SqlParams();
   const rows = rowSelectSql(plan, params, { from });
   const read = await tx.query<{ body: string; n: number }>(rowsBodySql(rows, csv), params.values);

@@ -30,12 +30,16 @@ export async function identifyRestRequest(
   }
 }
 
-/** Only schema public is exposed; reads name it in Accept-Profile, writes in Content-Profile. */
-export function checkProfile(c: Context): void {
+/**
+ * The schema a request names, public unless it says otherwise: reads in Accept-Profile,
+ * writes in Content-Profile. Only the exposed ones are reachable.
+ */
+export function checkProfile(c: Context, exposed: readonly string[] = ['public']): string {
   const read = c.req.method === 'GET' || c.req.method === 'HEAD';
   const profile = c.req.header(read ? 'accept-profile' : 'content-profile');
-  if (profile !== undefined && profile !== '' && profile !== 'public')
-    throw restErrors.invalidSchema(profile);
+  if (profile === undefined || profile === '') return exposed[0];
+  if (!exposed.includes(profile)) throw restErrors.invalidSchema(profile, exposed);
+  return profile;
 }
 
 export type ResponseFormat = 'json' | 'singular' | 'csv';

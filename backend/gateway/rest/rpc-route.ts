@@ -13,18 +13,18 @@ import { checkProfile, identifyRestRequest, readRestJson, responseFormat, restPa
 import type { RestEnv } from './request.ts';
 import { contentRange, respondEmpty, respondJson, respondRows } from './respond.ts';
 import type { RestRoutesContext } from './routes.ts';
-import { SqlParams, quoteIdent } from './sql/params.ts';
+import { SqlParams, qualifiedName, quoteIdent } from './sql/params.ts';
 import { planRead } from './sql/read-plan.ts';
 import { rowSelectSql, rowsBodySql, whereParts } from './sql/read-sql.ts';
 import { checkMaxAffected, runRestTransaction } from './transaction.ts';
 import { appliedPreferences, parsePrefer } from './grammar/prefer.ts';
 
 export async function handleRpc(c: Context<RestEnv>, ctx: RestRoutesContext): Promise<Response> {
-  checkProfile(c);
+  const schema = checkProfile(c, ctx.schemas);
   const identity = await identifyRestRequest(c, ctx);
   const name = c.req.param('fn') ?? '';
   const byQuery = c.req.method === 'GET' || c.req.method === 'HEAD';
-  const { found: overloads } = await findInCatalogue(ctx.db, (cat) => cat.functions.get(name));
+  const { found: overloads } = await findInCatalogue(ctx.db, (cat) => cat.functions.get(name), schema);
   const search = new URL(c.req.url).searchParams;
   let args: Record<string, unknown>;
   /** The arguments as one JSON object text; a body goes on as sent, so numbers stay exact. */
@@ -46,7 +46,7 @@ export async function handleRpc(c: Context<RestEnv>, ctx: RestRoutesContext): Pr
   }
   const given = Object.keys(args);
   const fn = overloads ? pickOverload(overloads, given) : undefined;
-  if (!fn) throw restErrors.unknownFunction(name, given);
+  if (!fn) throw restErrors.unknownFunction(name, given, schema);
 
   const format = responseFormat(c);
   const singular = format === 'singular';
@@ -134,7 +134,7 @@ interface CallSql {
 }
 
 function callSql(fn: DatabaseFunction, given: string[], argsText: string, params: SqlParams): CallSql {
-  const target = `"public".${quoteIdent(fn.name)}`;
+  const target = qualifiedName(fn);
   const unnamedJson = isSingleUnnamedJson(fn);
   if (unnamedJson) {
     const type = fn.inputs[0].type;
@@ -160,7 +160,7 @@ async function callForRows(
 ): Promise<CallResult> {
   const columns = new Map(fn.resultColumns!.map((column) => [column.name, column]));
   const plan = planRead({
-    catalogue: { relations: new Map(), foreignKeys: [], functions: new Map() },
+    catalogue: { schema: fn.schema, relations: new Map(), foreignKeys: [], functions: new Map() },
     scope: { alias: 't0', label: fn.name, columns },
     query,
     aggregates: opts.aggregates,

@@ -12,7 +12,7 @@ export interface Scope {
   /** Name used in error messages. */
   label: string;
   columns: ReadonlyMap<string, Column>;
-  /** Functions of the row that read like columns: name -> function. */
+  /** Functions of the row that read like columns: name -> the function's qualified SQL name. */
   computed?: ReadonlyMap<string, string>;
 }
 
@@ -62,7 +62,7 @@ export function requireColumn(scope: Scope, name: string): Column {
 export function fieldSql(field: Field, scope: Scope, params: SqlParams): string {
   const computed = scope.columns.has(field.name) ? undefined : scope.computed?.get(field.name);
   let sql = computed
-    ? `"public".${quoteIdent(computed)}(${quoteIdent(scope.alias)})`
+    ? `${computed}(${quoteIdent(scope.alias)})`
     : `${quoteIdent(scope.alias)}.${quoteIdent(requireColumn(scope, field.name).name)}`;
   for (const step of field.jsonPath) {
     const key =

@@ -8,6 +8,7 @@ import type { AggregateName, Field, SelectItem } from '../grammar/ast.ts';
 import type { QueryParams, ResourceParams } from '../query-params.ts';
 import { emptyResourceParams } from '../query-params.ts';
 import { requireColumn } from './conditions.ts';
+import { qualifiedName } from './params.ts';
 import type { Scope } from './conditions.ts';
 
 /** How an embedded resource's rows belong to its parent row. */
@@ -24,7 +25,7 @@ export type EmbedLink =
       childColumns: string[];
     }
   /** The rows a function returns for the parent row. */
-  | { kind: 'function'; fn: string };
+  | { kind: 'function'; fn: DatabaseFunction };
 
 export type PlannedItem =
   | { kind: 'star' }
@@ -208,7 +209,7 @@ function computedFields(catalogue: Catalogue, relation: Relation): Map<string, s
   for (const [name, overloads] of catalogue.functions) {
     if (relation.columnsByName.has(name)) continue;
     const fn = overloads.find((f) => f.rowOf === relation.name && !f.returnsSet && !f.returnsVoid);
-    if (fn) fields.set(name, fn.name);
+    if (fn) fields.set(name, qualifiedName(fn));
   }
   return fields;
 }
@@ -241,7 +242,7 @@ function resolveEmbed(
           toRelation: target.name,
           toColumns: [],
         },
-        link: { kind: 'function', fn: fn.name },
+        link: { kind: 'function', fn },
         toOne,
         cardinality: toOne ? 'many-to-one' : 'one-to-many',
       },

@@ -3,7 +3,7 @@
 // as lateral joins, aggregates grouped by the other columns.
 
 import { conditionsSql, fieldSql } from './conditions.ts';
-import { quoteIdent } from './params.ts';
+import { qualifiedName, quoteIdent } from './params.ts';
 import type { SqlParams } from './params.ts';
 import type { PlannedItem, ReadNode } from './read-plan.ts';
 
@@ -101,7 +101,7 @@ function childSelectSql(item: EmbedItem, parent: ReadNode, params: SqlParams): s
 
 export function relationSql(node: ReadNode): string {
   if (!node.relation) throw new Error('embedded resource without a relation');
-  return `"public".${quoteIdent(node.relation.name)}`;
+  return qualifiedName(node.relation);
 }
 
 /** Where an embedded resource's rows come from and what ties them to the parent row. */
@@ -110,7 +110,7 @@ function childSource(item: EmbedItem, parent: ReadNode): { from: string; where: 
   const parentAlias = quoteIdent(parent.scope.alias);
   const link = item.link;
   if (link.kind === 'function') {
-    return { from: `"public".${quoteIdent(link.fn)}(${parentAlias})`, where: [] };
+    return { from: `${qualifiedName(link.fn)}(${parentAlias})`, where: [] };
   }
   const pairs = (left: string, leftColumns: string[], right: string, rightColumns: string[]) =>
     leftColumns.map((column, i) => `${left}.${quoteIdent(column)} = ${right}.${quoteIdent(rightColumns[i])}`);
@@ -127,9 +127,7 @@ function childSource(item: EmbedItem, parent: ReadNode): { from: string; where: 
   ];
   return {
     from: relationSql(item.node),
-    where: [
-      `exists (select 1 from "public".${quoteIdent(link.join.name)} as ${join} where ${through.join(' AND ')})`,
-    ],
+    where: [`exists (select 1 from ${qualifiedName(link.join)} as ${join} where ${through.join(' AND ')})`],
   };
 }
 
