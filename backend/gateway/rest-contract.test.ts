@@ -166,6 +166,32 @@ describe('answers that say what happened', () => {
     expect(browser.status).toBe(200);
   });
 
+  it('leaves null values out when asked to strip them', async () => {
+    const list = await api
+      .from('chat_users')
+      .select('id,manager_id,bio')
+      .in('id', [1, 4])
+      .order('id')
+      .stripNulls();
+    expect(list).toMatchObject({
+      error: null,
+      data: [
+        { id: 1, bio: 'Writes the compilers and the engines' },
+        { id: 4, manager_id: 2 },
+      ],
+    });
+    const one = await api.from('chat_users').select('id,manager_id').eq('id', 1).single().stripNulls();
+    expect(one).toMatchObject({ error: null, data: { id: 1 } });
+  });
+
+  it('answers a HEAD with a planned count above its rows as partial', async () => {
+    // Without statistics the planner guesses more than the four rows there are.
+    const head = await api.from('chat_messages').select('*', { count: 'planned', head: true });
+    expect(head.error).toBeNull();
+    expect(head.count).toBeGreaterThanOrEqual(4);
+    expect(head.status).toBe(head.count! > 4 ? 206 : 200);
+  });
+
   it('counts the rows of a procedure', async () => {
     const counted = await api
       .rpc('chat_user_messages', { p_username: 'ada' }, { count: 'exact' })

@@ -9,13 +9,14 @@ import { restErrors } from './errors.ts';
 import { appliedPreferences } from './grammar/prefer.ts';
 import type { Preferences } from './grammar/prefer.ts';
 import type { QueryParams } from './query-params.ts';
-import { responseFormat, restPath } from './request.ts';
+import { bodyFormat, responseFormat, restPath } from './request.ts';
 import { contentRange, respondEmpty, respondRows } from './respond.ts';
 import type { RestRoutesContext } from './routes.ts';
 import { SqlParams, quoteIdent } from './sql/params.ts';
 import { neededColumns, planRead } from './sql/read-plan.ts';
 import type { ReadNode } from './sql/read-plan.ts';
 import { rowSelectSql, rowsBodySql } from './sql/read-sql.ts';
+import type { BodyFormat } from './sql/read-sql.ts';
 import { checkMaxAffected, runRestTransaction } from './transaction.ts';
 
 export const ROOT_ALIAS = 't0';
@@ -45,7 +46,7 @@ export async function runMutation(input: MutationInput): Promise<Response> {
     throw restErrors.unsupported('limit and offset on a write');
   }
   const format = responseFormat(c);
-  const singular = format === 'singular';
+  const singular = format.kind === 'singular';
   const representation = prefs.return === 'representation';
   const plan = representation
     ? planRead({
@@ -64,7 +65,7 @@ export async function runMutation(input: MutationInput): Promise<Response> {
     identity,
     prefs,
     async (tx) => {
-      const result = await runStatement(tx, input, plan, { csv: format === 'csv', countInserted });
+      const result = await runStatement(tx, input, plan, { ...bodyFormat(format), countInserted });
       // Checked before commit, so a `.single()` write that touched 0 or 2 rows changes nothing.
       if (singular && result.rows !== 1) throw restErrors.notSingular(result.rows);
       if (!isInsert) checkMaxAffected(prefs, result.rows);
@@ -85,7 +86,7 @@ export async function runMutation(input: MutationInput): Promise<Response> {
     body: outcome.body,
     rows: outcome.rows,
     singular,
-    csv: format === 'csv',
+    csv: format.kind === 'csv',
     headers,
   });
 }
@@ -111,7 +112,7 @@ async function runStatement(
   tx: Queryable,
   input: MutationInput,
   plan: ReadNode | undefined,
-  opts: { csv: boolean; countInserted: boolean },
+  opts: BodyFormat & { countInserted: boolean },
 ): Promise<StatementResult> {
   const params = new SqlParams();
   const names = plan ? neededColumns(plan, input.relation.columns) : [];
@@ -134,7 +135,7 @@ async function runStatement(
   }
   const kept = names.length ? names.map(quoteIdent).join(', ') : 'null';
   const rows = rowSelectSql(plan, params, { from: '_mut', skipConditions: true, skipPaging: true });
-  const sql = `with _mut0 as (${statement}), _mut as (select ${kept} from _mut0) select _b.body, _b.n, ${inserted} as inserted from (${rowsBodySql(rows, opts.csv)}) as _b`;
+  const sql = `with _mut0 as (${statement}), _mut as (select ${kept} from _mut0) select _b.body, _b.n, ${inserted} as inserted from (${rowsBodySql(rows, opts)}) as _b`;
   const result = await tx.query<{ body: string; n: number; inserted: number | null }>(sql, params.values);
   const row = result.rows[0];
   return { rows: Number(row.n), body: row.body, inserted: row.inserted ?? undefined };

@@ -7,7 +7,7 @@ import type { Relation } from './catalogue.ts';
 import { appliedPreferences } from './grammar/prefer.ts';
 import type { Preferences } from './grammar/prefer.ts';
 import { restErrors } from './errors.ts';
-import { responseFormat, restPath } from './request.ts';
+import { bodyFormat, responseFormat, restPath } from './request.ts';
 import type { RestEnv } from './request.ts';
 import { contentRange, respondRows } from './respond.ts';
 import type { RestRoutesContext } from './routes.ts';
@@ -15,6 +15,7 @@ import { SqlParams, qualifiedName } from './sql/params.ts';
 import { planRead } from './sql/read-plan.ts';
 import type { ReadNode } from './sql/read-plan.ts';
 import { rowSelectSql, rowsBodySql, whereParts } from './sql/read-sql.ts';
+import type { BodyFormat } from './sql/read-sql.ts';
 import { runRestTransaction } from './transaction.ts';
 
 export async function handleRead(c: Context<RestEnv>, ctx: RestRoutesContext): Promise<Response> {
@@ -31,7 +32,7 @@ export async function handleRead(c: Context<RestEnv>, ctx: RestRoutesContext): P
     ctx.db,
     identity,
     prefs,
-    (tx) => readRows(tx, plan, relation, prefs.count, format === 'csv'),
+    (tx) => readRows(tx, plan, relation, prefs.count, bodyFormat(format)),
     { readOnly: true, method: c.req.method, path: restPath(c) },
   );
   const offset = plan.params.offset ?? 0;
@@ -43,8 +44,8 @@ export async function handleRead(c: Context<RestEnv>, ctx: RestRoutesContext): P
     status: partial ? 206 : 200,
     body: result.body,
     rows: result.rows,
-    singular: format === 'singular',
-    csv: format === 'csv',
+    singular: format.kind === 'singular',
+    csv: format.kind === 'csv',
     headers: {
       'Content-Range': contentRange(offset, result.rows, result.total),
       ...appliedPreferences(prefs),
@@ -67,12 +68,12 @@ async function readRows(
   plan: ReadNode,
   relation: Relation,
   count: Preferences['count'],
-  csv: boolean,
+  body: BodyFormat,
 ): Promise<ReadResult> {
   const from = qualifiedName(relation);
   const params = new SqlParams();
   const rows = rowSelectSql(plan, params, { from });
-  const read = await tx.query<{ body: string; n: number }>(rowsBodySql(rows, csv), params.values);
+  const read = await tx.query<{ body: string; n: number }>(rowsBodySql(rows, body), params.values);
   const result: ReadResult = { body: read.rows[0].body, rows: Number(read.rows[0].n) };
   if (count !== undefined) {
     const countParams = new SqlParams();

@@ -42,16 +42,24 @@ export function checkProfile(c: Context, exposed: readonly string[] = ['public']
   return profile;
 }
 
-export type ResponseFormat = 'json' | 'singular' | 'csv';
+export interface ResponseFormat {
+  kind: 'json' | 'singular' | 'csv';
+  /** `;nulls=stripped`: keys whose value is null are left out of every object. */
+  stripNulls: boolean;
+}
 
-const FORMATS: Record<string, ResponseFormat> = {
+const FORMATS: Record<string, ResponseFormat['kind']> = {
   '*/*': 'json',
   'application/*': 'json',
   'application/json': 'json',
+  'application/vnd.pgrst.array+json': 'json',
   [SINGULAR_MEDIA_TYPE]: 'singular',
   'application/vnd.pgrst.object': 'singular',
   'text/csv': 'csv',
 };
+
+/** The dialect's own types take `nulls=stripped`. */
+const STRIPPABLE = new Set(['application/vnd.pgrst.array+json', SINGULAR_MEDIA_TYPE]);
 
 /**
  * What the answer is written as, from `Accept`: the first type we can write, by preference
@@ -59,26 +67,31 @@ const FORMATS: Record<string, ResponseFormat> = {
  */
 export function responseFormat(c: Context): ResponseFormat {
   const accept = c.req.header('accept')?.trim();
-  if (!accept) return 'json';
+  if (!accept) return { kind: 'json', stripNulls: false };
   const wanted = accept
     .split(',')
     .map((part, index) => {
       const [type, ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
       const q = params.find((param) => param.startsWith('q='));
-      return { type, weight: q === undefined ? 1 : Number(q.slice(2)), index };
+      const stripNulls = params.includes('nulls=stripped');
+      return { type, weight: q === undefined ? 1 : Number(q.slice(2)), index, stripNulls };
     })
     .filter((entry) => entry.type !== '' && entry.weight > 0)
     .sort((x, y) => y.weight - x.weight || x.index - y.index);
-  for (const { type } of wanted) {
-    const format = FORMATS[type];
-    if (format) return format;
+  for (const { type, stripNulls } of wanted) {
+    const kind = FORMATS[type];
+    if (kind) return { kind, stripNulls: stripNulls && STRIPPABLE.has(type) };
   }
   throw restErrors.notAcceptable(accept);
 }
 
+export function bodyFormat(format: ResponseFormat): { csv: boolean; stripNulls: boolean } {
+  return { csv: format.kind === 'csv', stripNulls: format.stripNulls };
+}
+
 /** `.single()` asks for a bare object; anything else gets the list. */
 export function wantsSingular(c: Context): boolean {
-  return responseFormat(c) === 'singular';
+  return responseFormat(c).kind === 'singular';
 }
 
 export async function readRestJson(c: Context, limit = REST_BODY_LIMIT_BYTES): Promise<JsonBody> {

@@ -9,13 +9,21 @@ import type { DatabaseFunction } from './catalogue.ts';
 import { restErrors } from './errors.ts';
 import { isJsonObject } from './mutation.ts';
 import { parseQueryParams } from './query-params.ts';
-import { checkProfile, identifyRestRequest, readRestJson, responseFormat, restPath } from './request.ts';
+import {
+  bodyFormat,
+  checkProfile,
+  identifyRestRequest,
+  readRestJson,
+  responseFormat,
+  restPath,
+} from './request.ts';
 import type { RestEnv } from './request.ts';
 import { contentRange, respondEmpty, respondJson, respondRows } from './respond.ts';
 import type { RestRoutesContext } from './routes.ts';
 import { SqlParams, qualifiedName, quoteIdent } from './sql/params.ts';
 import { planRead } from './sql/read-plan.ts';
 import { rowSelectSql, rowsBodySql, whereParts } from './sql/read-sql.ts';
+import type { BodyFormat } from './sql/read-sql.ts';
 import { checkMaxAffected, runRestTransaction } from './transaction.ts';
 import { appliedPreferences, parsePrefer } from './grammar/prefer.ts';
 
@@ -49,7 +57,7 @@ export async function handleRpc(c: Context<RestEnv>, ctx: RestRoutesContext): Pr
   if (!fn) throw restErrors.unknownFunction(name, given, schema);
 
   const format = responseFormat(c);
-  const singular = format === 'singular';
+  const singular = format.kind === 'singular';
   const params = new SqlParams();
   const call = callSql(fn, given, argsText, params);
   const prefs = parsePrefer(c.req.header('prefer'));
@@ -65,18 +73,18 @@ export async function handleRpc(c: Context<RestEnv>, ctx: RestRoutesContext): Pr
         return respondEmpty(204, appliedPreferences(prefs));
       }
       if (!fn.resultColumns && !fn.returnsSet) {
-        if (format === 'csv') throw restErrors.notAcceptable(c.req.header('accept') ?? '');
+        if (format.kind === 'csv') throw restErrors.notAcceptable(c.req.header('accept') ?? '');
         const sql = `select to_json(${call.expression})::text as body${call.from ? ` from ${call.from}` : ''}`;
         const result = await tx.query<{ body: string | null }>(sql, params.values);
         return respondJson(200, result.rows[0]?.body ?? 'null', appliedPreferences(prefs));
       }
       const result = fn.resultColumns
         ? await callForRows(tx, fn, call, params, query, {
-            csv: format === 'csv',
+            ...bodyFormat(format),
             count: !!prefs.count,
             aggregates: ctx.aggregates,
           })
-        : await callForSet(tx, call, params, format === 'csv');
+        : await callForSet(tx, call, params, bodyFormat(format));
       checkMaxAffected(prefs, result.total ?? result.rows);
       const offset = result.offset ?? 0;
       const total = prefs.count ? result.total : undefined;
@@ -90,7 +98,7 @@ export async function handleRpc(c: Context<RestEnv>, ctx: RestRoutesContext): Pr
         rows: result.rows,
         // A procedure returning one row (not a set) answers that row as an object.
         singular: singular || (!fn.returnsSet && fn.resultColumns !== null && result.rows === 1),
-        csv: format === 'csv',
+        csv: format.kind === 'csv',
         headers: {
           'Content-Range': contentRange(offset, result.rows, total),
           ...appliedPreferences(prefs, applied),
@@ -115,12 +123,12 @@ async function callForSet(
   tx: Queryable,
   call: CallSql,
   params: SqlParams,
-  csv: boolean,
+  format: BodyFormat,
 ): Promise<CallResult> {
   const from = call.from ? `${call.from} cross join lateral ` : '';
   const rows = `select _s."v" from ${from}${call.expression} as _s("v")`;
-  const sql = csv
-    ? rowsBodySql(rows, true)
+  const sql = format.csv
+    ? rowsBodySql(rows, format)
     : `select coalesce(json_agg(_s."v"), '[]')::text as body, count(*)::int as n from (${rows}) as _s`;
   const result = await tx.query<{ body: string; n: number }>(sql, params.values);
   const n = Number(result.rows[0].n);
@@ -156,7 +164,7 @@ async function callForRows(
   call: CallSql,
   params: SqlParams,
   query: ReturnType<typeof parseQueryParams>,
-  opts: { csv: boolean; count: boolean; aggregates?: boolean },
+  opts: BodyFormat & { count: boolean; aggregates?: boolean },
 ): Promise<CallResult> {
   const columns = new Map(fn.resultColumns!.map((column) => [column.name, column]));
   const plan = planRead({
@@ -173,7 +181,7 @@ async function callForRows(
     const where = whereParts(plan, params);
     sql += `, (select count(*)::int from _call as "t0"${where.length ? ` where ${where.join(' AND ')}` : ''}) as total`;
   }
-  sql += ` from (${rowsBodySql(rows, opts.csv)}) as _b`;
+  sql += ` from (${rowsBodySql(rows, opts)}) as _b`;
   const result = await tx.query<{ body: string; n: number; total?: number }>(sql, params.values);
   const row = result.rows[0];
   return {

@@ -131,6 +131,11 @@ function childSource(item: EmbedItem, parent: ReadNode): { from: string; where: 
   };
 }
 
+export interface BodyFormat {
+  csv?: boolean;
+  stripNulls?: boolean;
+}
+
 /** A CSV cell: empty for NULL, quoted when it holds a separator, quote or line break. */
 const csvCell = (value: string) =>
   `case when ${value} is null then '' when ${value} ~ '[",\\r\\n]' then '"' || replace(${value}, '"', '""') || '"' else ${value} end`;
@@ -139,9 +144,11 @@ const csvCell = (value: string) =>
  * `select body, n` over a row select: the rows as one JSON array, or as CSV (a header line of
  * the output names, then one line per row) built by PostgreSQL, so numbers keep every digit.
  */
-export function rowsBodySql(rowsSql: string, csv = false): string {
+export function rowsBodySql(rowsSql: string, format: BodyFormat = {}): string {
   const agg = `select coalesce(json_agg(_row), '[]') as j, count(*)::int as n from (${rowsSql}) as _row`;
-  if (!csv) return `select _a.j::text as body, _a.n from (${agg}) as _a`;
+  if (!format.csv) {
+    return `select ${format.stripNulls ? 'json_strip_nulls(_a.j)' : '_a.j'}::text as body, _a.n from (${agg}) as _a`;
+  }
   const header = `select 0::int8 as i, (select string_agg(${csvCell('_h.k')}, ',' order by _h.o) from json_object_keys(_a.j->0) with ordinality as _h(k, o)) as line where json_array_length(_a.j) > 0`;
   const lines = `select _r.i, (select string_agg(${csvCell('_c.v')}, ',' order by _c.o) from json_each_text(_r.e) with ordinality as _c(k, v, o)) from json_array_elements(_a.j) with ordinality as _r(e, i)`;
   return `select coalesce((select string_agg(_l.line, E'\\n' order by _l.i) from (${header} union all ${lines}) as _l), '') as body, _a.n from (${agg}) as _a`;
