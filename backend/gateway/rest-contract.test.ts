@@ -230,6 +230,8 @@ describe('read features', () => {
     ]);
     const beside = await api.from('chat_messages').select('*,count()');
     expect(beside).toMatchObject({ status: 400, error: { code: 'PGRST100' } });
+    const text = await api.from('chat_messages').select('body.sum()');
+    expect(text).toMatchObject({ status: 400, error: { code: '42883' } });
   });
 
   it('refuses aggregates where the gateway does not allow them', async () => {

@@ -108,7 +108,24 @@ export function planRead(input: PlanInput): ReadNode {
         };
       }
       if (item.kind === 'aggregate') {
-        if (item.field) requireColumn(nodeScope, item.field.name);
+        if (item.field) {
+          const column = requireColumn(nodeScope, item.field.name);
+          const numeric = /^(smallint|integer|bigint|numeric|real|double precision|money|interval)\b/;
+          if (
+            (item.fn === 'sum' || item.fn === 'avg') &&
+            !item.field.jsonPath.length &&
+            !numeric.test(column.type)
+          ) {
+            // Refused here: the database's own "does not exist" would read as a missing resource.
+            throw new RestError(
+              400,
+              '42883',
+              `function ${item.fn}(${column.type}) does not exist`,
+              null,
+              'No function matches the given name and argument types.',
+            );
+          }
+        }
         return aggregateItem(item, input);
       }
       const parentName = nodeRelation?.name ?? nodeScope.label;
