@@ -136,7 +136,7 @@ describe('account holders and completed inspections', () => {
       email: `${account.userId}@example.test`,
       sessionId: session.rows[0].id,
     }).token;
-    return gw.client({ bearer: jwt }).storage.from(IMAGES);
+    return { bucket: gw.client({ bearer: jwt }).storage.from(IMAGES), sessionId: session.rows[0].id };
   };
 
   it("reach their own account's inspection objects and no other's", async () => {
@@ -144,16 +144,7 @@ describe('account holders and completed inspections', () => {
     const theirs = await createAccount(gw.db, 'Theirs Ltd');
     const myInspection = await createInspection(gw.db, { accountId: mine.accountId });
     const theirInspection = await createInspection(gw.db, { accountId: theirs.accountId });
-    const session = await gw.db.query<{ id: string }>(
-      'insert into auth.sessions (user_id) values ($1) returning id::text as id',
-      [mine.userId],
-    );
-    const jwt = signAccessToken(gw.secrets, {
-      userId: mine.userId,
-      email: `${mine.userId}@example.test`,
-      sessionId: session.rows[0].id,
-    }).token;
-    const bucket = gw.client({ bearer: jwt }).storage.from(IMAGES);
+    const { bucket, sessionId } = await accountBucket(mine);
     expect((await bucket.upload(`${myInspection.id}/a.jpg`, jpeg(1))).error).toBeNull();
     expect((await bucket.createSignedUrl(`${myInspection.id}/a.jpg`, 60)).error).toBeNull();
     expect((await bucket.upload(`${theirInspection.id}/a.jpg`, jpeg(1))).error).toMatchObject({
@@ -162,7 +153,7 @@ describe('account holders and completed inspections', () => {
     expect((await bucket.upload(`${b.id}/a.jpg`, jpeg(1))).error).toMatchObject({ statusCode: '403' });
 
     // Signed out: the same token no longer reaches the account's files.
-    await gw.db.query('update auth.sessions set ended_at = now() where id = $1', [session.rows[0].id]);
+    await gw.db.query('update auth.sessions set ended_at = now() where id = $1', [sessionId]);
     expect((await bucket.upload(`${myInspection.id}/b.jpg`, jpeg(1))).error).toMatchObject({
       statusCode: '401',
     });
@@ -174,7 +165,7 @@ describe('account holders and completed inspections', () => {
   it('close a sealed inspection’s files to its owning account too, which can still read them', async () => {
     const owner = await createAccount(gw.db, 'Sealed Files Ltd');
     const sealed = await createInspection(gw.db, { accountId: owner.accountId });
-    const bucket = await accountBucket(owner);
+    const { bucket } = await accountBucket(owner);
     expect((await bucket.upload(`${sealed.id}/kept.jpg`, jpeg(7))).error).toBeNull();
     await sealInspection(gw.db, sealed.id);
 

@@ -31,34 +31,6 @@ export type SelectItem =
       items: SelectItem[];
     };
 
-export const FILTER_OPERATORS = [
-  'eq',
-  'neq',
-  'gt',
-  'gte',
-  'lt',
-  'lte',
-  'like',
-  'ilike',
-  'match',
-  'imatch',
-  'is',
-  'isdistinct',
-  'in',
-  'cs',
-  'cd',
-  'ov',
-  'sl',
-  'sr',
-  'nxl',
-  'nxr',
-  'adj',
-  'fts',
-  'plfts',
-  'phfts',
-  'wfts',
-] as const;
-
 /** Operators that take `(any)` / `(all)` and a `{a,b}` list. */
 export const QUANTIFIABLE = [
   'eq',
@@ -73,6 +45,23 @@ export const QUANTIFIABLE = [
   'imatch',
 ] as const;
 export const TEXT_SEARCH = ['fts', 'plfts', 'phfts', 'wfts'] as const;
+
+export const FILTER_OPERATORS = [
+  ...QUANTIFIABLE,
+  'is',
+  'isdistinct',
+  'in',
+  'cs',
+  'cd',
+  'ov',
+  // Ranges: strictly left/right of, not extending right/left of, adjacent to.
+  'sl',
+  'sr',
+  'nxl',
+  'nxr',
+  'adj',
+  ...TEXT_SEARCH,
+] as const;
 
 export type FilterOperator = (typeof FILTER_OPERATORS)[number];
 
