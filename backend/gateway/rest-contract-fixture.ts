@@ -50,6 +50,8 @@ create function public.chat_bump_scores(p_channel int) returns setof public.chat
 
 create schema chat_archive;
 create table chat_archive.notes (id int primary key, body text not null);
+create function chat_archive.note_count() returns bigint
+  language plpgsql stable as $$ begin return (select count(*) from notes); end $$;
 
 grant select, insert, update, delete on
   public.chat_users, public.chat_channels, public.chat_members, public.chat_messages
@@ -59,6 +61,7 @@ grant execute on function public.handle(public.chat_users), public.reports(publi
   public.chat_bump_scores(int) to anon, authenticated;
 grant usage on schema chat_archive to anon, authenticated;
 grant select, insert on chat_archive.notes to anon, authenticated;
+grant execute on function chat_archive.note_count() to anon, authenticated;
 `;
 
 const DATA = `

@@ -427,6 +427,8 @@ describe('schemas beyond public', () => {
         error: { code: 'PGRST205' },
       });
       expect((await open.client().from('chat_users').select('id').eq('id', 1)).data).toEqual([{ id: 1 }]);
+      // Names inside the schema's own functions resolve there, as the request's profile says.
+      expect(await archive.rpc('note_count')).toMatchObject({ error: null, data: 2 });
       for (const closed of ['auth', 'app', 'storage', 'pg_catalog', 'chat_elsewhere']) {
         const result = await open.client().schema(closed).from('users').select();
         expect(result).toMatchObject({

@@ -71,7 +71,7 @@ export async function runMutation(input: MutationInput): Promise<Response> {
       if (!isInsert) checkMaxAffected(prefs, result.rows);
       return result;
     },
-    { method: c.req.method, path: restPath(c) },
+    { method: c.req.method, path: restPath(c), schema: relation.schema },
   );
   const total = prefs.count !== undefined ? outcome.rows : undefined;
   const range = isInsert ? `*/${total ?? '*'}` : contentRange(0, outcome.rows, total);

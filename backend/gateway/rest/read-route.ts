@@ -33,7 +33,7 @@ export async function handleRead(c: Context<RestEnv>, ctx: RestRoutesContext): P
     identity,
     prefs,
     (tx) => readRows(tx, plan, relation, prefs.count, bodyFormat(format)),
-    { readOnly: true, method: c.req.method, path: restPath(c) },
+    { readOnly: true, method: c.req.method, path: restPath(c), schema: relation.schema },
   );
   const offset = plan.params.offset ?? 0;
   if (result.total !== undefined && offset > 0 && offset >= result.total) {

@@ -106,7 +106,12 @@ export async function handleRpc(c: Context<RestEnv>, ctx: RestRoutesContext): Pr
         omitBody,
       });
     },
-    { readOnly: byQuery || fn.volatility !== 'volatile', method: c.req.method, path: restPath(c) },
+    {
+      readOnly: byQuery || fn.volatility !== 'volatile',
+      method: c.req.method,
+      path: restPath(c),
+      schema: fn.schema,
+    },
   );
 }
 

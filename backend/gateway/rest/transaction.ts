@@ -7,6 +7,7 @@ import { withRequestContext } from '../request-context.ts';
 import type { RequestContextOptions, RequestIdentity } from '../request-context.ts';
 import { RestError } from './errors.ts';
 import type { Preferences } from './grammar/prefer.ts';
+import { quoteIdent } from './sql/params.ts';
 
 class RolledBack<T> extends Error {
   constructor(readonly result: T) {
@@ -19,13 +20,19 @@ export async function runRestTransaction<T>(
   identity: RequestIdentity,
   prefs: Preferences,
   fn: (tx: Queryable) => Promise<T>,
-  opts: RequestContextOptions,
+  opts: RequestContextOptions & { schema?: string },
 ): Promise<T> {
   try {
     return await withRequestContext(
       db,
       identity,
       async (tx) => {
+        // A request to another exposed schema resolves unqualified names there first, then in public.
+        if (opts.schema && opts.schema !== 'public') {
+          await tx.query(`select set_config('search_path', $1, true)`, [
+            `${quoteIdent(opts.schema)}, public`,
+          ]);
+        }
         const result = await fn(tx);
         if (prefs.tx === 'rollback') throw new RolledBack(result);
         return result;
