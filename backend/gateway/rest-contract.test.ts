@@ -198,6 +198,11 @@ describe('answers that say what happened', () => {
       .select('id')
       .limit(1);
     expect(counted).toMatchObject({ error: null, count: 2, status: 206, data: [{ id: 1 }] });
+    // Only the function's columns come back, not its arguments.
+    const all = await api.rpc('chat_user_messages', { p_username: 'cleo' });
+    expect(all.data).toEqual([
+      { id: 4, channel_id: 2, author_id: 3, reviewer_id: 1, body: 'A new poem about rain', score: 0.25 },
+    ]);
     const head = await api.rpc('chat_user_messages', { p_username: 'ada' }, { head: true, count: 'exact' });
     expect(head).toMatchObject({ error: null, count: 2 });
   });

@@ -178,10 +178,11 @@ async function callForRows(
     query,
     aggregates: opts.aggregates,
   });
-  const from = call.from ? `${call.from} cross join lateral ${call.expression}` : call.expression;
+  // Only the function's own columns: the argument record beside it is not part of the result.
+  const from = `${call.from ? `${call.from} cross join lateral ` : ''}${call.expression} as _f`;
   // The call runs once; the page and the total both read its rows.
   const rows = rowSelectSql(plan, params, { from: '_call' });
-  let sql = `with _call as materialized (select * from ${from}) select _b.body, _b.n`;
+  let sql = `with _call as materialized (select _f.* from ${from}) select _b.body, _b.n`;
   if (opts.count) {
     const where = whereParts(plan, params);
     sql += `, (select count(*)::int from _call as "t0"${where.length ? ` where ${where.join(' AND ')}` : ''}) as total`;
