@@ -53,7 +53,11 @@ describe('preferences are honoured or refused, never dropped', () => {
   });
 
   it('rolls a rolled-back procedure call back too', async () => {
-    const bumped = await api.rpc('chat_bump_scores', { p_channel: 1 }).select('id,score').rollback();
+    const bumped = await api
+      .rpc('chat_bump_scores', { p_channel: 1 })
+      .select('id,score')
+      .order('id')
+      .rollback();
     expect(bumped).toMatchObject({
       error: null,
       data: [
@@ -264,6 +268,12 @@ describe('read features', () => {
         q.eq('chat_users.username', 'cleo'),
       ),
     ).toEqual([{ slug: 'random', chat_users: [{ username: 'cleo' }] }]);
+    // The join table's name works as the hint.
+    expect(
+      await read('chat_channels', 'slug,chat_users!chat_members(id)', (q) =>
+        q.eq('id', 2).order('id', { referencedTable: 'chat_users' }),
+      ),
+    ).toEqual([{ slug: 'random', chat_users: [{ id: 1 }, { id: 3 }] }]);
   });
 
   it('embeds by constraint name and by column name, and explains an ambiguous embedding', async () => {
