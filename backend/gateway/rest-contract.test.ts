@@ -48,6 +48,13 @@ describe('preferences are honoured or refused, never dropped', () => {
       .select('status')
       .rollback();
     expect(updated).toMatchObject({ status: 200, data: [{ status: 'GONE' }] });
+    const raw = await rawRequest('/chat_users', {
+      method: 'POST',
+      headers: { prefer: 'tx=rollback', 'content-type': 'application/json' },
+      body: '{"id":9,"username":"eve"}',
+    });
+    expect(raw.status).toBe(201);
+    expect(raw.headers.get('preference-applied')).toBe('tx=rollback');
     expect(await scalar(`select count(*) as v from public.chat_users where id = 9`)).toBe('0');
     expect(await scalar(`select status as v from public.chat_users where id = 1`)).toBe('ONLINE');
   });
