@@ -244,6 +244,12 @@ describe('read features', () => {
       { channel_id: 1, total: 3.5, top: 2, n: 2 },
       { channel_id: 2, total: 4.25, top: 4, n: 2 },
     ]);
+    const groups = await api
+      .from('chat_messages')
+      .select('author_id,count()', { count: 'exact' })
+      .gt('score', 0.5)
+      .limit(1);
+    expect(groups).toMatchObject({ error: null, count: 2, status: 206 });
     const beside = await api.from('chat_messages').select('*,count()');
     expect(beside).toMatchObject({ status: 400, error: { code: 'PGRST100' } });
     const text = await api.from('chat_messages').select('body.sum()');

@@ -77,8 +77,12 @@ async function readRows(
   const result: ReadResult = { body: read.rows[0].body, rows: Number(read.rows[0].n) };
   if (count !== undefined) {
     const countParams = new SqlParams();
-    const where = whereParts(plan, countParams);
-    const matching = `from ${from} as "t0"` + (where.length ? ` where ${where.join(' AND ')}` : '');
+    // Grouped rows are counted as the groups the answer holds, not the rows behind them.
+    const grouped = plan.items.some((item) => item.kind === 'aggregate');
+    const where = grouped ? [] : whereParts(plan, countParams);
+    const matching = grouped
+      ? `from (${rowSelectSql(plan, countParams, { from, skipPaging: true })}) as "t0"`
+      : `from ${from} as "t0"` + (where.length ? ` where ${where.join(' AND ')}` : '');
     // A planned total is the planner's estimate of the matching rows, which costs no scan.
     const planned =
       count === 'exact' ? undefined : await plannedRows(tx, `select 1 ${matching}`, countParams.values);
