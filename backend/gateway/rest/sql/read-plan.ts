@@ -8,12 +8,10 @@ import type { AggregateName, Field, SelectItem } from '../grammar/ast.ts';
 import type { QueryParams, ResourceParams } from '../query-params.ts';
 import { emptyResourceParams } from '../query-params.ts';
 import { requireColumn } from './conditions.ts';
+import type { Scope } from './conditions.ts';
 import { qualifiedName } from './params.ts';
 import { resolveEmbed } from './relationships.ts';
 import type { EmbedLink } from './relationships.ts';
-
-export type { EmbedLink };
-import type { Scope } from './conditions.ts';
 
 export type PlannedItem =
   | { kind: 'star' }
