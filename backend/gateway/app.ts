@@ -9,7 +9,7 @@ import { functionRoutes } from './functions/routes.ts';
 import type { FunctionRegistry } from './functions/types.ts';
 import { corsMiddleware } from './http/cors.ts';
 import type { GatewayKeys, GatewaySecrets } from './keys.ts';
-import { restRoutes } from './rest/routes.ts';
+import { restRoutes, schemaList } from './rest/routes.ts';
 
 export interface GatewayContext {
   db: Database;
@@ -21,6 +21,10 @@ export interface GatewayContext {
   extraRoutes?: (app: Hono) => void;
   /** Server functions by name; defaults to the registry in backend/functions. */
   functions?: FunctionRegistry;
+  /** Whether the data API allows aggregates (`count()`, `score.sum()`); on unless set false. */
+  restAggregates?: boolean;
+  /** Schemas besides public the data API exposes; defaults to the REST_EXTRA_SCHEMAS setting. */
+  restSchemas?: readonly string[];
   /** Clock for token lifetimes and functions; tests move it. */
   now?: () => Date;
 }
@@ -28,7 +32,15 @@ export interface GatewayContext {
 export function createGatewayApp(ctx: GatewayContext): Hono {
   const app = new Hono();
   app.use('*', corsMiddleware());
-  app.route('/rest/v1', restRoutes({ db: ctx.db, keys: ctx.keys }));
+  app.route(
+    '/rest/v1',
+    restRoutes({
+      db: ctx.db,
+      keys: ctx.keys,
+      aggregates: ctx.restAggregates ?? process.env.REST_AGGREGATES !== 'off',
+      schemas: ctx.restSchemas ?? schemaList(process.env.REST_EXTRA_SCHEMAS),
+    }),
+  );
   app.route(
     '/auth/v1',
     authRoutes({ db: ctx.db, secrets: ctx.secrets, publicUrl: ctx.publicUrl, now: ctx.now }),

@@ -66,6 +66,9 @@ describe('filters', () => {
     'select=id,,x',
     'select=id,rel(',
     'select=id::regclass',
+    'select=id.frobnicate()',
+    'select=score.sum',
+    'select=...id',
   ])('refuses %s with PGRST100', (query) => {
     expect(() => parse(query)).toThrow(expect.objectContaining({ code: 'PGRST100', status: 400 }));
   });
@@ -82,12 +85,26 @@ describe('select lists', () => {
         alias: 'v',
         hint: 'fk_name',
         inner: true,
+        spread: false,
         items: [
           { kind: 'column', field: { name: 'vin', jsonPath: [] } },
           { kind: 'column', field: { name: 'make', jsonPath: [] }, alias: 'x' },
         ],
       },
     ]);
+  });
+
+  it.each([
+    ['count()', { kind: 'aggregate', fn: 'count' }],
+    [
+      'n:score.sum()::text',
+      { kind: 'aggregate', fn: 'sum', alias: 'n', cast: 'text', field: { name: 'score' } },
+    ],
+    ['...author(name)', { kind: 'embed', relation: 'author', spread: true, items: [{ kind: 'column' }] }],
+    ['messages()', { kind: 'embed', relation: 'messages', spread: false, items: [] }],
+    ['messages(count)', { kind: 'embed', items: [{ kind: 'column', field: { name: 'count' } }] }],
+  ])('reads %s', (text, item) => {
+    expect(parseSelect(text)).toMatchObject([item]);
   });
 });
 
@@ -99,5 +116,18 @@ describe('Prefer', () => {
       missing: 'default',
     });
     expect(parsePrefer(undefined)).toEqual({ return: 'minimal', missing: 'null' });
+  });
+
+  it('drops what it does not know unless handling is strict', () => {
+    expect(parsePrefer('tx=rollback, handling=lenient, max-affected=3, timezone=UTC')).toEqual({
+      return: 'minimal',
+      missing: 'null',
+      tx: 'rollback',
+      handling: 'lenient',
+      maxAffected: 3,
+    });
+    expect(() => parsePrefer('handling=strict, timezone=UTC')).toThrow(
+      expect.objectContaining({ code: 'PGRST122', details: 'Invalid preferences: timezone=UTC' }),
+    );
   });
 });

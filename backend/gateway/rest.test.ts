@@ -375,6 +375,35 @@ describe('hostile input', () => {
     ],
     ['unknown procedure', (c) => c.rpc('pg_sleep', { seconds: 1 }), 404, 'PGRST202'],
     ['another schema', (c) => c.schema('auth').from('users').select(), 406, 'PGRST106'],
+    [
+      'SQL as a schema name',
+      (c) => c.schema(`public"; ${DROP}`).from('inspection').select(),
+      406,
+      'PGRST106',
+    ],
+    ['SQL as an aggregate', (c) => c.from('inspection').select(`id.sum(); ${DROP}()`), 400, 'PGRST100'],
+    [
+      'SQL as a text search language',
+      (c) =>
+        c
+          .from('inspection')
+          .select('id')
+          .textSearch('status', 'x', { config: `english); ${DROP}` }),
+      400,
+      'PGRST100',
+    ],
+    [
+      'SQL as a text search configuration name',
+      (c) => c.from('inspection').select('id').textSearch('status', 'x', { config: 'english_drop_table' }),
+      400,
+      '42704',
+    ],
+    [
+      'SQL in a spread embed',
+      (c) => c.from('inspection').select(`id,...client!"x; ${DROP}"(name)`),
+      400,
+      'PGRST200',
+    ],
   ];
 
   it.each(attempts)('%s is refused in the dialect’s error shape', async (_name, attempt, status, code) => {

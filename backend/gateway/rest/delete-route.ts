@@ -6,7 +6,7 @@ import { rootScope, ROOT_ALIAS, runMutation } from './mutation.ts';
 import type { RestEnv } from './request.ts';
 import type { RestRoutesContext } from './routes.ts';
 import { conditionsSql } from './sql/conditions.ts';
-import { quoteIdent } from './sql/params.ts';
+import { qualifiedName, quoteIdent } from './sql/params.ts';
 
 export async function handleDelete(c: Context<RestEnv>, ctx: RestRoutesContext): Promise<Response> {
   const { identity, relation, catalogue, query, prefs } = await openTableRequest(c, ctx);
@@ -23,7 +23,7 @@ export async function handleDelete(c: Context<RestEnv>, ctx: RestRoutesContext):
     status: 200,
     statement: (params, returning) => {
       const where = conditionsSql(conditions, scope, params);
-      let sql = `delete from "public".${quoteIdent(relation.name)} as ${quoteIdent(ROOT_ALIAS)}`;
+      let sql = `delete from ${qualifiedName(relation)} as ${quoteIdent(ROOT_ALIAS)}`;
       if (where.length) sql += ` where ${where.join(' AND ')}`;
       return returning ? `${sql} returning ${returning}` : sql;
     },

@@ -8,7 +8,8 @@ export class RestError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
-    readonly details: string | null = null,
+    /** Text, or (for an ambiguous embedding) the candidate relationships as objects. */
+    readonly details: string | null | Record<string, string>[] = null,
     readonly hint: string | null = null,
     readonly headers: Record<string, string> = {},
   ) {
@@ -28,14 +29,16 @@ export const restErrors = {
       'Requested range not satisfiable',
       `An offset of ${offset} was requested, but there are only ${total} rows.`,
     ),
-  invalidSchema: (schema: string) =>
+  invalidSchema: (schema: string, exposed: readonly string[]) =>
     new RestError(
       406,
       'PGRST106',
       `Invalid schema: ${schema}`,
       null,
-      'Only the following schemas are exposed: public',
+      `Only the following schemas are exposed: ${exposed.join(', ')}`,
     ),
+  notAcceptable: (accept: string) =>
+    new RestError(406, 'PGRST107', `None of these media types are available: ${accept}`),
   notSingular: (rows: number) =>
     new RestError(
       406,
@@ -43,32 +46,48 @@ export const restErrors = {
       'Cannot coerce the result to a single JSON object',
       `The result contains ${rows} rows`,
     ),
-  noRelationship: (from: string, to: string) =>
+  noRelationship: (from: string, to: string, schema = 'public') =>
     new RestError(
       400,
       'PGRST200',
       `Could not find a relationship between '${from}' and '${to}' in the schema cache`,
-      `Searched for a foreign key relationship between '${from}' and '${to}' in the schema 'public', but no matches were found.`,
+      `Searched for a foreign key relationship between '${from}' and '${to}' in the schema '${schema}', but no matches were found.`,
     ),
-  ambiguousRelationship: (from: string, to: string, names: string[]) =>
+  ambiguousRelationship: (
+    from: string,
+    to: string,
+    candidates: { cardinality: string; embedding: string; relationship: string; hint: string }[],
+  ) =>
     new RestError(
       300,
       'PGRST201',
       `Could not embed because more than one relationship was found for '${from}' and '${to}'`,
-      names.join(', '),
-      `Try changing '${to}' to one of the following: ${names.map((n) => `'${to}!${n}'`).join(', ')}.`,
+      candidates.map(({ cardinality, embedding, relationship }) => ({
+        cardinality,
+        embedding,
+        relationship,
+      })),
+      `Try changing '${to}' to one of the following: ${candidates.map((c) => `'${to}!${c.hint}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
     ),
-  unknownFunction: (name: string, args: string[]) =>
+  duplicateEmbed: (name: string) =>
+    new RestError(
+      400,
+      '42712',
+      `table name "${name}" specified more than once`,
+      null,
+      `Give each embedding of '${name}' its own name with an alias, e.g. 'other_${name}:${name}!hint(*)'`,
+    ),
+  unknownFunction: (name: string, args: string[], schema = 'public') =>
     new RestError(
       404,
       'PGRST202',
-      `Could not find the function public.${name}(${args.join(', ')}) in the schema cache`,
-      `Searched for the function public.${name} with parameters ${args.length ? args.join(', ') : 'none'}, but no matches were found in the schema cache.`,
+      `Could not find the function ${schema}.${name}(${args.join(', ')}) in the schema cache`,
+      `Searched for the function ${schema}.${name} with parameters ${args.length ? args.join(', ') : 'none'}, but no matches were found in the schema cache.`,
     ),
   unknownPayloadColumn: (column: string, table: string) =>
     new RestError(400, 'PGRST204', `Could not find the '${column}' column of '${table}' in the schema cache`),
-  unknownTable: (name: string) =>
-    new RestError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`),
+  unknownTable: (name: string, schema = 'public') =>
+    new RestError(404, 'PGRST205', `Could not find the table '${schema}.${name}' in the schema cache`),
   unknownColumn: (table: string, column: string) =>
     new RestError(400, '42703', `column ${table}.${column} does not exist`),
   jwt: (reason: 'expired' | 'invalid', message: string) =>

@@ -11,7 +11,7 @@ import { readRestJson, wantsSingular } from './request.ts';
 import type { RestEnv } from './request.ts';
 import { respondEmpty, respondJson } from './respond.ts';
 import type { RestRoutesContext } from './routes.ts';
-import { quoteIdent } from './sql/params.ts';
+import { qualifiedName, quoteIdent } from './sql/params.ts';
 import type { SqlParams } from './sql/params.ts';
 
 export async function handleInsert(c: Context<RestEnv>, ctx: RestRoutesContext): Promise<Response> {
@@ -64,7 +64,7 @@ function insertSql(
   prefs: Preferences,
   params: SqlParams,
 ): string {
-  const table = `"public".${quoteIdent(relation.name)}`;
+  const table = qualifiedName(relation);
   if (columns.length === 0) {
     // Every row takes all defaults; naming one column with DEFAULT allows several rows.
     const first = quoteIdent(relation.columns[0].name);
@@ -99,7 +99,8 @@ function conflictClause(
     throw restErrors.unsupported(`upsert into '${relation.name}' without on_conflict columns`);
   const target = `(${keys.map(quoteIdent).join(', ')})`;
   const updates = columns.filter((column) => !keys.includes(column));
-  if (prefs.resolution === 'ignore-duplicates' || updates.length === 0)
-    return ` on conflict ${target} do nothing`;
-  return ` on conflict ${target} do update set ${updates.map((col) => `${quoteIdent(col)} = excluded.${quoteIdent(col)}`).join(', ')}`;
+  if (prefs.resolution === 'ignore-duplicates') return ` on conflict ${target} do nothing`;
+  // A payload of only the key still merges: setting the key to itself returns the existing row.
+  const set = updates.length ? updates : keys.slice(0, 1);
+  return ` on conflict ${target} do update set ${set.map((col) => `${quoteIdent(col)} = excluded.${quoteIdent(col)}`).join(', ')}`;
 }

@@ -3,18 +3,20 @@
 import type { Context } from 'hono';
 import { openTableRequest } from './table-request.ts';
 import type { Queryable } from '../../db/database.ts';
-import { withRequestContext } from '../request-context.ts';
 import type { Relation } from './catalogue.ts';
+import { appliedPreferences } from './grammar/prefer.ts';
 import type { Preferences } from './grammar/prefer.ts';
 import { restErrors } from './errors.ts';
-import { restPath, wantsSingular } from './request.ts';
+import { bodyFormat, responseFormat, restPath } from './request.ts';
 import type { RestEnv } from './request.ts';
 import { contentRange, respondRows } from './respond.ts';
 import type { RestRoutesContext } from './routes.ts';
-import { SqlParams, quoteIdent } from './sql/params.ts';
+import { SqlParams, qualifiedName } from './sql/params.ts';
 import { planRead } from './sql/read-plan.ts';
 import type { ReadNode } from './sql/read-plan.ts';
-import { rowSelectSql, whereParts } from './sql/read-sql.ts';
+import { rowSelectSql, rowsBodySql, whereParts } from './sql/read-sql.ts';
+import type { BodyFormat } from './sql/read-sql.ts';
+import { runRestTransaction } from './transaction.ts';
 
 export async function handleRead(c: Context<RestEnv>, ctx: RestRoutesContext): Promise<Response> {
   const { identity, relation, catalogue, query, prefs } = await openTableRequest(c, ctx);
@@ -23,12 +25,15 @@ export async function handleRead(c: Context<RestEnv>, ctx: RestRoutesContext): P
     relation,
     scope: { alias: 't0', label: relation.name, columns: relation.columnsByName },
     query,
+    aggregates: ctx.aggregates,
   });
-  const result = await withRequestContext(
+  const format = responseFormat(c);
+  const result = await runRestTransaction(
     ctx.db,
     identity,
-    (tx) => readRows(tx, plan, relation, prefs.count),
-    { readOnly: true, method: c.req.method, path: restPath(c) },
+    prefs,
+    (tx) => readRows(tx, plan, relation, prefs.count, bodyFormat(format)),
+    { readOnly: true, method: c.req.method, path: restPath(c), schema: relation.schema },
   );
   const offset = plan.params.offset ?? 0;
   if (result.total !== undefined && offset > 0 && offset >= result.total) {
@@ -39,8 +44,12 @@ export async function handleRead(c: Context<RestEnv>, ctx: RestRoutesContext): P
     status: partial ? 206 : 200,
     body: result.body,
     rows: result.rows,
-    singular: wantsSingular(c),
-    headers: { 'Content-Range': contentRange(offset, result.rows, result.total) },
+    singular: format.kind === 'singular',
+    csv: format.kind === 'csv',
+    headers: {
+      'Content-Range': contentRange(offset, result.rows, result.total),
+      ...appliedPreferences(prefs),
+    },
     omitBody: c.req.method === 'HEAD',
   });
 }
@@ -59,17 +68,21 @@ async function readRows(
   plan: ReadNode,
   relation: Relation,
   count: Preferences['count'],
+  body: BodyFormat,
 ): Promise<ReadResult> {
-  const from = `"public".${quoteIdent(relation.name)}`;
+  const from = qualifiedName(relation);
   const params = new SqlParams();
   const rows = rowSelectSql(plan, params, { from });
-  const sql = `select coalesce(json_agg(_row), '[]')::text as body, count(*)::int as n from (${rows}) as _row`;
-  const read = await tx.query<{ body: string; n: number }>(sql, params.values);
+  const read = await tx.query<{ body: string; n: number }>(rowsBodySql(rows, body), params.values);
   const result: ReadResult = { body: read.rows[0].body, rows: Number(read.rows[0].n) };
   if (count !== undefined) {
     const countParams = new SqlParams();
-    const where = whereParts(plan, countParams);
-    const matching = `from ${from} as "t0"` + (where.length ? ` where ${where.join(' AND ')}` : '');
+    // Grouped rows are counted as the groups the answer holds, not the rows behind them.
+    const grouped = plan.items.some((item) => item.kind === 'aggregate');
+    const where = grouped ? [] : whereParts(plan, countParams);
+    const matching = grouped
+      ? `from (${rowSelectSql(plan, countParams, { from, skipPaging: true })}) as "t0"`
+      : `from ${from} as "t0"` + (where.length ? ` where ${where.join(' AND ')}` : '');
     // A planned total is the planner's estimate of the matching rows, which costs no scan.
     const planned =
       count === 'exact' ? undefined : await plannedRows(tx, `select 1 ${matching}`, countParams.values);

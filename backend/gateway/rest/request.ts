@@ -30,18 +30,68 @@ export async function identifyRestRequest(
   }
 }
 
-/** Only schema public is exposed; reads name it in Accept-Profile, writes in Content-Profile. */
-export function checkProfile(c: Context): void {
+/**
+ * The schema a request names, public unless it says otherwise: reads in Accept-Profile,
+ * writes in Content-Profile. Only the exposed ones are reachable.
+ */
+export function checkProfile(c: Context, exposed: readonly string[] = ['public']): string {
   const read = c.req.method === 'GET' || c.req.method === 'HEAD';
   const profile = c.req.header(read ? 'accept-profile' : 'content-profile');
-  if (profile !== undefined && profile !== '' && profile !== 'public')
-    throw restErrors.invalidSchema(profile);
+  if (profile === undefined || profile === '') return exposed[0];
+  if (!exposed.includes(profile)) throw restErrors.invalidSchema(profile, exposed);
+  return profile;
+}
+
+export interface ResponseFormat {
+  kind: 'json' | 'singular' | 'csv';
+  /** `;nulls=stripped`: keys whose value is null are left out of every object. */
+  stripNulls: boolean;
+}
+
+const FORMATS: Record<string, ResponseFormat['kind']> = {
+  '*/*': 'json',
+  'application/*': 'json',
+  'application/json': 'json',
+  'application/vnd.pgrst.array+json': 'json',
+  [SINGULAR_MEDIA_TYPE]: 'singular',
+  'application/vnd.pgrst.object': 'singular',
+  'text/csv': 'csv',
+};
+
+/** The dialect's own types take `nulls=stripped`. */
+const STRIPPABLE = new Set(['application/vnd.pgrst.array+json', SINGULAR_MEDIA_TYPE]);
+
+/**
+ * What the answer is written as, from `Accept`: the first type we can write, by preference
+ * weight; a list without any of them is refused (PGRST107) rather than answered as JSON.
+ */
+export function responseFormat(c: Context): ResponseFormat {
+  const accept = c.req.header('accept')?.trim();
+  if (!accept) return { kind: 'json', stripNulls: false };
+  const wanted = accept
+    .split(',')
+    .map((part, index) => {
+      const [type, ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+      const q = params.find((param) => param.startsWith('q='));
+      const stripNulls = params.includes('nulls=stripped');
+      return { type, weight: q === undefined ? 1 : Number(q.slice(2)), index, stripNulls };
+    })
+    .filter((entry) => entry.type !== '' && entry.weight > 0)
+    .sort((x, y) => y.weight - x.weight || x.index - y.index);
+  for (const { type, stripNulls } of wanted) {
+    const kind = FORMATS[type];
+    if (kind) return { kind, stripNulls: stripNulls && STRIPPABLE.has(type) };
+  }
+  throw restErrors.notAcceptable(accept);
+}
+
+export function bodyFormat(format: ResponseFormat): { csv: boolean; stripNulls: boolean } {
+  return { csv: format.kind === 'csv', stripNulls: format.stripNulls };
 }
 
 /** `.single()` asks for a bare object; anything else gets the list. */
 export function wantsSingular(c: Context): boolean {
-  const accept = c.req.header('accept') ?? '';
-  return accept.split(',').some((part) => part.split(';')[0].trim().toLowerCase() === SINGULAR_MEDIA_TYPE);
+  return responseFormat(c).kind === 'singular';
 }
 
 export async function readRestJson(c: Context, limit = REST_BODY_LIMIT_BYTES): Promise<JsonBody> {

@@ -15,6 +15,8 @@ export interface JsonRowsAnswer {
   body: string;
   rows: number;
   singular: boolean;
+  /** The body is CSV text (see rowsBodySql), not JSON. */
+  csv?: boolean;
   headers?: Record<string, string>;
   omitBody?: boolean;
 }
@@ -29,7 +31,11 @@ export function respondRows(answer: JsonRowsAnswer): Response {
   return new Response(answer.omitBody ? null : body, {
     status: answer.status,
     headers: {
-      'Content-Type': answer.singular ? `${SINGULAR_MEDIA_TYPE}; charset=utf-8` : JSON_TYPE,
+      'Content-Type': answer.csv
+        ? 'text/csv; charset=utf-8'
+        : answer.singular
+          ? `${SINGULAR_MEDIA_TYPE}; charset=utf-8`
+          : JSON_TYPE,
       ...answer.headers,
     },
   });

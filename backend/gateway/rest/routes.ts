@@ -16,9 +16,37 @@ import { handleUpdate } from './update-route.ts';
 export interface RestRoutesContext {
   db: Database;
   keys: GatewayKeys;
+  /** Aggregates in select lists; allowed unless false. */
+  aggregates?: boolean;
+  /** Schemas requests may name in Accept-/Content-Profile; public first, and the default. */
+  schemas?: readonly string[];
 }
 
-export function restRoutes(ctx: RestRoutesContext): Hono<RestEnv> {
+/** Schemas of the system itself, never reachable through the data API whatever is configured. */
+const CLOSED_SCHEMAS = new Set(['app', 'auth', 'storage', 'information_schema']);
+
+/** `a, b` as a list of schema names. */
+export function schemaList(setting: string | undefined): string[] {
+  return (setting ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+}
+
+/** Public plus the configured extra schemas; a closed one is a configuration error. */
+export function exposedSchemas(extra: readonly string[] = []): string[] {
+  const schemas = ['public'];
+  for (const name of extra) {
+    if (CLOSED_SCHEMAS.has(name) || name.startsWith('pg_')) {
+      throw new Error(`Schema "${name}" cannot be exposed through the data API`);
+    }
+    if (name !== '' && !schemas.includes(name)) schemas.push(name);
+  }
+  return schemas;
+}
+
+export function restRoutes(options: RestRoutesContext): Hono<RestEnv> {
+  const ctx: RestRoutesContext = { ...options, schemas: exposedSchemas(options.schemas) };
   const app = new Hono<RestEnv>();
   const bind =
     (handler: (c: Context<RestEnv>, ctx: RestRoutesContext) => Promise<Response>) => (c: Context<RestEnv>) =>

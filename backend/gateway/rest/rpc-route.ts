@@ -4,26 +4,35 @@
 
 import type { Context } from 'hono';
 import type { Queryable } from '../../db/database.ts';
-import { withRequestContext } from '../request-context.ts';
 import { findInCatalogue } from './catalogue.ts';
 import type { DatabaseFunction } from './catalogue.ts';
 import { restErrors } from './errors.ts';
 import { isJsonObject } from './mutation.ts';
 import { parseQueryParams } from './query-params.ts';
-import { checkProfile, identifyRestRequest, readRestJson, restPath, wantsSingular } from './request.ts';
+import {
+  bodyFormat,
+  checkProfile,
+  identifyRestRequest,
+  readRestJson,
+  responseFormat,
+  restPath,
+} from './request.ts';
 import type { RestEnv } from './request.ts';
 import { contentRange, respondEmpty, respondJson, respondRows } from './respond.ts';
 import type { RestRoutesContext } from './routes.ts';
-import { SqlParams, quoteIdent } from './sql/params.ts';
+import { SqlParams, qualifiedName, quoteIdent } from './sql/params.ts';
 import { planRead } from './sql/read-plan.ts';
-import { rowSelectSql } from './sql/read-sql.ts';
+import { rowSelectSql, rowsBodySql, whereParts } from './sql/read-sql.ts';
+import type { BodyFormat } from './sql/read-sql.ts';
+import { checkMaxAffected, runRestTransaction } from './transaction.ts';
+import { appliedPreferences, parsePrefer } from './grammar/prefer.ts';
 
 export async function handleRpc(c: Context<RestEnv>, ctx: RestRoutesContext): Promise<Response> {
-  checkProfile(c);
+  const schema = checkProfile(c, ctx.schemas);
   const identity = await identifyRestRequest(c, ctx);
   const name = c.req.param('fn') ?? '';
   const byQuery = c.req.method === 'GET' || c.req.method === 'HEAD';
-  const { found: overloads } = await findInCatalogue(ctx.db, (cat) => cat.functions.get(name));
+  const { found: overloads } = await findInCatalogue(ctx.db, (cat) => cat.functions.get(name), schema);
   const search = new URL(c.req.url).searchParams;
   let args: Record<string, unknown>;
   /** The arguments as one JSON object text; a body goes on as sent, so numbers stay exact. */
@@ -45,39 +54,90 @@ export async function handleRpc(c: Context<RestEnv>, ctx: RestRoutesContext): Pr
   }
   const given = Object.keys(args);
   const fn = overloads ? pickOverload(overloads, given) : undefined;
-  if (!fn) throw restErrors.unknownFunction(name, given);
+  if (!fn) throw restErrors.unknownFunction(name, given, schema);
 
-  const singular = wantsSingular(c);
+  const format = responseFormat(c);
+  const singular = format.kind === 'singular';
   const params = new SqlParams();
   const call = callSql(fn, given, argsText, params);
+  const prefs = parsePrefer(c.req.header('prefer'));
+  const omitBody = c.req.method === 'HEAD';
 
-  return withRequestContext(
+  return runRestTransaction(
     ctx.db,
     identity,
+    prefs,
     async (tx) => {
       if (fn.returnsVoid) {
         await tx.query(`select ${call.expression}${call.from ? ` from ${call.from}` : ''}`, params.values);
-        return respondEmpty(204);
+        return respondEmpty(204, appliedPreferences(prefs));
       }
-      if (fn.resultColumns) return callForRows(tx, fn, call, params, query, c, singular);
-      if (fn.returnsSet) {
-        const from = call.from ? `${call.from} cross join lateral ` : '';
-        const sql = `select coalesce(json_agg(_s."v"), '[]')::text as body, count(*)::int as n from ${from}${call.expression} as _s("v")`;
-        const result = await tx.query<{ body: string; n: number }>(sql, params.values);
-        return respondRows({
-          status: 200,
-          body: result.rows[0].body,
-          rows: Number(result.rows[0].n),
-          singular,
-          omitBody: c.req.method === 'HEAD',
-        });
+      if (!fn.resultColumns && !fn.returnsSet) {
+        if (format.kind === 'csv') throw restErrors.notAcceptable(c.req.header('accept') ?? '');
+        const sql = `select to_json(${call.expression})::text as body${call.from ? ` from ${call.from}` : ''}`;
+        const result = await tx.query<{ body: string | null }>(sql, params.values);
+        return respondJson(200, result.rows[0]?.body ?? 'null', appliedPreferences(prefs));
       }
-      const sql = `select to_json(${call.expression})::text as body${call.from ? ` from ${call.from}` : ''}`;
-      const result = await tx.query<{ body: string | null }>(sql, params.values);
-      return respondJson(200, result.rows[0]?.body ?? 'null');
+      const result = fn.resultColumns
+        ? await callForRows(tx, fn, call, params, query, {
+            ...bodyFormat(format),
+            count: !!prefs.count,
+            aggregates: ctx.aggregates,
+          })
+        : await callForSet(tx, call, params, bodyFormat(format));
+      checkMaxAffected(prefs, result.total ?? result.rows);
+      const offset = result.offset ?? 0;
+      const total = prefs.count ? result.total : undefined;
+      const applied =
+        prefs.handling === 'strict' && prefs.maxAffected !== undefined
+          ? [`max-affected=${prefs.maxAffected}`]
+          : [];
+      return respondRows({
+        status: total !== undefined && result.rows < total ? 206 : 200,
+        body: result.body,
+        rows: result.rows,
+        // A procedure returning one row (not a set) answers that row as an object.
+        singular: singular || (!fn.returnsSet && fn.resultColumns !== null && result.rows === 1),
+        csv: format.kind === 'csv',
+        headers: {
+          'Content-Range': contentRange(offset, result.rows, total),
+          ...appliedPreferences(prefs, applied),
+        },
+        omitBody,
+      });
     },
-    { readOnly: byQuery || fn.volatility !== 'volatile', method: c.req.method, path: restPath(c) },
+    {
+      readOnly: byQuery || fn.volatility !== 'volatile',
+      method: c.req.method,
+      path: restPath(c),
+      schema: fn.schema,
+    },
   );
+}
+
+interface CallResult {
+  body: string;
+  rows: number;
+  /** Rows the filters let through before paging (row results only). */
+  total?: number;
+  offset?: number;
+}
+
+/** A set of scalars: the values as one JSON array. */
+async function callForSet(
+  tx: Queryable,
+  call: CallSql,
+  params: SqlParams,
+  format: BodyFormat,
+): Promise<CallResult> {
+  const from = call.from ? `${call.from} cross join lateral ` : '';
+  const rows = `select _s."v" from ${from}${call.expression} as _s("v")`;
+  const sql = format.csv
+    ? rowsBodySql(rows, format)
+    : `select coalesce(json_agg(_s."v"), '[]')::text as body, count(*)::int as n from (${rows}) as _s`;
+  const result = await tx.query<{ body: string; n: number }>(sql, params.values);
+  const n = Number(result.rows[0].n);
+  return { body: result.rows[0].body, rows: n, total: n };
 }
 
 interface CallSql {
@@ -87,7 +147,7 @@ interface CallSql {
 }
 
 function callSql(fn: DatabaseFunction, given: string[], argsText: string, params: SqlParams): CallSql {
-  const target = `"public".${quoteIdent(fn.name)}`;
+  const target = qualifiedName(fn);
   const unnamedJson = isSingleUnnamedJson(fn);
   if (unnamedJson) {
     const type = fn.inputs[0].type;
@@ -109,32 +169,33 @@ async function callForRows(
   call: CallSql,
   params: SqlParams,
   query: ReturnType<typeof parseQueryParams>,
-  c: Context<RestEnv>,
-  singular: boolean,
-): Promise<Response> {
+  opts: BodyFormat & { count: boolean; aggregates?: boolean },
+): Promise<CallResult> {
   const columns = new Map(fn.resultColumns!.map((column) => [column.name, column]));
   const plan = planRead({
-    catalogue: { relations: new Map(), foreignKeys: [], functions: new Map() },
+    catalogue: { schema: fn.schema, relations: new Map(), foreignKeys: [], functions: new Map() },
     scope: { alias: 't0', label: fn.name, columns },
     query,
+    aggregates: opts.aggregates,
   });
-  const from = call.from ? `${call.from} cross join lateral ${call.expression}` : call.expression;
-  const rows = rowSelectSql(plan, params, { from });
-  const sql = `select coalesce(json_agg(_row), '[]')::text as body, count(*)::int as n from (${rows}) as _row`;
-  const result = await tx.query<{ body: string; n: number }>(sql, params.values);
-  const body = result.rows[0].body;
-  const n = Number(result.rows[0].n);
-  const offset = plan.params.offset ?? 0;
-  const headers = { 'Content-Range': contentRange(offset, n, undefined) };
-  // A procedure returning one row (not a set) answers that row as an object.
-  return respondRows({
-    status: 200,
-    body,
-    rows: n,
-    singular: singular || (!fn.returnsSet && n === 1),
-    headers,
-    omitBody: c.req.method === 'HEAD',
-  });
+  // Only the function's own columns: the argument record beside it is not part of the result.
+  const from = `${call.from ? `${call.from} cross join lateral ` : ''}${call.expression} as _f`;
+  // The call runs once; the page and the total both read its rows.
+  const rows = rowSelectSql(plan, params, { from: '_call' });
+  let sql = `with _call as materialized (select _f.* from ${from}) select _b.body, _b.n`;
+  if (opts.count) {
+    const where = whereParts(plan, params);
+    sql += `, (select count(*)::int from _call as "t0"${where.length ? ` where ${where.join(' AND ')}` : ''}) as total`;
+  }
+  sql += ` from (${rowsBodySql(rows, opts)}) as _b`;
+  const result = await tx.query<{ body: string; n: number; total?: number }>(sql, params.values);
+  const row = result.rows[0];
+  return {
+    body: row.body,
+    rows: Number(row.n),
+    total: row.total === undefined ? undefined : Number(row.total),
+    offset: plan.params.offset ?? 0,
+  };
 }
 
 function isSingleUnnamedJson(fn: DatabaseFunction): boolean {

@@ -23,11 +23,15 @@ export interface TableRequest {
 }
 
 export async function openTableRequest(c: Context<RestEnv>, ctx: RestRoutesContext): Promise<TableRequest> {
-  checkProfile(c);
+  const schema = checkProfile(c, ctx.schemas);
   const identity = await identifyRestRequest(c, ctx);
   const table = c.req.param('table') ?? '';
-  const { found: relation, catalogue } = await findInCatalogue(ctx.db, (cat) => cat.relations.get(table));
-  if (!relation) throw restErrors.unknownTable(table);
+  const { found: relation, catalogue } = await findInCatalogue(
+    ctx.db,
+    (cat) => cat.relations.get(table),
+    schema,
+  );
+  if (!relation) throw restErrors.unknownTable(table, schema);
   const query = parseQueryParams(new URL(c.req.url).searchParams);
   const prefs = parsePrefer(c.req.header('prefer'));
   return { identity, relation, catalogue, query, prefs };

@@ -9,7 +9,7 @@ import type { RestEnv } from './request.ts';
 import { respondEmpty, respondJson } from './respond.ts';
 import type { RestRoutesContext } from './routes.ts';
 import { conditionsSql } from './sql/conditions.ts';
-import { quoteIdent } from './sql/params.ts';
+import { qualifiedName, quoteIdent } from './sql/params.ts';
 
 export async function handleUpdate(c: Context<RestEnv>, ctx: RestRoutesContext): Promise<Response> {
   const { identity, relation, catalogue, query, prefs } = await openTableRequest(c, ctx);
@@ -22,7 +22,7 @@ export async function handleUpdate(c: Context<RestEnv>, ctx: RestRoutesContext):
   }
   const scope = rootScope(relation);
   const conditions = query.resources.get('')?.conditions ?? [];
-  const tableSql = `"public".${quoteIdent(relation.name)}`;
+  const tableSql = qualifiedName(relation);
   return runMutation({
     c,
     ctx,

@@ -11,12 +11,28 @@ export interface Field {
   jsonPath: JsonPathStep[];
 }
 
+export const AGGREGATES = ['count', 'sum', 'avg', 'max', 'min'] as const;
+export type AggregateName = (typeof AGGREGATES)[number];
+
 export type SelectItem =
   | { kind: 'star' }
   | { kind: 'column'; field: Field; alias?: string; cast?: string }
-  | { kind: 'embed'; relation: string; alias?: string; hint?: string; inner: boolean; items: SelectItem[] };
+  /** `count()`, `score.sum()`; the rows group by the other columns of the list. */
+  | { kind: 'aggregate'; fn: AggregateName; field?: Field; alias?: string; cast?: string }
+  | {
+      kind: 'embed';
+      relation: string;
+      alias?: string;
+      hint?: string;
+      inner: boolean;
+      /** `...rel(cols)`: the columns of a to-one resource join the parent's own. */
+      spread: boolean;
+      /** Empty for `rel()`: used for filtering only, nothing is output. */
+      items: SelectItem[];
+    };
 
-export const FILTER_OPERATORS = [
+/** Operators that take `(any)` / `(all)` and a `{a,b}` list. */
+export const QUANTIFIABLE = [
   'eq',
   'neq',
   'gt',
@@ -27,12 +43,24 @@ export const FILTER_OPERATORS = [
   'ilike',
   'match',
   'imatch',
+] as const;
+export const TEXT_SEARCH = ['fts', 'plfts', 'phfts', 'wfts'] as const;
+
+export const FILTER_OPERATORS = [
+  ...QUANTIFIABLE,
   'is',
   'isdistinct',
   'in',
   'cs',
   'cd',
   'ov',
+  // Ranges: strictly left/right of, not extending right/left of, adjacent to.
+  'sl',
+  'sr',
+  'nxl',
+  'nxr',
+  'adj',
+  ...TEXT_SEARCH,
 ] as const;
 
 export type FilterOperator = (typeof FILTER_OPERATORS)[number];
@@ -47,6 +75,10 @@ export interface Filter {
   negate: boolean;
   operator: FilterOperator;
   operand: FilterOperand;
+  /** `like(any).{a*,b*}`: the value is a list, matched against any or all of it. */
+  quantifier?: 'any' | 'all';
+  /** `fts(english).word`: the text search configuration. */
+  language?: string;
 }
 
 export type Condition =

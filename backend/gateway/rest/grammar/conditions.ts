@@ -2,7 +2,7 @@
 // (`or=(a.eq.1,b.like.X\_*,and(c.gt.1,d.is.null))`).
 
 import type { Condition, Filter, FilterOperand, FilterOperator, IsValue } from './ast.ts';
-import { FILTER_OPERATORS } from './ast.ts';
+import { FILTER_OPERATORS, QUANTIFIABLE, TEXT_SEARCH } from './ast.ts';
 import { Cursor } from './cursor.ts';
 import { readField } from './field.ts';
 
@@ -13,7 +13,7 @@ const MAX_NESTING = 16;
 export function parseFilterValue(key: string, text: string): Omit<Filter, 'field'> {
   const cursor = new Cursor(text, `filter (${key}=${text})`);
   const negate = cursor.take('not.');
-  const operator = readOperator(cursor);
+  const { operator, ...modifiers } = readOperator(cursor);
   let operand: FilterOperand;
   if (operator === 'in') {
     operand = { kind: 'list', values: readList(cursor) };
@@ -23,7 +23,7 @@ export function parseFilterValue(key: string, text: string): Omit<Filter, 'field
   } else {
     operand = { kind: 'value', value: cursor.rest() };
   }
-  return { negate, operator, operand };
+  return { negate, operator, operand, ...modifiers };
 }
 
 /** The value of `or=`/`and=`: a parenthesised, comma-separated list of conditions. */
@@ -56,15 +56,22 @@ function readCondition(cursor: Cursor, depth: number): Condition {
   const field = readField(cursor);
   cursor.expect('.');
   const negateFilter = cursor.take('not.');
-  const operator = readOperator(cursor);
+  const { operator, ...modifiers } = readOperator(cursor);
   let operand: FilterOperand;
   if (operator === 'in') operand = { kind: 'list', values: readList(cursor) };
   else if (operator === 'is') operand = readIs(cursor, true);
   else operand = { kind: 'value', value: readTreeValue(cursor) };
-  return { kind: 'filter', filter: { field, negate: negateFilter, operator, operand } };
+  return { kind: 'filter', filter: { field, negate: negateFilter, operator, operand, ...modifiers } };
 }
 
-function readOperator(cursor: Cursor): FilterOperator {
+interface OperatorWord {
+  operator: FilterOperator;
+  quantifier?: 'any' | 'all';
+  language?: string;
+}
+
+/** `eq.`, `like(any).`, `fts(english).` */
+function readOperator(cursor: Cursor): OperatorWord {
   const start = cursor.position;
   while (!cursor.done && /[a-z]/.test(cursor.peek())) cursor.position++;
   const word = cursor.text.slice(start, cursor.position);
@@ -72,8 +79,25 @@ function readOperator(cursor: Cursor): FilterOperator {
     cursor.position = start;
     throw cursor.error(`expecting an operator (${FILTER_OPERATORS.join(', ')})`);
   }
+  const result: OperatorWord = { operator: word as FilterOperator };
+  if (cursor.take('(')) {
+    const argStart = cursor.position;
+    while (!cursor.done && /[a-z0-9_]/i.test(cursor.peek())) cursor.position++;
+    const arg = cursor.text.slice(argStart, cursor.position);
+    if ((TEXT_SEARCH as readonly string[]).includes(word) && arg !== '') {
+      result.language = arg;
+    } else if ((QUANTIFIABLE as readonly string[]).includes(word) && (arg === 'any' || arg === 'all')) {
+      result.quantifier = arg;
+    } else {
+      cursor.position = argStart;
+      throw cursor.error(
+        (TEXT_SEARCH as readonly string[]).includes(word) ? 'expecting a language' : 'expecting any or all',
+      );
+    }
+    cursor.expect(')');
+  }
   cursor.expect('.');
-  return word as FilterOperator;
+  return result;
 }
 
 function readIs(cursor: Cursor, inTree = false): FilterOperand {

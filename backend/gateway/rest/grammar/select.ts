@@ -1,6 +1,8 @@
-// select=id,status,alias:col::text,client(name,email),img:inspection_images!fk(id)
+// select=id,status,alias:col::text,client(name,email),img:inspection_images!fk(id),
+// total:score.sum(),count(),...author(name),messages()
 
-import type { SelectItem } from './ast.ts';
+import { AGGREGATES } from './ast.ts';
+import type { AggregateName, SelectItem } from './ast.ts';
 import { Cursor, readName } from './cursor.ts';
 import { readField } from './field.ts';
 
@@ -47,11 +49,11 @@ function readItems(cursor: Cursor, depth: number): SelectItem[] {
 
 function readItem(cursor: Cursor, depth: number): SelectItem {
   if (cursor.take('*')) return { kind: 'star' };
-  if (cursor.startsWith('...')) throw cursor.error('spread embedding is not supported');
+  const spread = cursor.take('...');
   const start = cursor.position;
   let alias: string | undefined;
   const first = readName(cursor);
-  if (cursor.startsWith(':') && !cursor.startsWith('::')) {
+  if (!spread && cursor.startsWith(':') && !cursor.startsWith('::')) {
     cursor.take(':');
     alias = first;
   } else {
@@ -59,25 +61,54 @@ function readItem(cursor: Cursor, depth: number): SelectItem {
   }
   const itemStart = cursor.position;
   const name = readName(cursor);
-  if (cursor.startsWith('!') || cursor.startsWith('(')) {
-    return readEmbed(cursor, name, alias, depth);
+  if (name === 'count' && cursor.startsWith('()') && !spread) {
+    cursor.take('()');
+    return withCast(cursor, { kind: 'aggregate', fn: 'count', ...(alias !== undefined ? { alias } : {}) });
   }
+  if (cursor.startsWith('!') || cursor.startsWith('(')) {
+    return readEmbed(cursor, name, alias, depth, spread);
+  }
+  if (spread) throw cursor.error('expecting an embedded resource after "..."');
   cursor.position = itemStart;
   const field = readField(cursor);
-  let cast: string | undefined;
-  if (cursor.take('::')) {
-    const castStart = cursor.position;
-    while (!cursor.done && /[a-z0-9_]/i.test(cursor.peek())) cursor.position++;
-    cast = cursor.text.slice(castStart, cursor.position).toLowerCase();
-    if (!ALLOWED_CASTS.has(cast)) {
-      cursor.position = castStart;
-      throw cursor.error(`expecting one of the casts ${[...ALLOWED_CASTS].join(', ')}`);
+  if (cursor.startsWith('.')) {
+    const fnStart = cursor.position + 1;
+    cursor.take('.');
+    const fn = readName(cursor);
+    if (!(AGGREGATES as readonly string[]).includes(fn) || !cursor.take('()')) {
+      cursor.position = fnStart;
+      throw cursor.error(`expecting an aggregate (${AGGREGATES.map((a) => `${a}()`).join(', ')})`);
     }
+    return withCast(cursor, {
+      kind: 'aggregate',
+      fn: fn as AggregateName,
+      field,
+      ...(alias !== undefined ? { alias } : {}),
+    });
   }
-  return { kind: 'column', field, ...(alias !== undefined ? { alias } : {}), ...(cast ? { cast } : {}) };
+  return withCast(cursor, { kind: 'column', field, ...(alias !== undefined ? { alias } : {}) });
 }
 
-function readEmbed(cursor: Cursor, relation: string, alias: string | undefined, depth: number): SelectItem {
+/** An optional `::type` after a column or aggregate, from the allowed list only. */
+function withCast(cursor: Cursor, item: Extract<SelectItem, { kind: 'column' | 'aggregate' }>): SelectItem {
+  if (!cursor.take('::')) return item;
+  const castStart = cursor.position;
+  while (!cursor.done && /[a-z0-9_]/i.test(cursor.peek())) cursor.position++;
+  const cast = cursor.text.slice(castStart, cursor.position).toLowerCase();
+  if (!ALLOWED_CASTS.has(cast)) {
+    cursor.position = castStart;
+    throw cursor.error(`expecting one of the casts ${[...ALLOWED_CASTS].join(', ')}`);
+  }
+  return { ...item, cast };
+}
+
+function readEmbed(
+  cursor: Cursor,
+  relation: string,
+  alias: string | undefined,
+  depth: number,
+  spread: boolean,
+): SelectItem {
   if (depth >= MAX_NESTING) throw cursor.error('embedding is nested too deeply');
   let hint: string | undefined;
   let inner = false;
@@ -91,11 +122,11 @@ function readEmbed(cursor: Cursor, relation: string, alias: string | undefined, 
   cursor.expect('(');
   const items = cursor.startsWith(')') ? [] : readItems(cursor, depth + 1);
   cursor.expect(')');
-  if (items.length === 0) throw cursor.error('expecting at least one column in the embedded resource');
   return {
     kind: 'embed',
     relation,
     inner,
+    spread,
     items,
     ...(alias !== undefined ? { alias } : {}),
     ...(hint !== undefined ? { hint } : {}),

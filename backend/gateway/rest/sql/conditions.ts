@@ -12,6 +12,8 @@ export interface Scope {
   /** Name used in error messages. */
   label: string;
   columns: ReadonlyMap<string, Column>;
+  /** Functions of the row that read like columns: name -> the function's qualified SQL name. */
+  computed?: ReadonlyMap<string, string>;
 }
 
 const COMPARISONS: Record<string, string> = {
@@ -24,7 +26,20 @@ const COMPARISONS: Record<string, string> = {
   cs: '@>',
   cd: '<@',
   ov: '&&',
+  sl: '<<',
+  sr: '>>',
+  // "Not extending left/right of": the left bound stays right of it, the right bound left of it.
+  nxl: '&>',
+  nxr: '&<',
+  adj: '-|-',
   isdistinct: 'IS DISTINCT FROM',
+};
+
+const TEXT_QUERIES: Record<string, string> = {
+  fts: 'to_tsquery',
+  plfts: 'plainto_tsquery',
+  phfts: 'phraseto_tsquery',
+  wfts: 'websearch_to_tsquery',
 };
 
 const PATTERNS: Record<string, string> = { like: 'LIKE', ilike: 'ILIKE', match: '~', imatch: '~*' };
@@ -45,8 +60,10 @@ export function requireColumn(scope: Scope, name: string): Column {
 
 /** A column with its JSON path; JSON keys are parameters too. */
 export function fieldSql(field: Field, scope: Scope, params: SqlParams): string {
-  const column = requireColumn(scope, field.name);
-  let sql = `${quoteIdent(scope.alias)}.${quoteIdent(column.name)}`;
+  const computed = scope.columns.has(field.name) ? undefined : scope.computed?.get(field.name);
+  let sql = computed
+    ? `${computed}(${quoteIdent(scope.alias)})`
+    : `${quoteIdent(scope.alias)}.${quoteIdent(requireColumn(scope, field.name).name)}`;
   for (const step of field.jsonPath) {
     const key =
       typeof step.key === 'number' ? `${params.add(String(step.key))}::int` : `${params.add(step.key)}::text`;
@@ -77,11 +94,22 @@ function filterSql(filter: Filter, scope: Scope, params: SqlParams): string {
       operand.values.length === 0
         ? 'false'
         : `${lhs} IN (${operand.values.map((v) => params.add(v)).join(', ')})`;
+  } else if (operator in TEXT_QUERIES) {
+    const language = filter.language === undefined ? '' : `${params.add(filter.language)}::regconfig, `;
+    // Text is searched as a document in the same language as the query.
+    const isVector =
+      !filter.field.jsonPath.length && scope.columns.get(filter.field.name)?.type === 'tsvector';
+    const document = isVector ? lhs : `to_tsvector(${language}${lhs}::text)`;
+    sql = `${document} @@ ${TEXT_QUERIES[operator]}(${language}${params.add(operand.value)})`;
   } else if (operator in PATTERNS) {
     // `*` is the URL-safe wildcard; backslashes stay, so `\_` still matches a literal underscore.
-    const pattern =
-      operator === 'like' || operator === 'ilike' ? operand.value.replaceAll('*', '%') : operand.value;
-    sql = `${lhs}::text ${PATTERNS[operator]} ${params.add(pattern)}`;
+    const wildcard = operator === 'like' || operator === 'ilike';
+    const pattern = wildcard ? operand.value.replaceAll('*', '%') : operand.value;
+    sql = filter.quantifier
+      ? `${lhs}::text ${PATTERNS[operator]} ${filter.quantifier.toUpperCase()}(${params.add(pattern)}::text[])`
+      : `${lhs}::text ${PATTERNS[operator]} ${params.add(pattern)}`;
+  } else if (filter.quantifier) {
+    sql = `${lhs} ${COMPARISONS[operator]} ${filter.quantifier.toUpperCase()}(${params.add(operand.value)})`;
   } else {
     sql = `${lhs} ${COMPARISONS[operator]} ${params.add(operand.value)}`;
   }

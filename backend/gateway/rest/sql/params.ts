@@ -13,3 +13,8 @@ export function quoteIdent(name: string): string {
   if (name.includes('\u0000')) throw new Error('identifier contains NUL');
   return `"${name.replaceAll('"', '""')}"`;
 }
+
+/** `"schema"."name"` for a relation or function found in the catalogue. */
+export function qualifiedName(item: { schema: string; name: string }): string {
+  return `${quoteIdent(item.schema)}.${quoteIdent(item.name)}`;
+}

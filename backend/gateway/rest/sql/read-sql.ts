@@ -1,10 +1,13 @@
 // SQL for a planned read: one row select per resource, embedded ones as correlated
-// subqueries that PostgreSQL turns into JSON itself (row_to_json / json_agg).
+// subqueries that PostgreSQL turns into JSON itself (row_to_json / json_agg), spread ones
+// as lateral joins, aggregates grouped by the other columns.
 
 import { conditionsSql, fieldSql } from './conditions.ts';
-import { quoteIdent } from './params.ts';
+import { qualifiedName, quoteIdent } from './params.ts';
 import type { SqlParams } from './params.ts';
 import type { PlannedItem, ReadNode } from './read-plan.ts';
+
+type EmbedItem = Extract<PlannedItem, { kind: 'embed' }>;
 
 export interface RowSelectOptions {
   /** FROM item of the node, e.g. `"public"."inspection"`, a CTE name, or a procedure call. */
@@ -16,15 +19,43 @@ export interface RowSelectOptions {
   extraWhere?: string[];
 }
 
-/** `select <items> from <from> as tN where … order by … limit … offset …` */
+/** `select <items> from <from> as tN [joins] where … group by … order by … limit … offset …` */
 export function rowSelectSql(node: ReadNode, params: SqlParams, options: RowSelectOptions): string {
   const alias = quoteIdent(node.scope.alias);
-  const items = node.items.map((item) => itemSql(item, node, params)).join(', ');
+  const columns: string[] = [];
+  const joins: string[] = [];
+  const groupBy: string[] = [];
+  for (const item of node.items) {
+    if (item.kind === 'star') columns.push(`${alias}.*`);
+    else if (item.kind === 'column') {
+      const value = fieldSql(item.field, node.scope, params);
+      groupBy.push(value);
+      columns.push(`${item.cast ? `(${value})::${item.cast}` : value} as ${quoteIdent(item.outName)}`);
+    } else if (item.kind === 'aggregate') {
+      const value = item.field ? `${item.fn}(${fieldSql(item.field, node.scope, params)})` : 'count(*)';
+      columns.push(`${item.cast ? `(${value})::${item.cast}` : value} as ${quoteIdent(item.outName)}`);
+    } else if (item.hidden) {
+      continue;
+    } else if (item.spread) {
+      const lateral = quoteIdent(`${item.node.scope.alias}_s`);
+      joins.push(` left join lateral (${childSelectSql(item, node, params)}) as ${lateral} on true`);
+      columns.push(`${lateral}.*`);
+    } else {
+      const aggregate = item.toOne ? 'row_to_json(_e)' : `coalesce(json_agg(_e), '[]')`;
+      columns.push(
+        `(select ${aggregate} from (${childSelectSql(item, node, params)}) as _e) as ${quoteIdent(item.outName)}`,
+      );
+    }
+  }
   const where = options.skipConditions
     ? [...(options.extraWhere ?? [])]
     : whereParts(node, params, options.extraWhere);
-  let sql = `select ${items} from ${options.from} as ${alias}`;
+  // A select of only hidden embeds still returns its rows, as empty objects.
+  let sql = `select ${columns.join(', ')} from ${options.from} as ${alias}${joins.join('')}`;
   if (where.length) sql += ` where ${where.join(' AND ')}`;
+  if (node.items.some((item) => item.kind === 'aggregate') && groupBy.length) {
+    sql += ` group by ${groupBy.join(', ')}`;
+  }
   sql += orderSql(node, params);
   if (!options.skipPaging) sql += pagingSql(node, params);
   return sql;
@@ -36,9 +67,10 @@ export function whereParts(node: ReadNode, params: SqlParams, extra: string[] = 
   for (const item of node.items) {
     if (item.kind === 'embed' && item.inner) {
       const child = item.node;
-      const childWhere = [joinSql(item, node), ...whereParts(child, params)];
+      const source = childSource(item, node);
+      const childWhere = [...source.where, ...whereParts(child, params)];
       parts.push(
-        `exists (select 1 from ${relationSql(child)} as ${quoteIdent(child.scope.alias)} where ${childWhere.join(' AND ')})`,
+        `exists (select 1 from ${source.from} as ${quoteIdent(child.scope.alias)}${childWhere.length ? ` where ${childWhere.join(' AND ')}` : ''})`,
       );
     }
   }
@@ -62,32 +94,62 @@ function pagingSql(node: ReadNode, params: SqlParams): string {
   return sql;
 }
 
-function itemSql(item: PlannedItem, node: ReadNode, params: SqlParams): string {
-  if (item.kind === 'star') return `${quoteIdent(node.scope.alias)}.*`;
-  if (item.kind === 'column') {
-    const value = fieldSql(item.field, node.scope, params);
-    return `${item.cast ? `(${value})::${item.cast}` : value} as ${quoteIdent(item.outName)}`;
-  }
-  const child = item.node;
-  const childSelect = rowSelectSql(child, params, {
-    from: relationSql(child),
-    extraWhere: [joinSql(item, node)],
-  });
-  const aggregate = item.toOne ? 'row_to_json(_e)' : `coalesce(json_agg(_e), '[]')`;
-  return `(select ${aggregate} from (${childSelect}) as _e) as ${quoteIdent(item.outName)}`;
+function childSelectSql(item: EmbedItem, parent: ReadNode, params: SqlParams): string {
+  const source = childSource(item, parent);
+  return rowSelectSql(item.node, params, { from: source.from, extraWhere: source.where });
 }
 
 export function relationSql(node: ReadNode): string {
   if (!node.relation) throw new Error('embedded resource without a relation');
-  return `"public".${quoteIdent(node.relation.name)}`;
+  return qualifiedName(node.relation);
 }
 
-function joinSql(item: Extract<PlannedItem, { kind: 'embed' }>, parent: ReadNode): string {
+/** Where an embedded resource's rows come from and what ties them to the parent row. */
+function childSource(item: EmbedItem, parent: ReadNode): { from: string; where: string[] } {
   const child = quoteIdent(item.node.scope.alias);
   const parentAlias = quoteIdent(parent.scope.alias);
-  return item.childColumns
-    .map(
-      (column, i) => `${child}.${quoteIdent(column)} = ${parentAlias}.${quoteIdent(item.parentColumns[i])}`,
-    )
-    .join(' AND ');
+  const link = item.link;
+  if (link.kind === 'function') {
+    return { from: `${qualifiedName(link.fn)}(${parentAlias})`, where: [] };
+  }
+  const pairs = (left: string, leftColumns: string[], right: string, rightColumns: string[]) =>
+    leftColumns.map((column, i) => `${left}.${quoteIdent(column)} = ${right}.${quoteIdent(rightColumns[i])}`);
+  if (link.kind === 'key') {
+    return {
+      from: relationSql(item.node),
+      where: pairs(child, link.childColumns, parentAlias, link.parentColumns),
+    };
+  }
+  const join = quoteIdent(`${item.node.scope.alias}_j`);
+  const through = [
+    ...pairs(join, link.joinToChild, child, link.childColumns),
+    ...pairs(join, link.joinToParent, parentAlias, link.parentColumns),
+  ];
+  return {
+    from: relationSql(item.node),
+    where: [`exists (select 1 from ${qualifiedName(link.join)} as ${join} where ${through.join(' AND ')})`],
+  };
+}
+
+export interface BodyFormat {
+  csv?: boolean;
+  stripNulls?: boolean;
+}
+
+/** A CSV cell: empty for NULL, quoted when it holds a separator, quote or line break. */
+const csvCell = (value: string) =>
+  `case when ${value} is null then '' when ${value} ~ '[",\\r\\n]' then '"' || replace(${value}, '"', '""') || '"' else ${value} end`;
+
+/**
+ * `select body, n` over a row select: the rows as one JSON array, or as CSV (a header line of
+ * the output names, then one line per row) built by PostgreSQL, so numbers keep every digit.
+ */
+export function rowsBodySql(rowsSql: string, format: BodyFormat = {}): string {
+  const agg = `select coalesce(json_agg(_row), '[]') as j, count(*)::int as n from (${rowsSql}) as _row`;
+  if (!format.csv) {
+    return `select ${format.stripNulls ? 'json_strip_nulls(_a.j)' : '_a.j'}::text as body, _a.n from (${agg}) as _a`;
+  }
+  const header = `select 0::int8 as i, (select string_agg(${csvCell('_h.k')}, ',' order by _h.o) from json_object_keys(_a.j->0) with ordinality as _h(k, o)) as line where json_array_length(_a.j) > 0`;
+  const lines = `select _r.i, (select string_agg(${csvCell('_c.v')}, ',' order by _c.o) from json_each_text(_r.e) with ordinality as _c(k, v, o)) from json_array_elements(_a.j) with ordinality as _r(e, i)`;
+  return `select coalesce((select string_agg(_l.line, E'\\n' order by _l.i) from (${header} union all ${lines}) as _l), '') as body, _a.n from (${agg}) as _a`;
 }
