@@ -2,9 +2,10 @@
 // where to stand (outside) and three tips, then skip or capture.
 
 import { useState } from 'react';
-import { Camera, Check, X } from 'lucide-react';
+import { Camera, X } from 'lucide-react';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Button } from '../../ui/Button';
+import { TipList } from '../../ui/TipList';
 import { guideEyebrow, progressSegments } from './angles';
 import type { VehicleAngle } from './angles';
 import { GUIDE_PICTURES } from './art';
@@ -42,18 +43,7 @@ function GuidePictureBox({ angle }: { angle: VehicleAngle }) {
 }
 
 export function AngleGuideModal({ angle, open, onClose, onSkip }: AngleGuideModalProps) {
-  const tips = (
-    <ul className={styles.tips}>
-      {angle.tips.map((tip) => (
-        <li key={tip} className={styles.tip}>
-          <span className={styles.check} aria-hidden="true">
-            <Check size={12} strokeWidth={3} />
-          </span>
-          <span>{tip}</span>
-        </li>
-      ))}
-    </ul>
-  );
+  const tips = <TipList tips={angle.tips} />;
   return (
     <BottomSheet open={open} onClose={onClose} title={angle.guideTitle}>
       <div className={styles.header}>
