@@ -146,7 +146,17 @@ export function snapshotVideoRegion(
     context.translate(region.width, 0);
     context.scale(-1, 1);
   }
-  context.drawImage(video, region.x, region.y, region.width, region.height, 0, 0, region.width, region.height);
+  context.drawImage(
+    video,
+    region.x,
+    region.y,
+    region.width,
+    region.height,
+    0,
+    0,
+    region.width,
+    region.height,
+  );
   const url = canvas.toDataURL('image/jpeg', quality);
   canvas.width = 0;
   canvas.height = 0;
@@ -184,4 +194,23 @@ export async function takeStillPhoto(track: MediaStreamTrack | null): Promise<Bl
     .ImageCapture;
   if (!track || !Capture) return null;
   return new Capture(track).takePhoto();
+}
+
+/** The current video frame's pixels, scaled to at most `maxSide` on its longer side; null without a picture. */
+export function readVideoPixels(video: HTMLVideoElement, maxSide: number): ImageData | null {
+  const size = videoSize(video);
+  if (!size) return null;
+  const scale = Math.min(1, maxSide / Math.max(size.width, size.height));
+  const width = Math.max(1, Math.round(size.width * scale));
+  const height = Math.max(1, Math.round(size.height * scale));
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) return null;
+  context.drawImage(video, 0, 0, width, height);
+  const pixels = context.getImageData(0, 0, width, height);
+  canvas.width = 0;
+  canvas.height = 0;
+  return pixels;
 }

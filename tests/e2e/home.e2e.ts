@@ -11,6 +11,8 @@ import {
   startTestServer,
   type TestServer,
 } from './harness';
+import QRCode from 'qrcode';
+import { installFakeCamera } from './fake-camera';
 import { makeInspection, readInspection, updateInspection, updateVehicle } from './inspections';
 import { createAccountHolder } from './pwa';
 
@@ -120,6 +122,53 @@ describe('opening an inspection from the home screen', () => {
     await page.reload();
     await page.getByRole('heading', { name: 'Open Your Inspection' }).waitFor();
     expect(await page.getByText('Honda Civic 2019').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('the QR code scanner', () => {
+  it('opens the inspection whose link a QR code shown to the camera holds', async () => {
+    const inspection = await makeInspection(server.dataDir);
+    const link = `${server.url}/#/inspection?token=${inspection.token}`;
+    // A QR code on a sheet of paper, a little off centre, as a phone camera sees it.
+    const code = await QRCode.toString(link, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
+    const picture = `data:image/svg+xml;base64,${Buffer.from(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="480"><rect width="640" height="480" fill="#8a8f96"/>` +
+        `<rect x="180" y="70" width="300" height="330" fill="#f4f3ee"/>` +
+        `<image x="205" y="100" width="250" height="250" href="data:image/svg+xml;base64,${Buffer.from(code).toString('base64')}"/></svg>`,
+    ).toString('base64')}`;
+    const context = await newPhone(browser);
+    await context.grantPermissions(['camera'], { origin: server.url });
+    // The camera first shows the sheet without its code, then the owner holds the code up.
+    await installFakeCamera(context, { width: 640, height: 480, drawing: 'scene' });
+    const page = await context.newPage();
+
+    await home(page);
+    await page.getByRole('button', { name: 'Scan QR code' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Scan QR code' });
+    await sheet.getByText('Point the camera at the QR code of your inspection link.').waitFor();
+    await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+    await settle(page);
+    await shootScreen(page, 'home-qr-scanner');
+    await page.evaluate(
+      (src) =>
+        (
+          window as unknown as { __fakeCamera: { setImage(src: string): Promise<void> } }
+        ).__fakeCamera.setImage(src),
+      picture,
+    );
+    await inspectionOpened(page, inspection.token);
+    // The camera was let go once the code was read.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (
+              window as unknown as { __fakeCamera: { status(): { liveTracks: number } } }
+            ).__fakeCamera.status().liveTracks,
+        ),
+      )
+      .toBe(0);
     await context.close();
   });
 });
