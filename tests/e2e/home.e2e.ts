@@ -119,9 +119,14 @@ describe('opening an inspection from the home screen', () => {
 
     // Deleted on the backend: gone on the next visit.
     await updateInspection(server.dataDir, first.id, { deleted_at: new Date().toISOString() });
+    // The stored list shows first; the refresh that follows drops the deleted inspection.
+    const refreshed = page.waitForResponse((response) =>
+      response.url().includes('/rest/v1/rpc/get_inspections_by_tokens'),
+    );
     await page.reload();
+    await refreshed;
+    await expect.poll(() => page.getByText('Honda Civic 2019').count()).toBe(0);
     await page.getByRole('heading', { name: 'Open Your Inspection' }).waitFor();
-    expect(await page.getByText('Honda Civic 2019').count()).toBe(0);
     await context.close();
   });
 });
