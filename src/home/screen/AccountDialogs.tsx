@@ -116,17 +116,7 @@ export function SignInDialog({ open, onClose }: DialogProps) {
       submitLabel="Create Inspection"
       onSubmit={() => void submit()}
     >
-      <input
-        className={styles.input}
-        type="email"
-        inputMode="email"
-        autoComplete="username"
-        placeholder="Email"
-        aria-label="Email"
-        value={email}
-        onChange={(event) => setEmail(event.target.value)}
-        autoFocus
-      />
+      <EmailInput value={email} onChange={setEmail} autoComplete="username" />
       <input
         className={styles.input}
         type="password"
@@ -137,6 +127,31 @@ export function SignInDialog({ open, onClose }: DialogProps) {
         onChange={(event) => setPassword(event.target.value)}
       />
     </AccountDialogFrame>
+  );
+}
+
+/** The e-mail field both dialogs open with: focused, with the e-mail keyboard. */
+function EmailInput({
+  value,
+  onChange,
+  autoComplete,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  autoComplete: 'username' | 'email';
+}) {
+  return (
+    <input
+      className={styles.input}
+      type="email"
+      inputMode="email"
+      autoComplete={autoComplete}
+      placeholder="Email"
+      aria-label="Email"
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      autoFocus
+    />
   );
 }
 
@@ -183,17 +198,7 @@ export function GuestDialog({ open, onClose }: DialogProps) {
       submitLabel="Start Inspection"
       onSubmit={() => void submit()}
     >
-      <input
-        className={styles.input}
-        type="email"
-        inputMode="email"
-        autoComplete="email"
-        placeholder="Email"
-        aria-label="Email"
-        value={email}
-        onChange={(event) => setEmail(event.target.value)}
-        autoFocus
-      />
+      <EmailInput value={email} onChange={setEmail} autoComplete="email" />
     </AccountDialogFrame>
   );
 }
