@@ -12,4 +12,5 @@ export * from './paint';
 export * from './nextRoutes';
 export * from './stepSequence';
 export * from './navigation';
+export * from './completeness';
 export { useMovement, type Movement } from './useMovement';
