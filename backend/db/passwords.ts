@@ -4,6 +4,9 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { ScryptOptions } from 'node:crypto';
 
+/** The shortest password a person may choose, wherever one is set. */
+export const MIN_PASSWORD_LENGTH = 10;
+
 const COST = 16384;
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;

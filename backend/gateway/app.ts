@@ -4,7 +4,9 @@
 import { Hono } from 'hono';
 import type { Database } from '../db/database.ts';
 import { SERVER_FUNCTIONS } from '../functions/index.ts';
-import { authRoutes } from './auth/routes.ts';
+import { createMailer, mailerConfigFromEnv } from '../mail/mailer.ts';
+import type { Mailer } from '../mail/mailer.ts';
+import { authRoutes, redirectUrlList } from './auth/routes.ts';
 import { functionRoutes } from './functions/routes.ts';
 import type { FunctionRegistry } from './functions/types.ts';
 import { corsMiddleware } from './http/cors.ts';
@@ -25,8 +27,19 @@ export interface GatewayContext {
   restAggregates?: boolean;
   /** Schemas besides public the data API exposes; defaults to the REST_EXTRA_SCHEMAS setting. */
   restSchemas?: readonly string[];
+  /** Whether anyone may sign up; defaults to the AUTH_SIGNUP setting (off unless "on"). */
+  authSignUp?: boolean;
+  /** Sends the sign-in mails; defaults to SMTP_URL or the outbox in the data folder. */
+  mailer?: () => Mailer;
   /** Clock for token lifetimes and functions; tests move it. */
   now?: () => Date;
+}
+
+export function signUpSetting(value: string | undefined): boolean {
+  const setting = (value ?? 'off').trim().toLowerCase();
+  if (setting !== 'on' && setting !== 'off')
+    throw new Error(`AUTH_SIGNUP must be "on" or "off", not "${value}"`);
+  return setting === 'on';
 }
 
 export function createGatewayApp(ctx: GatewayContext): Hono {
@@ -43,7 +56,18 @@ export function createGatewayApp(ctx: GatewayContext): Hono {
   );
   app.route(
     '/auth/v1',
-    authRoutes({ db: ctx.db, secrets: ctx.secrets, publicUrl: ctx.publicUrl, now: ctx.now }),
+    authRoutes({
+      db: ctx.db,
+      secrets: ctx.secrets,
+      publicUrl: ctx.publicUrl,
+      signUp: ctx.authSignUp ?? signUpSetting(process.env.AUTH_SIGNUP),
+      mail: {
+        mailer: ctx.mailer ?? defaultMailer(ctx.dataDir),
+        siteUrl: ctx.publicUrl ?? 'http://localhost',
+        redirectUrls: redirectUrlList(process.env.AUTH_REDIRECT_URLS),
+      },
+      now: ctx.now,
+    }),
   );
   app.route(
     '/functions/v1',
@@ -63,4 +87,9 @@ export function createGatewayApp(ctx: GatewayContext): Hono {
   });
   app.notFound(() => Response.json({ error: 'not_found', message: 'Not found' }, { status: 404 }));
   return app;
+}
+
+function defaultMailer(dataDir: string): () => Mailer {
+  let mailer: Mailer | undefined;
+  return () => (mailer ??= createMailer(mailerConfigFromEnv(dataDir)));
 }

@@ -95,7 +95,28 @@ describe('password sign-in', () => {
   it.each([
     ['malformed JSON', 'password', '{"email":', 400, 'bad_json'],
     ['a missing password', 'password', JSON.stringify({ email }), 400, 'validation_failed'],
-    ['an unknown grant', 'magic', '{}', 400, 'unsupported_grant_type'],
+    ['an unknown grant', 'magic', '{}', 400, 'provider_disabled'],
+    [
+      'an identity-provider token',
+      'id_token',
+      '{"provider":"google","id_token":"x"}',
+      400,
+      'provider_disabled',
+    ],
+    [
+      'a sign-in code never issued',
+      'pkce',
+      '{"auth_code":"x","code_verifier":"y"}',
+      404,
+      'flow_state_not_found',
+    ],
+    [
+      'a NUL in the address',
+      'password',
+      '{"email":"a\\u0000@x.test","password":"x"}',
+      400,
+      'validation_failed',
+    ],
     [
       'an oversized body',
       'password',

@@ -1,7 +1,7 @@
 // create-account: a company, its account and a user who signs in with e-mail and password.
 
 import { randomBytes } from 'node:crypto';
-import { hashPassword } from '../../db/passwords.ts';
+import { MIN_PASSWORD_LENGTH, hashPassword } from '../../db/passwords.ts';
 import { parseOptions, requireOption, UsageError } from '../args.ts';
 import type { Command } from './command.ts';
 import { CommandFailure } from './command.ts';
@@ -11,7 +11,6 @@ const OPTIONS = {
   name: { type: 'string' },
   password: { type: 'string' },
 } as const;
-const MIN_PASSWORD_LENGTH = 10;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** 144 random bits as 24 URL-safe characters. */

@@ -20,8 +20,8 @@ export const authErrors = {
   invalidCredentials: () => new AuthError(400, 'invalid_credentials', 'Invalid login credentials'),
   validation: (message: string) => new AuthError(400, 'validation_failed', message),
   badJson: () => new AuthError(400, 'bad_json', 'Could not parse request body as JSON'),
-  unsupportedGrant: () =>
-    new AuthError(400, 'unsupported_grant_type', 'Unsupported grant type; use password or refresh_token'),
+  flowStateNotFound: () =>
+    new AuthError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found'),
   refreshTokenNotFound: () =>
     new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found'),
   refreshTokenAlreadyUsed: () =>
@@ -43,7 +43,41 @@ export const authErrors = {
       retryAfterSeconds,
     ),
   notFound: () => new AuthError(404, 'not_found', 'Not found'),
+  /** Grants and sign-in methods this server does not offer (identity providers, web3, PKCE codes). */
+  providerDisabled: () =>
+    new AuthError(400, 'provider_disabled', 'Unsupported provider: provider is not enabled'),
+  phoneProviderDisabled: () => new AuthError(400, 'phone_provider_disabled', 'Phone logins are disabled'),
+  mailFailed: () => new AuthError(500, 'unexpected_failure', 'Error sending email'),
+  otpDisabled: () => new AuthError(422, 'otp_disabled', 'Signups not allowed for otp'),
+  signupDisabled: () => new AuthError(422, 'signup_disabled', 'Signups not allowed for this instance'),
+  userAlreadyExists: () => new AuthError(422, 'user_already_exists', 'User already registered'),
+  emailExists: () =>
+    new AuthError(422, 'email_exists', 'A user with this email address has already been registered'),
+  emailInvalid: (email: string) =>
+    new AuthError(400, 'email_address_invalid', `Email address "${email}" is invalid`),
+  emailNotConfirmed: () => new AuthError(400, 'email_not_confirmed', 'Email not confirmed'),
+  samePassword: () =>
+    new AuthError(422, 'same_password', 'New password should be different from the old password.'),
+  otpExpired: () => new AuthError(403, 'otp_expired', 'Email link is invalid or has expired'),
+  notAdmin: () => new AuthError(403, 'not_admin', 'User not allowed'),
+  emailRateLimited: (retryAfterSeconds: number) =>
+    new AuthError(
+      429,
+      'over_email_send_rate_limit',
+      `For security purposes, you can only request this after ${retryAfterSeconds} seconds.`,
+      retryAfterSeconds,
+    ),
 };
+
+/** A password below the rules: the client turns this into its weak-password error with the reasons. */
+export class WeakPasswordError extends AuthError {
+  constructor(
+    message: string,
+    readonly reasons: readonly string[],
+  ) {
+    super(422, 'weak_password', message);
+  }
+}
 
 export function renderAuthError(error: AuthError): Response {
   const retry = error.retryAfterSeconds;
@@ -55,6 +89,9 @@ export function renderAuthError(error: AuthError): Response {
       msg: error.message,
       message: error.message,
       ...(retry === undefined ? {} : { retryAfterSeconds: retry }),
+      ...(error instanceof WeakPasswordError
+        ? { weak_password: { reasons: error.reasons, message: error.message } }
+        : {}),
     },
     retry === undefined ? {} : { 'Retry-After': String(retry) },
   );

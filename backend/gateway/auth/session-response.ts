@@ -10,17 +10,22 @@ export function userDocument(user: UserRecord): Record<string, unknown> {
     role: 'authenticated',
     email: user.email,
     phone: '',
-    // Accounts are made by the operator, so their addresses count as confirmed.
-    email_confirmed_at: user.created_at,
-    confirmed_at: user.created_at,
+    email_confirmed_at: user.email_confirmed_at,
+    confirmed_at: user.email_confirmed_at,
+    ...(user.new_email ? { new_email: user.new_email } : {}),
     last_sign_in_at: user.last_sign_in_at,
     app_metadata: { provider: 'email', providers: ['email'] },
-    user_metadata: user.name ? { name: user.name } : {},
+    user_metadata: userMetadata(user),
     identities: [],
     created_at: user.created_at,
     updated_at: user.updated_at,
     is_anonymous: false,
   };
+}
+
+/** What the user said about themselves, their name included. */
+export function userMetadata(user: UserRecord): Record<string, unknown> {
+  return { ...user.user_metadata, ...(user.name ? { name: user.name } : {}) };
 }
 
 export function sessionDocument(

@@ -3,6 +3,7 @@
 
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database, Queryable } from '../../db/database.ts';
+import { hashPassword } from '../../db/passwords.ts';
 import { authErrors } from './errors.ts';
 
 export interface UserRecord {
@@ -15,12 +16,16 @@ export interface UserRecord {
   created_at: string;
   updated_at: string;
   last_sign_in_at: string | null;
+  email_confirmed_at: string | null;
+  new_email: string | null;
+  user_metadata: Record<string, unknown>;
 }
 
 const USER_COLUMNS = `id::text as id, email, encrypted_password, name, account_id::text as account_id,
   to_json(created_at) #>> '{}' as created_at,
   to_json(updated_at) #>> '{}' as updated_at,
-  to_json(last_sign_in_at) #>> '{}' as last_sign_in_at`;
+  to_json(last_sign_in_at) #>> '{}' as last_sign_in_at,
+  to_json(email_confirmed_at) #>> '{}' as email_confirmed_at, new_email, user_metadata`;
 
 const REFRESH_TOKEN_BYTES = 32;
 
@@ -134,4 +139,38 @@ async function issueRefreshToken(tx: Queryable, sessionId: string): Promise<stri
 
 function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export interface NewUser {
+  email: string;
+  passwordHash: string;
+  name: string | null;
+  metadata: Record<string, unknown>;
+  confirmed: boolean;
+}
+
+/**
+ * A user with their own company and account, the rows the operator's create-account makes,
+ * unconfirmed until they follow a mailed link unless `confirmed`.
+ */
+export async function createUser(db: Database, user: NewUser): Promise<string> {
+  return db.transaction(async (tx) => {
+    const made = await tx.query<{ made: { user_id: string } }>(
+      'select public.operator_create_account($1, $2, $3) as made',
+      [user.email, user.name ?? user.email, user.passwordHash],
+    );
+    const id = made.rows[0].made.user_id;
+    await tx.query(
+      `update auth.users set name = $2, user_metadata = $3::jsonb,
+         email_confirmed_at = case when $4::boolean then now() end
+       where id = $1::uuid`,
+      [id, user.name, JSON.stringify(user.metadata), user.confirmed],
+    );
+    return id;
+  });
+}
+
+/** A password hash nobody knows the password of: the user sets one through a mailed link. */
+export async function unusablePasswordHash(): Promise<string> {
+  return hashPassword(randomBytes(32).toString('base64url'));
 }

@@ -8,7 +8,7 @@ import { signAccessToken } from '../keys.ts';
 import { readAuthJson } from './body.ts';
 import { authErrors, authJson } from './errors.ts';
 import type { AuthRoutesContext } from './routes.ts';
-import { sessionDocument } from './session-response.ts';
+import { sessionDocument, userMetadata } from './session-response.ts';
 import { findUserByEmail, rotateRefreshToken, startSession } from './sessions.ts';
 import type { IssuedSession } from './sessions.ts';
 
@@ -37,7 +37,9 @@ export async function handleToken(c: Context, ctx: AuthRoutesContext): Promise<R
   const grant = c.req.query('grant_type');
   if (grant === 'password') return answer(ctx, await passwordGrant(c, ctx));
   if (grant === 'refresh_token') return answer(ctx, await refreshGrant(c, ctx));
-  throw authErrors.unsupportedGrant();
+  // Sign-in codes of the PKCE flow are never issued here, so none can be exchanged.
+  if (grant === 'pkce') throw authErrors.flowStateNotFound();
+  throw authErrors.providerDisabled();
 }
 
 async function passwordGrant(c: Context, ctx: AuthRoutesContext): Promise<IssuedSession> {
@@ -53,6 +55,8 @@ async function passwordGrant(c: Context, ctx: AuthRoutesContext): Promise<Issued
   const valid = await verifyPassword(parsed.data.password, user?.encrypted_password ?? (await decoyHash()));
   if (!user || !valid) throw authErrors.invalidCredentials();
   await ctx.db.query('select app.clear_sign_in_failures($1)', [backoffKey]);
+  // Told only to whoever knows the password, so it reveals nothing about who has signed up.
+  if (!user.email_confirmed_at) throw authErrors.emailNotConfirmed();
   return startSession(ctx.db, user.id);
 }
 
@@ -62,19 +66,38 @@ async function refreshGrant(c: Context, ctx: AuthRoutesContext): Promise<IssuedS
   return rotateRefreshToken(ctx.db, parsed.data.refresh_token);
 }
 
-function answer(ctx: AuthRoutesContext, session: IssuedSession): Response {
-  const access = signAccessToken(
+/** The session document for a session just opened or refreshed. */
+export function answer(ctx: AuthRoutesContext, session: IssuedSession): Response {
+  return authJson(200, sessionDocument(signFor(ctx, session), session.refreshToken, session.user));
+}
+
+/** The tokens of a session, as a sign-in link's fragment carries them. */
+export function sessionTokens(
+  ctx: AuthRoutesContext,
+  session: IssuedSession,
+): Record<string, string | number> {
+  const access = signFor(ctx, session);
+  return {
+    access_token: access.token,
+    expires_at: access.expiresAt,
+    expires_in: access.expiresIn,
+    refresh_token: session.refreshToken,
+    token_type: 'bearer',
+  };
+}
+
+function signFor(ctx: AuthRoutesContext, session: IssuedSession) {
+  return signAccessToken(
     ctx.secrets,
     {
       userId: session.user.id,
       email: session.user.email,
       sessionId: session.sessionId,
-      userMetadata: session.user.name ? { name: session.user.name } : {},
+      userMetadata: userMetadata(session.user),
       ...(ctx.publicUrl ? { issuer: `${ctx.publicUrl}/auth/v1` } : {}),
     },
     ctx.now?.() ?? new Date(),
   );
-  return authJson(200, sessionDocument(access, session.refreshToken, session.user));
 }
 
 async function consumeAddressAllowance(ctx: AuthRoutesContext, address: string): Promise<void> {
