@@ -5,7 +5,7 @@ import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../db/passwords.ts';
 import { createAccount } from '../db/test-fixtures.ts';
-import { SIGN_IN_ADDRESS_LIMIT } from './auth/token-route.ts';
+import { ACCOUNT_FREE_FAILURES, SIGN_IN_ADDRESS_LIMIT } from './auth/token-route.ts';
 import { signAccessToken } from './keys.ts';
 import { TEST_GATEWAY_URL, startTestGateway } from './testing.ts';
 import type { TestGateway } from './testing.ts';
@@ -182,6 +182,43 @@ describe('password sign-in', () => {
     expect(over.status).toBe(429);
     expect(Number(over.headers.get('retry-after'))).toBeGreaterThan(0);
     expect((await signInFrom('198.51.100.67', email, PASSWORD)).status).toBe(200);
+  });
+
+  it('slows a guessing run spread over many addresses for the whole account, but not its owner', async () => {
+    const target = await createAccount(gw.db, 'Guessed At');
+    const who = `${target.userId}@example.test`;
+    await gw.db.query('update auth.users set encrypted_password = $2 where id = $1', [
+      target.userId,
+      await hashPassword(PASSWORD),
+    ]);
+    const home = '203.0.113.1';
+    expect((await signInFrom(home, who, PASSWORD)).status).toBe(200);
+
+    const answers = { checked: 0, refused: 0 };
+    for (let a = 0; a < 20; a++) {
+      for (let i = 0; i < 6; i++) {
+        const status = (await signInFrom(`198.18.0.${a + 1}`, who, `guess ${a}-${i}`)).status;
+        if (status === 429) answers.refused++;
+        else if (status === 400) answers.checked++;
+        else throw new Error(`unexpected ${status}`);
+      }
+    }
+    expect(answers.checked).toBeLessThanOrEqual(ACCOUNT_FREE_FAILURES + 1);
+    expect(answers.refused).toBeGreaterThan(90);
+
+    // The right password from yet another address waits too, else the wait would give it away...
+    expect((await signInFrom('198.18.1.1', who, PASSWORD)).status).toBe(429);
+    // ...but the owner's own address gets through at once,
+    expect((await signInFrom(home, who, PASSWORD)).status).toBe(200);
+    // and so does anyone who proves the mailbox with a reset link.
+    const link = await gw
+      .client({ key: gw.keys.serviceKey })
+      .auth.admin.generateLink({ type: 'recovery', email: who });
+    const reset = await gw
+      .client()
+      .auth.verifyOtp({ token_hash: link.data.properties!.hashed_token, type: 'recovery' });
+    expect(reset.error).toBeNull();
+    expect((await signInFrom('198.18.1.2', who, PASSWORD)).status).toBe(200);
   });
 });
 

@@ -301,3 +301,38 @@ describe('a sealed inspection and the account that owns it', () => {
     expect(read.data?.document_hash).toMatch(/^[0-9a-f]{64}$/);
   });
 });
+
+describe('a deleted inspection', () => {
+  it('is read-only to the account that owns it, its records included', async () => {
+    const owner = await createAccount(gw.db, 'Deleting & Co');
+    const gone = await createInspection(gw.db, { accountId: owner.accountId });
+    await gw.db.query('update auth.users set encrypted_password = $2 where id = $1', [
+      owner.userId,
+      await hashPassword('owner password 2'),
+    ]);
+    const holder = gw.client();
+    const signIn = await holder.auth.signInWithPassword({
+      email: `${owner.userId}@example.test`,
+      password: 'owner password 2',
+    });
+    expect(signIn.error).toBeNull();
+    await gw.db.query('update public.inspection set deleted_at = now() where id = $1', [gone.id]);
+
+    const refused = await Promise.all([
+      holder.from('inspection').update({ comments: 'after deletion' }).eq('id', gone.id),
+      holder.from('inspection_vehicle').update({ vin: '1HGCM82633A004352' }).eq('inspection_id', gone.id),
+      holder.from('inspection_images').insert({ inspection_id: gone.id, image_type: 'front' }),
+    ]);
+    for (const result of refused) {
+      expect(result).toMatchObject({
+        status: 403,
+        error: { code: '42501', message: 'inspection is deleted: it can no longer be changed' },
+      });
+    }
+    const stored = await ownerRead<{ comments: string | null; deleted: boolean }>(
+      'select comments, deleted_at is not null as deleted from public.inspection where id = $1',
+      [gone.id],
+    );
+    expect(stored).toEqual({ comments: null, deleted: true });
+  });
+});

@@ -32,6 +32,14 @@ export const SIGN_IN_ADDRESS_WINDOW_SECONDS = 300;
 export const SIGN_IN_FREE_FAILURES = 5;
 export const SIGN_IN_MAX_WAIT_SECONDS = 15 * 60;
 const SIGN_IN_FORGET_SECONDS = 24 * 3600;
+/**
+ * Failed tries per e-mail from every address together before the account's own back-off starts:
+ * a guessing run spread over many addresses. It holds for addresses the user never signed in
+ * from; the owner's usual addresses and a password reset by e-mail always get through.
+ */
+export const ACCOUNT_FREE_FAILURES = 20;
+/** How long an address the user signed in from stays known. */
+const KNOWN_ADDRESS_DAYS = 90;
 
 export async function handleToken(c: Context, ctx: AuthRoutesContext): Promise<Response> {
   const grant = c.req.query('grant_type');
@@ -51,10 +59,18 @@ async function passwordGrant(c: Context, ctx: AuthRoutesContext): Promise<Issued
   const backoffKey = `${address}:${email}`;
   await beginSignInTry(ctx, backoffKey);
   const user = await findUserByEmail(ctx.db, email);
+  const known = user !== undefined && (await isKnownAddress(ctx, user.id, address));
+  if (!known) await beginSignInTry(ctx, accountBackoffKey(email));
   // Unknown addresses cost a hash check too, so timing does not tell which addresses exist.
   const valid = await verifyPassword(parsed.data.password, user?.encrypted_password ?? (await decoyHash()));
   if (!user || !valid) throw authErrors.invalidCredentials();
   await ctx.db.query('select app.clear_sign_in_failures($1)', [backoffKey]);
+  await ctx.db.query('select app.clear_sign_in_failures($1)', [accountBackoffKey(email)]);
+  await ctx.db.query(
+    `insert into auth.sign_in_known_address (user_id, address) values ($1::uuid, $2)
+     on conflict (user_id, address) do update set last_sign_in_at = now()`,
+    [user.id, address],
+  );
   // Told only to whoever knows the password, so it reveals nothing about who has signed up.
   if (!user.email_confirmed_at) throw authErrors.emailNotConfirmed();
   return startSession(ctx.db, user.id);
@@ -109,11 +125,26 @@ async function consumeAddressAllowance(ctx: AuthRoutesContext, address: string):
   if (!row?.allowed) throw authErrors.rateLimited(row?.retry_after_seconds ?? SIGN_IN_ADDRESS_WINDOW_SECONDS);
 }
 
-/** Charges the try to the back-off record of this address and e-mail, or refuses it while it waits. */
+/** The back-off record of an e-mail across addresses. */
+export function accountBackoffKey(email: string): string {
+  return `account:${email.trim().toLowerCase()}`;
+}
+
+async function isKnownAddress(ctx: AuthRoutesContext, userId: string, address: string): Promise<boolean> {
+  const result = await ctx.db.query(
+    `select 1 from auth.sign_in_known_address
+     where user_id = $1::uuid and address = $2 and last_sign_in_at > now() - make_interval(days => $3)`,
+    [userId, address, KNOWN_ADDRESS_DAYS],
+  );
+  return result.rows.length > 0;
+}
+
+/** Charges the try to a back-off record (of an address and e-mail, or of the account), or refuses it while it waits. */
 async function beginSignInTry(ctx: AuthRoutesContext, key: string): Promise<void> {
+  const free = key.startsWith('account:') ? ACCOUNT_FREE_FAILURES : SIGN_IN_FREE_FAILURES;
   const result = await ctx.db.query<{ allowed: boolean; retry_after_seconds: number }>(
     'select allowed, retry_after_seconds from app.begin_sign_in_try($1, $2, $3, $4)',
-    [key, SIGN_IN_FREE_FAILURES, SIGN_IN_MAX_WAIT_SECONDS, SIGN_IN_FORGET_SECONDS],
+    [key, free, SIGN_IN_MAX_WAIT_SECONDS, SIGN_IN_FORGET_SECONDS],
   );
   const row = result.rows[0];
   if (!row?.allowed) throw authErrors.rateLimited(row?.retry_after_seconds ?? SIGN_IN_MAX_WAIT_SECONDS);

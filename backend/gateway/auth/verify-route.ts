@@ -10,7 +10,7 @@ import type { CodePurpose, CodeProof, SpentCode } from './one-time-codes.ts';
 import type { AuthRoutesContext } from './routes.ts';
 import { startSession } from './sessions.ts';
 import type { IssuedSession } from './sessions.ts';
-import { answer, sessionTokens } from './token-route.ts';
+import { accountBackoffKey, answer, sessionTokens } from './token-route.ts';
 
 /** The `type` values of the client and the codes each may spend. */
 const PURPOSES: Record<string, readonly CodePurpose[]> = {
@@ -78,6 +78,10 @@ async function useCode(
 
 /** What following the link proves: the mailbox is the user's (and, for a change, the new address is). */
 async function applyCode(ctx: AuthRoutesContext, spent: SpentCode): Promise<void> {
+  // Whoever holds the mailbox is the owner: guesses by others no longer slow their sign-in.
+  if (spent.purpose === 'recovery') {
+    await ctx.db.query('select app.clear_sign_in_failures($1)', [accountBackoffKey(spent.email)]);
+  }
   if (spent.purpose !== 'email_change') {
     await ctx.db.query(
       `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1::uuid`,
