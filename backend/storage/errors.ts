@@ -2,6 +2,7 @@
 // with the semantic status in the body's `statusCode` string, as the storage client
 // expects; oversized bodies keep a real 413 so that every proxy and tool reads them right.
 
+import { UNSTORABLE_TEXT_MESSAGE, isUnstorableText } from '../db/sql-errors.ts';
 import type { Context } from 'hono';
 import { InvalidJwtError } from '../gateway/keys.ts';
 import { BodyTooLargeError } from '../gateway/http/read-body.ts';
@@ -95,6 +96,7 @@ export function toStorageError(error: unknown): StorageError {
   if (sqlState === '23505') return new StorageError('ResourceAlreadyExists');
   if (sqlState === '23503') return new StorageError('NoSuchBucket');
   if (sqlState === '54000') return new StorageError('TooManyObjects', (error as Error).message);
+  if (isUnstorableText(error)) return new StorageError('InvalidRequest', UNSTORABLE_TEXT_MESSAGE);
   return new StorageError('InternalError');
 }
 

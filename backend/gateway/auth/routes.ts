@@ -4,6 +4,7 @@
 import { Hono } from 'hono';
 import type { Context } from 'hono';
 import type { Database } from '../../db/database.ts';
+import { UNSTORABLE_TEXT_MESSAGE, isUnstorableText } from '../../db/sql-errors.ts';
 import type { GatewaySecrets } from '../keys.ts';
 import {
   handleCreateUser,
@@ -32,10 +33,6 @@ export interface AuthRoutesContext {
   mail: AuthMailSettings;
   now?: () => Date;
 }
-
-/** PostgreSQL's answer to text it cannot store (a NUL character): the request's fault. */
-const UNTRANSLATABLE_CHARACTER = '22021';
-const INVALID_TEXT_ENCODING = '22P05';
 
 export function authRoutes(ctx: AuthRoutesContext): Hono {
   const app = new Hono();
@@ -67,10 +64,7 @@ export function authRoutes(ctx: AuthRoutesContext): Hono {
   });
   app.onError((error) => {
     if (error instanceof AuthError) return renderAuthError(error);
-    const code = (error as { code?: unknown }).code;
-    if (code === UNTRANSLATABLE_CHARACTER || code === INVALID_TEXT_ENCODING) {
-      return renderAuthError(authErrors.validation('Text may not contain NUL characters'));
-    }
+    if (isUnstorableText(error)) return renderAuthError(authErrors.validation(UNSTORABLE_TEXT_MESSAGE));
     console.error('[auth] request failed:', error);
     return renderAuthError(new AuthError(500, 'unexpected_failure', 'Unexpected failure'));
   });

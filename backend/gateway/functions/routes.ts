@@ -2,6 +2,7 @@
 // request (body already read within the cap) and its context.
 
 import { Hono } from 'hono';
+import { UNSTORABLE_TEXT_MESSAGE, isUnstorableText } from '../../db/sql-errors.ts';
 import type { Context } from 'hono';
 import type { Database } from '../../db/database.ts';
 import {
@@ -35,6 +36,7 @@ export function functionRoutes(ctx: FunctionRoutesContext): Hono {
   app.all('/:name/*', handle);
   app.all('*', () => functionError(404, 'function_not_found', 'No function name given'));
   app.onError((error) => {
+    if (isUnstorableText(error)) return functionError(400, 'invalid_request', UNSTORABLE_TEXT_MESSAGE);
     console.error('[functions] handler failed:', error);
     return functionError(500, 'internal_error', 'The function failed');
   });
