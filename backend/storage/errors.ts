@@ -87,6 +87,12 @@ export const STORAGE_ERRORS = {
     message: 'Another request is sending this upload; try again shortly',
     httpStatus: 400,
   },
+  TooManyUploads: {
+    statusCode: '429',
+    error: 'too_many_uploads',
+    message: 'Too many uploads are in progress; finish one or wait until one expires',
+    httpStatus: 400,
+  },
   UnsupportedTusVersion: {
     statusCode: '412',
     error: 'unsupported_version',

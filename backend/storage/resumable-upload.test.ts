@@ -3,17 +3,41 @@
 
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { readdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import type * as fsPromises from 'node:fs/promises';
+import { readdir, rm } from 'node:fs/promises';
+import { join, sep } from 'node:path';
 import { Upload } from 'tus-js-client';
 import type { PreviousUpload, UploadOptions, UrlStorage } from 'tus-js-client';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createInspection, sealInspection } from '../db/test-fixtures.ts';
 import type { InspectionFixture } from '../db/test-fixtures.ts';
 import { startCuttingProxy } from './test-cutting-proxy.ts';
 import type { CuttingProxy } from './test-cutting-proxy.ts';
 import { startTestGateway } from './test-gateway.ts';
 import type { LoopbackServer, TestGateway } from './test-gateway.ts';
+
+// A full disk for part files only: writing a part, or moving a finished one into place.
+const full = vi.hoisted(() => ({ partWrites: false, partMoves: false }));
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const real = await importOriginal<typeof fsPromises>();
+  const isPart = (path: unknown) => String(path).includes(`${sep}.resumable${sep}`);
+  const noSpace = () => Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+  const open = (async (path: Parameters<typeof real.open>[0], ...rest: unknown[]) => {
+    const handle = await real.open(path, ...(rest as []));
+    if (!full.partWrites || !isPart(path)) return handle;
+    return Object.assign(Object.create(handle) as typeof handle, {
+      write: () => Promise.reject(noSpace()),
+      truncate: handle.truncate.bind(handle),
+      datasync: handle.datasync.bind(handle),
+      close: handle.close.bind(handle),
+    });
+  }) as typeof real.open;
+  const rename = (async (from: Parameters<typeof real.rename>[0], to: Parameters<typeof real.rename>[1]) => {
+    if (full.partMoves && isPart(from)) throw noSpace();
+    return real.rename(from, to);
+  }) as typeof real.rename;
+  return { ...real, default: { ...real, open, rename }, open, rename };
+});
 
 const VIDEOS = 'video-backup';
 const ENDPOINT_PATH = '/storage/v1/upload/resumable';
@@ -329,6 +353,17 @@ describe('the protocol', () => {
     expect((await head(location)).headers.get('upload-offset')).toBe('2');
   });
 
+  it('starts over rather than leave a hole when recorded bytes are missing from disk', async () => {
+    const name = `${inspection.id}/lost-part.webm`;
+    const location = await createOk({ name, length: 4 });
+    expect((await patch(location, 0, bytes(2, 1))).status).toBe(204);
+    await rm(join(gw.dataDir, 'storage', '.resumable', location.split('/').pop()!));
+    const refused = await patch(location, 2, bytes(2, 2));
+    expect([refused.status, refused.headers.get('upload-offset')]).toEqual([409, '0']);
+    expect((await patch(location, 0, new Uint8Array([1, 1, 2, 2]))).status).toBe(204);
+    expect(await storedObject(name)).toEqual(new Uint8Array([1, 1, 2, 2]));
+  });
+
   it('lets one part at a time write an upload: a second one meanwhile is 423', async () => {
     const name = `${inspection.id}/locked.webm`;
     const location = await createOk({ name, length: 4 });
@@ -374,6 +409,24 @@ describe('who may continue an upload', () => {
     expect((await head(location)).headers.get('upload-offset')).toBe('1');
   });
 
+  it('keeps a limited number of unfinished uploads per caller; ending one frees its place', async () => {
+    const busy = await createInspection(gw.db);
+    const open = [];
+    for (let i = 0; i < 32; i++) {
+      open.push(await createOk({ name: `${busy.id}/part-${i}.webm`, length: 4, token: busy.token }));
+    }
+    const more = { name: `${busy.id}/one-more.webm`, length: 4, token: busy.token };
+    expect((await create(more)).status).toBe(429);
+    expect((await create({ name: `${inspection.id}/others-unaffected.webm`, length: 4 })).status).toBe(201);
+    const ended = await gw.request(open[0], {
+      method: 'DELETE',
+      headers: { ...TUS, ...callerHeaders(busy.token) },
+    });
+    expect(ended.status).toBe(204);
+    expect((await head(open[0], busy.token)).status).toBe(404);
+    expect((await create(more)).status).toBe(201);
+  });
+
   it('is refused at creation where the object would be: another folder, a taken name, a sealed inspection, a wrong type', async () => {
     const sealed = await createInspection(gw.db);
     await sealInspection(gw.db, sealed.id);
@@ -412,6 +465,39 @@ describe('who may continue an upload', () => {
     });
     expect((await patch(location, 0, bytes(4))).status).toBe(415);
     expect((await head(location)).status).toBe(404);
+  });
+});
+
+describe('a full disk', () => {
+  afterEach(() => {
+    full.partWrites = false;
+    full.partMoves = false;
+  });
+
+  it('answers 507 for a part it could not write and keeps the bytes recorded before', async () => {
+    const name = `${inspection.id}/full-disk.webm`;
+    const location = await createOk({ name, length: 4 });
+    expect((await patch(location, 0, bytes(2, 1))).status).toBe(204);
+    full.partWrites = true;
+    const refused = await patch(location, 2, bytes(2, 2));
+    expect(refused.status).toBe(507);
+    expect((await refused.json()).message).toMatch(/no disk space/);
+    full.partWrites = false;
+    expect((await head(location)).headers.get('upload-offset')).toBe('2');
+    expect((await patch(location, 2, bytes(2, 2))).status).toBe(204);
+    expect(await storedObject(name)).toEqual(new Uint8Array([1, 1, 2, 2]));
+  });
+
+  it('keeps a finished upload that could not be stored, so one more byte completes it', async () => {
+    const name = `${inspection.id}/full-at-commit.webm`;
+    const location = await createOk({ name, length: 4 });
+    full.partMoves = true;
+    expect((await patch(location, 0, new Uint8Array([1, 2, 3, 4]))).status).toBe(507);
+    expect(await objectRows(name)).toBe(0);
+    full.partMoves = false;
+    expect((await head(location)).headers.get('upload-offset')).toBe('3');
+    expect((await patch(location, 3, new Uint8Array([4]))).status).toBe(204);
+    expect(await storedObject(name)).toEqual(new Uint8Array([1, 2, 3, 4]));
   });
 });
 

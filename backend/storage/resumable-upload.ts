@@ -23,6 +23,7 @@ import {
   callerOf,
   claimLease,
   completeUpload,
+  countOpenUploads,
   deleteExpiredUploads,
   deleteUpload,
   existingUploadIds,
@@ -39,8 +40,16 @@ import { assertObjectWritable, storeReceivedObject } from './store-object.ts';
 import type { UploadCreation } from './tus-protocol.ts';
 import { DEFAULT_UPLOAD_LIMIT } from './upload-body.ts';
 
-/** A part whose body sends nothing for this long is treated as cut, which frees the upload. */
-const PART_IDLE_MS = 20 * 1000;
+/**
+ * A part whose body sends nothing for this long is treated as cut: a phone that lost signal
+ * sends no reset, and its next attempt must not find the upload held for minutes.
+ */
+const PART_IDLE_MS = 15 * 1000;
+/**
+ * Unfinished uploads hold disk space outside the per-inspection object cap, so one caller may
+ * keep only this many open at once (far more than one phone's outbox ever has).
+ */
+export const OPEN_UPLOADS_PER_CALLER = 32;
 
 /** The client sent a part for another offset than the one the server holds. */
 export class OffsetMismatchError extends StorageError {
@@ -80,12 +89,12 @@ export async function createUpload(
     throw new StorageError('EntityTooLarge');
   assertMimeTypeAllowed(bucket, creation.contentType);
   await assertObjectWritable(ctx, identity, { ...creation, method: 'POST' });
-  return insertUpload(ctx.db, {
-    id: randomUUID(),
-    ...creation,
-    caller: callerOf(identity),
-    now: currentTime(ctx),
-  });
+  const caller = callerOf(identity);
+  const now = currentTime(ctx);
+  if ((await countOpenUploads(ctx.db, caller, now)) >= OPEN_UPLOADS_PER_CALLER) {
+    throw new StorageError('TooManyUploads');
+  }
+  return insertUpload(ctx.db, { id: randomUUID(), ...creation, caller, now });
 }
 
 /**

@@ -108,6 +108,18 @@ export async function insertUpload(db: Queryable, upload: NewUpload): Promise<Up
   return toUploadRow(rows[0]);
 }
 
+/** Unfinished, unexpired uploads the caller has open. */
+export async function countOpenUploads(db: Queryable, caller: UploadCaller, now: Date): Promise<number> {
+  const { rows } = await db.query<{ n: number }>(
+    `select count(*)::int as n from storage.resumable_uploads
+     where caller_role = $1 and caller_user_id is not distinct from $2
+       and caller_token_sha256 is not distinct from $3
+       and completed_at is null and expires_at > $4`,
+    [caller.role, caller.userId, caller.tokenSha256, now],
+  );
+  return rows[0].n;
+}
+
 export async function findUpload(db: Queryable, id: string): Promise<UploadRow | undefined> {
   const { rows } = await db.query<StoredRow>(
     `select ${COLUMNS} from storage.resumable_uploads where id = $1`,
