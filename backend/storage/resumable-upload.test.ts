@@ -9,8 +9,9 @@ import { join, sep } from 'node:path';
 import { Upload } from 'tus-js-client';
 import type { PreviousUpload, UploadOptions, UrlStorage } from 'tus-js-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createInspection, sealInspection } from '../db/test-fixtures.ts';
-import type { InspectionFixture } from '../db/test-fixtures.ts';
+import { createAccount, createInspection, sealInspection } from '../db/test-fixtures.ts';
+import type { AccountFixture, InspectionFixture } from '../db/test-fixtures.ts';
+import { signAccessToken } from '../gateway/keys.ts';
 import { startCuttingProxy } from './test-cutting-proxy.ts';
 import type { CuttingProxy } from './test-cutting-proxy.ts';
 import { startTestGateway } from './test-gateway.ts';
@@ -54,8 +55,26 @@ afterAll(() => gw.close());
 
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
-function callerHeaders(token = inspection.token): Record<string, string> {
-  return { authorization: `Bearer ${gw.keys.anonKey}`, apikey: gw.keys.anonKey, 'x-inspection-token': token };
+/** A link holder by its token, or a signed-in user by an access token. */
+type Who = string | { bearer: string };
+
+function callerHeaders(who: Who = inspection.token): Record<string, string> {
+  if (typeof who !== 'string') return { authorization: `Bearer ${who.bearer}`, apikey: gw.keys.anonKey };
+  return { authorization: `Bearer ${gw.keys.anonKey}`, apikey: gw.keys.anonKey, 'x-inspection-token': who };
+}
+
+/** A fresh access token of the account's user, on a live session. */
+async function signedIn(account: AccountFixture): Promise<{ bearer: string }> {
+  const session = await gw.db.query<{ id: string }>(
+    'insert into auth.sessions (user_id) values ($1) returning id::text as id',
+    [account.userId],
+  );
+  const { token } = signAccessToken(gw.secrets, {
+    userId: account.userId,
+    email: `${account.userId}@example.test`,
+    sessionId: session.rows[0].id,
+  });
+  return { bearer: token };
 }
 
 async function storedObject(name: string): Promise<Uint8Array> {
@@ -200,7 +219,7 @@ function creationHeaders(opts: {
   length: number;
   bucket?: string;
   contentType?: string;
-  token?: string;
+  token?: Who;
   upsert?: boolean;
 }): Record<string, string> {
   const metadata = [
@@ -227,7 +246,7 @@ async function createOk(opts: Parameters<typeof creationHeaders>[0]): Promise<st
   return res.headers.get('location')!;
 }
 
-function patch(location: string, offset: number, body: BodyInit | null, token?: string): Promise<Response> {
+function patch(location: string, offset: number, body: BodyInit | null, token?: Who): Promise<Response> {
   return gw.request(location, {
     method: 'PATCH',
     headers: {
@@ -241,7 +260,7 @@ function patch(location: string, offset: number, body: BodyInit | null, token?: 
   } as RequestInit);
 }
 
-const head = (location: string, token?: string) =>
+const head = (location: string, token?: Who) =>
   gw.request(location, { method: 'HEAD', headers: { ...TUS, ...callerHeaders(token) } });
 
 async function objectRows(name: string): Promise<number> {
@@ -407,6 +426,22 @@ describe('who may continue an upload', () => {
     });
     expect(ended.status).toBe(404);
     expect((await head(location)).headers.get('upload-offset')).toBe('1');
+  });
+
+  it('follows a signed-in user across access tokens, and no other account', async () => {
+    const mine = await createAccount(gw.db, 'Uploads Mine Ltd');
+    const theirs = await createAccount(gw.db, 'Uploads Theirs Ltd');
+    const own = await createInspection(gw.db, { accountId: mine.accountId });
+    const name = `${own.id}/signed-in.webm`;
+    const location = await createOk({ name, length: 4, token: await signedIn(mine) });
+    expect((await patch(location, 0, bytes(2), await signedIn(theirs))).status).toBe(404);
+    expect((await patch(location, 0, bytes(2), await signedIn(mine))).status).toBe(204);
+    expect((await patch(location, 2, bytes(2), await signedIn(mine))).status).toBe(204);
+    const { rows } = await gw.db.query<{ owner: string }>(
+      'select owner from storage.objects where name = $1',
+      [name],
+    );
+    expect(rows).toEqual([{ owner: mine.userId }]);
   });
 
   it('keeps a limited number of unfinished uploads per caller; ending one frees its place', async () => {
