@@ -25,6 +25,7 @@ import {
   completeUpload,
   countOpenUploads,
   deleteExpiredUploads,
+  deleteUnheldUpload,
   deleteUpload,
   existingUploadIds,
   findUpload,
@@ -150,7 +151,7 @@ export async function receivePart(
     kept = part.offset + written;
     if (lost.signal.aborted) throw new StorageError('UploadLocked');
     if (kept < upload.length) return kept;
-    clearInterval(heartbeat);
+    // The lease stays renewed until the commit is done: no other part may touch the file meanwhile.
     released = true;
     await finishUpload(ctx, identity, upload, leaseId, file);
     return upload.length;
@@ -162,9 +163,8 @@ export async function receivePart(
 
 /** Ends an upload before it completes, dropping its bytes. */
 export async function terminateUpload(ctx: StorageContext, upload: UploadRow): Promise<void> {
-  if (upload.leaseUntil !== null && upload.leaseUntil > currentTime(ctx))
+  if (!(await deleteUnheldUpload(ctx.db, upload.id, currentTime(ctx))))
     throw new StorageError('UploadLocked');
-  await deleteUpload(ctx.db, upload.id);
   await removePart(partPath(storageRoot(ctx), upload.id));
 }
 

@@ -27,7 +27,6 @@ export interface UploadRow {
   contentType: string;
   cacheControl: string;
   userMetadata: Record<string, unknown> | null;
-  leaseUntil: Date | null;
   expiresAt: Date;
   completedAt: Date | null;
 }
@@ -45,14 +44,13 @@ interface StoredRow {
   content_type: string;
   cache_control: string;
   user_metadata: Record<string, unknown> | null;
-  lease_until: Date | string | null;
   expires_at: Date | string;
   completed_at: Date | string | null;
 }
 
 const COLUMNS = `id, bucket_id, name, upsert, caller_role, caller_user_id, caller_token_sha256,
-  upload_length, upload_offset, content_type, cache_control, user_metadata, lease_until,
-  expires_at, completed_at`;
+  upload_length, upload_offset, content_type, cache_control, user_metadata, expires_at,
+  completed_at`;
 
 /** Who the request speaks for, in the terms the row rules use: role, signed-in user, link token. */
 export function callerOf(identity: RequestIdentity): UploadCaller {
@@ -188,6 +186,17 @@ export async function deleteUpload(db: Queryable, id: string): Promise<void> {
   await db.query('delete from storage.resumable_uploads where id = $1', [id]);
 }
 
+/** Deletes the upload unless a part is being written to it; false when one is. */
+export async function deleteUnheldUpload(db: Queryable, id: string, now: Date): Promise<boolean> {
+  const { rows } = await db.query(
+    `delete from storage.resumable_uploads
+     where id = $1 and (lease_until is null or lease_until <= $2)
+     returning id`,
+    [id, now],
+  );
+  return rows.length === 1;
+}
+
 /** Drops the rows of uploads past their expiry that no request holds; answers their ids. */
 export async function deleteExpiredUploads(db: Queryable, now: Date): Promise<string[]> {
   const { rows } = await db.query<{ id: string }>(
@@ -239,7 +248,6 @@ function toUploadRow(row: StoredRow): UploadRow {
     contentType: row.content_type,
     cacheControl: row.cache_control,
     userMetadata: row.user_metadata,
-    leaseUntil: row.lease_until === null ? null : new Date(row.lease_until),
     expiresAt: new Date(row.expires_at),
     completedAt: row.completed_at === null ? null : new Date(row.completed_at),
   };
