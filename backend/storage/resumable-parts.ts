@@ -71,6 +71,7 @@ export async function appendPart(
         idle = setTimeout(stop, options.idleMs);
       };
       options.signal?.addEventListener('abort', stop, { once: true });
+      if (options.signal?.aborted) stop();
       armIdle();
       try {
         for (;;) {
