@@ -142,7 +142,7 @@ export function isDiskFullError(error: unknown): boolean {
 }
 
 export function renderStorageError(c: Context, error: unknown): Response {
-  return renderCodedError(c, error, (spec) => spec.httpStatus);
+  return renderCodedError(c, error, (entry) => entry.httpStatus);
 }
 
 /**
@@ -154,24 +154,24 @@ export function renderStatusError(
   error: unknown,
   headers: Record<string, string> = {},
 ): Response {
-  return renderCodedError(c, error, (spec) => Number(spec.statusCode), headers);
+  return renderCodedError(c, error, (entry) => Number(entry.statusCode), headers);
 }
 
 function renderCodedError(
   c: Context,
   error: unknown,
-  statusOf: (spec: ErrorCode) => number,
+  statusOf: (entry: ErrorCode) => number,
   extraHeaders: Record<string, string> = {},
 ): Response {
   const coded = toStorageError(error);
   if (coded.code === 'InternalError') console.error('storage: unexpected failure:', error);
   if (coded.code === 'InsufficientStorage')
     console.error('storage: the disk is full:', (error as Error).message);
-  const spec: ErrorCode = STORAGE_ERRORS[coded.code];
+  const entry: ErrorCode = STORAGE_ERRORS[coded.code];
   // The unread rest of a refused upload is dropped with its connection: tell the client not to reuse it.
   const dropsBody = coded.code === 'EntityTooLarge' || coded.code === 'InsufficientStorage';
   const headers = dropsBody ? { ...extraHeaders, Connection: 'close' } : extraHeaders;
-  const status = statusOf(spec);
-  const body = { statusCode: spec.statusCode, code: coded.code, error: spec.error, message: coded.message };
+  const status = statusOf(entry);
+  const body = { statusCode: entry.statusCode, code: coded.code, error: entry.error, message: coded.message };
   return c.json(body, status as 400, headers);
 }
