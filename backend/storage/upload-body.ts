@@ -92,7 +92,7 @@ function receiveMultipart(
     try {
       parser = Busboy({
         headers: { 'content-type': contentType },
-        limits: { files: 1, fileSize: limit, fields: 10, fieldSize: 64 * 1024, parts: 20 },
+        limits: { files: 2, fileSize: limit, fields: 10, fieldSize: 64 * 1024, parts: 20 },
       });
     } catch {
       reject(new StorageError('InvalidRequest', 'Malformed multipart body'));
@@ -101,6 +101,8 @@ function receiveMultipart(
     parser.on('field', (name, value) => fields.set(name, value));
     parser.on('file', (_field, stream, _filename, _encoding, mimeType) => {
       if (fileDone !== undefined) {
+        // One object per upload: a second file part would be dropped without a word.
+        failure ??= new StorageError('InvalidRequest', 'The request holds more than one file part');
         stream.resume();
         return;
       }
