@@ -159,11 +159,31 @@ describe('answers that say what happened', () => {
       .order('id')
       .csv();
     expect({ error, status }).toEqual({ error: null, status: 200 });
+    // Cells are written as the database writes a row: anything holding a separator, quote,
+    // backslash, parenthesis or white space is quoted.
     expect(data).toBe(
-      'id,body,score,reviewer_id\n1,"Hello, world",1.5,2\n2,Lunch is ready,12345678901234567890.5,',
+      'id,body,score,reviewer_id\n1,"Hello, world",1.5,2\n2,"Lunch is ready",12345678901234567890.5,',
     );
     const none = await api.from('chat_messages').select('id').eq('id', 99).csv();
-    expect(none).toMatchObject({ status: 200, error: null });
+    expect(none).toMatchObject({ status: 200, error: null, data: null });
+  });
+
+  it('quotes ranges, text search vectors, empty texts and backslashes in CSV as the dialect does', async () => {
+    await gw.db.query(`update public.chat_users set bio = $$a\\b "c"$$ where id = 2`);
+    await gw.db.query(`update public.chat_users set bio = '' where id = 3`);
+    const { data, error } = await api
+      .from('chat_users')
+      .select('id,age_range,bio_search,bio')
+      .order('id')
+      .csv();
+    expect(error).toBeNull();
+    expect((data as string).split('\n')).toEqual([
+      'id,age_range,bio_search,bio',
+      `1,"[20,30)","'compil':3 'engin':6 'write':1","Writes the compilers and the engines"`,
+      String.raw`2,"[30,40)","'b':2 'c':3","a\\b ""c"""`,
+      '3,"[25,35)","",""',
+      '4,,"",',
+    ]);
   });
 
   it('refuses a media type it cannot write with 406 instead of answering JSON', async () => {
@@ -314,11 +334,33 @@ describe('read features', () => {
     });
   });
 
-  it('embeds a table in itself through its key, and through a function of the row', async () => {
+  it('embeds a table in itself as the rows pointing at each row, with or without a hint', async () => {
+    const children = (q: Query) =>
+      q.order('id').order('name', { referencedTable: 'collections' });
+    const tree = [
+      { name: 'Fleet', collections: [{ name: 'Cars' }, { name: 'Vans' }] },
+      { name: 'Cars', collections: [{ name: 'Estates' }] },
+      { name: 'Vans', collections: [] },
+      { name: 'Estates', collections: [] },
+    ];
+    expect(await read('collections', 'name,collections(name)', children)).toEqual(tree);
+    expect(await read('collections', 'name,collections!parent_id(name)', children)).toEqual(tree);
+    expect(await read('collections', 'name,collections!collections_parent_id_fkey(name)', children)).toEqual(
+      tree,
+    );
     expect(
-      await read('chat_users', 'username,manager:chat_users!manager_id(username)', (q) =>
-        q.in('id', [1, 4]).order('id'),
+      await read('chat_users', 'username,reports:chat_users!manager_id(username)', (q) =>
+        q.in('id', [1, 4]).order('id').order('username', { referencedTable: 'reports' }),
       ),
+    ).toEqual([
+      { username: 'ada', reports: [{ username: 'bert' }, { username: 'cleo' }] },
+      { username: 'dan', reports: [] },
+    ]);
+  });
+
+  it('embeds the row a table points at, and the rows pointing back, through functions of the row', async () => {
+    expect(
+      await read('chat_users', 'username,manager(username)', (q) => q.in('id', [1, 4]).order('id')),
     ).toEqual([
       { username: 'ada', manager: null },
       { username: 'dan', manager: { username: 'bert' } },

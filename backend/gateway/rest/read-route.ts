@@ -48,6 +48,7 @@ export async function handleRead(c: Context<RestEnv>, ctx: RestRoutesContext): P
     csv: format.kind === 'csv',
     headers: {
       'Content-Range': contentRange(offset, result.rows, result.total),
+      'Range-Unit': 'items',
       ...appliedPreferences(prefs),
     },
     omitBody: c.req.method === 'HEAD',
