@@ -335,8 +335,7 @@ describe('read features', () => {
   });
 
   it('embeds a table in itself as the rows pointing at each row, with or without a hint', async () => {
-    const children = (q: Query) =>
-      q.order('id').order('name', { referencedTable: 'collections' });
+    const children = (q: Query) => q.order('id').order('name', { referencedTable: 'collections' });
     const tree = [
       { name: 'Fleet', collections: [{ name: 'Cars' }, { name: 'Vans' }] },
       { name: 'Cars', collections: [{ name: 'Estates' }] },
