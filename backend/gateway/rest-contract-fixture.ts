@@ -51,6 +51,10 @@ create function public.chat_user_messages(p_username text) returns setof public.
     select m.* from public.chat_messages m join public.chat_users u on u.id = m.author_id
     where u.username = p_username
   $$;
+create function public.chat_user_ids() returns setof int
+  language sql stable as $$ select id from public.chat_users order by id $$;
+create function public.chat_user_total() returns bigint
+  language sql stable as $$ select count(*) from public.chat_users $$;
 create function public.chat_bump_scores(p_channel int) returns setof public.chat_messages
   language sql volatile as $$
     update public.chat_messages set score = score + 1 where channel_id = p_channel returning *
@@ -67,7 +71,7 @@ grant select, insert, update, delete on
 grant select on public.chat_online_users to anon, authenticated;
 grant execute on function public.handle(public.chat_users), public.reports(public.chat_users),
   public.manager(public.chat_users), public.chat_user_messages(text),
-  public.chat_bump_scores(int) to anon, authenticated;
+  public.chat_bump_scores(int), public.chat_user_ids(), public.chat_user_total() to anon, authenticated;
 grant usage on schema chat_archive to anon, authenticated;
 grant select, insert on chat_archive.notes to anon, authenticated;
 grant execute on function chat_archive.note_count() to anon, authenticated;

@@ -237,6 +237,122 @@ describe('answers that say what happened', () => {
     const head = await api.rpc('chat_user_messages', { p_username: 'ada' }, { head: true, count: 'exact' });
     expect(head).toMatchObject({ error: null, count: 2 });
   });
+
+  type Call = (options: { count: 'exact'; head?: boolean; get?: boolean }) => PromiseLike<{
+    data: unknown;
+    error: unknown;
+    count: number | null;
+    status: number;
+  }>;
+  const calls: [string, Call, { data: unknown; count: number; status: number }][] = [
+    [
+      'rows, one page of them',
+      (o) => api.rpc('chat_user_messages', { p_username: 'ada' }, o).select('id').limit(1),
+      { data: [{ id: 1 }], count: 2, status: 206 },
+    ],
+    [
+      'a set of values',
+      (o) => api.rpc('chat_user_ids', {}, o),
+      { data: [1, 2, 3, 4], count: 4, status: 200 },
+    ],
+    [
+      'a page of a set of values',
+      (o) => api.rpc('chat_user_ids', {}, o).range(1, 2),
+      { data: [2, 3], count: 4, status: 206 },
+    ],
+    ['one value', (o) => api.rpc('chat_user_total', {}, o), { data: 4, count: 1, status: 200 }],
+  ];
+
+  it.each(calls)('counts a procedure answering %s by POST, GET and HEAD', async (_name, call, expected) => {
+    expect(await call({ count: 'exact' })).toMatchObject({ error: null, ...expected });
+    expect(await call({ count: 'exact', get: true })).toMatchObject({ error: null, ...expected });
+    expect(await call({ count: 'exact', head: true })).toMatchObject({
+      error: null,
+      data: null,
+      count: expected.count,
+      status: expected.status,
+    });
+  });
+
+  it('embeds and spreads what the rows of a procedure relate to', async () => {
+    const spread = await api
+      .rpc('chat_user_messages', { p_username: 'ada' })
+      .select('id,...chat_users!author_id(username)')
+      .order('id');
+    expect(spread).toMatchObject({
+      error: null,
+      data: [
+        { id: 1, username: 'ada' },
+        { id: 3, username: 'ada' },
+      ],
+    });
+    const embedded = await api
+      .rpc('chat_user_messages', { p_username: 'cleo' }, { get: true })
+      .select('id,chat_channels(slug),reviewer:chat_users!reviewer_id(username)');
+    expect(embedded.data).toEqual([
+      { id: 4, chat_channels: { slug: 'random' }, reviewer: { username: 'ada' } },
+    ]);
+  });
+
+  it('pages by the Range header, with any estimated count answered as partial', async () => {
+    const head = await api
+      .from('chat_messages')
+      .select('*', { count: 'estimated', head: true })
+      .setHeader('Range-Unit', 'items')
+      .setHeader('Range', '0-1');
+    expect(head).toMatchObject({ error: null, status: 206, count: 4 });
+    const page = await api.from('chat_messages').select('id').order('id').setHeader('Range', '1-');
+    expect(page).toMatchObject({ error: null, status: 200, data: [{ id: 2 }, { id: 3 }, { id: 4 }] });
+    const raw = await rawRequest('/chat_messages?select=id&order=id&limit=2', {
+      headers: { range: '1-5', prefer: 'count=exact' },
+    });
+    expect(raw.status).toBe(206);
+    expect(raw.headers.get('content-range')).toBe('1-1/4');
+    expect(raw.headers.get('range-unit')).toBe('items');
+    const backwards = await rawRequest('/chat_messages?select=id', { headers: { range: '3-1' } });
+    expect(backwards.status).toBe(416);
+    expect(await backwards.json()).toMatchObject({ code: 'PGRST103' });
+  });
+
+  it('refuses several rows for one object in the dialect’s words, and writes nothing', async () => {
+    const notSingle = {
+      code: 'PGRST116',
+      details: 'The result contains 2 rows',
+      hint: null,
+      message: 'Cannot coerce the result to a single JSON object',
+    };
+    expect(await api.from('chat_users').select('id').in('id', [1, 2]).single()).toMatchObject({
+      status: 406,
+      data: null,
+      error: notSingle,
+    });
+    expect(await api.rpc('chat_user_messages', { p_username: 'ada' }).single()).toMatchObject({
+      status: 406,
+      error: notSingle,
+    });
+    const inserted = await api
+      .from('chat_channels')
+      .insert([{ slug: 'one' }, { slug: 'two' }])
+      .select()
+      .single();
+    expect(inserted).toMatchObject({ status: 406, error: notSingle });
+    expect(await scalar(`select count(*) as v from public.chat_channels`)).toBe('3');
+    // maybeSingle asks for the list and the client itself refuses more than one row.
+    expect(await api.from('chat_users').select('id').in('id', [1, 2]).maybeSingle()).toMatchObject({
+      status: 406,
+      data: null,
+      error: {
+        code: 'PGRST116',
+        details: 'Results contain 2 rows, application/vnd.pgrst.object+json requires 1 row',
+        message: 'JSON object requested, multiple (or no) rows returned',
+      },
+    });
+    expect(await api.from('chat_users').select('id').eq('id', 9).maybeSingle()).toMatchObject({
+      status: 200,
+      data: null,
+      error: null,
+    });
+  });
 });
 
 describe('read features', () => {
