@@ -1,7 +1,7 @@
 // A small chat schema beside the app's own, for the data API's contract tests: users who
 // manage users, channels joined through a membership table, messages with two links to
-// users, a tree of collections pointing at themselves, a view, a computed field and a second
-// schema that only configuration exposes.
+// users, a tree of collections pointing at themselves, notes behind a row rule, a view, a
+// computed field and a second schema that only configuration exposes.
 
 import type { Database } from '../db/database.ts';
 import { reloadCatalogue } from './rest/catalogue.ts';
@@ -38,6 +38,9 @@ create table public.collections (
   name text not null,
   parent_id int references public.collections (id)
 );
+create table public.chat_private_notes (id int primary key, body text not null);
+alter table public.chat_private_notes enable row level security;
+create policy chat_private_notes_first on public.chat_private_notes for select using (id = 1);
 create view public.chat_online_users as
   select id, username, status from public.chat_users where status = 'ONLINE';
 create function public.handle(public.chat_users) returns text
@@ -68,7 +71,7 @@ create function chat_archive.note_count() returns bigint
 grant select, insert, update, delete on
   public.chat_users, public.chat_channels, public.chat_members, public.chat_messages, public.collections
   to anon, authenticated;
-grant select on public.chat_online_users to anon, authenticated;
+grant select on public.chat_online_users, public.chat_private_notes to anon, authenticated;
 grant execute on function public.handle(public.chat_users), public.reports(public.chat_users),
   public.manager(public.chat_users), public.chat_user_messages(text),
   public.chat_bump_scores(int), public.chat_user_ids(), public.chat_user_total() to anon, authenticated;
@@ -79,6 +82,7 @@ grant execute on function chat_archive.note_count() to anon, authenticated;
 
 const DATA = `
 delete from chat_archive.notes;
+delete from public.chat_private_notes;
 update public.collections set parent_id = null;
 delete from public.collections;
 delete from public.chat_messages;
@@ -100,6 +104,7 @@ insert into public.chat_messages (id, channel_id, author_id, reviewer_id, body, 
   (4, 2, 3, 1, 'A new poem about rain', 0.25);
 insert into public.collections (id, name, parent_id) values
   (1, 'Fleet', null), (2, 'Cars', 1), (3, 'Vans', 1), (4, 'Estates', 2);
+insert into public.chat_private_notes (id, body) values (1, 'shown'), (2, 'hidden'), (3, 'hidden');
 insert into chat_archive.notes (id, body) values (1, 'archived');
 `;
 

@@ -634,3 +634,70 @@ describe('schemas beyond public', () => {
     }
   });
 });
+
+describe('plans', () => {
+  it('refuses a plan with the dialect’s media type error unless plans are allowed', async () => {
+    await loadContractSchema(gw.db);
+    for (const format of ['text', 'json'] as const) {
+      const result = await api.from('chat_users').select('id').explain({ analyze: true, format });
+      expect(result).toMatchObject({
+        status: 406,
+        data: null,
+        error: {
+          code: 'PGRST107',
+          message: expect.stringContaining(`application/vnd.pgrst.plan+${format}`),
+        },
+      });
+    }
+  });
+
+  it('answers the plan where allowed, made under the caller’s role and row rules', async () => {
+    const open = await startTestGateway({ restPlans: true });
+    try {
+      await loadContractSchema(open.db);
+      const client = open.client();
+      const text = await client.from('chat_users').select('id,username').eq('id', 1).explain();
+      expect(text.error).toBeNull();
+      expect(text.data).toMatch(/chat_users/);
+      const json = await client
+        .from('chat_private_notes')
+        .select('id')
+        .explain({ analyze: true, format: 'json' });
+      expect(json.error).toBeNull();
+      // Of three notes the row rule lets one through, and the analysed plan read only that one.
+      const scan = findPlanNode((json.data as [{ Plan: PlanNode }])[0].Plan, 'chat_private_notes');
+      expect(scan?.['Actual Rows']).toBe(1);
+      // Only EXPLAIN's own options reach the statement.
+      const refused = await open.app.request(`${TEST_GATEWAY_URL}/rest/v1/chat_users?select=id`, {
+        headers: {
+          apikey: open.keys.anonKey,
+          accept: 'application/vnd.pgrst.plan+text; options=analyze|drop',
+        },
+      });
+      expect(refused.status).toBe(406);
+      // Writes never answer a plan.
+      const write = await client.from('chat_users').update({ status: 'AWAY' }).eq('id', 1).explain();
+      expect(write).toMatchObject({ status: 406, error: { code: 'PGRST107' } });
+      expect(await open.db.query(`select status from public.chat_users where id = 1`)).toMatchObject({
+        rows: [{ status: 'ONLINE' }],
+      });
+    } finally {
+      await open.close();
+    }
+  });
+});
+
+interface PlanNode {
+  'Relation Name'?: string;
+  'Actual Rows'?: number;
+  Plans?: PlanNode[];
+}
+
+function findPlanNode(node: PlanNode, relation: string): PlanNode | undefined {
+  if (node['Relation Name'] === relation) return node;
+  for (const child of node.Plans ?? []) {
+    const found = findPlanNode(child, relation);
+    if (found) return found;
+  }
+  return undefined;
+}
