@@ -1,6 +1,7 @@
 // `npm start`: the backend and the built app in one process. Settings from the environment:
 // PORT (8080), HOST (0.0.0.0), DATA_DIR (.data), DATABASE_URL, HTTPS=1; for the data API,
-// REST_EXTRA_SCHEMAS (schemas besides public it exposes, comma-separated) and REST_AGGREGATES=off.
+// REST_EXTRA_SCHEMAS (schemas besides public it exposes, comma-separated), REST_AGGREGATES=off and
+// REST_PLANS=on.
 // The first start on a fresh DATA_DIR also creates a demo inspection to open on a phone.
 
 import { readFile, writeFile } from 'node:fs/promises';

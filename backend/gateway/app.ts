@@ -27,6 +27,8 @@ export interface GatewayContext {
   functions?: FunctionRegistry;
   /** Whether the data API allows aggregates (`count()`, `score.sum()`); on unless set false. */
   restAggregates?: boolean;
+  /** Whether data API reads may answer their plan; defaults to the REST_PLANS setting (off unless "on"). */
+  restPlans?: boolean;
   /** Schemas besides public the data API exposes; defaults to the REST_EXTRA_SCHEMAS setting. */
   restSchemas?: readonly string[];
   /** Whether anyone may sign up; defaults to the AUTH_SIGNUP setting (off unless "on"). */
@@ -38,9 +40,13 @@ export interface GatewayContext {
 }
 
 export function signUpSetting(value: string | undefined): boolean {
+  return onOffSetting('AUTH_SIGNUP', value);
+}
+
+/** An on/off setting, off when unset; anything else is a configuration error. */
+export function onOffSetting(name: string, value: string | undefined): boolean {
   const setting = (value ?? 'off').trim().toLowerCase();
-  if (setting !== 'on' && setting !== 'off')
-    throw new Error(`AUTH_SIGNUP must be "on" or "off", not "${value}"`);
+  if (setting !== 'on' && setting !== 'off') throw new Error(`${name} must be "on" or "off", not "${value}"`);
   return setting === 'on';
 }
 
@@ -54,6 +60,7 @@ export function createGatewayApp(ctx: GatewayContext): Hono {
       keys: ctx.keys,
       aggregates: ctx.restAggregates ?? process.env.REST_AGGREGATES !== 'off',
       schemas: ctx.restSchemas ?? schemaList(process.env.REST_EXTRA_SCHEMAS),
+      plans: ctx.restPlans ?? onOffSetting('REST_PLANS', process.env.REST_PLANS),
     }),
   );
   app.route(
