@@ -27,6 +27,17 @@ export interface GatewayContext {
   restSchemas?: readonly string[];
   /** Clock for token lifetimes and functions; tests move it. */
   now?: () => Date;
+  /** Runs after a committed write of an inspection's seal; its failures are logged, never answered. */
+  onSealWritten?: () => Promise<void>;
+}
+
+/** The seal itself is committed: a failure of the work hung on it must not fail that answer. */
+function afterSeal(hook: (() => Promise<void>) | undefined): (() => Promise<void>) | undefined {
+  if (!hook) return undefined;
+  return () =>
+    hook().catch((error: unknown) => {
+      console.error('[gateway] work after a seal failed:', error);
+    });
 }
 
 export function createGatewayApp(ctx: GatewayContext): Hono {
@@ -39,6 +50,7 @@ export function createGatewayApp(ctx: GatewayContext): Hono {
       keys: ctx.keys,
       aggregates: ctx.restAggregates ?? process.env.REST_AGGREGATES !== 'off',
       schemas: ctx.restSchemas ?? schemaList(process.env.REST_EXTRA_SCHEMAS),
+      onSealWritten: afterSeal(ctx.onSealWritten),
     }),
   );
   app.route(

@@ -1,21 +1,20 @@
 import { createAdaptorServer } from '@hono/node-server';
-import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Hono } from 'hono';
-import { startTestGateway } from '../gateway/testing.ts';
 import type { TestGateway } from '../gateway/testing.ts';
-import { reportRoutes } from './routes.ts';
-import { createReportInspection, readPdfStrings, SAMPLE_PHOTOS } from './test-fixtures.ts';
+import { startSealingTestGateway } from '../seal/testing.ts';
+import type { SealingTestGateway } from '../seal/testing.ts';
+import { createReportInspection, FIXTURE_CLIP, readPdfStrings, SAMPLE_PHOTOS } from './test-fixtures.ts';
 import { readPdfContent } from './pdf-content.ts';
 import type { SealedInspection } from './test-fixtures.ts';
 
 const PUBLIC_ORIGIN = 'http://reports.test';
 const SCRIPT_NOTE = '<script>alert(1)</script> & "quoted"';
 
+let sealing: SealingTestGateway;
 let gateway: TestGateway;
 let dataDir: string;
 let site: Hono;
@@ -24,21 +23,21 @@ let other: SealedInspection;
 let open: SealedInspection;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'torvane-report-'));
-  gateway = await startTestGateway({ dataDir });
-  site = reportRoutes({ db: gateway.db, dataDir, publicOrigin: PUBLIC_ORIGIN });
+  sealing = await startSealingTestGateway({ publicOrigin: PUBLIC_ORIGIN });
+  ({ gateway, dataDir, site } = sealing);
   const make = (options = {}) =>
     createReportInspection(gateway.db, dataDir, (token) => gateway.client({ token }), options);
   sealed = await make({
     photos: [...SAMPLE_PHOTOS, { type: 'additional_2', verdict: 'warn', note: SCRIPT_NOTE }],
+    selfie: true,
+    video: true,
   });
   other = await make({ photos: [{ type: 'front', verdict: 'pass' }] });
   open = await make({ seal: false, photos: [{ type: 'front', verdict: 'pass' }] });
 });
 
 afterAll(async () => {
-  await gateway?.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await sealing?.close();
 });
 
 const pdfPath = (id: string, extra = '') => `/api/generate-pdf?inspectionId=${id}&type=inspection${extra}`;
@@ -48,8 +47,11 @@ describe('report PDF', () => {
     const res = await site.request(pdfPath(sealed.id), { headers: { 'x-inspection-token': sealed.token } });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('application/pdf');
-    const stamp = (sealed.completedAt as string).slice(0, 16).replace('T', '_').replace(':', '-');
-    expect(res.headers.get('content-disposition')).toContain(`filename="${sealed.token}_${stamp}.pdf"`);
+    const disposition = res.headers.get('content-disposition') ?? '';
+    expect(disposition).toMatch(
+      new RegExp(`filename="${sealed.id.slice(0, 8).toUpperCase()}_\\d{4}-\\d\\d-\\d\\d_\\d\\d-\\d\\d\\.pdf"`),
+    );
+    expect(disposition).not.toContain(sealed.token);
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
 
     const pdf = await readPdfStrings(new Uint8Array(await res.arrayBuffer()));

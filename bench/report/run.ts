@@ -10,6 +10,7 @@ import { startTestGateway } from '../../backend/gateway/testing.ts';
 import { buildReportPdf, loadReport } from '../../backend/report/build-report.ts';
 import { createReportInspection } from '../../backend/report/test-fixtures.ts';
 import { VEHICLE_PHOTO_LABELS } from '../../backend/report/labels.ts';
+import { loadOrCreateSealKey } from '../../backend/seal/signing-key.ts';
 import type { FixturePhoto } from '../../backend/report/test-fixtures.ts';
 
 const PHOTO_COUNT = 30;
@@ -33,7 +34,12 @@ try {
   const photoFolder = join(dataDir, 'storage', 'inspection-images', inspection.id);
   let photoBytes = 0;
   for (const name of await readdir(photoFolder)) photoBytes += (await stat(join(photoFolder, name))).size;
-  const source = { db: gateway.db, dataDir, origins: { publicOrigin: 'http://localhost:8080' } };
+  const source = {
+    db: gateway.db,
+    dataDir,
+    origins: { publicOrigin: 'http://localhost:8080' },
+    sealKey: loadOrCreateSealKey(dataDir),
+  };
   const times: number[] = [];
   let size = 0;
   for (let run = 0; run < RUNS; run += 1) {
