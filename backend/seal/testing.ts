@@ -26,17 +26,19 @@ export async function startSealingTestGateway(
 ): Promise<SealingTestGateway> {
   const dataDir = mkdtempSync(join(tmpdir(), 'torvane-seal-'));
   const key = loadOrCreateSealKey(dataDir, {});
-  let evidence: EvidenceSealSource | undefined;
+  // The hook needs the gateway's database, which exists only once the gateway does.
+  const source: { current?: EvidenceSealSource } = {};
   const gateway = await startTestGateway({
     dataDir,
     onSealWritten:
       options.sealOnWrite === false
         ? undefined
         : async () => {
-            await sealAwaitingEvidence(evidence as EvidenceSealSource);
+            await sealAwaitingEvidence(source.current as EvidenceSealSource);
           },
   });
-  evidence = { db: gateway.db, dataDir, key };
+  const evidence: EvidenceSealSource = { db: gateway.db, dataDir, key };
+  source.current = evidence;
   const site = reportRoutes({
     db: gateway.db,
     dataDir,
