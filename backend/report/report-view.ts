@@ -73,6 +73,15 @@ export interface ReportView {
   formatTime(date: Date | null): string;
 }
 
+const FILE_KIND_ORDER: readonly FileKind[] = ['selfie', 'video', 'thumbnail', 'photo', 'attachment'];
+
+function byKindThenLabel(a: { kind: FileKind; label: string }, b: { kind: FileKind; label: string }): number {
+  return (
+    FILE_KIND_ORDER.indexOf(a.kind) - FILE_KIND_ORDER.indexOf(b.kind) ||
+    a.label.localeCompare(b.label, 'en', { numeric: true })
+  );
+}
+
 export function buildReportView(data: ReportData, verifyUrl: string): ReportView {
   const formatTime = (date: Date | null) => (date === null ? '' : formatDateTime(date, data.timezone));
   const issuer = issuerText(data.brand?.name ?? null);
@@ -80,7 +89,7 @@ export function buildReportView(data: ReportData, verifyUrl: string): ReportView
   const { vehicle, location, damage } = data;
   const presence = describePresence(data.presence?.outcome ?? null, data.presence?.reason ?? null);
   const documentScan = isDocumentScanType(data.inspectionType);
-  const files: EvidenceFileLine[] = data.evidence.files.map((file) => ({
+  const files: EvidenceFileLine[] = [...data.evidence.files].sort(byKindThenLabel).map((file) => ({
     label: file.label,
     kind: file.kind,
     detail: file.sha256 === null ? 'not stored' : formatBytes(file.size ?? 0),
