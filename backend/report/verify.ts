@@ -67,7 +67,7 @@ export async function verifyInspection(
   if (!row) return null;
   const sealed = row.status === 'completed' && row.document_hash !== null && row.completed_at !== null;
   const completedAt = row.completed_at === null ? null : new Date(row.completed_at as string | Date);
-  const evidence = sealed ? await checkEvidence(source, row.id) : null;
+  const evidence = sealed ? await checkEvidenceOnce(source, row.id) : null;
   return {
     id: row.id,
     status: !sealed ? 'unsealed' : row.computed_hash === row.document_hash ? 'match' : 'mismatch',
@@ -79,6 +79,22 @@ export async function verifyInspection(
     vehicle: { make: row.make, model: row.model, year: row.year },
     evidence: evidence === null ? null : evidenceVerdict(evidence),
   };
+}
+
+const running = new WeakMap<EvidenceSealSource, Map<string, Promise<EvidenceCheck | null>>>();
+
+/**
+ * The page is public and a check reads every stored byte (a clip may be hundreds of megabytes),
+ * so requests for the same inspection that arrive while one check runs share its answer.
+ */
+function checkEvidenceOnce(source: EvidenceSealSource, inspectionId: string): Promise<EvidenceCheck | null> {
+  let checks = running.get(source);
+  if (!checks) running.set(source, (checks = new Map()));
+  const inFlight = checks.get(inspectionId);
+  if (inFlight) return inFlight;
+  const check = checkEvidence(source, inspectionId).finally(() => checks.delete(inspectionId));
+  checks.set(inspectionId, check);
+  return check;
 }
 
 function evidenceVerdict(check: EvidenceCheck): EvidenceVerdict {

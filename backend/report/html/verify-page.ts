@@ -42,6 +42,15 @@ export function filesVerdict(fileCount: number, changes: string[]): string {
   return fileCount === 1 ? 'The 1 file matches the seal.' : `All ${fileCount} files match the seal.`;
 }
 
+/** Seals are built right after completion; one built much later cannot vouch for the time between. */
+const LATE_RECORDING_MS = 10 * 60 * 1000;
+
+function recordedText(builtAt: Date, completedAt: Date | null, timeZone: string | null): string {
+  const when = formatDateTime(builtAt, timeZone);
+  if (completedAt === null || builtAt.getTime() - completedAt.getTime() <= LATE_RECORDING_MS) return when;
+  return `${when}, after the completion: changes made before then cannot be seen`;
+}
+
 export function renderVerifyPage(result: VerifyResult): string {
   const status = STATUS_TEXT[overallStatus(result)];
   const issuer = issuerText(result.brandName);
@@ -89,7 +98,10 @@ export function renderVerifyPage(result: VerifyResult): string {
                     : 'Valid, made with an earlier key of this server',
               },
               { label: 'Key fingerprint', value: formatFingerprint(evidence.keyFingerprint) },
-              { label: 'Files recorded', value: formatDateTime(evidence.builtAt, timeZone) },
+              {
+                label: 'Files recorded',
+                value: recordedText(evidence.builtAt, result.completedAt, timeZone),
+              },
             ])}
             <p class="muted" style="margin:12px 0 2px">SHA-256 of the evidence manifest</p>
             <p class="mono" style="margin:0">${evidence.manifestSha256}</p>
