@@ -306,6 +306,7 @@ describe('verification page', () => {
     expect(page).toContain('Document verified');
     expect(page).toContain(`All ${storedFiles(seal.manifest).length} files match the seal.`);
     expect(page).toContain('2 documents, 0 attachments');
+    expect(page).not.toContain('Honda');
     expect(page).toContain(seal.manifestSha256);
     expect(sha256Hex(seal.manifestText)).toBe(seal.manifestSha256);
   });

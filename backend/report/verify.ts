@@ -5,7 +5,7 @@
 
 import { checkEvidence } from '../seal/evidence-seal.ts';
 import type { EvidenceCheck, EvidenceSealSource } from '../seal/evidence-seal.ts';
-import { describeCompleteness } from '../seal/evidence-summary.ts';
+import { describeCompleteness, isDocumentScanType } from '../seal/evidence-summary.ts';
 
 export type SealStatus = 'match' | 'mismatch' | 'unsealed';
 
@@ -31,12 +31,15 @@ export interface VerifyResult {
   timezone: string | null;
   brandName: string | null;
   vehicle: { make: string | null; model: string | null; year: number | null };
+  /** A document scan has no vehicle to name. */
+  documentScan: boolean;
   /** Null until the inspection is sealed. */
   evidence: EvidenceVerdict | null;
 }
 
 interface VerifyRow {
   id: string;
+  inspection_type: string;
   status: string;
   document_hash: string | null;
   computed_hash: string | null;
@@ -54,7 +57,7 @@ export async function verifyInspection(
   inspectionId: string,
 ): Promise<VerifyResult | null> {
   const { rows } = await source.db.query<VerifyRow>(
-    `select i.id, i.status, i.document_hash, app.compute_document_hash(i.id) as computed_hash,
+    `select i.id, i.inspection_type, i.status, i.document_hash, app.compute_document_hash(i.id) as computed_hash,
             i.completed_at, i.timezone, b.name as brand_name, v.make, v.model, v.year
      from public.inspection i
      left join public.inspection_vehicle v on v.inspection_id = i.id
@@ -77,6 +80,7 @@ export async function verifyInspection(
     timezone: row.timezone,
     brandName: row.brand_name,
     vehicle: { make: row.make, model: row.model, year: row.year },
+    documentScan: isDocumentScanType(row.inspection_type),
     evidence: evidence === null ? null : evidenceVerdict(evidence),
   };
 }

@@ -114,7 +114,7 @@ export function renderVerifyPage(result: VerifyResult): string {
         { label: 'Completed', value: completed },
         { label: 'Completed (UTC)', value: result.completedAt?.toISOString() ?? '' },
         { label: 'Issued by', value: issuer },
-        { label: 'Vehicle', value: vehicle },
+        ...(result.documentScan ? [] : [{ label: 'Vehicle', value: vehicle }]),
       ])}
       ${
         result.storedHash === null
