@@ -7,7 +7,7 @@ import { createClient } from '@supabase/supabase-js';
 import { rm, writeFile } from 'node:fs/promises';
 import { Writable } from 'node:stream';
 import ws from 'ws';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { inspectionObjectFile, PHOTO_BUCKET } from '../report/photo-files.ts';
 import { createReportInspection, drawTestJpeg } from '../report/test-fixtures.ts';
 import type { SealedInspection } from '../report/test-fixtures.ts';
@@ -15,6 +15,7 @@ import { startServer } from '../server.ts';
 import type { RunningServer } from '../server.ts';
 import { makeServerTestPlace } from '../server/testing.ts';
 import type { ServerTestPlace } from '../server/testing.ts';
+import { loadEvidenceSeal } from '../seal/evidence-seal.ts';
 import { formatFingerprint } from '../seal/signing-key.ts';
 import { runCli } from './main.ts';
 import { VERIFY_MISMATCH_EXIT } from './commands/verify-inspection.ts';
@@ -55,7 +56,7 @@ async function cli(...argv: string[]): Promise<{ code: number; stdout: string }>
 
 const PHOTOS = [{ type: 'front' }, { type: 'back' }, { type: 'roof', note: 'Hail marks' }];
 
-function sealedInspection(): Promise<SealedInspection> {
+function sealedInspection(options: { seal?: boolean } = {}): Promise<SealedInspection> {
   return createReportInspection(
     server.db,
     place.dataDir,
@@ -65,7 +66,7 @@ function sealedInspection(): Promise<SealedInspection> {
         auth: { persistSession: false, autoRefreshToken: false },
         realtime: { transport: ws as never },
       }),
-    { photos: PHOTOS },
+    { photos: PHOTOS, ...options },
   );
 }
 
@@ -163,5 +164,37 @@ describe('seal-key', () => {
     expect(plain.code).toBe(0);
     expect(plain.stdout).toContain(formatFingerprint(key.fingerprint));
     expect(plain.stdout).toContain('-----BEGIN PUBLIC KEY-----');
+  });
+});
+
+describe('the start-up sweep', () => {
+  it('seals the evidence of an inspection sealed while no server watched', async () => {
+    const inspection = await sealedInspection({ seal: false });
+    // Sealed straight in the database, as a tool or an older version of the server would.
+    await server.db.query(`update public.inspection set status = 'in_progress' where id = $1`, [
+      inspection.id,
+    ]);
+    await server.db.query(`update public.inspection set status = 'completed' where id = $1`, [inspection.id]);
+    await server.db.query(
+      `update public.inspection i set completed_at = now(),
+         document_hash = app.expected_document_hash(i.id, now(), i.account_id, i.client_id) where i.id = $1`,
+      [inspection.id],
+    );
+    expect(await loadEvidenceSeal(server.db, inspection.id)).toBeNull();
+
+    await server.close();
+    server = await startServer({
+      dataDir: place.dataDir,
+      databaseUrl: place.databaseUrl,
+      port: 0,
+      host: '127.0.0.1',
+    });
+    await vi.waitFor(async () => expect(await loadEvidenceSeal(server.db, inspection.id)).not.toBeNull(), {
+      timeout: 20_000,
+      interval: 50,
+    });
+    const plain = await cli('verify-inspection', inspection.id);
+    expect(plain.code).toBe(0);
+    expect(plain.stdout).toContain('all 3 files match the seal');
   });
 });

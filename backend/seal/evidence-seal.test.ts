@@ -92,12 +92,17 @@ describe('evidence seal written with the seal', () => {
     ];
     for (const attempt of attempts) expect(attempt.error?.code).toBe('42501');
     expect(await loadEvidenceSeal(place.gateway.db, sealed.id)).toEqual(before);
-    // Not even the server's own role may rewrite a seal once made.
-    await expect(
-      place.gateway.db.query(`update public.evidence_seal set manifest = '{}' where inspection_id = $1`, [
-        sealed.id,
-      ]),
-    ).rejects.toThrow(/written once/);
+    // Not even the server's own role may rewrite or remove a seal once made: only its inspection takes it.
+    for (const sql of [
+      `update public.evidence_seal set manifest = '{}' where inspection_id = $1`,
+      `delete from public.evidence_seal where inspection_id = $1`,
+    ]) {
+      await expect(place.gateway.db.query(sql, [sealed.id])).rejects.toThrow(/written once/);
+    }
+    const gone = await make(place, { photos: [{ type: 'front' }] });
+    expect(await loadEvidenceSeal(place.gateway.db, gone.id)).not.toBeNull();
+    await place.gateway.db.query('delete from public.inspection where id = $1', [gone.id]);
+    expect(await loadEvidenceSeal(place.gateway.db, gone.id)).toBeNull();
   });
 
   it('is signed so that the published key checks it, and another key does not', async () => {

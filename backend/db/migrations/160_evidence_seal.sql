@@ -27,15 +27,20 @@ create policy evidence_seal_read on public.evidence_seal for select to anon, aut
   using (app.request_reaches_inspection(inspection_id));
 grant select on public.evidence_seal to anon, authenticated;
 
--- A seal, once written, is never rewritten: not by the service role's data API calls either.
+-- A seal, once written, is never rewritten nor removed, not by the service role either: one
+-- removed would be rebuilt from the bytes held then, hiding what changed before. It goes only
+-- with its inspection.
 create function app.guard_evidence_seal() returns trigger
 language plpgsql set search_path = pg_catalog as $$
 begin
+  if tg_op = 'DELETE' and not exists (select 1 from public.inspection i where i.id = old.inspection_id) then
+    return old;
+  end if;
   raise exception using errcode = '42501', message = 'an evidence seal is written once and never changed';
 end
 $$;
 
-create trigger evidence_seal_once before update on public.evidence_seal
+create trigger evidence_seal_once before update or delete on public.evidence_seal
   for each row execute function app.guard_evidence_seal();
 
 -- Sealed inspections still waiting for their evidence seal: the start-up sweep and the hook
