@@ -19,6 +19,7 @@ import type { ReportAttachment, ReportData } from './report-data.ts';
 import { isDocumentScanType } from '../seal/evidence-summary.ts';
 import type { FileKind } from '../seal/manifest.ts';
 import { formatFingerprint } from '../seal/signing-key.ts';
+import { LATE_NOTE, recordedLate } from '../seal/evidence-seal.ts';
 
 export interface Field {
   label: string;
@@ -54,6 +55,8 @@ export interface ReportView {
   completeness: string;
   evidence: {
     manifestSha256: string;
+    /** When the files were recorded, said only when that was well after the completion. */
+    recordedLate: string | null;
     /** The signing key's fingerprint, grouped for reading. */
     keyFingerprint: string;
     files: EvidenceFileLine[];
@@ -108,6 +111,9 @@ export function buildReportView(data: ReportData, verifyUrl: string): ReportView
     completeness: data.evidence.completeness,
     evidence: {
       manifestSha256: data.evidence.manifestSha256,
+      recordedLate: recordedLate(data.evidence.builtAt, data.completedAt)
+        ? `Files recorded ${formatTime(data.evidence.builtAt)}, ${LATE_NOTE}.`
+        : null,
       keyFingerprint: formatFingerprint(data.evidence.keyFingerprint),
       files,
       video,

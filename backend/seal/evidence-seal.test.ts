@@ -155,4 +155,22 @@ describe('evidence seal for inspections sealed without one', () => {
     const { rows } = await place.gateway.db.query('select count(*)::int as n from public.evidence_seal');
     expect(rows[0]).toEqual({ n: 2 });
   });
+
+  it('says so when the files were recorded long after the completion', async () => {
+    const late = await make(place, { seal: false, photos: [{ type: 'front' }] });
+    const db = place.gateway.db;
+    await db.query(`update public.inspection set status = 'in_progress' where id = $1`, [late.id]);
+    await db.query(`update public.inspection set status = 'completed' where id = $1`, [late.id]);
+    await db.query(
+      `update public.inspection i set completed_at = now() - interval '2 hours',
+         document_hash = app.expected_document_hash(i.id, now() - interval '2 hours', i.account_id, i.client_id)
+       where i.id = $1`,
+      [late.id],
+    );
+    const verify = await (await place.site.request(`/verify/${late.id}`)).text();
+    expect(verify).toContain('Document verified');
+    expect(verify).toContain('after the completion: changes made before then cannot be seen');
+    const report = await (await place.site.request(`/report/${late.id}?token=${late.token}`)).text();
+    expect(report).toContain('after the completion: changes made before then cannot be seen');
+  });
 });

@@ -33,6 +33,15 @@ export interface StoredEvidenceSeal {
 const SEALED_WHERE = `i.status = 'completed' and i.document_hash is not null and i.completed_at is not null
   and i.deleted_at is null`;
 
+/** Seals are built right after completion; one built much later cannot vouch for the time between. */
+const LATE_RECORDING_MS = 10 * 60 * 1000;
+
+export const LATE_NOTE = 'after the completion: changes made before then cannot be seen';
+
+export function recordedLate(builtAt: Date, completedAt: Date | null): boolean {
+  return completedAt !== null && builtAt.getTime() - completedAt.getTime() > LATE_RECORDING_MS;
+}
+
 export function sha256Hex(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
 }

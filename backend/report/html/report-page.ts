@@ -34,6 +34,7 @@ export function renderReportPage(view: ReportView, links: ReportPageLinks): stri
       <p class="mono" style="margin:0">${view.evidence.manifestSha256}</p>
       <p class="muted" style="margin:12px 0 2px">Signed with the server key (Ed25519), fingerprint</p>
       <p class="mono" style="margin:0">${view.evidence.keyFingerprint}</p>
+      ${view.evidence.recordedLate ? html`<p class="muted" style="margin:10px 0 0">${view.evidence.recordedLate}</p>` : ''}
       <p class="muted" style="margin:12px 0 2px">Verify online</p>
       <p style="margin:0;overflow-wrap:anywhere">
         <a href="${view.verifyUrl}" rel="noreferrer noopener">${view.verifyUrl}</a>

@@ -5,6 +5,7 @@
 
 import { formatDateTime, issuerText, reportNumber } from '../format.ts';
 import { readTimeZone } from '../stored-metadata.ts';
+import { LATE_NOTE, recordedLate } from '../../seal/evidence-seal.ts';
 import { formatFingerprint } from '../../seal/signing-key.ts';
 import type { VerifyResult } from '../verify.ts';
 import { html } from './html.ts';
@@ -42,13 +43,9 @@ export function filesVerdict(fileCount: number, changes: string[]): string {
   return fileCount === 1 ? 'The 1 file matches the seal.' : `All ${fileCount} files match the seal.`;
 }
 
-/** Seals are built right after completion; one built much later cannot vouch for the time between. */
-const LATE_RECORDING_MS = 10 * 60 * 1000;
-
 function recordedText(builtAt: Date, completedAt: Date | null, timeZone: string | null): string {
   const when = formatDateTime(builtAt, timeZone);
-  if (completedAt === null || builtAt.getTime() - completedAt.getTime() <= LATE_RECORDING_MS) return when;
-  return `${when}, after the completion: changes made before then cannot be seen`;
+  return recordedLate(builtAt, completedAt) ? `${when}, ${LATE_NOTE}` : when;
 }
 
 export function renderVerifyPage(result: VerifyResult): string {

@@ -213,6 +213,13 @@ function drawAuthentication(writer: PageWriter, view: ReportView): void {
     digest('SHA-256 integrity digest', view.hash);
     digest('SHA-256 of the evidence manifest (every stored file and record)', view.evidence.manifestSha256);
     digest('Signed with the server key (Ed25519), fingerprint', view.evidence.keyFingerprint);
+    if (view.evidence.recordedLate !== null) {
+      at +=
+        writer.text(view.evidence.recordedLate, PAGE.margin + padding, at, textWidth, {
+          size: 8.5,
+          color: COLORS.warn,
+        }) + 4;
+    }
     at += 2;
     at +=
       writer.text('Verify online', PAGE.margin + padding, at, textWidth, { size: 8, color: COLORS.muted }) +
