@@ -79,7 +79,12 @@ function describe(answer: VerifyAnswer): string[] {
     if (evidence.changes.length === 0) {
       lines.push(`Evidence: all ${evidence.fileCount} files match the seal.`);
     } else {
-      lines.push('Evidence: changed after sealing:', ...evidence.changes.map((change) => `  ${change}`));
+      // Photo keys are written by the phone: no control characters reach the operator's terminal.
+      lines.push(
+        'Evidence: changed after sealing:',
+        // eslint-disable-next-line no-control-regex
+        ...evidence.changes.map((change) => `  ${change.replace(/[\u0000-\u001f\u007f-\u009f]/g, '?')}`),
+      );
     }
     lines.push(
       `Holds: ${evidence.completeness}`,
