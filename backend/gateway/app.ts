@@ -37,6 +37,17 @@ export interface GatewayContext {
   mailer?: () => Mailer;
   /** Clock for token lifetimes and functions; tests move it. */
   now?: () => Date;
+  /** Runs after a committed write of an inspection's seal; its failures are logged, never answered. */
+  onSealWritten?: () => Promise<void>;
+}
+
+/** The seal itself is committed: a failure of the work hung on it must not fail that answer. */
+function afterSeal(hook: (() => Promise<void>) | undefined): (() => Promise<void>) | undefined {
+  if (!hook) return undefined;
+  return () =>
+    hook().catch((error: unknown) => {
+      console.error('[gateway] work after a seal failed:', error);
+    });
 }
 
 export function signUpSetting(value: string | undefined): boolean {
@@ -61,6 +72,7 @@ export function createGatewayApp(ctx: GatewayContext): Hono {
       aggregates: ctx.restAggregates ?? process.env.REST_AGGREGATES !== 'off',
       schemas: ctx.restSchemas ?? schemaList(process.env.REST_EXTRA_SCHEMAS),
       plans: ctx.restPlans ?? onOffSetting('REST_PLANS', process.env.REST_PLANS),
+      onSealWritten: afterSeal(ctx.onSealWritten),
     }),
   );
   app.route(
