@@ -371,7 +371,7 @@ describe('damage documentation', () => {
     await keep();
     await another.getByRole('button', { name: 'No' }).click();
     await dialog(page, 'Finish Existing Damage Capture?').getByRole('button', { name: 'Yes' }).click();
-    await expect.poll(() => hashPath(page)).toBe('/inspection/tabs/additional');
+    await expect.poll(() => hashPath(page)).toBe('/inspection/paintThickness');
 
     const notes = () =>
       withServiceClient(server.dataDir, async (client) => {
