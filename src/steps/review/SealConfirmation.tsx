@@ -34,7 +34,7 @@ export function MissingEvidenceDialog({ open, items, onBack, onConfirm }: Missin
           </li>
         ))}
       </ul>
-      <p className={styles.text}>Go back to add them, or submit as it is.</p>
+      <p className={styles.text}>Go back to add what is missing, or submit as it is.</p>
       <DialogActions>
         <Button variant="secondary" onClick={onBack}>
           Go back
