@@ -53,13 +53,15 @@ export interface SealConfirmation {
 
 export function useSealConfirmation(items: readonly MissingItem[], seal: () => void): SealConfirmation {
   const [open, setOpen] = useState(false);
+  // Whatever was missing arrived meanwhile (a clip finished uploading): nothing left to confirm.
+  if (open && items.length === 0) setOpen(false);
   const request = () => {
     if (items.length === 0) seal();
     else setOpen(true);
   };
   const dialog = (
     <MissingEvidenceDialog
-      open={open && items.length > 0}
+      open={open}
       items={items}
       onBack={() => setOpen(false)}
       onConfirm={() => {
