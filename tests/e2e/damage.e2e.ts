@@ -368,6 +368,24 @@ describe('damage documentation', () => {
     await page.getByText('Area 2 of 2').waitFor();
     await shoot();
     expect(await noteBox.inputValue()).toBe('');
+    // Reloaded in between (once the device holds the record): still the next photo's own empty note.
+    await sheet.getByRole('button', { name: 'Retake', exact: true }).click();
+    await expect
+      .poll(
+        async () => {
+          const record = (await readDeviceRecord(page, CONFIG_KEY)) as {
+            selectedVectorIndex: number;
+            photoNotes: Record<string, string>;
+          };
+          return [record.selectedVectorIndex, record.photoNotes];
+        },
+        { timeout: 10_000 },
+      )
+      .toEqual([1, { LEFT_SIDE_1: NOTE }]);
+    await page.reload();
+    await page.getByText('Area 2 of 2').waitFor();
+    await shoot();
+    expect(await noteBox.inputValue()).toBe('');
     await keep();
     await another.getByRole('button', { name: 'No' }).click();
     await dialog(page, 'Finish Existing Damage Capture?').getByRole('button', { name: 'Yes' }).click();
