@@ -87,7 +87,9 @@ describe('opening an inspection from the home screen', () => {
     });
     await updateInspection(server.dataDir, first.id, { status: 'completed' });
     await home(page);
-    const hero = page.getByRole('button', { name: `Continue Inspection ${second.token}` });
+    const hero = page.getByRole('button', {
+      name: `Continue Inspection #${second.id.slice(0, 8).toUpperCase()}`,
+    });
     await hero.waitFor();
     await page.getByText('Honda Civic 2019').waitFor();
     await page.getByText('COMPLETED', { exact: true }).waitFor();
@@ -101,20 +103,22 @@ describe('opening an inspection from the home screen', () => {
     const titles = await sheet
       .locator('li')
       .evaluateAll((cards) => cards.map((card) => card.querySelector('span')?.textContent));
-    expect(titles).toEqual([`Inspection ${second.token}`, 'Honda Civic 2019']);
+    expect(titles).toEqual([`Inspection #${second.id.slice(0, 8).toUpperCase()}`, 'Honda Civic 2019']);
     await settle(page);
     await shootScreen(page, 'home-history-sheet');
 
     // Forgetting one keeps the inspection itself.
     await sheet.getByRole('button', { name: 'Remove from this device' }).first().click();
     await sheet.getByRole('button', { name: 'Remove', exact: true }).click();
-    await sheet.getByText(`Inspection ${second.token}`).waitFor({ state: 'detached' });
+    await sheet
+      .getByText(`Inspection #${second.id.slice(0, 8).toUpperCase()}`)
+      .waitFor({ state: 'detached' });
     expect((await readInspection<{ status: string }>(server.dataDir, second.id, 'status')).status).toBe(
       'in_progress',
     );
     await sheet.getByRole('button', { name: 'Close' }).click();
     await page
-      .getByRole('button', { name: `Continue Inspection ${second.token}` })
+      .getByRole('button', { name: `Continue Inspection #${second.id.slice(0, 8).toUpperCase()}` })
       .waitFor({ state: 'detached' });
 
     // Deleted on the backend: gone on the next visit.

@@ -25,6 +25,7 @@ describe('route table', () => {
     ['/scan/selfie', '/scan/selfie'],
     ['/scan/estimate', '/scan/estimate'],
     ['/scan/comments', '/scan/comments'],
+    ['/scan/review', '/scan/review'],
     ['/scan/XY9', '/scan/:token'],
     ['/inspection/tabs/passengersSide', '/inspection/tabs/passengersSide'],
     ['/inspection/tabs/damageCapture/repaired', '/inspection/tabs/damageCapture/:bodyType'],

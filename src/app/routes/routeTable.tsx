@@ -96,6 +96,11 @@ export const FULL_SCREEN_ROUTES: ScreenRoute[] = [
   },
   { path: '/scan/comments', title: 'Comments', screen: () => import('../../steps/comments/CommentsStep') },
   {
+    path: '/scan/review',
+    title: 'Review and submit',
+    screen: () => import('../../steps/review/ScanReviewStep'),
+  },
+  {
     path: '/scan/completed',
     title: 'Document scan completed',
     screen: () => import('../../entry/scan/ScanSetup'),

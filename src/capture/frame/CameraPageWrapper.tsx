@@ -27,6 +27,8 @@ export interface CameraPageWrapperProps {
   menuButton?: ReactNode;
   imageListMode?: ImageListMode;
   onPermissionRefused: () => void;
+  /** The step on show (its route); a new step starts unzoomed. */
+  step?: string;
   /** The current screen, drawn over the camera. */
   children?: ReactNode;
 }
@@ -41,6 +43,7 @@ export function CameraPageWrapper({
   menuButton,
   imageListMode = 'default',
   onPermissionRefused,
+  step,
   children,
 }: CameraPageWrapperProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
@@ -54,6 +57,14 @@ export function CameraPageWrapper({
   });
   const track = videoTrackOf(stream);
   const { zoom, indicatorVisible, setZoom } = usePinchZoom(stageRef, track, hardwareZoom);
+
+  // The frame outlives its steps: a zoom set on one step (left by Skip, say) is not the next one's.
+  const zoomedStep = useRef(step);
+  useEffect(() => {
+    if (zoomedStep.current === step) return;
+    zoomedStep.current = step;
+    setZoom(resetZoomValue(hardwareZoom), { silent: true });
+  }, [step, hardwareZoom, setZoom]);
 
   // Back from the background: a long absence or a dead stream gets a fresh camera.
   useEffect(() => {

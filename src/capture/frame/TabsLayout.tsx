@@ -116,6 +116,7 @@ export default function TabsLayout() {
         onBack={onBack}
         menuButton={<SettingsMenuButton />}
         onPermissionRefused={onPermissionRefused}
+        step={pathname}
       >
         <Suspense fallback={<ScreenLoading />}>
           <Outlet />
