@@ -635,7 +635,7 @@ describe('review and submit', () => {
     const confirm = page.getByRole('dialog', { name: 'Submit with missing items?' });
     expect(await confirm.getByRole('listitem').allInnerTexts()).toEqual([
       'No walk-around video',
-      '1 vehicle photo of 14 not taken\nCargo',
+      '1 of 14 vehicle photos not taken\nCargo',
     ]);
     await confirm.getByRole('button', { name: 'Submit anyway' }).click();
     await page.getByRole('heading', { name: 'Vehicle Inspection Completed' }).waitFor();
@@ -664,7 +664,7 @@ describe('review and submit', () => {
       'No walk-around video',
       'VIN not read',
       'No odometer reading',
-      '14 vehicle photos of 14 not taken',
+      '14 of 14 vehicle photos not taken',
       'No documents',
     ]);
     await settled(page);

@@ -26,7 +26,7 @@ describe('what the confirmation lists, from the state', () => {
         'No walk-around video',
         'VIN not read',
         'No odometer reading',
-        '14 vehicle photos of 14 not taken',
+        '14 of 14 vehicle photos not taken',
         'No documents',
       ],
     ],
@@ -58,7 +58,7 @@ describe('what the confirmation lists, from the state', () => {
 
   it('names the skipped angles, unless all of them were skipped', () => {
     const two = missingItems(makeConfig({}, { ...FULL, back: '', cargo: '' }), { flow: 'inspection' });
-    expect(two).toEqual([{ key: 'photos', text: '2 vehicle photos of 14 not taken', detail: 'Rear, Cargo' }]);
+    expect(two).toEqual([{ key: 'photos', text: '2 of 14 vehicle photos not taken', detail: 'Rear, Cargo' }]);
     const all = missingItems(
       makeConfig({}, { ...FULL, ...Object.fromEntries(VEHICLE_PHOTOS.map(({ key }) => [key, ''])) }),
       {
