@@ -688,8 +688,12 @@ describe('review and submit', () => {
       { headers: { 'x-inspection-token': inspection.token } },
     );
     expect(report.status).toBe(200);
-    const text = (await readPdfContent(new Uint8Array(await report.arrayBuffer()))).text;
-    expect(text).toContain(`#${inspection.id.slice(0, 8).toUpperCase()}`);
+    const { pages } = await readPdfContent(new Uint8Array(await report.arrayBuffer()));
+    expect(pages[0]).toContain(`#${inspection.id.slice(0, 8).toUpperCase()}`);
+    // The first page says what the sealed report lacks.
+    expect(pages[0].replace(/\s+/g, ' ')).toContain(
+      '0 of 14 vehicle photos, no walk-around video, VIN not read, no odometer reading, no documents',
+    );
     await context.close();
   });
 
