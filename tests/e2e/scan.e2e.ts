@@ -270,6 +270,10 @@ describe('document scan', () => {
     expect(text).toContain('receipt.jpg');
     expect(text).toContain(`#${scan.id.slice(0, 8).toUpperCase()}`);
     expect(text).not.toContain(scan.token);
+    // A document report: its own title, no vehicle or damage sections.
+    expect(text).toContain('Document Scan Report');
+    expect(text).not.toContain('Vehicle Inspection Report');
+    expect(text).not.toContain('Damage types');
 
     await page.getByRole('button', { name: 'Return to Home' }).click();
     await page.getByRole('heading', { name: 'Leave scan?' }).waitFor();
