@@ -48,7 +48,7 @@ export function removeObjects(ctx: StorageContext) {
 }
 
 /** Refuses the removal when any named object the caller sees belongs to a closed inspection. */
-async function assertNoneLocked(tx: Queryable, bucket: string, names: string[]): Promise<void> {
+export async function assertNoneLocked(tx: Queryable, bucket: string, names: string[]): Promise<void> {
   const { rows } = await tx.query<{ deleted: boolean }>(
     `select app.inspection_is_deleted(storage.name_inspection_id(name)) as deleted
      from storage.objects
