@@ -284,7 +284,7 @@ async function sceneFigures(pool: ReturnType<typeof createRecognitionPool>): Pro
     const ok = value === scene.vin;
     if (ok) read += 1;
     const outcome = ok ? 'yes' : value ? `wrong: ${value}` : 'no';
-    console.log(`${scene.label.padEnd(67)}${outcome.padEnd(7)}${times[times.length - 1].toFixed(0)}`);
+    console.log(`${scene.label.padEnd(76)}${outcome.padEnd(28)}${times[times.length - 1].toFixed(0)}`);
   }
   console.log(
     `read ${read} of ${scenes.length} = ${Math.round((100 * read) / scenes.length)} %; median ${median(times).toFixed(0)} ms per crop`,
