@@ -103,7 +103,8 @@ describe('opening an inspection from the home screen', () => {
     const titles = await sheet
       .locator('li')
       .evaluateAll((cards) => cards.map((card) => card.querySelector('span')?.textContent));
-    expect(titles).toEqual([`Inspection #${second.id.slice(0, 8).toUpperCase()}`, 'Honda Civic 2019']);
+    // Named by the vehicle, else by the client (never by the link's token).
+    expect(titles).toEqual(['Dana Ruiz', 'Honda Civic 2019']);
     await settle(page);
     await shootScreen(page, 'home-history-sheet');
 
