@@ -63,6 +63,17 @@ async function demoInspection(
   return { token: created.token };
 }
 
+/** PRIVACY_POLICY_FILE: the operator's privacy policy page; checked now, so a wrong path stops the start. */
+async function privacyPolicyFile(): Promise<string | undefined> {
+  const file = process.env.PRIVACY_POLICY_FILE?.trim();
+  if (!file) return undefined;
+  const path = resolve(file);
+  await readFile(path, 'utf8').catch((error: NodeJS.ErrnoException) => {
+    throw new Error(`PRIVACY_POLICY_FILE cannot be read (${path}): ${error.code ?? error.message}`);
+  });
+  return path;
+}
+
 async function main(): Promise<void> {
   const dataDir = resolve(process.env.DATA_DIR || '.data');
   const server = await startServer({
@@ -73,6 +84,7 @@ async function main(): Promise<void> {
     https: process.env.HTTPS === '1',
     publicUrl: process.env.PUBLIC_URL || undefined,
     staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
+    privacyPolicyFile: await privacyPolicyFile(),
   });
 
   let closing = false;

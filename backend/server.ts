@@ -37,6 +37,8 @@ export interface StartServerOptions {
   staticDir?: string;
   /** The address users reach this server at (behind a proxy, a tunnel, a LAN name); links sent out use it. */
   publicUrl?: string;
+  /** The operator's privacy policy page, in place of the built default. */
+  privacyPolicyFile?: string;
 }
 
 export interface RunningServer {
@@ -119,6 +121,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       dataDir,
       publicUrl: options.publicUrl || url,
       staticDir: options.staticDir ?? 'dist',
+      privacyPolicyFile: options.privacyPolicyFile,
       phoneAddresses: {
         publicOrigin: options.publicUrl ? new URL(options.publicUrl).origin : undefined,
         lanOrigin: lanUrls[0],

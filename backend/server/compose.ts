@@ -26,6 +26,8 @@ export interface BackendAppOptions {
   staticDir?: string;
   /** Where phones reach the app, for pages opened on a computer. */
   phoneAddresses?: PhoneAddresses;
+  /** The operator's privacy policy page (HTML), served at /privacy.html. */
+  privacyPolicyFile?: string;
   /** Clock for token lifetimes and signed addresses; tests move it. */
   now?: () => Date;
 }
@@ -59,6 +61,7 @@ export function createBackendApp(options: BackendAppOptions): Hono {
           staticDir: options.staticDir,
           anonKey: keys.anonKey,
           phoneAddresses: options.phoneAddresses,
+          privacyPolicyFile: options.privacyPolicyFile,
         });
       }
     },
