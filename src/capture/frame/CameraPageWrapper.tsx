@@ -134,7 +134,8 @@ export function CameraPageWrapper({
         console.error('Capture failed:', error);
         toast.error(CAPTURE_FAILED_MESSAGE);
       },
-      reportProblem: (message) => toast.error(message, { id: 'capture-problem' }),
+      // Keyed by its text, so a repeated press (or the same news from elsewhere) shows it once.
+      reportProblem: (message) => toast.error(message, { id: message }),
     });
   }, [captureRefusal, hardwareZoom, onCaptureRef, quality, setZoom]);
 
