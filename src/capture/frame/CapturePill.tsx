@@ -11,7 +11,7 @@ export interface CapturePillProps {
 }
 
 const BUSY_TEXT: Record<Exclude<CapturePhase, 'idle'>, { visible: string; spoken: string }> = {
-  waiting: { visible: 'Camera starting', spoken: 'Waiting for the camera' },
+  waiting: { visible: 'Camera starting', spoken: 'Camera starting, please wait' },
   saving: { visible: 'Saving', spoken: 'Saving photo' },
 };
 
