@@ -54,7 +54,7 @@ export function LinkEntry({ decide, renderSetup }: LinkEntryProps) {
     let active = true;
     setView({ token, loading: true, ok: false, completed: false });
     if (token) showLoading();
-    void decide(token, previous.current, entryServices(token), { takeOver }).then((outcome) => {
+    void decide(token, previous.current, entryServices(token), { takeOver, claims: phone }).then((outcome) => {
       if (!active) return;
       const done = (ok: boolean, completed = false) => setView({ token, loading: false, ok, completed });
       switch (outcome.kind) {

@@ -194,6 +194,15 @@ describe('one link opened on two devices', () => {
     expect(await holderOf(id)).toBe(PHONE_A);
   });
 
+  it('leaves the claim alone on a computer, which only offers to continue on a phone', async () => {
+    const { id, token } = await gateway.createInspection({ status: 'in_progress' });
+    await decideEntry(token, NOTHING_OPEN, on(PHONE_A, token));
+    expect(await decideEntry(token, NOTHING_OPEN, on(PHONE_B, token), { claims: false })).toMatchObject({
+      kind: 'setup',
+    });
+    expect(await holderOf(id)).toBe(PHONE_A);
+  });
+
   it('lets the owner in when the claim cannot be made', async () => {
     const { token } = await gateway.createInspection();
     const outcome = await decideEntry(token, NOTHING_OPEN, {

@@ -29,6 +29,11 @@ export type EntryOutcome =
 export interface EntryOptions {
   /** The owner chose to go on with this inspection on this device. */
   takeOver?: boolean;
+  /**
+   * False on a device that will not capture (a computer shown the redirect to a phone): it
+   * neither claims the inspection nor is told where it is held.
+   */
+  claims?: boolean;
 }
 
 /**
@@ -63,7 +68,8 @@ export async function decideEntry(
     }
 
     // Another of the owner's devices may be at work on it: never carry on there unasked.
-    const claim = await claimForEntry(token, services, options.takeOver === true);
+    const claim =
+      options.claims === false ? null : await claimForEntry(token, services, options.takeOver === true);
     if (claim) {
       const verdict = holdVerdict(claim);
       if (verdict === 'completed') {
