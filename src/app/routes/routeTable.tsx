@@ -38,6 +38,11 @@ export const FULL_SCREEN_ROUTES: ScreenRoute[] = [
     screen: () => import('../../entry/setup/InspectionSetupScreen'),
   },
   {
+    path: '/inspection/takenOver',
+    title: 'Inspection taken over',
+    screen: () => import('../../entry/device/TakenOverScreen'),
+  },
+  {
     path: '/inspection/:token',
     title: 'Inspection',
     screen: () => import('../../entry/entry/InspectionEntry'),

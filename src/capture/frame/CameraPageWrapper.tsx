@@ -12,6 +12,7 @@ import type { ImageListMode } from '../thumbnails/ImageList';
 import { CapturePill } from './CapturePill';
 import { shouldRestartCamera } from './cameraRestart';
 import { CAPTURE_FAILED_MESSAGE, runCapture } from './captureSequence';
+import type { CapturePhase } from './captureSequence';
 import type { CaptureHandler, FrameSettings, WebcamHandle } from './capturePageContext';
 import { useCameraStream } from './useCameraStream';
 import { usePinchZoom } from './usePinchZoom';
@@ -29,6 +30,10 @@ export interface CameraPageWrapperProps {
   onPermissionRefused: () => void;
   /** The step on show (its route); a new step starts unzoomed. */
   step?: string;
+  /** Why a picture may not be taken now (owner text), or null; asked on every press. */
+  captureRefusal?: () => Promise<string | null>;
+  /** False keeps the camera off until the frame may show it. */
+  cameraEnabled?: boolean;
   /** The current screen, drawn over the camera. */
   children?: ReactNode;
 }
@@ -44,6 +49,8 @@ export function CameraPageWrapper({
   imageListMode = 'default',
   onPermissionRefused,
   step,
+  captureRefusal,
+  cameraEnabled = true,
   children,
 }: CameraPageWrapperProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
@@ -53,6 +60,7 @@ export function CameraPageWrapper({
     videoRef,
     constraints: settings.videoConstraints,
     generation,
+    enabled: cameraEnabled,
     onPermissionRefused,
   });
   const track = videoTrackOf(stream);
@@ -101,7 +109,7 @@ export function CameraPageWrapper({
   }, [stream, quality, webcamRef]);
 
   const busyRef = useRef(false);
-  const [busy, setBusyState] = useState(false);
+  const [phase, setPhaseState] = useState<CapturePhase>('idle');
   const zoomRef = useRef(zoom);
   useEffect(() => {
     zoomRef.current = zoom;
@@ -110,9 +118,9 @@ export function CameraPageWrapper({
   const capture = useCallback(() => {
     void runCapture({
       isBusy: () => busyRef.current,
-      setBusy: (value) => {
-        busyRef.current = value;
-        setBusyState(value);
+      setPhase: (value) => {
+        busyRef.current = value !== 'idle';
+        setPhaseState(value);
       },
       grab: () => {
         const video = videoRef.current;
@@ -127,15 +135,20 @@ export function CameraPageWrapper({
         }
         return snapshotVideo(video, quality);
       },
+      canHandOver: () => onCaptureRef.current !== null,
       handOver: (picture) => onCaptureRef.current?.(picture),
+      refusal: captureRefusal,
       wait,
+      now: () => Date.now(),
       resetZoom: () => setZoom(resetZoomValue(hardwareZoom), { silent: true }),
       reportFailure: (error) => {
         console.error('Capture failed:', error);
         toast.error(CAPTURE_FAILED_MESSAGE);
       },
+      // Keyed by its text, so a repeated press (or the same news from elsewhere) shows it once.
+      reportProblem: (message) => toast.error(message, { id: message }),
     });
-  }, [hardwareZoom, onCaptureRef, quality, setZoom]);
+  }, [captureRefusal, hardwareZoom, onCaptureRef, quality, setZoom]);
 
   const digitalScale = !hardwareZoom && zoom > 1 ? zoom : 1;
   const ghost = settings.ghostSrc;
@@ -201,7 +214,7 @@ export function CameraPageWrapper({
         {settings.customFooter ?? (
           <div className={styles.controls} data-wide={settings.captureWide || undefined}>
             {!settings.captureWide && <div className={styles.slotLeft}>{settings.captureLeftSlot}</div>}
-            <CapturePill busy={busy} onPress={capture} wide={settings.captureWide} />
+            <CapturePill phase={phase} onPress={capture} wide={settings.captureWide} />
             {!settings.captureWide && <div className={styles.slotRight}>{settings.captureRightSlot}</div>}
           </div>
         )}
