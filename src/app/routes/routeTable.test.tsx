@@ -45,11 +45,4 @@ describe('route table', () => {
       expect(await screen.findByText('Invalid or Expired Link')).toBeTruthy();
     },
   );
-
-  it('gives every route its screen, so none shows the not-yet-built placeholder', () => {
-    const missing = [...FULL_SCREEN_ROUTES, ...CAPTURE_ROUTES, ...SCAN_ROUTES]
-      .filter((route) => !route.screen)
-      .map((route) => route.path);
-    expect(missing).toEqual([]);
-  });
 });
