@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './precompress.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCES = [
@@ -13,6 +14,7 @@ const SOURCES = [
   'package.json',
   'scripts/vite-plugin-detector-model.ts',
   'scripts/vite-plugin-build-id.ts',
+  'scripts/precompress.mjs',
 ];
 
 function newestMtime(path) {
@@ -38,6 +40,7 @@ export function ensureBuilt() {
   // Warnings and errors only: the list of every file written says nothing to someone starting it.
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
   if (result.status !== 0) throw new Error('vite build failed');
+  precompress();
   console.log(`Built in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
 }
 

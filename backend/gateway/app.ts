@@ -2,6 +2,7 @@
 // on every answer. Storage and static files are mounted by the caller through extraRoutes.
 
 import { Hono } from 'hono';
+import { compress } from 'hono/compress';
 import type { Database } from '../db/database.ts';
 import { SERVER_FUNCTIONS } from '../functions/index.ts';
 import { createMailer, mailerConfigFromEnv } from '../mail/mailer.ts';
@@ -64,6 +65,9 @@ export function onOffSetting(name: string, value: string | undefined): boolean {
 export function createGatewayApp(ctx: GatewayContext): Hono {
   const app = new Hono();
   app.use('*', corsMiddleware(ctx.optionsRoutes));
+  // Data answers above a kilobyte go compressed to clients that take it (a list of inspections
+  // is mostly repeated keys).
+  app.use('/rest/v1/*', compress({ threshold: 1024 }));
   app.route(
     '/rest/v1',
     restRoutes({

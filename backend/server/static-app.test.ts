@@ -1,9 +1,11 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
-import { mountStaticApp, parseByteRange, phoneOriginFor } from './static-app.ts';
+import { acceptedEncodings } from './precompressed.ts';
+import { mountStaticApp, parseByteRange, phoneOriginFor, RUNTIME_CONFIG_MARKER } from './static-app.ts';
 
 describe('parseByteRange', () => {
   it.each([
@@ -69,6 +71,61 @@ describe('the privacy policy page', () => {
       writeFileSync(policy, '<p>Edited</p>');
       expect(await (await withPolicy.request('/privacy.html')).text()).toBe('<p>Edited</p>');
       expect(await (await plain.request('/privacy.html')).text()).toBe('<p>built default</p>');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('compressed files', () => {
+  it.each([
+    ['gzip, deflate, br', ['br', 'gzip']],
+    ['gzip', ['gzip']],
+    ['br;q=0, gzip;q=0.5', ['gzip']],
+    ['*', ['br', 'gzip']],
+    ['identity', []],
+    [undefined, []],
+  ])('Accept-Encoding %j takes %j', (header, expected) => {
+    expect(acceptedEncodings(header)).toEqual(expected);
+  });
+
+  it('sends the build’s brotli or gzip copy by what the browser takes, the file itself for ranges', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'torvane-static-'));
+    try {
+      const script = 'console.log("a script that compresses well");\n'.repeat(200);
+      writeFileSync(join(dir, 'index.html'), `<!doctype html><title>app</title>${RUNTIME_CONFIG_MARKER}`);
+      mkdirSync(join(dir, 'assets'));
+      writeFileSync(join(dir, 'assets', 'main-abc.js'), script);
+      writeFileSync(join(dir, 'assets', 'main-abc.js.br'), brotliCompressSync(script));
+      writeFileSync(join(dir, 'assets', 'main-abc.js.gz'), gzipSync(script));
+      const app = new Hono();
+      mountStaticApp(app, { staticDir: dir, anonKey: 'k' });
+      const get = (path: string, headers: Record<string, string>) => app.request(path, { headers });
+
+      const br = await get('/assets/main-abc.js', { 'accept-encoding': 'gzip, br' });
+      expect(br.headers.get('content-encoding')).toBe('br');
+      expect(br.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+      expect(br.headers.get('vary')).toBe('Accept-Encoding');
+      expect(brotliDecompressSync(Buffer.from(await br.arrayBuffer())).toString()).toBe(script);
+      const gz = await get('/assets/main-abc.js', { 'accept-encoding': 'gzip' });
+      expect(gz.headers.get('content-encoding')).toBe('gzip');
+      expect(gunzipSync(Buffer.from(await gz.arrayBuffer())).toString()).toBe(script);
+      const plain = await get('/assets/main-abc.js', {});
+      expect(plain.headers.get('content-encoding')).toBeNull();
+      expect(await plain.text()).toBe(script);
+      const range = await get('/assets/main-abc.js', { 'accept-encoding': 'br', range: 'bytes=0-6' });
+      expect([range.status, range.headers.get('content-encoding'), await range.text()]).toEqual([
+        206,
+        null,
+        'console',
+      ]);
+
+      // The index is made per request, with its settings, and compressed as it goes.
+      const page = await get('/', { 'accept-encoding': 'br' });
+      expect(page.headers.get('content-encoding')).toBe('br');
+      expect(brotliDecompressSync(Buffer.from(await page.arrayBuffer())).toString()).toContain(
+        '&quot;anonKey&quot;:&quot;k&quot;',
+      );
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

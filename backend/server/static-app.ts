@@ -7,6 +7,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import type { Context, Hono } from 'hono';
+import { compressedCopy, compressPage, isCompressible } from './precompressed.ts';
 
 export const RUNTIME_CONFIG_MARKER = '<!--torvane-runtime-config-->';
 
@@ -97,10 +98,34 @@ async function serveStatic(c: Context, root: string, options: StaticAppOptions):
       anonKey: options.anonKey,
       ...phoneOriginFor(new URL(c.req.url), options.phoneAddresses ?? {}),
     });
-    return pageResponse(200, CONTENT_TYPES['.html'], page, REVALIDATE);
+    const compressed = compressPage(page, c.req.header('accept-encoding'));
+    const response = pageResponse(
+      200,
+      CONTENT_TYPES['.html'],
+      compressed ? new Uint8Array(compressed.body) : page,
+      REVALIDATE,
+    );
+    response.headers.set('Vary', 'Accept-Encoding');
+    if (compressed) response.headers.set('Content-Encoding', compressed.encoding);
+    return response;
   }
   const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   const cache = relative(root, file).startsWith(`assets${sep}`) ? IMMUTABLE : REVALIDATE;
+  // Whole files go as the build's compressed copy where the browser takes one; ranges (media)
+  // are always of the file itself.
+  const compressed = c.req.header('range')
+    ? null
+    : await compressedCopy(file, c.req.header('accept-encoding'));
+  if (compressed) {
+    const body =
+      c.req.method === 'HEAD'
+        ? null
+        : (Readable.toWeb(createReadStream(compressed.path)) as unknown as ReadableStream<Uint8Array>);
+    const response = pageResponse(200, type, body, cache, String(compressed.size));
+    response.headers.set('Content-Encoding', compressed.encoding);
+    response.headers.set('Vary', 'Accept-Encoding');
+    return response;
+  }
   // Media elements (Safari's above all) fetch by byte range and refuse to play without it.
   const range = parseByteRange(c.req.header('range'), info.size);
   if (range === 'unsatisfiable') {
@@ -121,6 +146,7 @@ async function serveStatic(c: Context, root: string, options: StaticAppOptions):
     String(info.size === 0 ? 0 : end - start + 1),
   );
   response.headers.set('Accept-Ranges', 'bytes');
+  if (isCompressible(file)) response.headers.set('Vary', 'Accept-Encoding');
   if (range) response.headers.set('Content-Range', `bytes ${start}-${end}/${info.size}`);
   return response;
 }
