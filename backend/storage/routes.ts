@@ -14,6 +14,7 @@ import { signObject } from './routes/sign-object.ts';
 import { signObjects } from './routes/sign-objects.ts';
 import { signedDownload } from './routes/signed-download.ts';
 import { uploadObject } from './routes/upload-object.ts';
+import { renderImage } from './transform/routes.ts';
 
 export function storageRoutes(ctx: StorageContext): Hono {
   const app = new Hono();
@@ -23,6 +24,9 @@ export function storageRoutes(ctx: StorageContext): Hono {
   app.get('/object/public/:bucket/*', publicDownload(ctx));
   app.get('/object/authenticated/:bucket/*', downloadObject(ctx, 'authenticated/'));
   app.post('/object/list/:bucket', listObjects(ctx));
+  app.get('/render/image/authenticated/:bucket/*', renderImage(ctx, 'authenticated'));
+  app.get('/render/image/public/:bucket/*', renderImage(ctx, 'public'));
+  app.get('/render/image/sign/:bucket/*', renderImage(ctx, 'sign'));
   app.post('/object/:bucket/*', uploadObject(ctx, 'create'));
   app.put('/object/:bucket/*', uploadObject(ctx, 'update'));
   app.get('/object/:bucket/*', downloadObject(ctx, ''));
