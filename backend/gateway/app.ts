@@ -44,6 +44,7 @@ export function signUpSetting(value: string | undefined): boolean {
 
 export function createGatewayApp(ctx: GatewayContext): Hono {
   const app = new Hono();
+  const mailer = ctx.mailer ?? defaultMailer(ctx.dataDir);
   app.use('*', corsMiddleware());
   app.route(
     '/rest/v1',
@@ -62,7 +63,7 @@ export function createGatewayApp(ctx: GatewayContext): Hono {
       publicUrl: ctx.publicUrl,
       signUp: ctx.authSignUp ?? signUpSetting(process.env.AUTH_SIGNUP),
       mail: {
-        mailer: ctx.mailer ?? defaultMailer(ctx.dataDir),
+        mailer,
         siteUrl: ctx.publicUrl ?? 'http://localhost',
         redirectUrls: redirectUrlList(process.env.AUTH_REDIRECT_URLS),
       },
@@ -78,6 +79,7 @@ export function createGatewayApp(ctx: GatewayContext): Hono {
       publicUrl: ctx.publicUrl,
       functions: ctx.functions ?? SERVER_FUNCTIONS,
       now: ctx.now,
+      mailer,
     }),
   );
   ctx.extraRoutes?.(app);

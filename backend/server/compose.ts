@@ -5,6 +5,7 @@ import type { Hono } from 'hono';
 import type { Database } from '../db/database.ts';
 import { createGatewayApp } from '../gateway/app.ts';
 import type { GatewayKeys, GatewaySecrets } from '../gateway/keys.ts';
+import type { Mailer } from '../mail/mailer.ts';
 import { storageRoutes } from '../storage/routes.ts';
 import { vehicleDatabaseRoutes } from '../vehicles/routes.ts';
 import { reportRoutes } from '../report/routes.ts';
@@ -23,6 +24,8 @@ export interface BackendAppOptions {
   phoneAddresses?: PhoneAddresses;
   /** Clock for token lifetimes and signed addresses; tests move it. */
   now?: () => Date;
+  /** Mail path of the auth mails and the functions; defaults to SMTP_URL or the outbox. */
+  mailer?: () => Mailer;
 }
 
 export function createBackendApp(options: BackendAppOptions): Hono {
@@ -34,6 +37,7 @@ export function createBackendApp(options: BackendAppOptions): Hono {
     dataDir,
     publicUrl: options.publicUrl,
     now: options.now,
+    mailer: options.mailer,
     extraRoutes: (app) => {
       app.get(HEALTH_PATH, (c) => c.json({ status: 'ok', pid: process.pid }));
       app.route('/storage/v1', storageRoutes({ db, keys, dataDir, now: options.now }));

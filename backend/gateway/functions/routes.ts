@@ -16,6 +16,7 @@ import type { GatewayKeys } from '../keys.ts';
 import { InvalidJwtError } from '../keys.ts';
 import { identifyRequest } from '../request-context.ts';
 import type { FunctionRegistry } from './types.ts';
+import type { Mailer } from '../../mail/mailer.ts';
 
 export const FUNCTION_BODY_LIMIT_BYTES = 15 * 1024 * 1024;
 
@@ -26,6 +27,7 @@ export interface FunctionRoutesContext {
   publicUrl?: string;
   functions: FunctionRegistry;
   now?: () => Date;
+  mailer?: () => Mailer;
   bodyLimitBytes?: number;
 }
 
@@ -86,6 +88,7 @@ async function invokeFunction(c: Context, ctx: FunctionRoutesContext): Promise<R
     publicUrl: ctx.publicUrl,
     clientAddress: readClientAddress(c),
     now: ctx.now ?? (() => new Date()),
+    mailer: ctx.mailer,
   });
 }
 

@@ -1,4 +1,5 @@
 import type { Database } from '../../db/database.ts';
+import type { Mailer } from '../../mail/mailer.ts';
 import type { GatewayKeys } from '../keys.ts';
 import type { RequestIdentity } from '../request-context.ts';
 
@@ -15,6 +16,8 @@ export interface FunctionContext {
   /** Peer address of the connection, for rate limits. */
   clientAddress: string;
   now(): Date;
+  /** The server's mail path (SMTP_URL or the outbox), shared with the auth mails. */
+  mailer?: () => Mailer;
 }
 
 export type FunctionHandler = (req: Request, ctx: FunctionContext) => Promise<Response>;
