@@ -28,7 +28,8 @@ export default defineConfig({
         // The code of the build (scripts, styles, WASM runtimes, the detector model), the pages
         // and the icons. Vehicle guide pictures and videos are cached when first shown instead.
         globPatterns: ['**/*.{js,css,html,wasm,webmanifest}', 'models/*', '*.{png,ico,svg}'],
-        globIgnores: ['**/*.map', 'version.json'],
+        // The console is a separate entry for desktops; phones never download it.
+        globIgnores: ['**/*.map', 'version.json', 'console.html', 'assets/console-*'],
         // File names with a content hash are cached by name; the rest carry a revision.
         dontCacheBustURLsMatching: /^assets\//,
         // The detector's weights are about 4 MB.
@@ -41,6 +42,11 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     target: 'es2022',
+    rollupOptions: {
+      // The owner's app and the requesting party's console: two entries, so the phone's first
+      // load carries none of the console.
+      input: { main: 'index.html', console: 'console.html' },
+    },
   },
   server: {
     // The same isolation as the served app, so the detector's WASM threads behave alike.
