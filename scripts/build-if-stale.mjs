@@ -9,6 +9,11 @@ const SOURCES = [
   'src',
   'public',
   'index.html',
+  'console.html',
+  // The console shows photos by the report's own labels and order.
+  'backend/report/labels.ts',
+  'backend/report/photo-sections.ts',
+  'backend/report/stored-metadata.ts',
   'vite.config.ts',
   'package.json',
   'scripts/vite-plugin-detector-model.ts',

@@ -26,7 +26,7 @@ import {
   startTestServer,
   type TestServer,
 } from './harness';
-import { linkIn, readOutbox } from './outbox';
+import { linkIn, readOutbox, type OutboxMail } from './outbox';
 
 const WIDTH = 480;
 const HEIGHT = 640;
@@ -93,8 +93,8 @@ async function signIn(page: Page, email: string, password: string): Promise<void
   await page.getByRole('heading', { name: 'Inspections' }).waitFor(STEP);
 }
 
-async function mailTo(to: string, count: number): Promise<{ subject: string; text: string }[]> {
-  let mine: { to: string; subject: string; text: string }[] = [];
+async function mailTo(to: string, count: number): Promise<OutboxMail[]> {
+  let mine: OutboxMail[] = [];
   await expect
     .poll(async () => {
       mine = (await readOutbox(server.dataDir)).filter((mail) => mail.to.includes(to));
@@ -173,7 +173,8 @@ describe('console', () => {
     // The owner's mail carries the same link and says what to do with it.
     const [mail] = await mailTo('ana.ortiz@example.test', 1);
     expect(mail.subject).toBe('Harper Legal: your document scan link');
-    expect(linkIn(mail, `${server.url}/#/scan/`)).toBe(link);
+    const ownerLink = linkIn(mail, `${server.url}/#/scan/`);
+    expect(ownerLink).toBe(link);
     expect(mail.text).toContain('Open this link on your phone');
 
     // The list, kept open: a marker on the window shows it is never reloaded.
@@ -188,7 +189,7 @@ describe('console', () => {
     await phoneContext.setGeolocation({ latitude: 41.8781, longitude: -87.6298, accuracy: 12 });
     await installFakeCamera(phoneContext, { width: WIDTH, height: HEIGHT, image: SHEET });
     const phone = await phoneContext.newPage();
-    await phoneStartsScan(phone, mail.text.includes(link) ? link : '');
+    await phoneStartsScan(phone, ownerLink);
 
     await row.getByText('In progress').waitFor(LIVE);
     await shootScreen(page, 'console-5-in-progress');
@@ -231,9 +232,7 @@ describe('console', () => {
       files: { path: string; sha256: string; source: { bucket: string; name: string } | null }[];
     };
     const stored = manifest.files.filter((file) => file.source !== null);
-    expect(stored.map((file) => file.source!.bucket)).toEqual(
-      expect.arrayContaining(['inspection-images']),
-    );
+    expect(stored.map((file) => file.source!.bucket)).toEqual(expect.arrayContaining(['inspection-images']));
     expect(manifest.files.some((file) => file.path.endsWith('.pdf') && file.source === null)).toBe(true);
     for (const file of manifest.files) {
       expect(sha256(entries.get(file.path)!), file.path).toBe(file.sha256);
@@ -254,7 +253,9 @@ describe('console', () => {
     await accountFromCli('claims@rival.test', 'Rival Insurance');
     const rival = await desktop();
     await signIn(rival.page, 'claims@rival.test', PASSWORD);
-    await rival.page.getByLabel('Search by client, e-mail, VIN or report number').fill(`#${inspectionId.slice(0, 8)}`);
+    await rival.page
+      .getByLabel('Search by client, e-mail, VIN or report number')
+      .fill(`#${inspectionId.slice(0, 8)}`);
     await rival.page.getByRole('button', { name: 'Search' }).click();
     await rival.page.getByText('No inspection matches this search.').waitFor(STEP);
     await rival.page.goto(`${server.url}/console/inspections/${inspectionId}`);
@@ -313,9 +314,12 @@ describe('console', () => {
   }, 180_000);
 
   it('resets a password by mail: the new one works, the old one and a second use of the link do not', async () => {
+    const firm = 'desk@reset-partners.test';
+    await accountFromCli(firm, 'Reset Partners');
     const first = await desktop();
     await first.page.goto(`${server.url}/console/sign-in`);
     await first.page.getByRole('link', { name: 'Forgot your password?' }).click();
+    await first.page.getByRole('heading', { name: 'Reset your password' }).waitFor();
     await first.page.getByLabel('E-mail address').fill(firm);
     await first.page.getByRole('button', { name: 'Send the link' }).click();
     await first.page.getByText(/we have sent it a link/).waitFor(STEP);

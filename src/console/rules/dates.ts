@@ -21,8 +21,16 @@ export function reportNumber(id: string): string {
 
 /** A photo key as a label: "front_driver_corner" → "Front driver corner". */
 export function photoLabel(key: string): string {
-  const special: Record<string, string> = { vin: 'VIN', passager_side: 'Passenger side', odometer: 'Odometer' };
+  const special: Record<string, string> = {
+    vin: 'VIN',
+    passager_side: 'Passenger side',
+    odometer: 'Odometer',
+  };
   if (special[key]) return special[key];
-  const words = key.replace(/[_-]+/g, ' ').replace(/([a-z])([A-Z])/g, '$1 $2').toLowerCase().trim();
+  const words = key
+    .replace(/[_-]+/g, ' ')
+    .replace(/([a-z])([A-Z])/g, '$1 $2')
+    .toLowerCase()
+    .trim();
   return words.charAt(0).toUpperCase() + words.slice(1);
 }

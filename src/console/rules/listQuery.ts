@@ -43,7 +43,11 @@ export function localDayStart(day: string, nextDay = false): string | null {
   return Number.isNaN(date.getTime()) ? null : date.toISOString();
 }
 
-export function buildListParams(filters: ListFilters, after: ListCursor | null, limit = PAGE_SIZE): ListParams {
+export function buildListParams(
+  filters: ListFilters,
+  after: ListCursor | null,
+  limit = PAGE_SIZE,
+): ListParams {
   const search = parseSearch(filters.search);
   return {
     p_search_field: search?.field ?? null,
@@ -58,7 +62,10 @@ export function buildListParams(filters: ListFilters, after: ListCursor | null, 
 }
 
 /** The cursor after a page, or null when the page was the last (shorter than asked). */
-export function nextCursor(page: readonly { id: string; created_at: string }[], limit = PAGE_SIZE): ListCursor | null {
+export function nextCursor(
+  page: readonly { id: string; created_at: string }[],
+  limit = PAGE_SIZE,
+): ListCursor | null {
   if (page.length < limit) return null;
   const last = page[page.length - 1];
   return { createdAt: last.created_at, id: last.id };

@@ -64,7 +64,10 @@ describe('list query', () => {
 describe('status', () => {
   it.each([
     [{ status: 'pending', current_step: null, deleted_at: null, sealed: false }, 'pending'],
-    [{ status: 'in_progress', current_step: '/inspection/tabs/odometer', deleted_at: null, sealed: false }, 'in_progress'],
+    [
+      { status: 'in_progress', current_step: '/inspection/tabs/odometer', deleted_at: null, sealed: false },
+      'in_progress',
+    ],
     [{ status: 'completed', current_step: null, deleted_at: null, sealed: true }, 'sealed'],
     [{ status: 'completed', current_step: null, deleted_at: null, sealed: false }, 'completed'],
     [{ status: 'pending', current_step: null, deleted_at: '2026-01-01', sealed: false }, 'cancelled'],

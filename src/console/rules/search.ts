@@ -16,7 +16,8 @@ export function parseSearch(input: string): ParsedSearch | null {
   const text = input.trim().replace(/\s+/g, ' ');
   if (text === '') return null;
   const report = REPORT.exec(text);
-  if (report && (text.startsWith('#') || /\d/.test(report[1]))) return { field: 'report', value: report[1].toLowerCase() };
+  if (report && (text.startsWith('#') || /\d/.test(report[1])))
+    return { field: 'report', value: report[1].toLowerCase() };
   if (text.includes('@')) return { field: 'email', value: text.toLowerCase() };
   if (VIN.test(text) && /\d/.test(text)) return { field: 'vin', value: text.toUpperCase() };
   return { field: 'text', value: text };

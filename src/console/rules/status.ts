@@ -27,18 +27,30 @@ export const STATE_LABELS: Record<ConsoleState, string> = {
 
 /** The stages of the road in order, each with the app routes that belong to it. */
 export const ROAD_STAGES: readonly { key: string; label: string; matches: (path: string) => boolean }[] = [
-  { key: 'details', label: 'Details and consent', matches: (p) => p === '/inspection' || p.startsWith('/inspection/setup') },
+  {
+    key: 'details',
+    label: 'Details and consent',
+    matches: (p) => p === '/inspection' || p.startsWith('/inspection/setup'),
+  },
   { key: 'selfie', label: 'Selfie', matches: (p) => p.endsWith('/selfie') },
   { key: 'video', label: 'Walk-around video', matches: (p) => p.startsWith('/inspection/tabs/videoRecord') },
   { key: 'vin', label: 'VIN', matches: (p) => p.startsWith('/inspection/tabs/identification') },
-  { key: 'odometer', label: 'Odometer', matches: (p) => p.startsWith('/inspection/tabs/odometer') || p.startsWith('/inspection/tabs/presence') },
+  {
+    key: 'odometer',
+    label: 'Odometer',
+    matches: (p) => p.startsWith('/inspection/tabs/odometer') || p.startsWith('/inspection/tabs/presence'),
+  },
   {
     key: 'photos',
     label: 'Vehicle photos',
     matches: (p) => /^\/inspection\/tabs\/[a-z]*(Vehicle|Corner|Side|Interior)$/i.test(p),
   },
   { key: 'damage', label: 'Damage', matches: (p) => /^\/inspection\/(tabs\/damage|paintThickness)/.test(p) },
-  { key: 'documents', label: 'Documents', matches: (p) => /^\/(inspection\/tabs\/(additional|documentScan)|scan\/document)/.test(p) },
+  {
+    key: 'documents',
+    label: 'Documents',
+    matches: (p) => /^\/(inspection\/tabs\/(additional|documentScan)|scan\/document)/.test(p),
+  },
   { key: 'review', label: 'Review', matches: (p) => /^\/inspection\/(estimate|comments|review)/.test(p) },
 ];
 

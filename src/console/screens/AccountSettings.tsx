@@ -75,7 +75,10 @@ export function AccountSettings() {
           />
         </div>
         {message && (
-          <p className={message.kind === 'error' ? styles.error : styles.notice} role={message.kind === 'error' ? 'alert' : 'status'}>
+          <p
+            className={message.kind === 'error' ? styles.error : styles.notice}
+            role={message.kind === 'error' ? 'alert' : 'status'}
+          >
             {message.text}
           </p>
         )}

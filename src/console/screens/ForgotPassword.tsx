@@ -38,7 +38,9 @@ export function ForgotPassword() {
           </p>
         ) : (
           <>
-            <p className={styles.muted}>Enter the e-mail address you sign in with. We will send you a link.</p>
+            <p className={styles.muted}>
+              Enter the e-mail address you sign in with. We will send you a link.
+            </p>
             <div className={styles.field}>
               <label htmlFor="reset-email">E-mail address</label>
               <input

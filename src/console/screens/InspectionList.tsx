@@ -58,13 +58,19 @@ export function InspectionList() {
     getNextPageParam: (page) => nextCursor(page, PAGE_SIZE),
     refetchInterval: (q) =>
       q.state.data?.pages.some((page) =>
-        page.some((row) => row.deleted_at === null && (row.status === 'in_progress' || row.status === 'pending')),
+        page.some(
+          (row) => row.deleted_at === null && (row.status === 'in_progress' || row.status === 'pending'),
+        ),
       )
         ? LIST_REFRESH_MS
         : false,
   });
   const rows = query.data?.pages.flat() ?? [];
-  const filtered = filters.search !== '' || filters.status !== 'all' || filters.createdFrom !== '' || filters.createdTo !== '';
+  const filtered =
+    filters.search !== '' ||
+    filters.status !== 'all' ||
+    filters.createdFrom !== '' ||
+    filters.createdTo !== '';
 
   function moveFocus(event: KeyboardEvent, index: number) {
     const step = event.key === 'ArrowDown' ? 1 : event.key === 'ArrowUp' ? -1 : 0;
@@ -193,7 +199,9 @@ export function InspectionList() {
                   >
                     {row.client_name || row.client_email || 'Unnamed client'}
                   </Link>
-                  {row.client_name && row.client_email && <div className={styles.muted}>{row.client_email}</div>}
+                  {row.client_name && row.client_email && (
+                    <div className={styles.muted}>{row.client_email}</div>
+                  )}
                 </td>
                 <td>
                   <StatusCell row={row} />
@@ -212,7 +220,11 @@ export function InspectionList() {
       )}
       {query.hasNextPage && (
         <p style={{ marginTop: 'var(--space-4)' }}>
-          <Button variant="secondary" onClick={() => void query.fetchNextPage()} disabled={query.isFetchingNextPage}>
+          <Button
+            variant="secondary"
+            onClick={() => void query.fetchNextPage()}
+            disabled={query.isFetchingNextPage}
+          >
             {query.isFetchingNextPage ? 'Loading…' : 'Show older inspections'}
           </Button>
         </p>

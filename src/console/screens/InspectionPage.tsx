@@ -78,7 +78,8 @@ function PhotoGrid({ detail }: { detail: InspectionDetail }) {
     staleTime: 30 * 60_000,
   });
   const address = useCallback((photo: ShownPhoto) => full.data?.get(photo.filePath), [full.data]);
-  if (all.length === 0) return <p className={styles.muted}>No photos yet. They appear here as the owner takes them.</p>;
+  if (all.length === 0)
+    return <p className={styles.muted}>No photos yet. They appear here as the owner takes them.</p>;
   return (
     <>
       {sections.map((section) => (
@@ -91,8 +92,19 @@ function PhotoGrid({ detail }: { detail: InspectionDetail }) {
               const index = all.indexOf(photo);
               return (
                 <li key={photo.id}>
-                  <button type="button" className={styles.thumb} onClick={() => setOpen(index)} data-photo={photo.caption}>
-                    <img src={thumbs.data?.get(photo.filePath)} alt={photo.caption} loading="lazy" width={360} height={270} />
+                  <button
+                    type="button"
+                    className={styles.thumb}
+                    onClick={() => setOpen(index)}
+                    data-photo={photo.caption}
+                  >
+                    <img
+                      src={thumbs.data?.get(photo.filePath)}
+                      alt={photo.caption}
+                      loading="lazy"
+                      width={360}
+                      height={270}
+                    />
                     <span className={styles.thumbText}>
                       <strong>{photo.caption}</strong>
                       <span>{formatDateTime(photo.takenAt)}</span>
@@ -108,7 +120,13 @@ function PhotoGrid({ detail }: { detail: InspectionDetail }) {
         </section>
       ))}
       {open !== null && (
-        <PhotoViewer photos={all} index={open} address={address} onMove={setOpen} onClose={() => setOpen(null)} />
+        <PhotoViewer
+          photos={all}
+          index={open}
+          address={address}
+          onMove={setOpen}
+          onClose={() => setOpen(null)}
+        />
       )}
     </>
   );
@@ -121,7 +139,9 @@ function MediaSection({ detail }: { detail: InspectionDetail }) {
     queryKey: ['media', detail.id, video, selfie],
     queryFn: async () => ({
       video: video ? (await signedAddresses('video-backup', [video])).get(video) : undefined,
-      selfie: selfie ? (await signedAddresses('inspection-selfies', [selfie], { width: 480 })).get(selfie) : undefined,
+      selfie: selfie
+        ? (await signedAddresses('inspection-selfies', [selfie], { width: 480 })).get(selfie)
+        : undefined,
     }),
     staleTime: 30 * 60_000,
     enabled: video !== null || selfie !== null,
@@ -133,10 +153,20 @@ function MediaSection({ detail }: { detail: InspectionDetail }) {
         Walk-around and selfie
       </h2>
       {video && (
-        <video className={styles.video} controls preload="metadata" src={media.data?.video} aria-label="Walk-around video" />
+        <video
+          className={styles.video}
+          controls
+          preload="metadata"
+          src={media.data?.video}
+          aria-label="Walk-around video"
+        />
       )}
       {selfie && media.data?.selfie && (
-        <img src={media.data.selfie} alt="Selfie of the person who did the inspection" style={{ maxWidth: 240, marginTop: 'var(--space-3)' }} />
+        <img
+          src={media.data.selfie}
+          alt="Selfie of the person who did the inspection"
+          style={{ maxWidth: 240, marginTop: 'var(--space-3)' }}
+        />
       )}
     </section>
   );
@@ -204,8 +234,9 @@ function SealSection({ detail }: { detail: InspectionDetail }) {
     }
   }
 
-  const percent =
-    progress?.expected ? Math.min(99, Math.round((progress.received / progress.expected) * 100)) : undefined;
+  const percent = progress?.expected
+    ? Math.min(99, Math.round((progress.received / progress.expected) * 100))
+    : undefined;
   return (
     <section className={styles.card} aria-labelledby="seal-title">
       <h2 id="seal-title" className={styles.subtitle}>
@@ -217,14 +248,16 @@ function SealSection({ detail }: { detail: InspectionDetail }) {
         <dt>Seal (SHA-256)</dt>
         <dd className={styles.mono}>{detail.document_hash}</dd>
         <dt>Checked now</dt>
-        <dd role="status">
-          {seal.isPending
-            ? 'Checking…'
-            : seal.isError
-              ? 'The seal could not be checked just now.'
-              : seal.data?.status === 'match'
-                ? 'The record matches its seal.'
-                : 'The record no longer matches its seal: something was changed after sealing.'}
+        <dd>
+          <span role="status">
+            {seal.isPending
+              ? 'Checking…'
+              : seal.isError
+                ? 'The seal could not be checked just now.'
+                : seal.data?.status === 'match'
+                  ? 'The record matches its seal.'
+                  : 'The record no longer matches its seal: something was changed after sealing.'}
+          </span>
         </dd>
       </dl>
       <div className={styles.actions} style={{ marginTop: 'var(--space-4)' }}>
@@ -272,7 +305,9 @@ function CancelPanel({ detail }: { detail: InspectionDetail }) {
     <div className={styles.card}>
       {asking ? (
         <div role="alertdialog" aria-labelledby="cancel-question" className={styles.actions}>
-          <p id="cancel-question">Cancel this inspection? Its link stops working at once. This cannot be undone.</p>
+          <p id="cancel-question">
+            Cancel this inspection? Its link stops working at once. This cannot be undone.
+          </p>
           <Button onClick={() => void cancel()}>Yes, cancel it</Button>
           <Button variant="secondary" onClick={() => setAsking(false)} autoFocus>
             Keep it
@@ -314,11 +349,16 @@ export function InspectionPage() {
     return (
       <div className={styles.empty}>
         <h1 className={styles.subtitle}>Inspection not found</h1>
-        <p>It does not exist, or it belongs to another account. <Link to="/">Back to the inspections</Link></p>
+        <p>
+          It does not exist, or it belongs to another account. <Link to="/">Back to the inspections</Link>
+        </p>
       </div>
     );
   }
-  const state = consoleState({ ...detail, sealed: detail.document_hash !== null && detail.completed_at !== null });
+  const state = consoleState({
+    ...detail,
+    sealed: detail.document_hash !== null && detail.completed_at !== null,
+  });
   const link = linkOf(detail);
   const vehicle = detail.inspection_vehicle;
   const zones = (detail.selected_vectors ?? []).map((zone) => zoneById(zone)?.label ?? `Zone ${zone}`);
@@ -348,7 +388,9 @@ export function InspectionPage() {
           </section>
           <MediaSection detail={detail} />
           <Attachments detail={detail} />
-          {(state === 'sealed' || state === 'completed') && detail.document_hash && <SealSection detail={detail} />}
+          {(state === 'sealed' || state === 'completed') && detail.document_hash && (
+            <SealSection detail={detail} />
+          )}
         </div>
         <div>
           {link && (state === 'pending' || state === 'in_progress') && (
@@ -403,7 +445,11 @@ export function InspectionPage() {
               {paint.length > 0 && (
                 <>
                   <dt>Paint readings</dt>
-                  <dd>{paint.map(([area, label]) => `${label} ${detail.paint_thickness![String(area)]} mils`).join(', ')}</dd>
+                  <dd>
+                    {paint
+                      .map(([area, label]) => `${label} ${detail.paint_thickness![String(area)]} mils`)
+                      .join(', ')}
+                  </dd>
                 </>
               )}
               <dt>Comments</dt>

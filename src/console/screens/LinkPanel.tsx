@@ -37,7 +37,10 @@ export function LinkPanel({
       await copyText(link);
       setMessage({ kind: 'notice', text: 'Link copied.' });
     } catch {
-      setMessage({ kind: 'error', text: 'The link could not be copied here. Select it and copy it by hand.' });
+      setMessage({
+        kind: 'error',
+        text: 'The link could not be copied here. Select it and copy it by hand.',
+      });
     }
   }
 
@@ -59,7 +62,12 @@ export function LinkPanel({
         The owner’s link
       </h2>
       <div className={styles.actions} style={{ alignItems: 'flex-start' }}>
-        <svg className={styles.qr} viewBox={`0 0 ${qr.size} ${qr.size}`} role="img" aria-label="QR code of the link">
+        <svg
+          className={styles.qr}
+          viewBox={`0 0 ${qr.size} ${qr.size}`}
+          role="img"
+          aria-label="QR code of the link"
+        >
           <rect width={qr.size} height={qr.size} fill="#fff" />
           <path d={qr.path} fill="#000" />
         </svg>
@@ -76,9 +84,14 @@ export function LinkPanel({
               {sending ? 'Sending…' : 'Send by e-mail'}
             </Button>
           </div>
-          {!clientEmail && <p className={styles.muted}>Add the client’s e-mail address to send the link by e-mail.</p>}
+          {!clientEmail && (
+            <p className={styles.muted}>Add the client’s e-mail address to send the link by e-mail.</p>
+          )}
           {message && (
-            <p className={message.kind === 'error' ? styles.error : styles.notice} role={message.kind === 'error' ? 'alert' : 'status'}>
+            <p
+              className={message.kind === 'error' ? styles.error : styles.notice}
+              role={message.kind === 'error' ? 'alert' : 'status'}
+            >
               {message.text}
             </p>
           )}

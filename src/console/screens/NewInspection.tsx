@@ -47,10 +47,15 @@ export function NewInspection() {
           <h1 className={styles.title}>Inspection created</h1>
         </div>
         <p style={{ marginBottom: 'var(--space-4)' }}>
-          Send the link to {order.client.name.trim() || 'your client'}: they open it on their phone and follow the
-          steps. You can follow their progress on the <Link to={`/inspections/${created.id}`}>inspection page</Link>.
+          Send the link to {order.client.name.trim() || 'your client'}: they open it on their phone and follow
+          the steps. You can follow their progress on the{' '}
+          <Link to={`/inspections/${created.id}`}>inspection page</Link>.
         </p>
-        <LinkPanel inspectionId={created.id} link={created.link} clientEmail={order.client.email.trim() || null} />
+        <LinkPanel
+          inspectionId={created.id}
+          link={created.link}
+          clientEmail={order.client.email.trim() || null}
+        />
         <div className={styles.actions}>
           <Button
             variant="secondary"
@@ -66,7 +71,12 @@ export function NewInspection() {
     );
   }
 
-  const text = (field: keyof NewInspectionOrder['client'], label: string, type: string, autoComplete: string) => (
+  const text = (
+    field: keyof NewInspectionOrder['client'],
+    label: string,
+    type: string,
+    autoComplete: string,
+  ) => (
     <div className={styles.field}>
       <label htmlFor={`client-${field}`}>{label}</label>
       <input

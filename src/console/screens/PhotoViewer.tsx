@@ -59,7 +59,11 @@ export function PhotoViewer({
           <Button variant="secondary" onClick={() => onMove(Math.max(index - 1, 0))} disabled={index === 0}>
             Previous
           </Button>
-          <Button variant="secondary" onClick={() => onMove(Math.min(index + 1, photos.length - 1))} disabled={index === photos.length - 1}>
+          <Button
+            variant="secondary"
+            onClick={() => onMove(Math.min(index + 1, photos.length - 1))}
+            disabled={index === photos.length - 1}
+          >
             Next
           </Button>
           <Button onClick={onClose}>Close</Button>

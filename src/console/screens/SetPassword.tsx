@@ -38,8 +38,8 @@ export function SetPassword({ signedIn }: { signedIn: boolean }) {
         <div className={styles.authCard}>
           <h1 className={styles.title}>This link no longer works</h1>
           <p>
-            A link to set a password works once and for one hour. Ask for a new one, or sign in if you have set
-            your password already.
+            A link to set a password works once and for one hour. Ask for a new one, or sign in if you have
+            set your password already.
           </p>
           <Link to="/forgot-password">Send me a new link</Link>
           <Link to="/sign-in">Sign in</Link>

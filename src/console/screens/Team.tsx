@@ -43,7 +43,13 @@ export function Team() {
         </p>
         <div className={styles.field}>
           <label htmlFor="invite-name">Name</label>
-          <input id="invite-name" className={styles.input} required value={name} onChange={(e) => setName(e.target.value)} />
+          <input
+            id="invite-name"
+            className={styles.input}
+            required
+            value={name}
+            onChange={(e) => setName(e.target.value)}
+          />
         </div>
         <div className={styles.field}>
           <label htmlFor="invite-email">E-mail address</label>
@@ -57,7 +63,10 @@ export function Team() {
           />
         </div>
         {message && (
-          <p className={message.kind === 'error' ? styles.error : styles.notice} role={message.kind === 'error' ? 'alert' : 'status'}>
+          <p
+            className={message.kind === 'error' ? styles.error : styles.notice}
+            role={message.kind === 'error' ? 'alert' : 'status'}
+          >
             {message.text}
           </p>
         )}

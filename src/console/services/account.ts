@@ -7,9 +7,14 @@ export const MIN_PASSWORD_LENGTH = 8;
 function authMessage(error: { message: string; code?: string; status?: number }): string {
   console.warn('[console] auth refused:', error.status, error.code);
   if (error.code === 'invalid_credentials') return 'The e-mail address or the password is not right.';
-  if (error.code === 'weak_password') return `Choose a longer password: at least ${MIN_PASSWORD_LENGTH} characters.`;
+  if (error.code === 'weak_password')
+    return `Choose a longer password: at least ${MIN_PASSWORD_LENGTH} characters.`;
   if (error.code === 'same_password') return 'Choose a password you have not used here before.';
-  if (error.status === 429 || error.code === 'over_request_rate_limit' || error.code === 'over_email_send_rate_limit')
+  if (
+    error.status === 429 ||
+    error.code === 'over_request_rate_limit' ||
+    error.code === 'over_email_send_rate_limit'
+  )
     return 'Too many attempts. Please wait a few minutes and try again.';
   if (error.status === 0 || /fetch|network/i.test(error.message))
     return 'The server cannot be reached. Check your connection and try again.';
@@ -58,7 +63,12 @@ export async function loadAccount(): Promise<AccountInfo | null> {
     .eq('id', user.user.id)
     .maybeSingle();
   if (error || !data) return null;
-  const row = data as unknown as { id: string; name: string; company_admin: boolean; company: { name: string } | null };
+  const row = data as unknown as {
+    id: string;
+    name: string;
+    company_admin: boolean;
+    company: { name: string } | null;
+  };
   return {
     accountId: row.id,
     name: row.name,

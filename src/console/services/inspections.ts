@@ -1,7 +1,14 @@
 // Reading and acting on inspections from the console, over the console's client.
 
 import type { ListParams } from '../rules/listQuery';
-import { ConsoleError, backendUrl, consoleBackend, dataError, invokeConsoleFunction, signedInHeaders } from './consoleBackend';
+import {
+  ConsoleError,
+  backendUrl,
+  consoleBackend,
+  dataError,
+  invokeConsoleFunction,
+  signedInHeaders,
+} from './consoleBackend';
 
 export interface ListedInspection {
   id: string;
@@ -96,7 +103,11 @@ const DETAIL_COLUMNS = [
 
 /** The inspection as the caller's row rules show it; null when they show none. */
 export async function loadInspection(id: string): Promise<InspectionDetail | null> {
-  const { data, error } = await consoleBackend().from('inspection').select(DETAIL_COLUMNS).eq('id', id).maybeSingle();
+  const { data, error } = await consoleBackend()
+    .from('inspection')
+    .select(DETAIL_COLUMNS)
+    .eq('id', id)
+    .maybeSingle();
   if (error) {
     // An address that is not an inspection id is simply not found.
     if (error.code === '22P02') return null;
@@ -149,7 +160,12 @@ export async function cancelInspection(inspectionId: string): Promise<void> {
   if (!data || data.length === 0) throw new ConsoleError('Only a pending inspection can be cancelled.');
 }
 
-export type Transform = { width: number; height?: number; resize?: 'cover' | 'contain' | 'fill'; quality?: number };
+export type Transform = {
+  width: number;
+  height?: number;
+  resize?: 'cover' | 'contain' | 'fill';
+  quality?: number;
+};
 
 /** Signed addresses for stored objects, resized by the server when a transform is given. */
 export async function signedAddresses(
@@ -160,7 +176,11 @@ export async function signedAddresses(
   const storage = consoleBackend().storage.from(bucket);
   const answers = await Promise.all(
     paths.map(async (path) => {
-      const { data, error } = await storage.createSignedUrl(path, 3600, transform ? { transform } : undefined);
+      const { data, error } = await storage.createSignedUrl(
+        path,
+        3600,
+        transform ? { transform } : undefined,
+      );
       if (error) console.warn('[console] no signed address for', bucket, error.message);
       return [path, data?.signedUrl ?? null] as const;
     }),
@@ -174,7 +194,10 @@ export interface DownloadProgress {
   expected: number | null;
 }
 
-async function readWithProgress(response: Response, onProgress: (progress: DownloadProgress) => void): Promise<Blob> {
+async function readWithProgress(
+  response: Response,
+  onProgress: (progress: DownloadProgress) => void,
+): Promise<Blob> {
   const expectedHeader = response.headers.get('x-evidence-bytes') ?? response.headers.get('content-length');
   const expected = expectedHeader ? Number(expectedHeader) : null;
   const reader = response.body?.getReader();
@@ -232,7 +255,10 @@ export async function downloadEvidence(
 }
 
 /** The report PDF, opened with the inspection's own link token as the report site asks. */
-export async function downloadReportPdf(inspectionId: string, token: string): Promise<{ blob: Blob; name: string }> {
+export async function downloadReportPdf(
+  inspectionId: string,
+  token: string,
+): Promise<{ blob: Blob; name: string }> {
   const query = new URLSearchParams({ inspectionId, type: 'inspection' });
   const response = await download(
     () => fetch(`${backendUrl()}/api/generate-pdf?${query}`, { headers: { 'x-inspection-token': token } }),
