@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildListParams, EMPTY_FILTERS, localDayStart, nextCursor } from './listQuery';
 import { parseSearch } from './search';
-import { consoleState, currentStageLabel } from './status';
+import { consoleState, currentStageLabel, roadFor } from './status';
 
 describe('parseSearch', () => {
   it.each([
@@ -86,5 +86,18 @@ describe('status', () => {
     ['/somewhere/else', null],
   ])('%s is the stage %s', (path, label) => {
     expect(currentStageLabel(path)).toBe(label);
+  });
+});
+
+describe('roadFor', () => {
+  it.each([
+    [{ inspection_type: 'document', selfie_required: false }, ['details', 'documents', 'review']],
+    [{ inspection_type: 'scan', selfie_required: true }, ['details', 'selfie', 'documents', 'review']],
+    [
+      { inspection_type: 'car', selfie_required: false },
+      ['details', 'video', 'vin', 'odometer', 'photos', 'damage', 'documents', 'review'],
+    ],
+  ])('%j goes through %j', (inspection, keys) => {
+    expect(roadFor(inspection).map((stage) => stage.key)).toEqual(keys);
   });
 });

@@ -51,14 +51,32 @@ export const ROAD_STAGES: readonly { key: string; label: string; matches: (path:
     label: 'Documents',
     matches: (p) => /^\/(inspection\/tabs\/(additional|documentScan)|scan\/document)/.test(p),
   },
-  { key: 'review', label: 'Review', matches: (p) => /^\/inspection\/(estimate|comments|review)/.test(p) },
+  {
+    key: 'review',
+    label: 'Review',
+    matches: (p) => /^\/(inspection|scan)\/(estimate|comments|review)/.test(p),
+  },
 ];
 
+const SCAN_STAGES = new Set(['details', 'selfie', 'documents', 'review']);
+
+/** The stages this inspection's owner goes through: a scan skips the vehicle, a selfie only when asked. */
+export function roadFor(inspection: {
+  inspection_type: string;
+  selfie_required: boolean;
+}): typeof ROAD_STAGES {
+  const scan = inspection.inspection_type !== 'car';
+  return ROAD_STAGES.filter(
+    (stage) =>
+      (stage.key !== 'selfie' || inspection.selfie_required) && (!scan || SCAN_STAGES.has(stage.key)),
+  );
+}
+
 /** The index of the stage the path belongs to, or -1 when it is none of them. */
-export function roadStageIndex(path: string | null): number {
+export function roadStageIndex(path: string | null, stages: typeof ROAD_STAGES = ROAD_STAGES): number {
   if (!path) return -1;
   const trimmed = path.split(/[?#]/)[0].replace(/\/+$/, '');
-  return ROAD_STAGES.findIndex((stage) => stage.matches(trimmed));
+  return stages.findIndex((stage) => stage.matches(trimmed));
 }
 
 export function currentStageLabel(path: string | null): string | null {

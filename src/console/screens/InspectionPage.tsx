@@ -11,7 +11,7 @@ import styles from '../console.module.css';
 import { formatDateTime, reportNumber } from '../rules/dates';
 import { photoSections, verdictLabel } from '../rules/photos';
 import type { ShownPhoto } from '../rules/photos';
-import { ROAD_STAGES, STATE_LABELS, consoleState, roadStageIndex } from '../rules/status';
+import { STATE_LABELS, consoleState, roadFor, roadStageIndex } from '../rules/status';
 import {
   cancelInspection,
   checkSeal,
@@ -39,11 +39,12 @@ function linkOf(detail: InspectionDetail): string | null {
 
 function Road({ detail }: { detail: InspectionDetail }) {
   const state = consoleState({ ...detail, sealed: detail.document_hash !== null });
-  const current = roadStageIndex(detail.current_step);
+  const stages = roadFor(detail);
+  const current = roadStageIndex(detail.current_step, stages);
   const finished = state === 'completed' || state === 'sealed';
   return (
     <ol className={styles.road} aria-label="Progress">
-      {ROAD_STAGES.map((stage, index) => {
+      {stages.map((stage, index) => {
         const step = finished || index < current ? 'done' : index === current ? 'current' : 'todo';
         return (
           <li key={stage.key} data-step={step} aria-current={step === 'current' ? 'step' : undefined}>
