@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { detectorModelPlugin } from './scripts/vite-plugin-detector-model';
 import { buildIdPlugin } from './scripts/vite-plugin-build-id';
+import { consoleEntryPlugin } from './scripts/vite-plugin-console-entry';
 import { SERVICE_WORKER_FILE, WEB_MANIFEST } from './src/home/pwa/webManifest';
 
 // The gateway serves the built app and the backend on one origin; in dev, Vite
@@ -15,6 +16,8 @@ export default defineConfig({
     react(),
     detectorModelPlugin(),
     buildIdPlugin(),
+    // The console at /console: its own entry, built after the app.
+    consoleEntryPlugin(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/home/pwa',
@@ -42,11 +45,6 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     target: 'es2022',
-    rollupOptions: {
-      // The owner's app and the requesting party's console: two entries, so the phone's first
-      // load carries none of the console.
-      input: { main: 'index.html', console: 'console.html' },
-    },
   },
   server: {
     // The same isolation as the served app, so the detector's WASM threads behave alike.

@@ -18,6 +18,7 @@ const SOURCES = [
   'package.json',
   'scripts/vite-plugin-detector-model.ts',
   'scripts/vite-plugin-build-id.ts',
+  'scripts/vite-plugin-console-entry.ts',
 ];
 
 function newestMtime(path) {
