@@ -210,3 +210,27 @@ describe('console_inspections', () => {
     await expect(list({ status: 'done' })).rejects.toThrow('p_status');
   });
 });
+
+describe('presence outcomes', () => {
+  test('the requesting account and its administrator read the outcome, never the raw measurement; a link holder nothing', async () => {
+    await db.query(
+      `insert into public.presence_check (inspection_id, outcome, reason, measurement)
+       values ($1, 'not_verified', 'flat', '{"secret": 1}')`,
+      [colleagues.id],
+    );
+    const outcome = 'select outcome from public.presence_check where inspection_id = $1';
+    expect(await count(colleague, outcome, [colleagues.id])).toBe(1);
+    expect(await count(admin, outcome, [colleagues.id])).toBe(1);
+    expect(await count(outsider, outcome, [colleagues.id])).toBe(0);
+    await expect(
+      as(colleague, (tx) =>
+        tx.query('select measurement from public.presence_check where inspection_id = $1', [colleagues.id]),
+      ),
+    ).rejects.toThrow(/permission denied/);
+    await expect(
+      runAs(db, { role: 'anon', token: colleagues.token }, (tx) =>
+        tx.query('select outcome from public.presence_check'),
+      ),
+    ).rejects.toThrow(/permission denied/);
+  });
+});

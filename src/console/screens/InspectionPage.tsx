@@ -4,7 +4,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 import { Link, useParams } from 'react-router';
-import { PAINT_AREAS, zoneById } from '../../../backend/report/labels.ts';
+import { PAINT_AREAS, describePresence, zoneById } from '../../../backend/report/labels.ts';
 import { downloadBlob } from '../../platform/files';
 import { Button } from '../../ui/Button';
 import styles from '../console.module.css';
@@ -35,6 +35,14 @@ function linkOf(detail: InspectionDetail): string | null {
   return detail.inspection_type === 'car'
     ? `${origin}/#/inspection?token=${encodeURIComponent(token)}`
     : `${origin}/#/scan/${encodeURIComponent(token)}`;
+}
+
+function presenceText(detail: InspectionDetail): string {
+  const latest = [...(detail.presence_check ?? [])].sort((a, b) =>
+    b.created_at.localeCompare(a.created_at),
+  )[0];
+  const summary = describePresence(latest?.outcome ?? null, latest?.reason ?? null);
+  return latest ? `${summary.title} (${formatDateTime(latest.created_at)})` : summary.title;
 }
 
 function Road({ detail }: { detail: InspectionDetail }) {
@@ -435,6 +443,12 @@ export function InspectionPage() {
                   </div>
                 )}
               </dd>
+              {detail.inspection_type === 'car' && (
+                <>
+                  <dt>Presence</dt>
+                  <dd>{presenceText(detail)}</dd>
+                </>
+              )}
               <dt>Damage marked</dt>
               <dd>{zones.length > 0 ? zones.join(', ') : '—'}</dd>
               {repaired.length > 0 && (

@@ -86,7 +86,7 @@ export interface InspectionDetail {
     content_type: string | null;
     created_at: string;
   }[];
-  presence_check: { outcome: string | null; created_at: string }[] | null;
+  presence_check: { outcome: string | null; reason: string | null; created_at: string }[] | null;
 }
 
 const DETAIL_COLUMNS = [
@@ -99,6 +99,7 @@ const DETAIL_COLUMNS = [
   'inspection_access(token)',
   'inspection_images(id, image_type, file_path, created_at, capture_quality, note)',
   'inspection_attachment(id, file_path, file_name, byte_size, content_type, created_at)',
+  'presence_check(outcome, reason, created_at)',
 ].join(', ');
 
 /** The inspection as the caller's row rules show it; null when they show none. */
