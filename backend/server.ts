@@ -13,6 +13,9 @@ import type { Database } from './db/database.ts';
 import { openDatabase } from './db/open.ts';
 import { loadOrCreateSecrets, makeKeys } from './gateway/keys.ts';
 import type { GatewayKeys } from './gateway/keys.ts';
+import type { SealSigningKey } from './seal/signing-key.ts';
+import { sealAwaitingEvidence } from './seal/evidence-seal.ts';
+import { loadOrCreateSealKey } from './seal/signing-key.ts';
 import { createBackendApp } from './server/compose.ts';
 import { assertRoomToStart, explainStartFailure } from './server/disk-space.ts';
 import { findLiveServer, removeServerRecord, writeServerRecord } from './server/server-file.ts';
@@ -44,6 +47,7 @@ export interface RunningServer {
   lanUrls: string[];
   db: Database;
   keys: GatewayKeys;
+  sealKey: SealSigningKey;
   close(): Promise<void>;
 }
 
@@ -77,6 +81,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
   try {
     const secrets = loadOrCreateSecrets(dataDir);
     const keys = makeKeys(secrets);
+    const sealKey = loadOrCreateSealKey(dataDir);
     await sweepTempDir(tempDir({ dataDir }), options.databaseUrl ? SHARED_STALE_TEMP_MS : 0);
 
     // Listen first: with port 0 the address (and so the public URL) is known only then.
@@ -108,6 +113,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       db,
       keys,
       secrets,
+      sealKey,
       dataDir,
       publicUrl: options.publicUrl || url,
       staticDir: options.staticDir ?? 'dist',
@@ -119,6 +125,16 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     handle = app.fetch;
     await writeServerRecord(dataDir, { url, localUrl, pid: process.pid });
 
+    // Inspections sealed while no server ran, or before evidence seals existed, get theirs now,
+    // beside serving; closing waits for the inspection in hand.
+    let stopping = false;
+    const sweep = sealAwaitingEvidence({ db, dataDir, key: sealKey }, () => stopping).then(
+      (count) => {
+        if (count > 0) console.log(`[evidence] sealed the evidence of ${count} completed inspection(s)`);
+      },
+      (error: unknown) => console.error('[evidence] start-up sweep failed:', error),
+    );
+
     let closing: Promise<void> | undefined;
     return {
       url,
@@ -126,10 +142,13 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       lanUrls,
       db,
       keys,
+      sealKey,
       close() {
         closing ??= (async () => {
+          stopping = true;
           await removeServerRecord(dataDir);
           await Promise.all(servers.map(closeServer));
+          await sweep;
           await db.close();
         })();
         return closing;

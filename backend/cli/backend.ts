@@ -9,6 +9,7 @@ import ws from 'ws';
 import type { Database } from '../db/database.ts';
 import { openDatabase } from '../db/open.ts';
 import { loadOrCreateSecrets, makeKeys } from '../gateway/keys.ts';
+import { loadOrCreateSealKey } from '../seal/signing-key.ts';
 import { createBackendApp } from '../server/compose.ts';
 import { findLiveServer } from '../server/server-file.ts';
 
@@ -19,6 +20,8 @@ export interface Backend {
   backendUrl: string;
   anonKey: string;
   dataDir: string;
+  /** A plain request to the same server (the report site's pages and documents), e.g. `/verify/{id}`. */
+  request(path: string): Promise<Response>;
   close(): Promise<void>;
 }
 
@@ -30,6 +33,7 @@ export interface BackendEnv {
   /** Overrides the address used in links, e.g. the name the server is reached by from phones. */
   PUBLIC_URL?: string;
   JWT_SECRET?: string;
+  SEAL_SIGNING_KEY?: string;
 }
 
 export async function connectBackend(env: BackendEnv): Promise<Backend> {
@@ -43,19 +47,22 @@ export async function connectBackend(env: BackendEnv): Promise<Backend> {
       backendUrl: env.PUBLIC_URL || live.url,
       anonKey: keys.anonKey,
       dataDir,
+      request: (path) => fetch(new URL(path, live.localUrl)),
       close: async () => undefined,
     };
   }
   const db: Database = await openDatabase(
     env.DATABASE_URL ? { databaseUrl: env.DATABASE_URL } : { dataDir: join(dataDir, 'db') },
   );
-  const app = createBackendApp({ db, keys, secrets, dataDir });
+  const sealKey = loadOrCreateSealKey(dataDir, env as Record<string, string | undefined>);
+  const app = createBackendApp({ db, keys, secrets, sealKey, dataDir });
   const inProcess: typeof fetch = (input, init) => Promise.resolve(app.fetch(new Request(input, init)));
   return {
     client: serviceClient('http://cli.invalid', keys.serviceKey, inProcess),
     backendUrl: env.PUBLIC_URL || defaultServerUrl(env),
     anonKey: keys.anonKey,
     dataDir,
+    request: async (path) => app.fetch(new Request(new URL(path, 'http://cli.invalid'))),
     close: () => db.close(),
   };
 }

@@ -1,5 +1,6 @@
 // The operator CLI: `npm run cli -- <command> [options] [--json]`.
-// Exit codes: 0 done, 1 the backend refused or failed, 2 bad arguments.
+// Exit codes: 0 done, 1 the backend refused or failed, 2 bad arguments, 3 an inspection does
+// not match its seal (verify-inspection).
 
 import { pathToFileURL } from 'node:url';
 import { UsageError } from './args.ts';
@@ -54,7 +55,7 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
       const result = await prepared.run(backend);
       restoreConsole();
       await printResult(result, prepared.json, io.stdout);
-      return 0;
+      return result.exitCode ?? 0;
     } finally {
       await backend.close();
     }

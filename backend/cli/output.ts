@@ -7,6 +7,8 @@ export interface CommandResult {
   lines: string[];
   /** A link worth a QR code in the terminal (friendly output only). */
   qr?: string;
+  /** Exit status when the command ran but its answer is a failing one (a check that did not pass). */
+  exitCode?: number;
 }
 
 export async function printResult(

@@ -23,6 +23,8 @@ export interface EvidenceArchiveInput {
   stored: readonly StoredEvidenceFile[];
   /** Made on demand once the stored files are in, so its memory is held only while it is written. */
   pdf: { path: string; build: () => Promise<Buffer> } | null;
+  /** Small files the server made (the signed evidence seal), listed in the manifest like the rest. */
+  extras?: () => Promise<{ path: string; content: string }[]>;
 }
 
 /** A tap that hashes what flows through it and reports the digest and size at its end. */
@@ -81,6 +83,18 @@ export function streamEvidenceArchive(input: EvidenceArchiveInput): ReadableStre
       });
       const entered = nextEntry(archive);
       archive.append(pdf, { name: input.pdf.path });
+      await entered;
+    }
+    for (const extra of (await input.extras?.()) ?? []) {
+      const bytes = Buffer.from(extra.content, 'utf8');
+      files.push({
+        path: extra.path,
+        source: null,
+        size: bytes.length,
+        sha256: createHash('sha256').update(bytes).digest('hex'),
+      });
+      const entered = nextEntry(archive);
+      archive.append(bytes, { name: extra.path });
       await entered;
     }
     const manifest: EvidenceManifest = { ...input.header, files };

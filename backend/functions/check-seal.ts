@@ -1,4 +1,5 @@
-// check-seal: the seal of an inspection the caller reaches, recomputed now by the database.
+// check-seal: the seal of an inspection the caller reaches, checked now: the record's digest
+// recomputed by the database, and every sealed file against its evidence manifest.
 
 import { z } from 'zod';
 import { withRequestContext } from '../gateway/request-context.ts';
@@ -6,6 +7,7 @@ import type { FunctionHandler } from '../gateway/functions/types.ts';
 import { verifyInspection } from '../report/verify.ts';
 import { findCallerAccount } from './console/caller.ts';
 import { NOT_SIGNED_IN, readConsoleBody, refuse } from './console/replies.ts';
+import { sealKeyOf } from './console/seal-key.ts';
 
 const CheckBody = z.object({ inspectionId: z.uuid() });
 
@@ -23,12 +25,21 @@ export const checkSeal: FunctionHandler = async (req, ctx) => {
     { readOnly: true },
   );
   if (seen.rowCount === 0) return refuse(404, 'not_found', 'No such inspection.');
-  const result = await verifyInspection(ctx.db, id);
+  const result = await verifyInspection({ db: ctx.db, dataDir: ctx.dataDir, key: sealKeyOf(ctx) }, id);
   if (result === null) return refuse(404, 'not_found', 'No such inspection.');
   return Response.json({
     status: result.status,
     storedHash: result.storedHash,
     computedHash: result.computedHash,
     completedAt: result.completedAt,
+    evidence:
+      result.evidence === null
+        ? null
+        : {
+            status: result.evidence.status,
+            fileCount: result.evidence.fileCount,
+            changes: result.evidence.changes,
+            signatureValid: result.evidence.signatureValid,
+          },
   });
 };

@@ -21,6 +21,7 @@ import { makeKeys } from '../gateway/keys.ts';
 import type { GatewayKeys } from '../gateway/keys.ts';
 import type { MailMessage } from '../mail/mailer.ts';
 import { createBackendApp } from '../server/compose.ts';
+import { verifySealSignature } from '../seal/signing-key.ts';
 import { resolveObjectPath } from '../storage/object-path.ts';
 
 const URL_BASE = 'http://console.test';
@@ -256,9 +257,25 @@ describe('evidence export and seal check', () => {
       expect(up.error).toBeNull();
       stored.set(`${bucket}/${name}`, bytes);
     }
-    await phone
-      .from('inspection_images')
-      .insert({ inspection_id: inspectionId, image_type: 'front', file_path: `${inspectionId}/front.jpg` });
+    // The photo and attachment records the phone writes beside its uploads.
+    for (const [type, name] of [
+      ['front', 'front.jpg'],
+      ['back', 'rear.jpg'],
+    ]) {
+      const written = await phone
+        .from('inspection_images')
+        .insert({ inspection_id: inspectionId, image_type: type, file_path: `${inspectionId}/${name}` });
+      expect(written.error).toBeNull();
+    }
+    const invoice = stored.get(`inspection-attachments/${inspectionId}/invoice.pdf`)!;
+    const attached = await phone.from('inspection_attachment').insert({
+      inspection_id: inspectionId,
+      file_path: `${inspectionId}/invoice.pdf`,
+      file_name: 'invoice.pdf',
+      byte_size: invoice.length,
+      content_type: 'application/pdf',
+    });
+    expect(attached.error).toBeNull();
   });
 
   async function exportZip(who: SupabaseClient): Promise<Response> {
@@ -304,6 +321,8 @@ describe('evidence export and seal check', () => {
         'files/inspection-images/front.jpg',
         'files/inspection-images/rear.jpg',
         `report-${inspectionId.slice(0, 8).toUpperCase()}.pdf`,
+        'evidence-seal/manifest.json',
+        'evidence-seal/signature.json',
       ].sort(),
     );
     const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
@@ -315,6 +334,20 @@ describe('evidence export and seal check', () => {
       );
       expect(sha(onDisk)).toBe(file.sha256);
       expect(Buffer.compare(onDisk, stored.get(`${file.source.bucket}/${file.source.name}`)!)).toBe(0);
+    }
+    // The server's signed manifest travels with the files, and its signature holds.
+    const signed = JSON.parse(new TextDecoder().decode(byName.get('evidence-seal/signature.json'))) as {
+      signature: string;
+      publicKey: string;
+    };
+    const sealedText = new TextDecoder().decode(byName.get('evidence-seal/manifest.json'));
+    expect(verifySealSignature(sealedText, signed.signature, signed.publicKey)).toBe(true);
+    const sealed = JSON.parse(sealedText) as { files: { bucket: string; key: string; sha256: string }[] };
+    for (const file of sealed.files) {
+      const listed = manifest.files.find(
+        (f) => f.source?.bucket === file.bucket && f.source.name === file.key,
+      );
+      expect(listed?.sha256).toBe(file.sha256);
     }
     const sums = new TextDecoder().decode(byName.get('SHA256SUMS'));
     expect(sums.trim().split('\n')).toHaveLength(manifest.files.length);
@@ -329,7 +362,7 @@ describe('evidence export and seal check', () => {
     expect((await exportZip(rival.client)).status).toBe(404);
     expect(await call(firm.client, 'check-seal', { inspectionId })).toMatchObject({
       status: 200,
-      body: { status: 'match' },
+      body: { status: 'match', evidence: { status: 'match', fileCount: 3, changes: [] } },
     });
     expect((await call(rival.client, 'check-seal', { inspectionId })).status).toBe(404);
   });

@@ -13,11 +13,15 @@ import { reportOriginFromEnv } from '../report/report-origin.ts';
 import { contentDisposition } from '../storage/send-object.ts';
 import { storageRoot } from '../storage/context.ts';
 import { resolveObjectPath } from '../storage/object-path.ts';
+import { ensureEvidenceSeal } from '../seal/evidence-seal.ts';
 import { findCallerAccount } from './console/caller.ts';
 import { NOT_SIGNED_IN, readConsoleBody, refuse } from './console/replies.ts';
+import { sealKeyOf } from './console/seal-key.ts';
 import { linkOrigin } from './create-inspection.ts';
 
 const ExportBody = z.object({ inspectionId: z.uuid() });
+export const SEALED_MANIFEST_NAME = 'evidence-seal/manifest.json';
+export const SEAL_SIGNATURE_NAME = 'evidence-seal/signature.json';
 
 export const exportEvidence: FunctionHandler = async (req, ctx) => {
   const body = await readConsoleBody(req);
@@ -68,6 +72,7 @@ export const exportEvidence: FunctionHandler = async (req, ctx) => {
   const source = {
     db: ctx.db,
     dataDir: ctx.dataDir,
+    sealKey: sealKeyOf(ctx),
     origins: { publicOrigin: linkOrigin(ctx.publicUrl), ownReportOrigin: reportOriginFromEnv() },
   };
   const completedAt = new Date(inspection.completed_at);
@@ -81,6 +86,34 @@ export const exportEvidence: FunctionHandler = async (req, ctx) => {
       exportedAt: ctx.now().toISOString(),
     },
     stored,
+    // The server's signed evidence manifest, exactly as signed, so the recipient can check the
+    // originals against it without trusting this archive.
+    async extras() {
+      const seal = await ensureEvidenceSeal(
+        { db: ctx.db, dataDir: ctx.dataDir, key: source.sealKey },
+        inspectionId,
+      );
+      if (seal === null) return [];
+      return [
+        { path: SEALED_MANIFEST_NAME, content: seal.manifestText },
+        {
+          path: SEAL_SIGNATURE_NAME,
+          content: `${JSON.stringify(
+            {
+              algorithm: 'Ed25519',
+              signedFile: SEALED_MANIFEST_NAME,
+              manifestSha256: seal.manifestSha256,
+              signature: seal.signature,
+              publicKey: seal.publicKey,
+              keyFingerprint: seal.keyFingerprint,
+              builtAt: seal.builtAt.toISOString(),
+            },
+            null,
+            2,
+          )}\n`,
+        },
+      ];
+    },
     pdf: {
       // Named by its report number: the link token it is usually saved under is not for sharing.
       path: `report-${number.slice(1)}.pdf`,

@@ -103,6 +103,13 @@ describe('send-email-pdf', () => {
     expect(eml).toMatch(/^From: Torvane <no-reply@localhost>\r$/m);
     expect(eml).toContain(sealed.documentHash);
     expect(eml).not.toContain(sealed.token);
+    // Named by the report number and the owner's local time of completion (the fixture is in New York).
+    const local = new Date(sealed.completedAt as string)
+      .toLocaleString('sv-SE', { timeZone: 'America/New_York' })
+      .slice(0, 16)
+      .replace(' ', '_')
+      .replace(':', '-');
+    expect(eml).toContain(`filename=${sealed.id.slice(0, 8).toUpperCase()}_${local}.pdf`);
     const pdf = await readPdfStrings(pdfAttachment(raw));
     expect(pdf.pageCount).toBeGreaterThan(1);
     expect(pdf.text).toContain(sealed.documentHash);

@@ -13,6 +13,7 @@ import { buildReportPdf, loadReport } from '../report/build-report.ts';
 import type { ReportSource } from '../report/build-report.ts';
 import type { ReportPdfOptions } from '../report/pdf/render-report-pdf.ts';
 import { reportOriginFromEnv } from '../report/report-origin.ts';
+import { loadOrCreateSealKey } from '../seal/signing-key.ts';
 import type { FunctionContext, FunctionHandler } from './index.ts';
 import { claimSendSlot, finishSend, logRefusal } from './send-email-pdf/email-log.ts';
 import type { ClaimRequest } from './send-email-pdf/email-log.ts';
@@ -103,6 +104,7 @@ export function createSendEmailPdf(options: SendEmailPdfOptions = {}): FunctionH
         ownReportOrigin: options.ownReportOrigin ?? reportOriginFromEnv(),
         publicOrigin: ctx.publicUrl ? new URL(ctx.publicUrl).origin : new URL(req.url).origin,
       },
+      sealKey: loadOrCreateSealKey(ctx.dataDir),
     };
     let pdf: Buffer;
     let report;

@@ -6,6 +6,7 @@ import type { Database } from '../db/database.ts';
 import { SERVER_FUNCTIONS } from '../functions/index.ts';
 import { createMailer, mailerConfigFromEnv } from '../mail/mailer.ts';
 import type { Mailer } from '../mail/mailer.ts';
+import type { SealSigningKey } from '../seal/signing-key.ts';
 import { authRoutes, redirectUrlList } from './auth/routes.ts';
 import { functionRoutes } from './functions/routes.ts';
 import type { FunctionRegistry } from './functions/types.ts';
@@ -31,8 +32,21 @@ export interface GatewayContext {
   authSignUp?: boolean;
   /** Sends the sign-in mails; defaults to SMTP_URL or the outbox in the data folder. */
   mailer?: () => Mailer;
+  /** The evidence seal key, handed to the server functions that check seals. */
+  sealKey?: SealSigningKey;
   /** Clock for token lifetimes and functions; tests move it. */
   now?: () => Date;
+  /** Runs after a committed write of an inspection's seal; its failures are logged, never answered. */
+  onSealWritten?: () => Promise<void>;
+}
+
+/** The seal itself is committed: a failure of the work hung on it must not fail that answer. */
+function afterSeal(hook: (() => Promise<void>) | undefined): (() => Promise<void>) | undefined {
+  if (!hook) return undefined;
+  return () =>
+    hook().catch((error: unknown) => {
+      console.error('[gateway] work after a seal failed:', error);
+    });
 }
 
 export function signUpSetting(value: string | undefined): boolean {
@@ -53,6 +67,7 @@ export function createGatewayApp(ctx: GatewayContext): Hono {
       keys: ctx.keys,
       aggregates: ctx.restAggregates ?? process.env.REST_AGGREGATES !== 'off',
       schemas: ctx.restSchemas ?? schemaList(process.env.REST_EXTRA_SCHEMAS),
+      onSealWritten: afterSeal(ctx.onSealWritten),
     }),
   );
   app.route(
@@ -80,6 +95,7 @@ export function createGatewayApp(ctx: GatewayContext): Hono {
       functions: ctx.functions ?? SERVER_FUNCTIONS,
       now: ctx.now,
       mailer,
+      sealKey: ctx.sealKey,
     }),
   );
   ctx.extraRoutes?.(app);

@@ -1,11 +1,13 @@
 // One sealed inspection's report, loaded and rendered: used by the download route and by
 // the report e-mail alike.
 
-import type { Queryable } from '../db/database.ts';
+import type { Database } from '../db/database.ts';
+import { ensureEvidenceSeal } from '../seal/evidence-seal.ts';
+import type { SealSigningKey } from '../seal/signing-key.ts';
 import { loadReportData } from './load-report.ts';
 import { renderReportPdf } from './pdf/render-report-pdf.ts';
 import type { ReportPdfOptions } from './pdf/render-report-pdf.ts';
-import { preparePhoto } from './photo-files.ts';
+import { preparePhoto, prepareStoredImage, SELFIE_BUCKET, VIDEO_BUCKET } from './photo-files.ts';
 import type { PreparedPhoto } from './photo-files.ts';
 import type { ReportData } from './report-data.ts';
 import { resolveReportOrigin, verificationAddress } from './report-origin.ts';
@@ -16,11 +18,15 @@ import type { ReportView } from './report-view.ts';
 /** Longest side of a photo in the PDF: sharp at half a letter page, and keeps 30 photos small. */
 export const PDF_PHOTO_MAX_SIDE = 1000;
 const PHOTO_CONCURRENCY = 4;
+/** The selfie is shown small, beside the client's details. */
+const PORTRAIT_MAX_SIDE = 400;
 
 export interface ReportSource {
-  db: Queryable;
+  db: Database;
   dataDir: string;
   origins: ReportOriginConfig;
+  /** Signs the evidence seal of an inspection sealed before it had one. */
+  sealKey: SealSigningKey;
 }
 
 export interface LoadedReport {
@@ -29,7 +35,9 @@ export interface LoadedReport {
 }
 
 export async function loadReport(source: ReportSource, inspectionId: string): Promise<LoadedReport | null> {
-  const data = await loadReportData(source.db, inspectionId);
+  const data = await loadReportData(source.db, inspectionId, (id) =>
+    ensureEvidenceSeal({ db: source.db, dataDir: source.dataDir, key: source.sealKey }, id),
+  );
   if (data === null) return null;
   const origin = resolveReportOrigin(data.brand?.reportOrigin ?? null, source.origins);
   return { data, view: buildReportView(data, verificationAddress(origin, data.id)) };
@@ -40,8 +48,13 @@ export async function buildReportPdf(
   report: LoadedReport,
   options: ReportPdfOptions = {},
 ): Promise<Buffer> {
-  const photos = await preparePhotos(source.dataDir, report.data, PDF_PHOTO_MAX_SIDE);
-  return renderReportPdf({ view: report.view, photos }, options);
+  const { data } = report;
+  const [photos, selfie, videoThumbnail] = await Promise.all([
+    preparePhotos(source.dataDir, data, PDF_PHOTO_MAX_SIDE),
+    prepareStoredImage(source.dataDir, SELFIE_BUCKET, data.id, data.selfiePath, PORTRAIT_MAX_SIDE),
+    prepareStoredImage(source.dataDir, VIDEO_BUCKET, data.id, data.vehicle.thumbnailPath, PDF_PHOTO_MAX_SIDE),
+  ]);
+  return renderReportPdf({ view: report.view, photos, selfie, videoThumbnail }, options);
 }
 
 async function preparePhotos(

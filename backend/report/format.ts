@@ -38,10 +38,32 @@ export function formatCoordinates(latitude: number, longitude: number): string {
   return `${lat}, ${lon}`;
 }
 
-/** Token without "." and "-", "_", then the completion time as year-month-day_hour-minute (UTC). */
-export function reportFileName(token: string, completedAt: Date): string {
-  const stamp = completedAt.toISOString().slice(0, 16).replace('T', '_').replace(':', '-');
-  return `${token.replace(/[.-]/g, '')}_${stamp}.pdf`;
+/**
+ * The report number without "#", "_", then the completion time as year-month-day_hour-minute
+ * in the inspection's time zone (the server's when it has none), as the report shows it. Never
+ * the link token: saved and mailed files get passed on.
+ */
+export function reportFileName(inspectionId: string, completedAt: Date, timeZone: string | null): string {
+  return `${reportNumber(inspectionId).slice(1)}_${localStamp(completedAt, timeZone)}.pdf`;
+}
+
+function localStamp(date: Date, timeZone: string | null): string {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+    ...(timeZone ? { timeZone } : {}),
+  }).formatToParts(date);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '00';
+  return `${part('year')}-${part('month')}-${part('day')}_${part('hour')}-${part('minute')}`;
+}
+
+/** Odometer readings are taken in miles. */
+export function formatOdometer(reading: number | null): string {
+  return reading === null ? '' : `${reading.toLocaleString('en-US')} mi`;
 }
 
 export function titleCase(text: string): string {

@@ -2,7 +2,15 @@
 // completed, sealed and not deleted has a report; anything else reads as none.
 
 import type { Queryable } from '../db/database.ts';
-import type { ReportAttachment, ReportData, ReportPhoto, ReportPresence } from './report-data.ts';
+import type { StoredEvidenceSeal } from '../seal/evidence-seal.ts';
+import { describeCompleteness } from '../seal/evidence-summary.ts';
+import type {
+  ReportAttachment,
+  ReportData,
+  ReportEvidence,
+  ReportPhoto,
+  ReportPresence,
+} from './report-data.ts';
 import {
   readDamageCategories,
   readDocumentEdges,
@@ -43,11 +51,20 @@ interface InspectionRow {
   year: number | null;
   odometer: number | null;
   video_path: string | null;
+  thumbnail_path: string | null;
   brand_name: string | null;
   brand_report_origin: string | null;
 }
 
-export async function loadReportData(db: Queryable, inspectionId: string): Promise<ReportData | null> {
+/**
+ * The report of a sealed inspection; `seal` gives its evidence seal, or null when the
+ * inspection is not sealed (then there is no report either).
+ */
+export async function loadReportData(
+  db: Queryable,
+  inspectionId: string,
+  seal: (inspectionId: string) => Promise<StoredEvidenceSeal | null>,
+): Promise<ReportData | null> {
   const { rows } = await db.query<InspectionRow>(
     `select i.id, i.inspection_type, i.inspection_mode, i.lawyer, i.created_at, i.terms_accepted,
             i.completed_at, i.document_hash, i.timezone, i.selected_vectors, i.repaired_vectors,
@@ -55,6 +72,7 @@ export async function loadReportData(db: Queryable, inspectionId: string): Promi
             i.manual_address, i.location_timestamp,
             c.name as client_name, c.email as client_email, c.phone as client_phone, c.zip as client_zip,
             v.vin, v.make, v.model, v.year, v.odometer, v.file_path as video_path,
+            v.thumbnail_path,
             b.name as brand_name, b.report_origin as brand_report_origin
      from public.inspection i
      left join public.client c on c.id = i.client_id
@@ -67,6 +85,8 @@ export async function loadReportData(db: Queryable, inspectionId: string): Promi
   );
   const row = rows[0];
   if (!row) return null;
+  const stored = await seal(inspectionId);
+  if (stored === null) return null;
   const [photos, attachments, presence] = await Promise.all([
     loadPhotos(db, inspectionId),
     loadAttachments(db, inspectionId),
@@ -89,7 +109,8 @@ export async function loadReportData(db: Queryable, inspectionId: string): Promi
       model: row.model,
       year: row.year,
       odometer: row.odometer,
-      hasVideo: Boolean(row.video_path),
+      videoPath: row.video_path || null,
+      thumbnailPath: row.thumbnail_path || null,
     },
     location: {
       latitude: row.latitude,
@@ -104,7 +125,7 @@ export async function loadReportData(db: Queryable, inspectionId: string): Promi
       paintThickness: readPaintThickness(row.paint_thickness),
     },
     comments: row.comments,
-    selfieCaptured: Boolean(row.selfie_path),
+    selfiePath: row.selfie_path || null,
     photos,
     attachments,
     presence,
@@ -112,6 +133,19 @@ export async function loadReportData(db: Queryable, inspectionId: string): Promi
       row.brand_name !== null && row.brand_report_origin !== null
         ? { name: row.brand_name, reportOrigin: row.brand_report_origin }
         : null,
+    evidence: reportEvidence(stored),
+  };
+}
+
+function reportEvidence(seal: StoredEvidenceSeal): ReportEvidence {
+  const completeness = describeCompleteness(seal.manifest);
+  return {
+    manifestSha256: seal.manifestSha256,
+    keyFingerprint: seal.keyFingerprint,
+    builtAt: seal.builtAt,
+    files: seal.manifest.files,
+    completeness: completeness.line,
+    missing: completeness.missing,
   };
 }
 

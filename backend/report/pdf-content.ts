@@ -16,6 +16,8 @@ export interface PdfContent {
   pageCount: number;
   /** The page texts, one line per drawn string. */
   text: string;
+  /** The same, page by page. */
+  pages: string[];
   /** Image objects embedded in the file (each drawn picture once). */
   imageCount: number;
 }
@@ -115,12 +117,14 @@ function contentStreams(pdf: PDFDocument, contents: PDFObject | undefined): PDFR
 
 export async function readPdfContent(bytes: Uint8Array): Promise<PdfContent> {
   const pdf = await PDFDocument.load(bytes);
-  const lines: string[] = [];
+  const pages: string[] = [];
   for (const page of pdf.getPages()) {
     const maps = fontMaps(pdf, page.node.Resources());
+    const lines: string[] = [];
     for (const stream of contentStreams(pdf, page.node.Contents())) {
       lines.push(...drawnLines(streamText(stream), maps));
     }
+    pages.push(lines.join('\n'));
   }
   let imageCount = 0;
   for (const [, object] of pdf.context.enumerateIndirectObjects()) {
@@ -128,5 +132,5 @@ export async function readPdfContent(bytes: Uint8Array): Promise<PdfContent> {
       imageCount += 1;
     }
   }
-  return { pageCount: pdf.getPageCount(), text: lines.join('\n'), imageCount };
+  return { pageCount: pdf.getPageCount(), text: pages.join('\n'), pages, imageCount };
 }

@@ -8,6 +8,8 @@ import { resolveObjectPath } from '../storage/object-path.ts';
 
 export const PHOTO_BUCKET = 'inspection-images';
 export const ATTACHMENT_BUCKET = 'inspection-attachments';
+export const SELFIE_BUCKET = 'inspection-selfies';
+export const VIDEO_BUCKET = 'video-backup';
 
 /** Photo records are written by the link holder, so a path outside its own inspection is not followed. */
 export function belongsToInspection(objectName: string, inspectionId: string): boolean {
@@ -46,8 +48,20 @@ export async function preparePhoto(
   maxSide: number,
   quality = 78,
 ): Promise<PreparedPhoto | null> {
+  return prepareStoredImage(dataDir, PHOTO_BUCKET, inspectionId, objectName, maxSide, quality);
+}
+
+/** The same for a picture in another of the inspection's buckets (the selfie, the clip's still). */
+export async function prepareStoredImage(
+  dataDir: string,
+  bucket: string,
+  inspectionId: string,
+  objectName: string | null,
+  maxSide: number,
+  quality = 78,
+): Promise<PreparedPhoto | null> {
   if (objectName === null) return null;
-  const file = inspectionObjectFile(dataDir, PHOTO_BUCKET, inspectionId, objectName);
+  const file = inspectionObjectFile(dataDir, bucket, inspectionId, objectName);
   if (file === null) return null;
   try {
     const input = await readFile(file);

@@ -1,5 +1,7 @@
 // What a report shows of one sealed inspection, read once and rendered as PDF and HTML.
 
+import type { ManifestFile } from '../seal/manifest.ts';
+
 export type QualityVerdict = 'pass' | 'warn' | 'block';
 
 export interface PhotoQuality {
@@ -55,7 +57,9 @@ export interface ReportData {
     model: string | null;
     year: number | null;
     odometer: number | null;
-    hasVideo: boolean;
+    /** Object names of the walk-around clip and its still in the video bucket. */
+    videoPath: string | null;
+    thumbnailPath: string | null;
   };
   location: {
     latitude: number | null;
@@ -71,10 +75,23 @@ export interface ReportData {
     paintThickness: Record<string, number>;
   };
   comments: string | null;
-  selfieCaptured: boolean;
+  /** Object name of the selfie in the selfie bucket. */
+  selfiePath: string | null;
   photos: ReportPhoto[];
   attachments: ReportAttachment[];
   presence: ReportPresence | null;
   /** The brand of the inspection's company; none means the report is issued as our own. */
   brand: { name: string; reportOrigin: string } | null;
+  evidence: ReportEvidence;
+}
+
+/** The server's evidence seal as the report prints it. */
+export interface ReportEvidence {
+  manifestSha256: string;
+  keyFingerprint: string;
+  builtAt: Date;
+  /** Every file the seal lists, with the digest of its bytes when sealed. */
+  files: ManifestFile[];
+  completeness: string;
+  missing: string[];
 }

@@ -1,44 +1,68 @@
 import { createAdaptorServer } from '@hono/node-server';
-import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Hono } from 'hono';
-import { startTestGateway } from '../gateway/testing.ts';
 import type { TestGateway } from '../gateway/testing.ts';
-import { reportRoutes } from './routes.ts';
-import { createReportInspection, readPdfStrings, SAMPLE_PHOTOS } from './test-fixtures.ts';
+import { startSealingTestGateway } from '../seal/testing.ts';
+import type { SealingTestGateway } from '../seal/testing.ts';
+import { createReportInspection, FIXTURE_CLIP, readPdfStrings, SAMPLE_PHOTOS } from './test-fixtures.ts';
 import { readPdfContent } from './pdf-content.ts';
 import type { SealedInspection } from './test-fixtures.ts';
+import { loadEvidenceSeal, sha256Hex } from '../seal/evidence-seal.ts';
+import type { StoredEvidenceSeal } from '../seal/evidence-seal.ts';
+import { storedFiles } from '../seal/manifest.ts';
+import { formatFingerprint } from '../seal/signing-key.ts';
+import { createHash } from 'node:crypto';
 
 const PUBLIC_ORIGIN = 'http://reports.test';
 const SCRIPT_NOTE = '<script>alert(1)</script> & "quoted"';
 
+let sealing: SealingTestGateway;
 let gateway: TestGateway;
 let dataDir: string;
 let site: Hono;
 let sealed: SealedInspection;
 let other: SealedInspection;
 let open: SealedInspection;
+let scan: SealedInspection;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'torvane-report-'));
-  gateway = await startTestGateway({ dataDir });
-  site = reportRoutes({ db: gateway.db, dataDir, publicOrigin: PUBLIC_ORIGIN });
+  sealing = await startSealingTestGateway({ publicOrigin: PUBLIC_ORIGIN });
+  ({ gateway, dataDir, site } = sealing);
   const make = (options = {}) =>
     createReportInspection(gateway.db, dataDir, (token) => gateway.client({ token }), options);
   sealed = await make({
     photos: [...SAMPLE_PHOTOS, { type: 'additional_2', verdict: 'warn', note: SCRIPT_NOTE }],
+    selfie: true,
+    video: true,
   });
   other = await make({ photos: [{ type: 'front', verdict: 'pass' }] });
   open = await make({ seal: false, photos: [{ type: 'front', verdict: 'pass' }] });
+  scan = await make({
+    inspectionType: 'document',
+    photos: [{ type: 'document' }, { type: 'document_1' }],
+    selfie: true,
+  });
 });
 
+const token = (inspection: SealedInspection) => ({ headers: { 'x-inspection-token': inspection.token } });
+
+async function pdfOf(inspection: SealedInspection) {
+  const res = await site.request(pdfPath(inspection.id), token(inspection));
+  expect(res.status).toBe(200);
+  return readPdfContent(new Uint8Array(await res.arrayBuffer()));
+}
+
+async function sealOf(inspection: SealedInspection): Promise<StoredEvidenceSeal> {
+  const seal = await loadEvidenceSeal(gateway.db, inspection.id);
+  if (seal === null) throw new Error('no evidence seal');
+  return seal;
+}
+
 afterAll(async () => {
-  await gateway?.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await sealing?.close();
 });
 
 const pdfPath = (id: string, extra = '') => `/api/generate-pdf?inspectionId=${id}&type=inspection${extra}`;
@@ -48,8 +72,13 @@ describe('report PDF', () => {
     const res = await site.request(pdfPath(sealed.id), { headers: { 'x-inspection-token': sealed.token } });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('application/pdf');
-    const stamp = (sealed.completedAt as string).slice(0, 16).replace('T', '_').replace(':', '-');
-    expect(res.headers.get('content-disposition')).toContain(`filename="${sealed.token}_${stamp}.pdf"`);
+    const disposition = res.headers.get('content-disposition') ?? '';
+    expect(disposition).toMatch(
+      new RegExp(
+        `filename="${sealed.id.slice(0, 8).toUpperCase()}_\\d{4}-\\d\\d-\\d\\d_\\d\\d-\\d\\d\\.pdf"`,
+      ),
+    );
+    expect(disposition).not.toContain(sealed.token);
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
 
     const pdf = await readPdfStrings(new Uint8Array(await res.arrayBuffer()));
@@ -65,6 +94,42 @@ describe('report PDF', () => {
     // Drawn in the embedded font, wrapped over lines as the page's width demands.
     expect(content.text.replace(/\s+/g, ' ')).toContain('Scratch on the front bumper <b>not</b> bold;');
     expect(content.text).toContain('Dana Whitfield');
+  });
+
+  it('states on its first page what it holds and how it is sealed, with units, selfie and clip', async () => {
+    const pdf = await pdfOf(sealed);
+    const seal = await sealOf(sealed);
+    const first = pdf.pages[0].replace(/\s+/g, ' ');
+    for (const shown of [
+      '4 of 14 vehicle photos, walk-around video, VIN read, odometer read, 1 document',
+      seal.manifestSha256,
+      formatFingerprint(seal.keyFingerprint),
+      '84,213 mi',
+      'Selfie',
+    ]) {
+      expect(first).toContain(shown);
+    }
+    // Photos, plus the selfie beside the client and the clip's still.
+    expect(pdf.imageCount).toBeGreaterThanOrEqual(SAMPLE_PHOTOS.length + 1 + 2);
+    const text = pdf.text.replace(/\s+/g, ' ');
+    expect(text).toContain(createHash('sha256').update(FIXTURE_CLIP).digest('hex'));
+    for (const file of storedFiles(seal.manifest)) expect(text).toContain(`${file.label}`);
+    for (const file of storedFiles(seal.manifest)) expect(text).toContain(file.sha256 as string);
+    expect(text).not.toContain('Captured');
+  });
+
+  it('makes the scan flow a document report: its own title, no vehicle, damage or presence', async () => {
+    const pdf = await pdfOf(scan);
+    const text = pdf.text.replace(/\s+/g, ' ');
+    expect(pdf.pages[0]).toContain('Document Scan Report');
+    expect(text).toContain('2 documents, 0 attachments');
+    expect(text).toContain('Document 2');
+    for (const absent of ['Vehicle Inspection Report', 'VEHICLE', 'DAMAGE', 'No damage declared', 'PRESENCE'])
+      expect(text).not.toContain(absent);
+    const page = await (await site.request(`/report/${scan.id}?token=${scan.token}`)).text();
+    expect(page).toContain('<title>Document Scan Report');
+    expect(page).not.toContain('Damage types');
+    expect(page).not.toContain('<h2>Vehicle</h2>');
   });
 
   it.each([
@@ -112,6 +177,31 @@ describe('report page', () => {
     expect(photo.status).toBe(200);
     expect(photo.headers.get('content-type')).toBe('image/jpeg');
     expect((await site.request(photos[0].replace(/\?token=.*/, ''))).status).toBe(401);
+  });
+
+  it('lists every sealed file with its digest and plays the clip through the same token, by ranges', async () => {
+    const page = await (await site.request(`/report/${sealed.id}?token=${sealed.token}`)).text();
+    const seal = await sealOf(sealed);
+    for (const file of storedFiles(seal.manifest)) expect(page).toContain(`sha256 ${file.sha256}`);
+    expect(page).toContain('Selfie of the client');
+    const video = /<video[^>]*\ssrc="([^"]+)"\s+poster="([^"]+)"/.exec(page);
+    expect(video).not.toBeNull();
+    const [, clip, still] = (video as RegExpExecArray).map((part) => part.replaceAll('&amp;', '&'));
+
+    const whole = await site.request(clip);
+    expect(whole.status).toBe(200);
+    expect(whole.headers.get('content-type')).toBe('video/webm');
+    expect(Buffer.from(await whole.arrayBuffer()).equals(FIXTURE_CLIP)).toBe(true);
+    const part = await site.request(clip, { headers: { range: 'bytes=0-3' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 0-3/${FIXTURE_CLIP.length}`);
+    expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
+    expect((await site.request(still)).headers.get('content-type')).toBe('image/jpeg');
+    for (const path of [clip, still]) {
+      expect((await site.request(path.replace(/\?token=.*/, ''))).status).toBe(401);
+      expect((await site.request(path.replace(sealed.token, other.token))).status).toBe(403);
+    }
+    expect((await site.request(`/report/${other.id}/video?token=${other.token}`)).status).toBe(404);
   });
 
   it('asks for the access code instead of showing personal details without the token', async () => {
@@ -207,6 +297,18 @@ describe('verification page', () => {
     const after = await (await site.request(`/verify/${other.id}`)).text();
     expect(after).toContain('Verification failed');
     expect(after).not.toContain('Document verified');
+    expect(after).toContain('record inspection_vehicle: field odometer changed');
+  });
+
+  it('names the untouched files and what the inspection holds', async () => {
+    const page = await (await site.request(`/verify/${scan.id}`)).text();
+    const seal = await sealOf(scan);
+    expect(page).toContain('Document verified');
+    expect(page).toContain(`All ${storedFiles(seal.manifest).length} files match the seal.`);
+    expect(page).toContain('2 documents, 0 attachments');
+    expect(page).not.toContain('Honda');
+    expect(page).toContain(seal.manifestSha256);
+    expect(sha256Hex(seal.manifestText)).toBe(seal.manifestSha256);
   });
 
   it.each([

@@ -1,5 +1,6 @@
-// The report site: the PDF download, the report page with its photos and attachments (for the
-// holder of the inspection's link token), and the public verification page.
+// The report site: the PDF download, the report page with its photos, attachments, selfie and
+// walk-around clip (for the holder of the inspection's link token), the public verification
+// page, and the public key evidence seals are signed with.
 
 import { Hono } from 'hono';
 import type { Context } from 'hono';
@@ -15,9 +16,19 @@ import { reportFileName } from './format.ts';
 import { renderAccessCodePage, renderNotFoundPage } from './html/notice-pages.ts';
 import { renderReportPage } from './html/report-page.ts';
 import { renderVerifyPage } from './html/verify-page.ts';
-import { ATTACHMENT_BUCKET, inspectionObjectFile, preparePhoto } from './photo-files.ts';
+import {
+  ATTACHMENT_BUCKET,
+  inspectionObjectFile,
+  preparePhoto,
+  prepareStoredImage,
+  SELFIE_BUCKET,
+  VIDEO_BUCKET,
+} from './photo-files.ts';
 import { reportOriginFromEnv } from './report-origin.ts';
-import { verifyInspection } from './verify.ts';
+import { sendFile } from './send-file.ts';
+import { verifyInspection, verifyResultJson } from './verify.ts';
+import { SEAL_KEY_PATH } from '../seal/signing-key.ts';
+import type { SealSigningKey } from '../seal/signing-key.ts';
 
 export interface ReportRoutesContext {
   db: Database;
@@ -26,6 +37,7 @@ export interface ReportRoutesContext {
   publicOrigin: string;
   /** Our own brand's report origin; default REPORT_ORIGIN, else the public origin. */
   ownReportOrigin?: string;
+  sealKey: SealSigningKey;
 }
 
 const PAGE_PHOTO_MAX_SIDE = 1600;
@@ -39,7 +51,7 @@ const PAGE_HEADERS = {
   'Referrer-Policy': 'no-referrer',
   'X-Content-Type-Options': 'nosniff',
   'Content-Security-Policy':
-    "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+    "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
 };
 
 export function reportRoutes(ctx: ReportRoutesContext): Hono {
@@ -50,7 +62,9 @@ export function reportRoutes(ctx: ReportRoutesContext): Hono {
       publicOrigin: ctx.publicOrigin,
       ownReportOrigin: ctx.ownReportOrigin ?? reportOriginFromEnv(),
     },
+    sealKey: ctx.sealKey,
   };
+  const evidence = { db: ctx.db, dataDir: ctx.dataDir, key: ctx.sealKey };
   const app = new Hono();
 
   app.get('/api/generate-pdf', async (c) => {
@@ -74,7 +88,7 @@ export function reportRoutes(ctx: ReportRoutesContext): Hono {
         'Content-Length': String(pdf.byteLength),
         'Content-Disposition': contentDisposition(
           'attachment',
-          reportFileName(grant.token, report.data.completedAt),
+          reportFileName(report.data.id, report.data.completedAt, report.data.timezone),
         ),
         'Cache-Control': 'private, no-store',
         'Referrer-Policy': 'no-referrer',
@@ -91,14 +105,75 @@ export function reportRoutes(ctx: ReportRoutesContext): Hono {
     if (report === null) return page(404, renderNotFoundPage());
     const query = `?token=${encodeURIComponent(grant.token)}`;
     const base = `/report/${id}`;
+    const { data } = report;
     return page(
       200,
       renderReportPage(report.view, {
         pdf: `/api/generate-pdf?inspectionId=${id}&type=inspection&token=${encodeURIComponent(grant.token)}`,
         photo: (photoId) => `${base}/photos/${photoId}${query}`,
         attachment: (attachmentId) => `${base}/attachments/${attachmentId}${query}`,
+        // The token is the link's signature: these work exactly as long as the report is shared.
+        selfie: data.selfiePath ? `${base}/selfie${query}` : null,
+        video: data.vehicle.videoPath ? `${base}/video${query}` : null,
+        videoThumbnail: data.vehicle.thumbnailPath ? `${base}/video-thumbnail${query}` : null,
       }),
     );
+  });
+
+  app.get('/report/:id/selfie', async (c) => {
+    const lookup = await findInspectionFile(c, ctx, 'selfie');
+    if (!lookup.ok) return lookup.refusal;
+    const { inspectionId, key } = lookup.file;
+    const picture = await prepareStoredImage(
+      ctx.dataDir,
+      SELFIE_BUCKET,
+      inspectionId,
+      key,
+      PAGE_PHOTO_MAX_SIDE,
+      82,
+    );
+    if (picture === null) return jsonError(404, 'not_found', 'No selfie');
+    return jpeg(picture.jpeg);
+  });
+
+  app.get('/report/:id/video-thumbnail', async (c) => {
+    const lookup = await findInspectionFile(c, ctx, 'thumbnail');
+    if (!lookup.ok) return lookup.refusal;
+    const { inspectionId, key } = lookup.file;
+    const picture = await prepareStoredImage(
+      ctx.dataDir,
+      VIDEO_BUCKET,
+      inspectionId,
+      key,
+      PAGE_PHOTO_MAX_SIDE,
+      82,
+    );
+    if (picture === null) return jsonError(404, 'not_found', 'No video thumbnail');
+    return jpeg(picture.jpeg);
+  });
+
+  app.get('/report/:id/video', async (c) => {
+    const lookup = await findInspectionFile(c, ctx, 'video');
+    if (!lookup.ok) return lookup.refusal;
+    const { inspectionId, key, contentType } = lookup.file;
+    const file = inspectionObjectFile(ctx.dataDir, VIDEO_BUCKET, inspectionId, key);
+    const type =
+      contentType !== null && VIDEO_TYPES.has(contentType) ? contentType : 'application/octet-stream';
+    const answer =
+      file === null
+        ? null
+        : await sendFile(
+            file,
+            {
+              'Content-Type': type,
+              'Content-Security-Policy': 'sandbox',
+              'X-Content-Type-Options': 'nosniff',
+              'Cache-Control': 'private, no-store',
+              'Referrer-Policy': 'no-referrer',
+            },
+            c.req.header('range'),
+          );
+    return answer ?? jsonError(404, 'not_found', 'No walk-around video');
   });
 
   app.get('/report/:id/photos/:photoId', async (c) => {
@@ -152,9 +227,30 @@ export function reportRoutes(ctx: ReportRoutesContext): Hono {
 
   app.get('/verify/:id', async (c) => {
     const id = parseInspectionId(c.req.param('id'));
-    const result = id === null ? null : await verifyInspection(ctx.db, id);
-    if (result === null) return page(404, renderNotFoundPage());
+    const asJson = c.req.query('format') === 'json';
+    const result = id === null ? null : await verifyInspection(evidence, id);
+    if (result === null) {
+      return asJson ? jsonError(404, 'not_found', 'No such inspection') : page(404, renderNotFoundPage());
+    }
+    if (asJson) {
+      return Response.json(verifyResultJson(result), {
+        headers: { 'Cache-Control': 'no-cache', 'Referrer-Policy': 'no-referrer' },
+      });
+    }
     return page(200, renderVerifyPage(result), 'no-cache');
+  });
+
+  app.get(SEAL_KEY_PATH, () => {
+    const { publicKey } = ctx.sealKey;
+    return Response.json(
+      {
+        algorithm: 'Ed25519',
+        publicKey: publicKey.raw,
+        publicKeyPem: publicKey.pem,
+        fingerprint: publicKey.fingerprint,
+      },
+      { headers: { 'Cache-Control': 'public, max-age=300', 'Access-Control-Allow-Origin': '*' } },
+    );
   });
 
   return app;
@@ -216,6 +312,52 @@ async function findOwnedRecord(
       contentType: row.content_type,
     },
   };
+}
+
+const VIDEO_TYPES = new Set(['video/webm', 'video/mp4', 'video/quicktime']);
+
+type FileRole = 'selfie' | 'video' | 'thumbnail';
+
+const FILE_QUERIES: Record<FileRole, string> = {
+  selfie: `select i.selfie_path as key, 'inspection-selfies' as bucket from public.inspection i`,
+  video: `select v.file_path as key, 'video-backup' as bucket from public.inspection i
+           join public.inspection_vehicle v on v.inspection_id = i.id`,
+  thumbnail: `select v.thumbnail_path as key, 'video-backup' as bucket from public.inspection i
+               join public.inspection_vehicle v on v.inspection_id = i.id`,
+};
+
+type FileLookup =
+  | { ok: true; file: { inspectionId: string; key: string; contentType: string | null } }
+  | { ok: false; refusal: Response };
+
+/** The selfie, clip or clip still of a sealed inspection the token opens, or the refusal to send. */
+async function findInspectionFile(c: Context, ctx: ReportRoutesContext, role: FileRole): Promise<FileLookup> {
+  const refuse = (refusal: Response): FileLookup => ({ ok: false, refusal });
+  const id = parseInspectionId(c.req.param('id'));
+  if (id === null) return refuse(jsonError(404, 'not_found', 'Not found'));
+  const grant = await checkTokenGrant(ctx.db, id, readToken(c));
+  if (grant.kind !== 'granted') return refuse(grantError(grant));
+  const { rows } = await ctx.db.query<{ key: string | null; content_type: string | null }>(
+    `select f.key, o.metadata ->> 'mimetype' as content_type
+     from (${FILE_QUERIES[role]}
+           where i.id = $1 and i.status = 'completed' and i.document_hash is not null and i.deleted_at is null) f
+     left join storage.objects o on o.bucket_id = f.bucket and o.name = f.key`,
+    [id],
+  );
+  const key = rows[0]?.key;
+  if (!key) return refuse(jsonError(404, 'not_found', 'Not found'));
+  return { ok: true, file: { inspectionId: id, key, contentType: rows[0].content_type } };
+}
+
+function jpeg(bytes: Buffer): Response {
+  return new Response(new Uint8Array(bytes), {
+    headers: {
+      'Content-Type': 'image/jpeg',
+      'Cache-Control': 'private, max-age=300',
+      'Referrer-Policy': 'no-referrer',
+      'X-Content-Type-Options': 'nosniff',
+    },
+  });
 }
 
 function grantError(grant: Exclude<TokenGrant, { kind: 'granted' }>): Response {

@@ -30,7 +30,15 @@ export interface SealedInspectionOptions {
   brand?: { name: string; reportOrigin: string };
   /** Leave the inspection in progress instead of sealing it. */
   seal?: boolean;
+  /** `document` makes it a document scan. */
+  inspectionType?: 'car' | 'document';
+  /** Store a selfie, and a walk-around clip with its still. */
+  selfie?: boolean;
+  video?: boolean;
 }
+
+/** The clip's stand-in bytes: the four-byte WebM signature, then filler. */
+export const FIXTURE_CLIP = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(4096, 7)]);
 
 export interface SealedInspection {
   id: string;
@@ -88,6 +96,12 @@ export async function drawTestJpeg(
     .composite([{ input: grain, raw: { width, height, channels: 3 }, blend: 'overlay' }])
     .jpeg({ quality: 88 })
     .toBuffer();
+}
+
+async function storeFile(dataDir: string, bucket: string, name: string, bytes: Buffer): Promise<void> {
+  const file = resolveObjectPath(storageRoot({ dataDir }), bucket, name);
+  await mkdir(dirname(file), { recursive: true });
+  await writeFile(file, bytes);
 }
 
 function escapeXml(text: string): string {
@@ -163,11 +177,16 @@ export async function createReportInspection(
        (client_id, account_id, inspection_type, inspection_mode, lawyer, terms_accepted, timezone,
         selected_vectors, repaired_vectors, damage_category, comments, paint_thickness,
         latitude, longitude, manual_address, location_timestamp, selfie_path)
-     values ($1, $2, 'car', 'express', 'Harper & Lowe LLP', now(), 'America/New_York',
+     values ($1, $2, $4, 'express', 'Harper & Lowe LLP', now(), 'America/New_York',
         '[3, 12]', '[11]', 'crash,repaired,fire', $3, '{"12": 4.5, "3": 5}',
         40.7128, -74.006, '350 5th Ave, New York, NY', 1772874300000, null)
      returning id`,
-    [clientId, accountId, 'Scratch on the front bumper <b>not</b> bold; "quotes" & ampersands stay text.'],
+    [
+      clientId,
+      accountId,
+      'Scratch on the front bumper <b>not</b> bold; "quotes" & ampersands stay text.',
+      options.inspectionType ?? 'car',
+    ],
   );
   const id = inspection.rows[0].id;
   const token = (
@@ -212,6 +231,26 @@ export async function createReportInspection(
      values ($1, $2, 'Repair estimate.pdf', 48213, $3, 'application/pdf', 'inspector')`,
     [id, `${id}/${randomUUID()}.pdf`, 'a'.repeat(64)],
   );
+  if (options.selfie) {
+    const name = `${id}/selfie.jpg`;
+    await storeFile(dataDir, 'inspection-selfies', name, await drawTestJpeg('selfie', 480, 640, 20));
+    await db.query('update public.inspection set selfie_path = $2 where id = $1', [id, name]);
+  }
+  if (options.video) {
+    const clip = `${id}/walkaround.webm`;
+    const still = `${id}/walkaround.jpg`;
+    await storeFile(dataDir, 'video-backup', clip, FIXTURE_CLIP);
+    await storeFile(dataDir, 'video-backup', still, await drawTestJpeg('walk-around', 640, 360, 120));
+    await db.query(
+      `insert into storage.objects (bucket_id, name, metadata) values
+         ('video-backup', $1, '{"mimetype": "video/webm"}'), ('video-backup', $2, '{"mimetype": "image/jpeg"}')`,
+      [clip, still],
+    );
+    await db.query(
+      'update public.inspection_vehicle set file_path = $2, thumbnail_path = $3 where inspection_id = $1',
+      [id, clip, still],
+    );
+  }
   await db.query(
     `insert into public.presence_check (inspection_id, attempt_at, platform, capture_status, outcome, reason)
      values ($1, now(), 'android', 'ok', 'verified', null)`,

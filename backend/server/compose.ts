@@ -9,6 +9,9 @@ import type { Mailer } from '../mail/mailer.ts';
 import { storageRoutes } from '../storage/routes.ts';
 import { vehicleDatabaseRoutes } from '../vehicles/routes.ts';
 import { reportRoutes } from '../report/routes.ts';
+import { sealAwaitingEvidence } from '../seal/evidence-seal.ts';
+import { loadOrCreateSealKey } from '../seal/signing-key.ts';
+import type { SealSigningKey } from '../seal/signing-key.ts';
 import { HEALTH_PATH } from './server-file.ts';
 import { mountStaticApp, type PhoneAddresses } from './static-app.ts';
 
@@ -16,6 +19,8 @@ export interface BackendAppOptions {
   db: Database;
   keys: GatewayKeys;
   secrets: GatewaySecrets;
+  /** Signs the evidence seal of every completed inspection; default the data folder's key. */
+  sealKey?: SealSigningKey;
   dataDir: string;
   publicUrl?: string;
   /** Serve the built app from this folder at `/`. */
@@ -30,6 +35,7 @@ export interface BackendAppOptions {
 
 export function createBackendApp(options: BackendAppOptions): Hono {
   const { db, keys, dataDir } = options;
+  const sealKey = options.sealKey ?? loadOrCreateSealKey(dataDir);
   return createGatewayApp({
     db,
     keys,
@@ -38,12 +44,19 @@ export function createBackendApp(options: BackendAppOptions): Hono {
     publicUrl: options.publicUrl,
     now: options.now,
     mailer: options.mailer,
+    sealKey,
+    onSealWritten: async () => {
+      await sealAwaitingEvidence({ db, dataDir, key: sealKey });
+    },
     extraRoutes: (app) => {
       app.get(HEALTH_PATH, (c) => c.json({ status: 'ok', pid: process.pid }));
       app.route('/storage/v1', storageRoutes({ db, keys, dataDir, now: options.now }));
       app.route('/vpic/api/vehicles', vehicleDatabaseRoutes());
       // Before the static app, whose catch-all would take these paths.
-      app.route('/', reportRoutes({ db, dataDir, publicOrigin: options.publicUrl ?? 'http://localhost' }));
+      app.route(
+        '/',
+        reportRoutes({ db, dataDir, sealKey, publicOrigin: options.publicUrl ?? 'http://localhost' }),
+      );
       if (options.staticDir !== undefined) {
         mountStaticApp(app, {
           staticDir: options.staticDir,

@@ -203,7 +203,8 @@ describe('console', () => {
     await row.getByRole('link').focus();
     await page.keyboard.press('Enter');
     await page.getByTestId('inspection-state').getByText('Completed and sealed').waitFor(STEP);
-    await page.getByText('The record matches its seal.').waitFor(STEP);
+    // The seal checked now: the record's digest, and every sealed file against its signed manifest.
+    await page.getByText(/^The record matches its seal; all [1-9]\d* files match the seal$/).waitFor(STEP);
 
     // Thumbnails are resized copies, never the originals.
     const thumb = page.locator('button[data-photo] img').first();
@@ -234,6 +235,7 @@ describe('console', () => {
     const stored = manifest.files.filter((file) => file.source !== null);
     expect(stored.map((file) => file.source!.bucket)).toEqual(expect.arrayContaining(['inspection-images']));
     expect(manifest.files.some((file) => file.path.endsWith('.pdf') && file.source === null)).toBe(true);
+    expect(entries.has('evidence-seal/manifest.json')).toBe(true);
     for (const file of manifest.files) {
       expect(sha256(entries.get(file.path)!), file.path).toBe(file.sha256);
       if (file.source === null) continue;

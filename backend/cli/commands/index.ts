@@ -5,6 +5,8 @@ import { createBrandCommand } from './create-brand.ts';
 import { createInspectionCommand } from './create-inspection.ts';
 import { listInspectionsCommand } from './list-inspections.ts';
 import { orphanedObjectsCommand } from './orphaned-objects.ts';
+import { sealKeyCommand } from './seal-key.ts';
+import { verifyInspectionCommand } from './verify-inspection.ts';
 
 export const COMMANDS: readonly Command[] = [
   createInspectionCommand,
@@ -12,5 +14,7 @@ export const COMMANDS: readonly Command[] = [
   createBrandCommand,
   listInspectionsCommand,
   orphanedObjectsCommand,
+  verifyInspectionCommand,
+  sealKeyCommand,
   configCommand,
 ];

@@ -11,7 +11,7 @@ export function composeReportEmail(report: LoadedReport, recipient: string, pdf:
   const text = [
     name ? `Hello ${name},` : 'Hello,',
     '',
-    `Attached is the report of your vehicle inspection ${view.number}, sealed ${view.completed}.`,
+    `Attached is the report of your ${view.documentScan ? 'document scan' : 'vehicle inspection'} ${view.number}, sealed ${view.completed}.`,
     '',
     'Anyone you share it with can check that it is authentic at:',
     view.verifyUrl,
@@ -23,11 +23,11 @@ export function composeReportEmail(report: LoadedReport, recipient: string, pdf:
   ].join('\n');
   return {
     to: recipient,
-    subject: `Vehicle Inspection Report ${view.number}`,
+    subject: `${view.title} ${view.number}`,
     text,
     attachments: [
       {
-        filename: reportFileName(view.number.slice(1), data.completedAt),
+        filename: reportFileName(data.id, data.completedAt, data.timezone),
         content: pdf,
         contentType: 'application/pdf',
       },

@@ -17,6 +17,7 @@ import { InvalidJwtError } from '../keys.ts';
 import { identifyRequest } from '../request-context.ts';
 import type { FunctionRegistry } from './types.ts';
 import type { Mailer } from '../../mail/mailer.ts';
+import type { SealSigningKey } from '../../seal/signing-key.ts';
 
 export const FUNCTION_BODY_LIMIT_BYTES = 15 * 1024 * 1024;
 
@@ -28,6 +29,7 @@ export interface FunctionRoutesContext {
   functions: FunctionRegistry;
   now?: () => Date;
   mailer?: () => Mailer;
+  sealKey?: SealSigningKey;
   bodyLimitBytes?: number;
 }
 
@@ -89,6 +91,7 @@ async function invokeFunction(c: Context, ctx: FunctionRoutesContext): Promise<R
     clientAddress: readClientAddress(c),
     now: ctx.now ?? (() => new Date()),
     mailer: ctx.mailer,
+    sealKey: ctx.sealKey,
   });
 }
 

@@ -1,5 +1,6 @@
 import type { Database } from '../../db/database.ts';
 import type { Mailer } from '../../mail/mailer.ts';
+import type { SealSigningKey } from '../../seal/signing-key.ts';
 import type { GatewayKeys } from '../keys.ts';
 import type { RequestIdentity } from '../request-context.ts';
 
@@ -18,6 +19,8 @@ export interface FunctionContext {
   now(): Date;
   /** The server's mail path (SMTP_URL or the outbox), shared with the auth mails. */
   mailer?: () => Mailer;
+  /** The key evidence seals are signed with, for checking them. */
+  sealKey?: SealSigningKey;
 }
 
 export type FunctionHandler = (req: Request, ctx: FunctionContext) => Promise<Response>;

@@ -20,6 +20,8 @@ export interface RestRoutesContext {
   aggregates?: boolean;
   /** Schemas requests may name in Accept-/Content-Profile; public first, and the default. */
   schemas?: readonly string[];
+  /** Runs after a committed write of an inspection's seal (the server's evidence seal hangs on it). */
+  onSealWritten?: () => Promise<void>;
 }
 
 /** Schemas of the system itself, never reachable through the data API whatever is configured. */

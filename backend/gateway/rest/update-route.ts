@@ -23,7 +23,7 @@ export async function handleUpdate(c: Context<RestEnv>, ctx: RestRoutesContext):
   const scope = rootScope(relation);
   const conditions = query.resources.get('')?.conditions ?? [];
   const tableSql = qualifiedName(relation);
-  return runMutation({
+  const response = await runMutation({
     c,
     ctx,
     identity,
@@ -40,4 +40,11 @@ export async function handleUpdate(c: Context<RestEnv>, ctx: RestRoutesContext):
       return returning ? `${sql} returning ${returning}` : sql;
     },
   });
+  // The write is committed by now; what is built on a fresh seal must see it.
+  if (ctx.onSealWritten && response.ok && writesSeal(relation, columns)) await ctx.onSealWritten();
+  return response;
+}
+
+function writesSeal(relation: { schema: string; name: string }, columns: string[]): boolean {
+  return relation.schema === 'public' && relation.name === 'inspection' && columns.includes('document_hash');
 }

@@ -47,6 +47,10 @@ figcaption p { margin:3px 0 0; }
 ul.files { list-style:none; padding:0; margin:0; }
 ul.files li { padding:8px 0; border-bottom:1px solid var(--rule); }
 ul.files li:last-child { border-bottom:0; }
+ul.changes { margin:0 0 12px; padding-left:20px; color:var(--bad); }
+ul.changes li { margin:2px 0; overflow-wrap:anywhere; }
+.selfie { width:96px; border-radius:8px; display:block; margin-top:10px; }
+video { width:100%; max-width:640px; border-radius:8px; background:#000; display:block; }
 .status { display:flex; gap:14px; align-items:flex-start; }
 .status .mark { flex:none; width:44px; height:44px; border-radius:50%; display:flex; align-items:center; justify-content:center;
   font-size:24px; font-weight:700; }

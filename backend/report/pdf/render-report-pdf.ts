@@ -1,5 +1,6 @@
-// The report PDF: a summary with the seal (digest, verification address and its QR code),
-// then every photo in report order with its quality verdict and note.
+// The report PDF: a summary with the seal (digest, evidence manifest digest and signing key,
+// what the inspection holds, verification address and its QR code), the sealed files with
+// their digests, then every photo in report order with its quality verdict and note.
 
 import PDFDocument from 'pdfkit';
 import { VERDICT_TEXT } from '../format.ts';
@@ -13,6 +14,8 @@ export interface ReportPdfInput {
   view: ReportView;
   /** Prepared photos by image record id; a missing or null entry shows a placeholder. */
   photos: ReadonlyMap<string, PreparedPhoto | null>;
+  selfie?: PreparedPhoto | null;
+  videoThumbnail?: PreparedPhoto | null;
 }
 
 export interface ReportPdfOptions {
@@ -43,7 +46,7 @@ export function renderReportPdf(input: ReportPdfInput, options: ReportPdfOptions
     bufferPages: true,
     compress: options.compress ?? true,
     info: {
-      Title: `Vehicle Inspection Report ${view.number}`,
+      Title: `${view.title} ${view.number}`,
       Author: view.issuer,
       Subject: `sha256:${view.hash}`,
       Keywords: view.verifyUrl,
@@ -61,18 +64,27 @@ export function renderReportPdf(input: ReportPdfInput, options: ReportPdfOptions
   const writer = new PageWriter(doc);
   drawHeader(writer, view);
   drawAuthentication(writer, view);
-  writer.columns(
-    (x, y) => drawFieldBlock(writer, 'Client', view.client, x, y, HALF_WIDTH),
-    (x, y) => drawFieldBlock(writer, 'Vehicle', view.vehicle, x, y, HALF_WIDTH),
-  );
-  writer.columns(
-    (x, y) => drawFieldBlock(writer, 'Inspection', view.inspection, x, y, HALF_WIDTH),
-    (x, y) => drawFieldBlock(writer, 'Place and time', view.place, x, y, HALF_WIDTH),
-  );
-  drawPresence(writer, view);
-  drawDamage(writer, view);
+  const selfie = input.selfie ?? null;
+  const client = (x: number, y: number) => drawClientBlock(writer, view, selfie, x, y, HALF_WIDTH);
+  if (view.documentScan) {
+    writer.columns(client, (x, y) => drawFieldBlock(writer, 'Scan', view.inspection, x, y, HALF_WIDTH));
+    writer.columns(
+      (x, y) => drawFieldBlock(writer, 'Place and time', view.place, x, y, HALF_WIDTH),
+      () => 0,
+    );
+  } else {
+    writer.columns(client, (x, y) => drawFieldBlock(writer, 'Vehicle', view.vehicle, x, y, HALF_WIDTH));
+    writer.columns(
+      (x, y) => drawFieldBlock(writer, 'Inspection', view.inspection, x, y, HALF_WIDTH),
+      (x, y) => drawFieldBlock(writer, 'Place and time', view.place, x, y, HALF_WIDTH),
+    );
+    drawPresence(writer, view);
+    drawDamage(writer, view);
+    drawVideo(writer, view, input.videoThumbnail ?? null);
+  }
   if (view.comments !== null) drawParagraphSection(writer, 'Comments', view.comments);
   drawAttachments(writer, view);
+  drawSealedFiles(writer, view);
   drawPhotos(writer, view, input.photos);
   drawFooters(doc, view);
   doc.end();
@@ -154,7 +166,7 @@ function drawHeader(writer: PageWriter, view: ReportView): void {
     size: 17,
     color: COLORS.brandText,
   });
-  writer.text('Vehicle Inspection Report', PAGE.margin, 45, innerWidth, { size: 10.5, color: '#c9d3ea' });
+  writer.text(view.title, PAGE.margin, 45, innerWidth, { size: 10.5, color: '#c9d3ea' });
   const right = PAGE.width - PAGE.margin - 180;
   writer.text(`Report ${view.number}`, right, 22, 180, {
     font: FONTS.bold,
@@ -183,11 +195,32 @@ function drawAuthentication(writer: PageWriter, view: ReportView): void {
     for (const field of view.authentication)
       at += drawFieldRow(writer, field, PAGE.margin + padding, at, textWidth) + 2;
     at +=
-      writer.text('SHA-256 integrity digest', PAGE.margin + padding, at + 2, textWidth, {
-        size: 8,
-        color: COLORS.muted,
-      }) + 2;
-    at += writer.text(view.hash, PAGE.margin + padding, at, textWidth, { font: FONTS.mono, size: 8.2 }) + 6;
+      drawFieldRow(
+        writer,
+        { label: 'Holds', value: view.completeness },
+        PAGE.margin + padding,
+        at,
+        textWidth,
+      ) + 2;
+    const digest = (label: string, value: string) => {
+      at +=
+        writer.text(label, PAGE.margin + padding, at + 2, textWidth, {
+          size: 8,
+          color: COLORS.muted,
+        }) + 2;
+      at += writer.text(value, PAGE.margin + padding, at, textWidth, { font: FONTS.mono, size: 8.2 }) + 4;
+    };
+    digest('SHA-256 integrity digest', view.hash);
+    digest('SHA-256 of the evidence manifest (every stored file and record)', view.evidence.manifestSha256);
+    digest('Signed with the server key (Ed25519), fingerprint', view.evidence.keyFingerprint);
+    if (view.evidence.recordedLate !== null) {
+      at +=
+        writer.text(view.evidence.recordedLate, PAGE.margin + padding, at, textWidth, {
+          size: 8.5,
+          color: COLORS.warn,
+        }) + 4;
+    }
+    at += 2;
     at +=
       writer.text('Verify online', PAGE.margin + padding, at, textWidth, { size: 8, color: COLORS.muted }) +
       1;
@@ -254,6 +287,119 @@ function drawFieldBlock(
   let at = y + drawSectionTitle(writer, title, x, y, width);
   for (const field of fields) at += drawFieldRow(writer, field, x, at, width) + 4;
   return at - y;
+}
+
+const PORTRAIT_WIDTH = 64;
+
+/** The client's details with the selfie beside them, so a reader sees who took the inspection. */
+function drawClientBlock(
+  writer: PageWriter,
+  view: ReportView,
+  selfie: PreparedPhoto | null,
+  x: number,
+  y: number,
+  width: number,
+): number {
+  if (selfie === null) return drawFieldBlock(writer, 'Client', view.client, x, y, width);
+  const titleHeight = drawSectionTitle(writer, 'Client', x, y, width);
+  const fieldsWidth = width - PORTRAIT_WIDTH - 10;
+  let at = y + titleHeight;
+  for (const field of view.client) at += drawFieldRow(writer, field, x, at, fieldsWidth) + 4;
+  const portraitHeight = (PORTRAIT_WIDTH * selfie.height) / selfie.width;
+  const top = y + titleHeight;
+  if (drawing(writer.doc)) {
+    writer.doc.image(selfie.jpeg, x + width - PORTRAIT_WIDTH, top, { width: PORTRAIT_WIDTH });
+  }
+  const caption =
+    writer.text('Selfie', x + width - PORTRAIT_WIDTH, top + portraitHeight + 2, PORTRAIT_WIDTH, {
+      size: 7.5,
+      color: COLORS.muted,
+      align: 'center',
+    }) + 2;
+  return Math.max(at, top + portraitHeight + caption) - y;
+}
+
+const VIDEO_STILL_WIDTH = 150;
+
+/** The walk-around clip cannot play on paper: its still, its size and the digest of its bytes. */
+function drawVideo(writer: PageWriter, view: ReportView, still: PreparedPhoto | null): void {
+  const video = view.evidence.video;
+  const block = (y: number) => {
+    let at = y + drawSectionTitle(writer, 'Walk-around video', PAGE.margin, y, CONTENT_WIDTH);
+    if (video === null) {
+      return (
+        at -
+        y +
+        writer.text('No walk-around video was recorded.', PAGE.margin, at, CONTENT_WIDTH, {
+          size: 9,
+          color: COLORS.faint,
+        })
+      );
+    }
+    const stillHeight = still === null ? 0 : (VIDEO_STILL_WIDTH * still.height) / still.width;
+    if (still !== null && drawing(writer.doc)) {
+      writer.doc.image(still.jpeg, PAGE.margin, at, { width: VIDEO_STILL_WIDTH });
+    }
+    const textX = still === null ? PAGE.margin : PAGE.margin + VIDEO_STILL_WIDTH + 14;
+    const textWidth = PAGE.margin + CONTENT_WIDTH - textX;
+    let textAt = at;
+    textAt +=
+      writer.text(`${video.label} · ${video.detail}`, textX, textAt, textWidth, { font: FONTS.bold }) + 3;
+    if (video.sha256 !== null) {
+      textAt +=
+        writer.text('SHA-256 of the clip', textX, textAt, textWidth, { size: 8, color: COLORS.muted }) + 1;
+      textAt += writer.text(video.sha256, textX, textAt, textWidth, { font: FONTS.mono, size: 7.5 }) + 4;
+    }
+    textAt += writer.text('Play it from the online report page.', textX, textAt, textWidth, {
+      size: 8.5,
+      color: COLORS.muted,
+    });
+    at += Math.max(stillHeight, textAt - at);
+    return at - y;
+  };
+  writer.ensure(withoutDrawing(writer.doc, () => block(0)));
+  writer.y += block(writer.y) + 14;
+}
+
+/** Every file the evidence seal lists, with the digest its bytes had when sealed. */
+function drawSealedFiles(writer: PageWriter, view: ReportView): void {
+  writer.ensure(60);
+  writer.y += drawSectionTitle(writer, 'Sealed files', PAGE.margin, writer.y, CONTENT_WIDTH);
+  writer.y +=
+    writer.text(
+      `The evidence manifest ${view.evidence.manifestSha256.slice(0, 16)}… lists these files with the SHA-256 of their stored bytes.`,
+      PAGE.margin,
+      writer.y,
+      CONTENT_WIDTH,
+      { size: 8.5, color: COLORS.muted },
+    ) + 6;
+  if (view.evidence.files.length === 0) {
+    writer.y +=
+      writer.text('No files were stored with this inspection.', PAGE.margin, writer.y, CONTENT_WIDTH, {
+        size: 9,
+        color: COLORS.faint,
+      }) + 12;
+    return;
+  }
+  const nameWidth = 170;
+  for (const file of view.evidence.files) {
+    const row = (y: number) => {
+      const name = writer.text(`${file.label} · ${file.detail}`, PAGE.margin, y, nameWidth - 8, {
+        size: 8.5,
+      });
+      const digest = writer.text(
+        file.sha256 ?? 'no stored file',
+        PAGE.margin + nameWidth,
+        y + 1,
+        CONTENT_WIDTH - nameWidth,
+        { font: FONTS.mono, size: 7.2, color: file.sha256 === null ? COLORS.bad : COLORS.ink },
+      );
+      return Math.max(name, digest) + 4;
+    };
+    writer.ensure(withoutDrawing(writer.doc, () => row(0)));
+    writer.y += row(writer.y);
+  }
+  writer.y += 10;
 }
 
 function drawChip(
@@ -379,7 +525,7 @@ function drawPhotos(
 ): void {
   writer.newPage();
   writer.y +=
-    writer.text('Photos', PAGE.margin, writer.y, CONTENT_WIDTH, {
+    writer.text(view.documentScan ? 'Documents' : 'Photos', PAGE.margin, writer.y, CONTENT_WIDTH, {
       font: FONTS.bold,
       size: 15,
       color: COLORS.brand,

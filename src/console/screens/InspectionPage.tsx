@@ -20,7 +20,7 @@ import {
   loadInspection,
   signedAddresses,
 } from '../services/inspections';
-import type { DownloadProgress, InspectionDetail } from '../services/inspections';
+import type { DownloadProgress, InspectionDetail, SealCheck } from '../services/inspections';
 import { LinkPanel } from './LinkPanel';
 import { PhotoViewer } from './PhotoViewer';
 
@@ -209,6 +209,17 @@ function Attachments({ detail }: { detail: InspectionDetail }) {
   );
 }
 
+export function sealText(check: SealCheck): string {
+  const record =
+    check.status === 'match' ? 'The record matches its seal' : 'The record no longer matches its seal';
+  if (check.evidence === null) return `${record}.`;
+  const files =
+    check.evidence.status === 'match' && check.evidence.signatureValid
+      ? `all ${check.evidence.fileCount} files match the seal`
+      : 'these files changed since the seal:';
+  return `${record}; ${files}`;
+}
+
 function SealSection({ detail }: { detail: InspectionDetail }) {
   const seal = useQuery({ queryKey: ['seal', detail.id], queryFn: () => checkSeal(detail.id) });
   const [progress, setProgress] = useState<DownloadProgress | null>(null);
@@ -263,10 +274,15 @@ function SealSection({ detail }: { detail: InspectionDetail }) {
               ? 'Checking…'
               : seal.isError
                 ? 'The seal could not be checked just now.'
-                : seal.data?.status === 'match'
-                  ? 'The record matches its seal.'
-                  : 'The record no longer matches its seal: something was changed after sealing.'}
+                : sealText(seal.data)}
           </span>
+          {seal.data?.evidence && seal.data.evidence.changes.length > 0 && (
+            <ul>
+              {seal.data.evidence.changes.map((change) => (
+                <li key={change}>{change}</li>
+              ))}
+            </ul>
+          )}
         </dd>
       </dl>
       <div className={styles.actions} style={{ marginTop: 'var(--space-4)' }}>

@@ -143,6 +143,13 @@ export interface SealCheck {
   status: 'match' | 'mismatch' | 'unsealed';
   storedHash: string | null;
   computedHash: string | null;
+  /** The sealed files checked against their signed manifest; null before that manifest exists. */
+  evidence: {
+    status: 'match' | 'mismatch';
+    fileCount: number;
+    changes: string[];
+    signatureValid: boolean;
+  } | null;
 }
 
 export function checkSeal(inspectionId: string): Promise<SealCheck> {
