@@ -12,12 +12,19 @@ export function consoleEntryPlugin(): Plugin {
   let config: ResolvedConfig | undefined;
   return {
     name: 'torvane:console-entry',
-    apply: 'build',
     configResolved(resolved) {
       config = resolved;
     },
+    // In development the console's routes are its page too, as the server answers them.
+    configureServer(server) {
+      server.middlewares.use((req, _res, next) => {
+        const path = (req.url ?? '').split('?')[0];
+        if (path === '/console' || path.startsWith('/console/')) req.url = `/${CONSOLE_PAGE}`;
+        next();
+      });
+    },
     async closeBundle() {
-      if (!config || config.build.ssr) return;
+      if (!config || config.command !== 'build' || config.build.ssr) return;
       await build({
         configFile: false,
         root: config.root,
