@@ -21,6 +21,7 @@ import { makeKeys } from '../gateway/keys.ts';
 import type { GatewayKeys } from '../gateway/keys.ts';
 import type { MailMessage } from '../mail/mailer.ts';
 import { createBackendApp } from '../server/compose.ts';
+import { INVITES_PER_COMPANY_PER_HOUR } from './invite-colleague.ts';
 import { verifySealSignature } from '../seal/signing-key.ts';
 import { resolveObjectPath } from '../storage/object-path.ts';
 
@@ -218,6 +219,18 @@ describe('invite-colleague', () => {
     expect(await call(firm.client, 'invite-colleague', { email, name: 'Again' })).toMatchObject({
       status: 409,
     });
+  });
+
+  it('holds a company to its hourly number of invitations', async () => {
+    const busy = await companyAdmin('Busy Firm');
+    const answers: number[] = [];
+    for (let n = 0; n <= INVITES_PER_COMPANY_PER_HOUR; n++) {
+      answers.push(
+        (await call(busy.client, 'invite-colleague', { email: `p${n}@busy.test`, name: `P ${n}` })).status,
+      );
+    }
+    expect(answers.slice(0, -1).every((status) => status === 200)).toBe(true);
+    expect(answers.at(-1)).toBe(429);
   });
 });
 

@@ -15,6 +15,9 @@ import { linkOrigin } from './create-inspection.ts';
 /** Where the invitation link leads once its code is checked: the console's password form. */
 export const INVITE_LANDING_PATH = '/console/set-password';
 
+/** Invitations one company may send per hour: each one mails an address the inviter chose. */
+export const INVITES_PER_COMPANY_PER_HOUR = 20;
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const InviteBody = z.object({
   email: z.string().trim().toLowerCase().max(254).regex(EMAIL),
@@ -39,6 +42,20 @@ export const inviteColleague: FunctionHandler = async (req, ctx) => {
     );
   }
   const { email, name } = parsed.data;
+  const allowance = await ctx.db.query<{ allowed: boolean; retry_after_seconds: number }>(
+    'select allowed, retry_after_seconds from app.consume_rate_limit($1, 3600, $2)',
+    [`invite-colleague:${caller.companyId}`, INVITES_PER_COMPANY_PER_HOUR],
+  );
+  if (!allowance.rows[0].allowed) {
+    return refuse(
+      429,
+      'rate_limited',
+      'Too many invitations sent in the last hour. Please try again later.',
+      {
+        retryAfterSeconds: allowance.rows[0].retry_after_seconds,
+      },
+    );
+  }
   const passwordHash = await unusablePasswordHash();
   const userId = await ctx.db.transaction(async (tx) => {
     const existing = await tx.query('select 1 from auth.users where email = $1', [email]);

@@ -312,6 +312,10 @@ describe('console', () => {
     await admin.page.getByRole('link', { name: 'Inspections' }).click();
     await admin.page.getByRole('link', { name: 'Colleague Client' }).waitFor(LIVE);
     await admin.page.getByRole('link', { name: 'Ana Ortiz' }).waitFor();
+    // Newest first; the arrow keys move between the rows.
+    await admin.page.getByRole('link', { name: 'Colleague Client' }).focus();
+    await admin.page.keyboard.press('ArrowDown');
+    await expect.poll(() => admin.page.evaluate(() => document.activeElement?.textContent)).toBe('Ana Ortiz');
     await admin.context.close();
   }, 180_000);
 

@@ -29,7 +29,14 @@ export function PhotoViewer({
   }, []);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
+      if (event.key === 'Tab') {
+        // Focus stays inside the dialog while it is open.
+        const focusable = [...(box.current?.querySelectorAll<HTMLElement>('button:not([disabled])') ?? [])];
+        if (focusable.length === 0) return;
+        const at = focusable.indexOf(document.activeElement as HTMLElement);
+        const next = event.shiftKey ? (at <= 0 ? focusable.length - 1 : at - 1) : (at + 1) % focusable.length;
+        focusable[next].focus();
+      } else if (event.key === 'Escape') onClose();
       else if (event.key === 'ArrowRight') onMove(Math.min(index + 1, photos.length - 1));
       else if (event.key === 'ArrowLeft') onMove(Math.max(index - 1, 0));
       else return;
