@@ -6,7 +6,10 @@ import { createHash, randomUUID } from 'node:crypto';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import type { Queryable } from '../../db/database.ts';
+import { STORAGE_FOLDER } from '../context.ts';
 import { StorageError } from '../errors.ts';
+import { resolveObjectPath } from '../object-path.ts';
 import type { ObjectRow } from '../object-rows.ts';
 import { transformKey } from './options.ts';
 import type { OutputFormat, TransformOptions } from './options.ts';
@@ -69,6 +72,8 @@ export async function renderTransformed(
         width: options.width,
         height: options.height,
         fit: options.resize === 'contain' ? 'inside' : options.resize,
+        // contain is a bound: a smaller picture stays as it is rather than being blown up.
+        withoutEnlargement: options.resize === 'contain',
       });
     }
     bytes = await image.toFormat(format, { quality: options.quality }).toBuffer();
@@ -85,6 +90,33 @@ export async function renderTransformed(
     await rm(partial, { force: true });
   }
   return { bytes, contentType };
+}
+
+/**
+ * The transformed copy of an inspection's stored object by its name, or null when the storage
+ * holds no object row for it (files written past the storage API) or it is not an image.
+ */
+export async function renderStoredTransform(
+  db: Queryable,
+  dataDir: string,
+  bucket: string,
+  inspectionId: string,
+  objectName: string | null,
+  options: TransformOptions,
+): Promise<RenderedImage | null> {
+  if (objectName === null || !objectName.startsWith(`${inspectionId}/`)) return null;
+  const { rows } = await db.query<ObjectRow>(
+    'select id, name, metadata from storage.objects where bucket_id = $1 and name = $2',
+    [bucket, objectName],
+  );
+  if (!rows[0]) return null;
+  let file: string;
+  try {
+    file = resolveObjectPath(join(dataDir, STORAGE_FOLDER), bucket, objectName);
+    return await renderTransformed(dataDir, bucket, file, rows[0], options);
+  } catch {
+    return null;
+  }
 }
 
 export function sendRendered(image: RenderedImage, method: string): Response {

@@ -7,6 +7,7 @@ import type { InspectionFixture } from '../../db/test-fixtures.ts';
 import { startTestGateway } from '../test-gateway.ts';
 import type { TestGateway } from '../test-gateway.ts';
 import { parseTransformOptions } from './options.ts';
+import { renderStoredTransform } from './render.ts';
 
 const IMAGES = 'inspection-images';
 let gw: TestGateway;
@@ -153,5 +154,30 @@ describe('parseTransformOptions', () => {
       quality: 80,
       format: 'origin',
     });
+  });
+});
+
+describe('renderStoredTransform (the report page’s photos)', () => {
+  const PAGE = {
+    width: 1600,
+    height: 1600,
+    resize: 'contain' as const,
+    quality: 82,
+    format: 'jpeg' as const,
+  };
+
+  it('bounds a stored photo without enlarging it, and answers nothing for a name outside the inspection', async () => {
+    const rendered = await renderStoredTransform(gw.db, gw.dataDir, IMAGES, insp.id, photo, PAGE);
+    const meta = await sharp(rendered!.bytes).metadata();
+    expect({ type: rendered!.contentType, width: meta.width, height: meta.height }).toEqual({
+      type: 'image/jpeg',
+      width: 1200,
+      height: 800,
+    });
+    const other = await createInspection(gw.db);
+    expect(await renderStoredTransform(gw.db, gw.dataDir, IMAGES, other.id, photo, PAGE)).toBeNull();
+    expect(
+      await renderStoredTransform(gw.db, gw.dataDir, IMAGES, insp.id, `${insp.id}/missing.jpg`, PAGE),
+    ).toBeNull();
   });
 });
