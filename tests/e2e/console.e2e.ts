@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
 import { connectBackend } from '../../backend/cli/backend';
@@ -214,9 +215,18 @@ describe('console', () => {
     await page.locator('button[data-photo]').first().click();
     const viewer = page.getByRole('dialog');
     await viewer.waitFor();
+    // Full size is the stored picture itself, bounded to 1600 px: never the thumbnail.
+    const { rows } = await server.db.query<{ file_path: string }>(
+      'select file_path from public.inspection_images where inspection_id = $1 order by created_at limit 1',
+      [inspectionId],
+    );
+    const original = await sharp(
+      resolveObjectPath(join(server.dataDir, 'storage'), 'inspection-images', rows[0].file_path),
+    ).metadata();
     await expect
       .poll(() => viewer.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth), STEP)
-      .toBeGreaterThan(360);
+      .toBe(Math.min(original.width, 1600));
+    expect(await viewer.locator('img').getAttribute('src')).toContain('/storage/v1/render/image/sign/');
     await shootScreen(page, 'console-7-viewer');
     await page.keyboard.press('Escape');
     await viewer.waitFor({ state: 'detached' });
