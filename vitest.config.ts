@@ -44,8 +44,8 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60000,
           hookTimeout: 120000,
-          // A browser test that fails once is run again; a real fault fails both times.
-          retry: 1,
+          // No retries: a browser test that passes only on its second go hides a fault.
+          retry: 0,
           // one browser per file; files run side by side
           fileParallelism: true,
         },

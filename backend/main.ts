@@ -1,6 +1,7 @@
 // `npm start`: the backend and the built app in one process. Settings from the environment:
-// PORT (8080), HOST (0.0.0.0), DATA_DIR (.data), DATABASE_URL, HTTPS=1; for the data API,
-// REST_EXTRA_SCHEMAS (schemas besides public it exposes, comma-separated) and REST_AGGREGATES=off.
+// PORT (8080), HOST (127.0.0.1: this computer only; 0.0.0.0 opens it to phones), DATA_DIR (.data), DATABASE_URL, HTTPS=1; for the data API,
+// REST_EXTRA_SCHEMAS (schemas besides public it exposes, comma-separated), REST_AGGREGATES=off and
+// REST_PLANS=on.
 // The first start on a fresh DATA_DIR also creates a demo inspection to open on a phone.
 
 import { readFile, writeFile } from 'node:fs/promises';
@@ -14,6 +15,8 @@ import { startServer } from './server.ts';
 import type { RunningServer } from './server.ts';
 
 const DEMO_FILE = 'demo.json';
+/** This computer only, unless HOST says otherwise: the demo inspection is not the network's. */
+const DEFAULT_HOST = '127.0.0.1';
 const CLOSE_TIMEOUT_MS = 10_000;
 
 function readPort(value: string | undefined): number {
@@ -60,16 +63,28 @@ async function demoInspection(
   return { token: created.token };
 }
 
+/** PRIVACY_POLICY_FILE: the operator's privacy policy page; checked now, so a wrong path stops the start. */
+async function privacyPolicyFile(): Promise<string | undefined> {
+  const file = process.env.PRIVACY_POLICY_FILE?.trim();
+  if (!file) return undefined;
+  const path = resolve(file);
+  await readFile(path, 'utf8').catch((error: NodeJS.ErrnoException) => {
+    throw new Error(`PRIVACY_POLICY_FILE cannot be read (${path}): ${error.code ?? error.message}`);
+  });
+  return path;
+}
+
 async function main(): Promise<void> {
   const dataDir = resolve(process.env.DATA_DIR || '.data');
   const server = await startServer({
     dataDir,
     databaseUrl: process.env.DATABASE_URL || undefined,
     port: readPort(process.env.PORT),
-    host: process.env.HOST || undefined,
+    host: process.env.HOST || DEFAULT_HOST,
     https: process.env.HTTPS === '1',
     publicUrl: process.env.PUBLIC_URL || undefined,
     staticDir: fileURLToPath(new URL('../dist', import.meta.url)),
+    privacyPolicyFile: await privacyPolicyFile(),
   });
 
   let closing = false;
@@ -99,9 +114,14 @@ async function main(): Promise<void> {
   if (demo) {
     const link = inspectionLink(server.url, demo.token, 'car');
     console.log(`Demo inspection: ${link}`);
-    const phoneLink = server.lanUrls[0] ? inspectionLink(server.lanUrls[0], demo.token, 'car') : link;
-    if (phoneLink !== link) console.log(`Demo inspection on your network: ${phoneLink}`);
-    console.log(await terminalQr(phoneLink));
+    if (server.lanUrls[0]) {
+      const phoneLink = inspectionLink(server.lanUrls[0], demo.token, 'car');
+      console.log(`Demo inspection on your network: ${phoneLink}`);
+      console.log(await terminalQr(phoneLink));
+    }
+  }
+  if (server.lanUrls.length === 0 && !process.env.HOST) {
+    console.log('Only this computer can open it. For phones on your network: HOST=0.0.0.0 HTTPS=1 npm start');
   }
   if (process.env.HTTPS === '1')
     console.log('HTTPS with a self-signed certificate: accept it once in the browser.');

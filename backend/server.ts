@@ -22,6 +22,7 @@ import { findLiveServer, removeServerRecord, writeServerRecord } from './server/
 import { lanAddresses, loadOrCreateCertificate } from './server/tls.ts';
 import { tempDir } from './storage/context.ts';
 import { sweepTempDir } from './storage/object-files.ts';
+import { sweepResumableUploads } from './storage/resumable-upload.ts';
 
 export interface StartServerOptions {
   dataDir: string;
@@ -36,6 +37,8 @@ export interface StartServerOptions {
   staticDir?: string;
   /** The address users reach this server at (behind a proxy, a tunnel, a LAN name); links sent out use it. */
   publicUrl?: string;
+  /** The operator's privacy policy page, in place of the built default. */
+  privacyPolicyFile?: string;
 }
 
 export interface RunningServer {
@@ -83,6 +86,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     const keys = makeKeys(secrets);
     const sealKey = loadOrCreateSealKey(dataDir);
     await sweepTempDir(tempDir({ dataDir }), options.databaseUrl ? SHARED_STALE_TEMP_MS : 0);
+    await sweepResumableUploads({ db, keys, dataDir });
 
     // Listen first: with port 0 the address (and so the public URL) is known only then.
     let handle: Hono['fetch'] = () => new Response('Starting', { status: 503 });
@@ -117,6 +121,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       dataDir,
       publicUrl: options.publicUrl || url,
       staticDir: options.staticDir ?? 'dist',
+      privacyPolicyFile: options.privacyPolicyFile,
       phoneAddresses: {
         publicOrigin: options.publicUrl ? new URL(options.publicUrl).origin : undefined,
         lanOrigin: lanUrls[0],

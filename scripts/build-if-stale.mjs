@@ -40,8 +40,11 @@ export function isBuildStale() {
 export function ensureBuilt() {
   if (!isBuildStale()) return;
   console.log('Building the app (dist/ is missing or older than its sources)…');
-  const result = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit' });
+  const started = Date.now();
+  // Warnings and errors only: the list of every file written says nothing to someone starting it.
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
   if (result.status !== 0) throw new Error('vite build failed');
+  console.log(`Built in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) ensureBuilt();

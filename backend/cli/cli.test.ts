@@ -13,6 +13,7 @@ import { startServer } from '../server.ts';
 import type { RunningServer } from '../server.ts';
 import { makeServerTestPlace } from '../server/testing.ts';
 import type { ServerTestPlace } from '../server/testing.ts';
+import { COMMANDS } from './commands/index.ts';
 import { runCli } from './main.ts';
 
 let place: ServerTestPlace;
@@ -293,4 +294,15 @@ describe('without a running server', () => {
     const served = await fetch(`${server.url}/storage/v1/object/public/brand-assets/${logoPath}`);
     expect(served.headers.get('content-type')).toBe('image/svg+xml');
   });
+});
+
+describe('help', () => {
+  it.each(COMMANDS.map((command) => command.name))(
+    '%s --help prints its usage without touching the data',
+    async (name) => {
+      const { code, stdout } = await cli(name, '--help');
+      expect(code).toBe(0);
+      expect(stdout).toContain(`Usage: npm run cli -- ${name}`);
+    },
+  );
 });

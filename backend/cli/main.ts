@@ -37,6 +37,10 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
     io.stderr.write(`Unknown command "${name}".\n\n${usage()}\n`);
     return 2;
   }
+  if (rest.includes('--help') || rest.includes('-h')) {
+    io.stdout.write(`Usage: npm run cli -- ${command.usage}\n\n${command.summary}\n`);
+    return 0;
+  }
   let prepared: ReturnType<typeof command.prepare>;
   try {
     prepared = command.prepare(rest);

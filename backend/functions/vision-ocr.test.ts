@@ -7,6 +7,7 @@ import type { TestGateway } from '../gateway/testing.ts';
 import { MAX_IMAGE_BYTES } from '../ocr/image-input.ts';
 import { closeSharedRecognitionPool } from '../ocr/recognizer-pool.ts';
 import { renderGuideBoxCrop, renderOdometerDisplay, renderVinLabel } from '../ocr/test-images.ts';
+import { drawScene } from '../ocr/test-scenes.ts';
 import { VISION_OCR_RATE_LIMIT, visionOcr } from './vision-ocr.ts';
 
 let gateway: TestGateway;
@@ -77,6 +78,30 @@ describe('vision-ocr', () => {
       expect({ degrees, lines: (answer.body.text as string).split('\n') }).toEqual({
         degrees,
         lines: expect.arrayContaining([expect.stringMatching(/1HGCM82633A004352/)]),
+      });
+    }
+  });
+
+  it('reads a label narrower than the box, with the paint beside it, turned, its top line cut', async () => {
+    const inspection = await createInspection(gateway.db);
+    const client = gateway.client({ token: inspection.token });
+    const scenes = [
+      { labelShare: 0.55, degrees: 2, topCut: true, neighbours: 'above' as const },
+      { labelShare: 0.4, degrees: -6, topCut: false, neighbours: 'both' as const },
+    ];
+    for (const change of scenes) {
+      const scene = drawScene({
+        vin: '1HGCM82633A004352',
+        paint: '#7d838a',
+        glare: false,
+        lightOnDark: false,
+        prefix: 'VIN ',
+        ...change,
+      });
+      const answer = await callOcr(client, { image: base64(scene.jpeg), kind: 'vin' });
+      expect({ scene: scene.label, text: answer.body.text }).toEqual({
+        scene: scene.label,
+        text: expect.stringMatching(/1HGCM82633A004352/),
       });
     }
   });

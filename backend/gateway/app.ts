@@ -22,10 +22,14 @@ export interface GatewayContext {
   /** Origin the gateway is reached at, e.g. `https://192.168.1.5:8080`; names the token issuer. */
   publicUrl?: string;
   extraRoutes?: (app: Hono) => void;
+  /** Path prefixes among the extra routes that answer a plain (non-preflight) OPTIONS themselves. */
+  optionsRoutes?: readonly string[];
   /** Server functions by name; defaults to the registry in backend/functions. */
   functions?: FunctionRegistry;
   /** Whether the data API allows aggregates (`count()`, `score.sum()`); on unless set false. */
   restAggregates?: boolean;
+  /** Whether data API reads may answer their plan; defaults to the REST_PLANS setting (off unless "on"). */
+  restPlans?: boolean;
   /** Schemas besides public the data API exposes; defaults to the REST_EXTRA_SCHEMAS setting. */
   restSchemas?: readonly string[];
   /** Whether anyone may sign up; defaults to the AUTH_SIGNUP setting (off unless "on"). */
@@ -50,16 +54,20 @@ function afterSeal(hook: (() => Promise<void>) | undefined): (() => Promise<void
 }
 
 export function signUpSetting(value: string | undefined): boolean {
+  return onOffSetting('AUTH_SIGNUP', value);
+}
+
+/** An on/off setting, off when unset; anything else is a configuration error. */
+export function onOffSetting(name: string, value: string | undefined): boolean {
   const setting = (value ?? 'off').trim().toLowerCase();
-  if (setting !== 'on' && setting !== 'off')
-    throw new Error(`AUTH_SIGNUP must be "on" or "off", not "${value}"`);
+  if (setting !== 'on' && setting !== 'off') throw new Error(`${name} must be "on" or "off", not "${value}"`);
   return setting === 'on';
 }
 
 export function createGatewayApp(ctx: GatewayContext): Hono {
   const app = new Hono();
   const mailer = ctx.mailer ?? defaultMailer(ctx.dataDir);
-  app.use('*', corsMiddleware());
+  app.use('*', corsMiddleware(ctx.optionsRoutes));
   app.route(
     '/rest/v1',
     restRoutes({
@@ -67,6 +75,7 @@ export function createGatewayApp(ctx: GatewayContext): Hono {
       keys: ctx.keys,
       aggregates: ctx.restAggregates ?? process.env.REST_AGGREGATES !== 'off',
       schemas: ctx.restSchemas ?? schemaList(process.env.REST_EXTRA_SCHEMAS),
+      plans: ctx.restPlans ?? onOffSetting('REST_PLANS', process.env.REST_PLANS),
       onSealWritten: afterSeal(ctx.onSealWritten),
     }),
   );

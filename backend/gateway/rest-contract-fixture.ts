@@ -1,6 +1,7 @@
 // A small chat schema beside the app's own, for the data API's contract tests: users who
 // manage users, channels joined through a membership table, messages with two links to
-// users, a view, a computed field and a second schema that only configuration exposes.
+// users, a tree of collections pointing at themselves, notes behind a row rule, a view, a
+// computed field and a second schema that only configuration exposes.
 
 import type { Database } from '../db/database.ts';
 import { reloadCatalogue } from './rest/catalogue.ts';
@@ -32,17 +33,31 @@ create table public.chat_messages (
   body text not null,
   score numeric not null default 0
 );
+create table public.collections (
+  id int primary key,
+  name text not null,
+  parent_id int references public.collections (id)
+);
+create table public.chat_private_notes (id int primary key, body text not null);
+alter table public.chat_private_notes enable row level security;
+create policy chat_private_notes_first on public.chat_private_notes for select using (id = 1);
 create view public.chat_online_users as
   select id, username, status from public.chat_users where status = 'ONLINE';
 create function public.handle(public.chat_users) returns text
   language sql stable as $$ select '@' || $1.username $$;
 create function public.reports(public.chat_users) returns setof public.chat_users
   language sql stable as $$ select * from public.chat_users where manager_id = $1.id $$;
+create function public.manager(public.chat_users) returns setof public.chat_users rows 1
+  language sql stable as $$ select * from public.chat_users where id = $1.manager_id $$;
 create function public.chat_user_messages(p_username text) returns setof public.chat_messages
   language sql stable as $$
     select m.* from public.chat_messages m join public.chat_users u on u.id = m.author_id
     where u.username = p_username
   $$;
+create function public.chat_user_ids() returns setof int
+  language sql stable as $$ select id from public.chat_users order by id $$;
+create function public.chat_user_total() returns bigint
+  language sql stable as $$ select count(*) from public.chat_users $$;
 create function public.chat_bump_scores(p_channel int) returns setof public.chat_messages
   language sql volatile as $$
     update public.chat_messages set score = score + 1 where channel_id = p_channel returning *
@@ -54,11 +69,12 @@ create function chat_archive.note_count() returns bigint
   language plpgsql stable as $$ begin return (select count(*) from notes); end $$;
 
 grant select, insert, update, delete on
-  public.chat_users, public.chat_channels, public.chat_members, public.chat_messages
+  public.chat_users, public.chat_channels, public.chat_members, public.chat_messages, public.collections
   to anon, authenticated;
-grant select on public.chat_online_users to anon, authenticated;
-grant execute on function public.handle(public.chat_users), public.reports(public.chat_users), public.chat_user_messages(text),
-  public.chat_bump_scores(int) to anon, authenticated;
+grant select on public.chat_online_users, public.chat_private_notes to anon, authenticated;
+grant execute on function public.handle(public.chat_users), public.reports(public.chat_users),
+  public.manager(public.chat_users), public.chat_user_messages(text),
+  public.chat_bump_scores(int), public.chat_user_ids(), public.chat_user_total() to anon, authenticated;
 grant usage on schema chat_archive to anon, authenticated;
 grant select, insert on chat_archive.notes to anon, authenticated;
 grant execute on function chat_archive.note_count() to anon, authenticated;
@@ -66,6 +82,9 @@ grant execute on function chat_archive.note_count() to anon, authenticated;
 
 const DATA = `
 delete from chat_archive.notes;
+delete from public.chat_private_notes;
+update public.collections set parent_id = null;
+delete from public.collections;
 delete from public.chat_messages;
 delete from public.chat_members;
 delete from public.chat_channels;
@@ -83,6 +102,9 @@ insert into public.chat_messages (id, channel_id, author_id, reviewer_id, body, 
   (2, 1, 2, null, 'Lunch is ready', 2),
   (3, 2, 1, 3, 'The engines are running', 4),
   (4, 2, 3, 1, 'A new poem about rain', 0.25);
+insert into public.collections (id, name, parent_id) values
+  (1, 'Fleet', null), (2, 'Cars', 1), (3, 'Vans', 1), (4, 'Estates', 2);
+insert into public.chat_private_notes (id, body) values (1, 'shown'), (2, 'hidden'), (3, 'hidden');
 insert into chat_archive.notes (id, body) values (1, 'archived');
 `;
 

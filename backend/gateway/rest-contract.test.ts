@@ -159,11 +159,31 @@ describe('answers that say what happened', () => {
       .order('id')
       .csv();
     expect({ error, status }).toEqual({ error: null, status: 200 });
+    // Cells are written as the database writes a row: anything holding a separator, quote,
+    // backslash, parenthesis or white space is quoted.
     expect(data).toBe(
-      'id,body,score,reviewer_id\n1,"Hello, world",1.5,2\n2,Lunch is ready,12345678901234567890.5,',
+      'id,body,score,reviewer_id\n1,"Hello, world",1.5,2\n2,"Lunch is ready",12345678901234567890.5,',
     );
     const none = await api.from('chat_messages').select('id').eq('id', 99).csv();
-    expect(none).toMatchObject({ status: 200, error: null });
+    expect(none).toMatchObject({ status: 200, error: null, data: null });
+  });
+
+  it('quotes ranges, text search vectors, empty texts and backslashes in CSV as the dialect does', async () => {
+    await gw.db.query(`update public.chat_users set bio = $$a\\b "c"$$ where id = 2`);
+    await gw.db.query(`update public.chat_users set bio = '' where id = 3`);
+    const { data, error } = await api
+      .from('chat_users')
+      .select('id,age_range,bio_search,bio')
+      .order('id')
+      .csv();
+    expect(error).toBeNull();
+    expect((data as string).split('\n')).toEqual([
+      'id,age_range,bio_search,bio',
+      `1,"[20,30)","'compil':3 'engin':6 'write':1","Writes the compilers and the engines"`,
+      String.raw`2,"[30,40)","'b':2 'c':3","a\\b ""c"""`,
+      '3,"[25,35)","",""',
+      '4,,"",',
+    ]);
   });
 
   it('refuses a media type it cannot write with 406 instead of answering JSON', async () => {
@@ -216,6 +236,122 @@ describe('answers that say what happened', () => {
     ]);
     const head = await api.rpc('chat_user_messages', { p_username: 'ada' }, { head: true, count: 'exact' });
     expect(head).toMatchObject({ error: null, count: 2 });
+  });
+
+  type Call = (options: { count: 'exact'; head?: boolean; get?: boolean }) => PromiseLike<{
+    data: unknown;
+    error: unknown;
+    count: number | null;
+    status: number;
+  }>;
+  const calls: [string, Call, { data: unknown; count: number; status: number }][] = [
+    [
+      'rows, one page of them',
+      (o) => api.rpc('chat_user_messages', { p_username: 'ada' }, o).select('id').limit(1),
+      { data: [{ id: 1 }], count: 2, status: 206 },
+    ],
+    [
+      'a set of values',
+      (o) => api.rpc('chat_user_ids', {}, o),
+      { data: [1, 2, 3, 4], count: 4, status: 200 },
+    ],
+    [
+      'a page of a set of values',
+      (o) => api.rpc('chat_user_ids', {}, o).range(1, 2),
+      { data: [2, 3], count: 4, status: 206 },
+    ],
+    ['one value', (o) => api.rpc('chat_user_total', {}, o), { data: 4, count: 1, status: 200 }],
+  ];
+
+  it.each(calls)('counts a procedure answering %s by POST, GET and HEAD', async (_name, call, expected) => {
+    expect(await call({ count: 'exact' })).toMatchObject({ error: null, ...expected });
+    expect(await call({ count: 'exact', get: true })).toMatchObject({ error: null, ...expected });
+    expect(await call({ count: 'exact', head: true })).toMatchObject({
+      error: null,
+      data: null,
+      count: expected.count,
+      status: expected.status,
+    });
+  });
+
+  it('embeds and spreads what the rows of a procedure relate to', async () => {
+    const spread = await api
+      .rpc('chat_user_messages', { p_username: 'ada' })
+      .select('id,...chat_users!author_id(username)')
+      .order('id');
+    expect(spread).toMatchObject({
+      error: null,
+      data: [
+        { id: 1, username: 'ada' },
+        { id: 3, username: 'ada' },
+      ],
+    });
+    const embedded = await api
+      .rpc('chat_user_messages', { p_username: 'cleo' }, { get: true })
+      .select('id,chat_channels(slug),reviewer:chat_users!reviewer_id(username)');
+    expect(embedded.data).toEqual([
+      { id: 4, chat_channels: { slug: 'random' }, reviewer: { username: 'ada' } },
+    ]);
+  });
+
+  it('pages by the Range header, with any estimated count answered as partial', async () => {
+    const head = await api
+      .from('chat_messages')
+      .select('*', { count: 'estimated', head: true })
+      .setHeader('Range-Unit', 'items')
+      .setHeader('Range', '0-1');
+    expect(head).toMatchObject({ error: null, status: 206, count: 4 });
+    const page = await api.from('chat_messages').select('id').order('id').setHeader('Range', '1-');
+    expect(page).toMatchObject({ error: null, status: 200, data: [{ id: 2 }, { id: 3 }, { id: 4 }] });
+    const raw = await rawRequest('/chat_messages?select=id&order=id&limit=2', {
+      headers: { range: '1-5', prefer: 'count=exact' },
+    });
+    expect(raw.status).toBe(206);
+    expect(raw.headers.get('content-range')).toBe('1-1/4');
+    expect(raw.headers.get('range-unit')).toBe('items');
+    const backwards = await rawRequest('/chat_messages?select=id', { headers: { range: '3-1' } });
+    expect(backwards.status).toBe(416);
+    expect(await backwards.json()).toMatchObject({ code: 'PGRST103' });
+  });
+
+  it('refuses several rows for one object in the dialect’s words, and writes nothing', async () => {
+    const notSingle = {
+      code: 'PGRST116',
+      details: 'The result contains 2 rows',
+      hint: null,
+      message: 'Cannot coerce the result to a single JSON object',
+    };
+    expect(await api.from('chat_users').select('id').in('id', [1, 2]).single()).toMatchObject({
+      status: 406,
+      data: null,
+      error: notSingle,
+    });
+    expect(await api.rpc('chat_user_messages', { p_username: 'ada' }).single()).toMatchObject({
+      status: 406,
+      error: notSingle,
+    });
+    const inserted = await api
+      .from('chat_channels')
+      .insert([{ slug: 'one' }, { slug: 'two' }])
+      .select()
+      .single();
+    expect(inserted).toMatchObject({ status: 406, error: notSingle });
+    expect(await scalar(`select count(*) as v from public.chat_channels`)).toBe('3');
+    // maybeSingle asks for the list and the client itself refuses more than one row.
+    expect(await api.from('chat_users').select('id').in('id', [1, 2]).maybeSingle()).toMatchObject({
+      status: 406,
+      data: null,
+      error: {
+        code: 'PGRST116',
+        details: 'Results contain 2 rows, application/vnd.pgrst.object+json requires 1 row',
+        message: 'JSON object requested, multiple (or no) rows returned',
+      },
+    });
+    expect(await api.from('chat_users').select('id').eq('id', 9).maybeSingle()).toMatchObject({
+      status: 200,
+      data: null,
+      error: null,
+    });
   });
 });
 
@@ -314,11 +450,32 @@ describe('read features', () => {
     });
   });
 
-  it('embeds a table in itself through its key, and through a function of the row', async () => {
+  it('embeds a table in itself as the rows pointing at each row, with or without a hint', async () => {
+    const children = (q: Query) => q.order('id').order('name', { referencedTable: 'collections' });
+    const tree = [
+      { name: 'Fleet', collections: [{ name: 'Cars' }, { name: 'Vans' }] },
+      { name: 'Cars', collections: [{ name: 'Estates' }] },
+      { name: 'Vans', collections: [] },
+      { name: 'Estates', collections: [] },
+    ];
+    expect(await read('collections', 'name,collections(name)', children)).toEqual(tree);
+    expect(await read('collections', 'name,collections!parent_id(name)', children)).toEqual(tree);
+    expect(await read('collections', 'name,collections!collections_parent_id_fkey(name)', children)).toEqual(
+      tree,
+    );
     expect(
-      await read('chat_users', 'username,manager:chat_users!manager_id(username)', (q) =>
-        q.in('id', [1, 4]).order('id'),
+      await read('chat_users', 'username,reports:chat_users!manager_id(username)', (q) =>
+        q.in('id', [1, 4]).order('id').order('username', { referencedTable: 'reports' }),
       ),
+    ).toEqual([
+      { username: 'ada', reports: [{ username: 'bert' }, { username: 'cleo' }] },
+      { username: 'dan', reports: [] },
+    ]);
+  });
+
+  it('embeds the row a table points at, and the rows pointing back, through functions of the row', async () => {
+    expect(
+      await read('chat_users', 'username,manager(username)', (q) => q.in('id', [1, 4]).order('id')),
     ).toEqual([
       { username: 'ada', manager: null },
       { username: 'dan', manager: { username: 'bert' } },
@@ -477,3 +634,70 @@ describe('schemas beyond public', () => {
     }
   });
 });
+
+describe('plans', () => {
+  it('refuses a plan with the dialect’s media type error unless plans are allowed', async () => {
+    await loadContractSchema(gw.db);
+    for (const format of ['text', 'json'] as const) {
+      const result = await api.from('chat_users').select('id').explain({ analyze: true, format });
+      expect(result).toMatchObject({
+        status: 406,
+        data: null,
+        error: {
+          code: 'PGRST107',
+          message: expect.stringContaining(`application/vnd.pgrst.plan+${format}`),
+        },
+      });
+    }
+  });
+
+  it('answers the plan where allowed, made under the caller’s role and row rules', async () => {
+    const open = await startTestGateway({ restPlans: true });
+    try {
+      await loadContractSchema(open.db);
+      const client = open.client();
+      const text = await client.from('chat_users').select('id,username').eq('id', 1).explain();
+      expect(text.error).toBeNull();
+      expect(text.data).toMatch(/chat_users/);
+      const json = await client
+        .from('chat_private_notes')
+        .select('id')
+        .explain({ analyze: true, format: 'json' });
+      expect(json.error).toBeNull();
+      // Of three notes the row rule lets one through, and the analysed plan read only that one.
+      const scan = findPlanNode((json.data as [{ Plan: PlanNode }])[0].Plan, 'chat_private_notes');
+      expect(scan?.['Actual Rows']).toBe(1);
+      // Only EXPLAIN's own options reach the statement.
+      const refused = await open.app.request(`${TEST_GATEWAY_URL}/rest/v1/chat_users?select=id`, {
+        headers: {
+          apikey: open.keys.anonKey,
+          accept: 'application/vnd.pgrst.plan+text; options=analyze|drop',
+        },
+      });
+      expect(refused.status).toBe(406);
+      // Writes never answer a plan.
+      const write = await client.from('chat_users').update({ status: 'AWAY' }).eq('id', 1).explain();
+      expect(write).toMatchObject({ status: 406, error: { code: 'PGRST107' } });
+      expect(await open.db.query(`select status from public.chat_users where id = 1`)).toMatchObject({
+        rows: [{ status: 'ONLINE' }],
+      });
+    } finally {
+      await open.close();
+    }
+  });
+});
+
+interface PlanNode {
+  'Relation Name'?: string;
+  'Actual Rows'?: number;
+  Plans?: PlanNode[];
+}
+
+function findPlanNode(node: PlanNode, relation: string): PlanNode | undefined {
+  if (node['Relation Name'] === relation) return node;
+  for (const child of node.Plans ?? []) {
+    const found = findPlanNode(child, relation);
+    if (found) return found;
+  }
+  return undefined;
+}

@@ -61,7 +61,7 @@ export function isLightOnDark(image: GreyImage): boolean {
   return false;
 }
 
-const MAX_SKEW_DEGREES = 5;
+const MAX_SKEW_DEGREES = 10;
 const SKEW_STEP_DEGREES = 0.25;
 
 /**

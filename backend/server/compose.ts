@@ -6,7 +6,7 @@ import type { Database } from '../db/database.ts';
 import { createGatewayApp } from '../gateway/app.ts';
 import type { GatewayKeys, GatewaySecrets } from '../gateway/keys.ts';
 import type { Mailer } from '../mail/mailer.ts';
-import { storageRoutes } from '../storage/routes.ts';
+import { RESUMABLE_UPLOAD_PATH, storageRoutes } from '../storage/routes.ts';
 import { vehicleDatabaseRoutes } from '../vehicles/routes.ts';
 import { reportRoutes } from '../report/routes.ts';
 import { sealAwaitingEvidence } from '../seal/evidence-seal.ts';
@@ -27,6 +27,8 @@ export interface BackendAppOptions {
   staticDir?: string;
   /** Where phones reach the app, for pages opened on a computer. */
   phoneAddresses?: PhoneAddresses;
+  /** The operator's privacy policy page (HTML), served at /privacy.html. */
+  privacyPolicyFile?: string;
   /** Clock for token lifetimes and signed addresses; tests move it. */
   now?: () => Date;
   /** Mail path of the auth mails and the functions; defaults to SMTP_URL or the outbox. */
@@ -45,6 +47,8 @@ export function createBackendApp(options: BackendAppOptions): Hono {
     now: options.now,
     mailer: options.mailer,
     sealKey,
+    // The resumable-upload endpoint describes its protocol version and extensions on OPTIONS.
+    optionsRoutes: [RESUMABLE_UPLOAD_PATH],
     onSealWritten: async () => {
       await sealAwaitingEvidence({ db, dataDir, key: sealKey });
     },
@@ -62,6 +66,7 @@ export function createBackendApp(options: BackendAppOptions): Hono {
           staticDir: options.staticDir,
           anonKey: keys.anonKey,
           phoneAddresses: options.phoneAddresses,
+          privacyPolicyFile: options.privacyPolicyFile,
         });
       }
     },

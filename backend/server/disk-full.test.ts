@@ -48,11 +48,14 @@ async function uploadBothWays(
 ): Promise<{ name: string; res: Response }[]> {
   const base = `${server.localUrl}/storage/v1/object/inspection-images/${insp.id}`;
   const headers = { apikey: server.keys.anonKey, 'x-inspection-token': insp.token };
+  // A megabyte that begins as a JPEG does.
+  const photo = new Uint8Array(1024 * 1024);
+  photo.set([0xff, 0xd8, 0xff]);
   const multipart = new FormData();
-  multipart.append('', new Blob([new Uint8Array(1024 * 1024)], { type: 'image/jpeg' }));
+  multipart.append('', new Blob([photo], { type: 'image/jpeg' }));
   const answers = [];
   for (const init of [
-    { body: new Uint8Array(1024 * 1024), headers: { ...headers, 'content-type': 'image/jpeg' } },
+    { body: photo, headers: { ...headers, 'content-type': 'image/jpeg' } },
     { body: multipart, headers },
   ]) {
     const name = `${insp.id}/${crypto.randomUUID()}.jpg`;

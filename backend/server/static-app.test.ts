@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
-import { parseByteRange, phoneOriginFor } from './static-app.ts';
+import { mountStaticApp, parseByteRange, phoneOriginFor } from './static-app.ts';
 
 describe('parseByteRange', () => {
   it.each([
@@ -43,5 +47,30 @@ describe('phoneOriginFor', () => {
     ['nothing to offer', 'http://localhost:8080/', {}, undefined],
   ])('%s', (_name, page, addresses, expected) => {
     expect(phoneOriginFor(new URL(page), addresses).phoneOrigin).toBe(expected);
+  });
+});
+
+describe('the privacy policy page', () => {
+  it("serves the operator's page in place of the built default, read afresh on each request", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'torvane-static-'));
+    try {
+      writeFileSync(join(dir, 'privacy.html'), '<p>built default</p>');
+      writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+      const policy = join(dir, 'operator-policy.html');
+      writeFileSync(policy, '<p>Our own policy</p>');
+      const withPolicy = new Hono();
+      mountStaticApp(withPolicy, { staticDir: dir, anonKey: 'k', privacyPolicyFile: policy });
+      const plain = new Hono();
+      mountStaticApp(plain, { staticDir: dir, anonKey: 'k' });
+
+      const served = await withPolicy.request('/privacy.html');
+      expect(served.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(await served.text()).toBe('<p>Our own policy</p>');
+      writeFileSync(policy, '<p>Edited</p>');
+      expect(await (await withPolicy.request('/privacy.html')).text()).toBe('<p>Edited</p>');
+      expect(await (await plain.request('/privacy.html')).text()).toBe('<p>built default</p>');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -55,7 +55,11 @@ export interface StaticAppOptions {
   anonKey: string;
   /** Where phones reach the app, for the QR code a computer shows: see `phoneOriginFor`. */
   phoneAddresses?: PhoneAddresses;
+  /** The operator's privacy policy (an HTML page), served at /privacy.html in place of the built default. */
+  privacyPolicyFile?: string;
 }
+
+export const PRIVACY_PAGE_PATH = '/privacy.html';
 
 export interface PhoneAddresses {
   /** The configured public address, always offered. */
@@ -66,6 +70,13 @@ export interface PhoneAddresses {
 
 export function mountStaticApp(app: Hono, options: StaticAppOptions): void {
   const root = resolve(options.staticDir);
+  const policy = options.privacyPolicyFile;
+  if (policy !== undefined) {
+    // Read on each request, so the operator's edits show without a restart.
+    app.get(PRIVACY_PAGE_PATH, async () =>
+      pageResponse(200, 'text/html; charset=utf-8', await readFile(policy, 'utf8'), REVALIDATE),
+    );
+  }
   app.get('*', (c) => {
     const path = new URL(c.req.url).pathname;
     if (API_PREFIXES.some((prefix) => path.startsWith(prefix))) return c.notFound();

@@ -1,8 +1,9 @@
-// Attachments are checked again when they are stored: the app detects a file's kind from its
-// bytes, but any client can send whatever it likes. An object in the attachment bucket must be
-// an accepted kind by content, of that declared type, and within the attachment cap.
+// Objects are checked by their bytes when they are stored: the app knows what it captured, but any
+// client can send whatever it likes. An object in the attachment bucket must be an accepted kind
+// by content, of that declared type, and within the attachment cap; an object declared as a
+// photo (a JPEG, PNG, WebP or HEIC image) must be one.
 
-import { readFile } from 'node:fs/promises';
+import { open, readFile } from 'node:fs/promises';
 import { checkAttachmentBytes } from '../../src/steps/estimate/attachmentKinds.ts';
 import { baseMimeType } from './buckets.ts';
 import { StorageError } from './errors.ts';
@@ -17,7 +18,7 @@ export interface ReceivedFile {
 
 /** Throws a coded storage error when the received file may not be stored in the bucket. */
 export async function assertAcceptableObject(bucketId: string, received: ReceivedFile): Promise<void> {
-  if (bucketId !== ATTACHMENTS_BUCKET) return;
+  if (bucketId !== ATTACHMENTS_BUCKET) return assertPhotoContent(received);
   // The bucket's own cap has already bounded the size, so reading the whole file is safe;
   // Word and Excel files are told apart by names anywhere inside the archive.
   const check = checkAttachmentBytes(await readFile(received.tempPath));
@@ -32,5 +33,40 @@ export async function assertAcceptableObject(bucketId: string, received: Receive
       'InvalidMimeType',
       `The file's content is ${check.kind.contentType}, not the declared ${declared || '(none)'}`,
     );
+  }
+}
+
+/** Photo types and how their files begin. */
+const PHOTO_SIGNATURES: Record<string, (head: Buffer) => boolean> = {
+  'image/jpeg': (head) => head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff,
+  'image/png': (head) =>
+    head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  'image/webp': (head) =>
+    head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP',
+  'image/heic': isHeif,
+  'image/heif': isHeif,
+};
+
+function isHeif(head: Buffer): boolean {
+  return (
+    head.toString('latin1', 4, 8) === 'ftyp' &&
+    ['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1'].includes(head.toString('latin1', 8, 12))
+  );
+}
+
+async function assertPhotoContent(received: ReceivedFile): Promise<void> {
+  const declared = baseMimeType(received.contentType);
+  const matches = PHOTO_SIGNATURES[declared === 'image/jpg' ? 'image/jpeg' : declared];
+  if (matches === undefined) return;
+  if (received.size === 0) throw new StorageError('InvalidMimeType', 'The file is empty');
+  const handle = await open(received.tempPath, 'r');
+  try {
+    const head = Buffer.alloc(16);
+    await handle.read(head, 0, head.length, 0);
+    if (!matches(head)) {
+      throw new StorageError('InvalidMimeType', `The file's content is not the declared ${declared}`);
+    }
+  } finally {
+    await handle.close();
   }
 }

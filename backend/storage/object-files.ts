@@ -41,6 +41,20 @@ export class FileChangeSet {
     this.placed.push(target);
   }
 
+  /** Moves an object's file to another object's place (keeping any file it replaces); undo moves it back. */
+  async move(source: string, target: string): Promise<void> {
+    const previous = await this.moveAside(target);
+    if (previous !== undefined) this.undoMoves.push({ from: previous, to: target });
+    try {
+      await mkdir(dirname(target), { recursive: true });
+      await rename(source, target);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new StorageError('NoSuchKey');
+      throw mapPathConflict(error);
+    }
+    this.undoMoves.push({ from: target, to: source });
+  }
+
   /** Takes an object's file out of its place; it is deleted on finish, restored on undo. */
   async remove(target: string): Promise<void> {
     const previous = await this.moveAside(target);

@@ -1,20 +1,30 @@
 // /storage/v1: the object routes the storage client uses, with their one error renderer.
-// The fixed words (sign, public, authenticated, list) are matched before the generic
-// `/object/:bucket/*` routes, so they can never be taken for bucket names.
+// The fixed words (sign, public, authenticated, list, list-v2, info, move, copy, upload) are
+// matched before the generic `/object/:bucket/*` routes, so they can never be taken for bucket
+// names (and the bucket API refuses them as ids).
 
 import { Hono } from 'hono';
 import type { Context } from 'hono';
 import type { StorageContext } from './context.ts';
 import { renderStorageError, StorageError } from './errors.ts';
+import { bucketRoutes } from './routes/bucket-api.ts';
 import { downloadObject } from './routes/download-object.ts';
+import { listObjectsV2 } from './routes/list-objects-v2.ts';
+import { transferObject } from './routes/move-copy.ts';
+import { objectInfo } from './routes/object-info.ts';
+import { createSignedUpload, uploadToSignedUrl } from './routes/signed-upload.ts';
 import { listObjects } from './routes/list-objects.ts';
 import { publicDownload } from './routes/public-download.ts';
 import { removeObjects } from './routes/remove-objects.ts';
+import { resumableRoutes } from './routes/resumable.ts';
 import { signObject } from './routes/sign-object.ts';
 import { signObjects } from './routes/sign-objects.ts';
 import { signedDownload } from './routes/signed-download.ts';
 import { uploadObject } from './routes/upload-object.ts';
 import { renderImage } from './transform/routes.ts';
+
+/** Where the resumable-upload protocol is served, from the gateway's root. */
+export const RESUMABLE_UPLOAD_PATH = '/storage/v1/upload/resumable';
 
 export function storageRoutes(ctx: StorageContext): Hono {
   const app = new Hono();
@@ -24,6 +34,13 @@ export function storageRoutes(ctx: StorageContext): Hono {
   app.get('/object/public/:bucket/*', publicDownload(ctx));
   app.get('/object/authenticated/:bucket/*', downloadObject(ctx, 'authenticated/'));
   app.post('/object/list/:bucket', listObjects(ctx));
+  app.post('/object/list-v2/:bucket', listObjectsV2(ctx));
+  app.get('/object/info/:bucket/*', objectInfo(ctx));
+  app.post('/object/move', transferObject(ctx, 'move'));
+  app.post('/object/copy', transferObject(ctx, 'copy'));
+  app.post('/object/upload/sign/:bucket/*', createSignedUpload(ctx));
+  app.put('/object/upload/sign/:bucket/*', uploadToSignedUrl(ctx));
+  app.route('/bucket', bucketRoutes(ctx));
   app.get('/render/image/authenticated/:bucket/*', renderImage(ctx, 'authenticated'));
   app.get('/render/image/public/:bucket/*', renderImage(ctx, 'public'));
   app.get('/render/image/sign/:bucket/*', renderImage(ctx, 'sign'));
@@ -31,6 +48,7 @@ export function storageRoutes(ctx: StorageContext): Hono {
   app.put('/object/:bucket/*', uploadObject(ctx, 'update'));
   app.get('/object/:bucket/*', downloadObject(ctx, ''));
   app.delete('/object/:bucket', removeObjects(ctx));
+  app.route('/upload/resumable', resumableRoutes(ctx));
   app.all('*', () => {
     throw new StorageError('NotFound');
   });

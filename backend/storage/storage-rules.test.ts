@@ -12,7 +12,7 @@ import { startTestGateway } from './test-gateway.ts';
 import type { TestGateway } from './test-gateway.ts';
 
 const IMAGES = 'inspection-images';
-const jpeg = (value: number) => new Blob([new Uint8Array([value])], { type: 'image/jpeg' });
+const jpeg = (value: number) => new Blob([new Uint8Array([0xff, 0xd8, 0xff, value])], { type: 'image/jpeg' });
 
 let gw: TestGateway;
 let a: InspectionFixture;
@@ -42,7 +42,7 @@ describe("inspection A's token against inspection B's objects", () => {
       expect((await attempt).error).toMatchObject({ statusCode: '403' });
     }
     expect(existsSync(join(gw.dataDir, 'storage', IMAGES, b.id, 'new.jpg'))).toBe(false);
-    expect(await readFile(bFile())).toEqual(Buffer.from([66]));
+    expect(await readFile(bFile())).toEqual(Buffer.from([0xff, 0xd8, 0xff, 66]));
   });
 
   it('cannot download, sign, batch-sign, list or remove B’s objects', async () => {
@@ -52,7 +52,7 @@ describe("inspection A's token against inspection B's objects", () => {
     expect((await bucket.createSignedUrls([bPhoto()], 60)).data?.[0]).toMatchObject({ signedUrl: null });
     expect((await bucket.list(b.id)).data).toEqual([]);
     expect((await bucket.remove([bPhoto()])).data).toEqual([]);
-    expect(await readFile(bFile())).toEqual(Buffer.from([66]));
+    expect(await readFile(bFile())).toEqual(Buffer.from([0xff, 0xd8, 0xff, 66]));
   });
 
   it('can work under its own inspection id only, not at the top or under a made-up id', async () => {
@@ -177,9 +177,18 @@ describe('account holders and completed inspections', () => {
     ]) {
       expect((await attempt).error).toMatchObject({ statusCode: '403' });
     }
-    expect((await bucket.remove([`${sealed.id}/kept.jpg`])).data).toEqual([]);
+    // Refused in so many words, as the data API refuses the records, not answered as if absent.
+    expect(await bucket.remove([`${sealed.id}/kept.jpg`])).toMatchObject({
+      data: null,
+      error: {
+        statusCode: '403',
+        message: 'inspection is completed: its captured data can no longer be changed',
+      },
+    });
     const { data } = await bucket.createSignedUrl(`${sealed.id}/kept.jpg`, 60);
-    expect([...new Uint8Array(await (await gw.fetchBare(data!.signedUrl)).arrayBuffer())]).toEqual([7]);
+    expect([...new Uint8Array(await (await gw.fetchBare(data!.signedUrl)).arrayBuffer())]).toEqual([
+      0xff, 0xd8, 0xff, 7,
+    ]);
   });
 
   it("close a completed inspection's files to its link, which can still read them", async () => {
@@ -190,8 +199,10 @@ describe('account holders and completed inspections', () => {
 
     expect((await bucket.upload(`${done.id}/late.jpg`, jpeg(1))).error).toMatchObject({ statusCode: '403' });
     expect((await bucket.update(`${done.id}/kept.jpg`, jpeg(1))).error).toMatchObject({ statusCode: '403' });
-    expect((await bucket.remove([`${done.id}/kept.jpg`])).data).toEqual([]);
+    expect((await bucket.remove([`${done.id}/kept.jpg`])).error).toMatchObject({ statusCode: '403' });
     const { data } = await bucket.createSignedUrl(`${done.id}/kept.jpg`, 60);
-    expect([...new Uint8Array(await (await gw.fetchBare(data!.signedUrl)).arrayBuffer())]).toEqual([5]);
+    expect([...new Uint8Array(await (await gw.fetchBare(data!.signedUrl)).arrayBuffer())]).toEqual([
+      0xff, 0xd8, 0xff, 5,
+    ]);
   });
 });

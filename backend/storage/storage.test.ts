@@ -11,7 +11,10 @@ import type { TestGateway } from './test-gateway.ts';
 
 const IMAGES = 'inspection-images';
 const bytes = (...values: number[]) => new Uint8Array(values);
-const jpeg = (...values: number[]) => new Blob([bytes(...values)], { type: 'image/jpeg' });
+// Photos are checked by their first bytes: a JPEG's and a PNG's signatures, then anything.
+const JPEG = [0xff, 0xd8, 0xff];
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const jpeg = (...values: number[]) => new Blob([bytes(...JPEG, ...values)], { type: 'image/jpeg' });
 
 let gw: TestGateway;
 let insp: InspectionFixture;
@@ -45,12 +48,14 @@ describe('upload, update and download', () => {
     expect(up.error).toBeNull();
     expect(up.data).toMatchObject({ path, fullPath: `${IMAGES}/${path}` });
     expect(up.data?.id).toMatch(/^[0-9a-f-]{36}$/);
-    expect(await downloadBytes(path)).toEqual({ bytes: [1, 2, 3], type: 'image/jpeg' });
-    expect(await objectRow(IMAGES, path)).toMatchObject({ metadata: { size: 3, mimetype: 'image/jpeg' } });
+    expect(await downloadBytes(path)).toEqual({ bytes: [...JPEG, 1, 2, 3], type: 'image/jpeg' });
+    expect(await objectRow(IMAGES, path)).toMatchObject({ metadata: { size: 6, mimetype: 'image/jpeg' } });
 
     const raw = `${insp.id}/raw.png`;
-    expect((await images().upload(raw, bytes(9, 8).buffer, { contentType: 'image/png' })).error).toBeNull();
-    expect(await downloadBytes(raw)).toEqual({ bytes: [9, 8], type: 'image/png' });
+    expect(
+      (await images().upload(raw, bytes(...PNG, 9, 8).buffer, { contentType: 'image/png' })).error,
+    ).toBeNull();
+    expect(await downloadBytes(raw)).toEqual({ bytes: [...PNG, 9, 8], type: 'image/png' });
   });
 
   it('refuses to overwrite without upsert and keeps the first file; upsert and update replace it', async () => {
@@ -58,22 +63,39 @@ describe('upload, update and download', () => {
     await images().upload(path, jpeg(1));
     const again = await images().upload(path, jpeg(2));
     expect(again.error).toMatchObject({ statusCode: '409', message: 'The resource already exists' });
-    expect((await downloadBytes(path)).bytes).toEqual([1]);
+    expect((await downloadBytes(path)).bytes).toEqual([...JPEG, 1]);
 
     expect((await images().upload(path, jpeg(3), { upsert: true })).error).toBeNull();
-    expect((await downloadBytes(path)).bytes).toEqual([3]);
+    expect((await downloadBytes(path)).bytes).toEqual([...JPEG, 3]);
     expect((await images().update(path, jpeg(4, 4))).error).toBeNull();
-    expect(await downloadBytes(path)).toEqual({ bytes: [4, 4], type: 'image/jpeg' });
-    expect(await objectRow(IMAGES, path)).toMatchObject({ metadata: { size: 2 } });
+    expect(await downloadBytes(path)).toEqual({ bytes: [...JPEG, 4, 4], type: 'image/jpeg' });
+    expect(await objectRow(IMAGES, path)).toMatchObject({ metadata: { size: 5 } });
   });
 
   it.each([
     ['a type the bucket does not take', new Blob([bytes(1)], { type: 'image/gif' })],
     ['a Blob without type (the contentType option is not sent with a Blob)', new Blob([bytes(1)])],
+    ['an empty photo', new Blob([], { type: 'image/jpeg' })],
+    ['text declared as a JPEG', new Blob(['not a picture'], { type: 'image/jpeg' })],
+    ['a PNG declared as a JPEG', new Blob([bytes(...PNG, 1)], { type: 'image/jpeg' })],
   ])('refuses %s with 415 and stores nothing', async (_label, body) => {
     const path = `${insp.id}/refused-${Math.random()}.jpg`;
     const { error } = await images().upload(path, body, { contentType: 'image/jpeg' });
     expect(error).toMatchObject({ statusCode: '415' });
+    expect(await objectRow(IMAGES, path)).toBeUndefined();
+  });
+
+  it('refuses a multipart body with more than one file part, storing none of them', async () => {
+    const path = `${insp.id}/many-parts.jpg`;
+    const form = new FormData();
+    for (let i = 0; i < 200; i++) form.append('', jpeg(i % 256), `part${i}.jpg`);
+    const res = await gw.request(`/storage/v1/object/${IMAGES}/${path}`, {
+      method: 'POST',
+      headers: { apikey: gw.keys.anonKey, 'x-inspection-token': insp.token },
+      body: form,
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ statusCode: '400', error: 'Invalid Input' });
     expect(await objectRow(IMAGES, path)).toBeUndefined();
   });
 
@@ -84,7 +106,7 @@ describe('upload, update and download', () => {
     const { data } = await images().createSignedUrl(path, 60);
     const response = await gw.fetchBare(data!.signedUrl);
     expect(response.status).toBe(200);
-    expect([...new Uint8Array(await response.arrayBuffer())]).toEqual([7]);
+    expect([...new Uint8Array(await response.arrayBuffer())]).toEqual([...JPEG, 7]);
   });
 
   it.each([
@@ -112,12 +134,13 @@ describe('size caps', () => {
   });
 
   it.each([
-    ['multipart', (n: number) => new Blob([new Uint8Array(n)], { type: 'image/png' })],
+    ['multipart', (n: number) => new Blob([new Uint8Array(n)], { type: 'application/octet-stream' })],
     ['raw', (n: number) => new Uint8Array(n).buffer],
   ])('%s: takes exactly the cap, answers 413 above it and leaves no file behind', async (kind, body) => {
     const tiny = gw.client({ bearer: gw.keys.serviceKey }).storage.from('tiny');
-    expect((await tiny.upload(`${kind}/ten`, body(10), { contentType: 'image/png' })).error).toBeNull();
-    const { error } = await tiny.upload(`${kind}/eleven`, body(11), { contentType: 'image/png' });
+    const type = { contentType: 'application/octet-stream' };
+    expect((await tiny.upload(`${kind}/ten`, body(10), type)).error).toBeNull();
+    const { error } = await tiny.upload(`${kind}/eleven`, body(11), type);
     expect(error).toMatchObject({ status: 413, statusCode: '413' });
     expect(await objectRow('tiny', `${kind}/eleven`)).toBeUndefined();
     expect(existsSync(join(gw.dataDir, 'storage', 'tiny', kind, 'eleven'))).toBe(false);
@@ -162,7 +185,7 @@ describe('signed addresses', () => {
     expect(file.status).toBe(200);
     expect(file.headers.get('content-type')).toBe('image/jpeg');
     expect(file.headers.get('content-disposition')).toContain(`filename="report photo.jpg"`);
-    expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([5, 6]);
+    expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([...JPEG, 5, 6]);
   });
 
   it('signs a batch in order, with an error entry for a missing object', async () => {
@@ -256,7 +279,7 @@ describe('remove and list', () => {
     expect(existsSync(join(gw.dataDir, 'storage', IMAGES, insp.id, 'list', 'gone.jpg'))).toBe(false);
     expect((await images().download(gone)).error).toMatchObject({ statusCode: '404' });
     expect(await readFile(join(gw.dataDir, 'storage', IMAGES, insp.id, 'list', 'keep.jpg'))).toEqual(
-      Buffer.from([1]),
+      Buffer.from([...JPEG, 1]),
     );
   });
 });

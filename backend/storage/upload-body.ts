@@ -92,7 +92,7 @@ function receiveMultipart(
     try {
       parser = Busboy({
         headers: { 'content-type': contentType },
-        limits: { files: 1, fileSize: limit, fields: 10, fieldSize: 64 * 1024, parts: 20 },
+        limits: { files: 2, fileSize: limit, fields: 10, fieldSize: 64 * 1024, parts: 20 },
       });
     } catch {
       reject(new StorageError('InvalidRequest', 'Malformed multipart body'));
@@ -101,6 +101,8 @@ function receiveMultipart(
     parser.on('field', (name, value) => fields.set(name, value));
     parser.on('file', (_field, stream, _filename, _encoding, mimeType) => {
       if (fileDone !== undefined) {
+        // One object per upload: a second file part would be dropped without a word.
+        failure ??= new StorageError('InvalidRequest', 'The request holds more than one file part');
         stream.resume();
         return;
       }
@@ -125,13 +127,11 @@ function receiveMultipart(
         const written = await fileDone;
         if (failure !== undefined) throw failure;
         if (written.truncated) throw new StorageError('EntityTooLarge');
-        const cacheField = fields.get('cacheControl');
         return {
           tempPath,
           size: written.size,
           contentType: fileType,
-          cacheControl:
-            cacheField && /^\d{1,10}$/.test(cacheField) ? `max-age=${cacheField}` : DEFAULT_CACHE_CONTROL,
+          cacheControl: cacheControlFromSeconds(fields.get('cacheControl')),
           userMetadata: parseMetadataJson(fields.get('metadata')),
           md5: written.md5,
         };
@@ -186,7 +186,8 @@ function parseMetadataHeader(header: string | null): Record<string, unknown> | n
   return parseMetadataJson(Buffer.from(header, 'base64').toString('utf8'));
 }
 
-function parseMetadataJson(text: string | undefined): Record<string, unknown> | null {
+/** User metadata sent as JSON text: an object, or nothing when empty. */
+export function parseMetadataJson(text: string | undefined): Record<string, unknown> | null {
   if (text === undefined || text === '') return null;
   let value: unknown;
   try {
@@ -198,6 +199,11 @@ function parseMetadataJson(text: string | undefined): Record<string, unknown> | 
     throw new StorageError('InvalidRequest', 'metadata must be a JSON object');
   }
   return value as Record<string, unknown>;
+}
+
+/** A cache lifetime sent as whole seconds (`3600`) becomes `max-age=3600`; anything else the default. */
+export function cacheControlFromSeconds(field: string | undefined): string {
+  return field && /^\d{1,10}$/.test(field) ? `max-age=${field}` : DEFAULT_CACHE_CONTROL;
 }
 
 /** Keeps a client's cache-control only when it is a short, plain header value. */

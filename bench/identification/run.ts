@@ -12,6 +12,14 @@ import { build } from 'vite';
 import { createRecognitionPool } from '../../backend/ocr/recognizer-pool';
 import { readCrop } from '../../backend/ocr/read-crop';
 import { renderGuideBoxCrop } from '../../backend/ocr/test-images';
+import {
+  SCENE_HEIGHT,
+  SCENE_WIDTH,
+  drawScene,
+  makeVin,
+  sceneSpecs,
+  seeded,
+} from '../../backend/ocr/test-scenes';
 import { startServer } from '../../backend/server';
 import { findChromium } from '../../tests/e2e/chromium.mjs';
 import { launchBrowser } from '../../tests/e2e/harness';
@@ -19,7 +27,7 @@ import bwipjs from 'bwip-js/node';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Canvas, Image, SKRSContext2D } from '@napi-rs/canvas';
 import { centredBox, VIN_GUIDE_BOX } from '../../src/identification/guideBox';
-import { extractVinFromText, isVinCheckDigitValid } from '../../src/identification/vinRules';
+import { extractVinFromText } from '../../src/identification/vinRules';
 
 const FRAME_WIDTH = 1280;
 const FRAME_HEIGHT = 720;
@@ -35,29 +43,6 @@ const median = (values: number[]) => {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-
-/** A seeded generator, so every run draws the same labels. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
-
-const VIN_CHARS = 'ABCDEFGHJKLMNPRSTUVWXYZ0123456789';
-function makeVin(next: () => number): string {
-  for (;;) {
-    const chars = Array.from({ length: 17 }, (_, i) =>
-      i >= 11 ? String(Math.floor(next() * 10)) : VIN_CHARS[Math.floor(next() * VIN_CHARS.length)],
-    );
-    for (const check of '0123456789X') {
-      chars[8] = check;
-      const vin = chars.join('');
-      if (isVinCheckDigitValid(vin)) return vin;
-    }
-  }
-}
 
 type Degradation = 'blur' | 'perspective' | 'glare' | 'noise' | 'low contrast' | 'small';
 
@@ -170,7 +155,7 @@ interface Measurement {
 }
 
 async function main() {
-  const next = random(12);
+  const next = seeded(12);
   const kinds: Degradation[] = ['blur', 'perspective', 'glare', 'noise', 'low contrast', 'small'];
   const labels: Label[] = [];
   for (const degradation of kinds) {
@@ -274,9 +259,36 @@ async function recognitionFigures(): Promise<void> {
       `\nvision-ocr on a 900×300 guide-box crop turned 2° (three lines and a barcode), median of 7: ` +
         `${median(times).toFixed(0)} ms, read ${extractVinFromText(text) ?? 'nothing'}`,
     );
+    await sceneFigures(pool);
   } finally {
     await pool.close();
   }
+}
+
+/**
+ * VIN labels as owners frame them (narrow labels on paint, turned up to ±8°, neighbouring lines,
+ * glare, light print, the top line cut), each read as the VIN step reads it: the crop through
+ * vision-ocr's reader, the answer through the app's own VIN rule.
+ */
+async function sceneFigures(pool: ReturnType<typeof createRecognitionPool>): Promise<void> {
+  const scenes = sceneSpecs().map(drawScene);
+  console.log(
+    `\nVIN scenes (${SCENE_WIDTH}×${SCENE_HEIGHT} guide-box crops)\nscene${' '.repeat(62)}read   ms`,
+  );
+  let read = 0;
+  const times: number[] = [];
+  for (const scene of scenes) {
+    const start = performance.now();
+    const value = extractVinFromText(await readCrop(pool, scene.jpeg, 'vin'));
+    times.push(performance.now() - start);
+    const ok = value === scene.vin;
+    if (ok) read += 1;
+    const outcome = ok ? 'yes' : value ? `wrong: ${value}` : 'no';
+    console.log(`${scene.label.padEnd(76)}${outcome.padEnd(28)}${times[times.length - 1].toFixed(0)}`);
+  }
+  console.log(
+    `read ${read} of ${scenes.length} = ${Math.round((100 * read) / scenes.length)} %; median ${median(times).toFixed(0)} ms per crop`,
+  );
 }
 
 await main();

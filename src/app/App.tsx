@@ -15,6 +15,7 @@ import { NativeShellHandler } from './routes/NativeShellHandler';
 import { buildRouteTable } from './routes/routeTable';
 import { VideoUploadIndicator } from '../steps/video/VideoUploadIndicator';
 import { announceRouteChange } from '../home/pwa/routeChanges';
+import { InspectionHoldWatch } from '../entry/device/InspectionHoldWatch';
 
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -32,6 +33,7 @@ function RootLayout() {
   return (
     <>
       <NativeShellHandler />
+      <InspectionHoldWatch />
       <VideoUploadIndicator />
       <ErrorBoundary resetKey={key}>
         <Outlet />

@@ -82,17 +82,6 @@ export function mapQuadBack(quad: Quad, degrees: number): Quad {
   return out;
 }
 
-function finitePoint(value: unknown): value is Point {
-  const p = value as Point | null;
-  return !!p && Number.isFinite(p.x) && Number.isFinite(p.y);
-}
-
-/** Whether a value read back from storage is a usable quad. */
-export function isQuad(value: unknown): value is Quad {
-  const q = value as Record<string, unknown> | null;
-  return !!q && CORNERS.every((c) => finitePoint(q[c]));
-}
-
 export function clamp01(value: number): number {
   return value < 0 ? 0 : value > 1 ? 1 : value;
 }

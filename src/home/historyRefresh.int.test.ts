@@ -25,6 +25,10 @@ describe('reading the history by tokens', () => {
       [open.id],
     );
     await gw.db.query('update public.inspection set deleted_at = now() where id = $1', [gone.id]);
+    await gw.db.query(
+      "update public.client set name = 'Dana Ruiz' where id = (select client_id from public.inspection where id = $1)",
+      [pending.id],
+    );
     // No current token: the home screen of a device with no inspection open.
     gw.useAppClient('');
 
@@ -43,6 +47,8 @@ describe('reading the history by tokens', () => {
       inspection_type: 'car',
       inspection_vehicle: { vin: '1HGCM82633A004352', make: 'Honda', model: null, year: 2003 },
     });
+    // The client's name names an inspection without a vehicle yet.
+    expect(byId.get(pending.id)).toMatchObject({ client_name: 'Dana Ruiz' });
   });
 
   it('refuses more tokens than a device keeps', async () => {

@@ -35,9 +35,11 @@ describe('entry texts', () => {
   it.each([
     ['make, model and year', { vehicle: { make: 'Kia', model: 'Rio', year: 2015 } }, 'Kia Rio 2015'],
     ['only a year', { vehicle: { year: 2015 } }, '2015'],
-    ['no vehicle', {}, 'Inspection TOKa'],
+    ['only a VIN', { vehicle: { vin: '1HGCM82633A004352' }, clientName: 'Dana Ruiz' }, '1HGCM82633A004352'],
+    ['the client without a vehicle', { clientName: ' Dana Ruiz ' }, 'Dana Ruiz'],
+    ['nothing known: the report number, never the token', { clientName: '  ' }, 'Inspection #9F3A1C2E'],
   ])('title from %s', (_, extra, title) => {
-    expect(vehicleTitle(entry('a', extra))).toBe(title);
+    expect(vehicleTitle(entry('9f3a1c2e-77aa-4bcd-9e0f-1234567890ab', extra))).toBe(title);
   });
 
   it.each([
@@ -52,10 +54,11 @@ describe('entry texts', () => {
     expect(entryDateText(entry('a', extra))).toBe(text);
   });
 
-  it('joins the VIN and the date with a middle dot', () => {
-    expect(entryDetailLine(entry('a', { vehicle: { vin: 'VIN123' } }))).toBe(
+  it('joins the VIN and the date with a middle dot, unless the VIN is already the title', () => {
+    expect(entryDetailLine(entry('a', { vehicle: { vin: 'VIN123', make: 'Kia' } }))).toBe(
       'VIN VIN123  ·  opened Mar 5, 2026',
     );
+    expect(entryDetailLine(entry('a', { vehicle: { vin: 'VIN123' } }))).toBe('opened Mar 5, 2026');
   });
 });
 

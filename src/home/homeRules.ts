@@ -2,6 +2,7 @@
 // the text the user gave.
 
 import { flowOfInspectionType, parseLink, tokenRoute, type LinkFlow } from '../app/links/links';
+import { reportNumber } from '../entry/completed/completionDisplay';
 import type { HistoryEntry, HistoryStatus } from './history';
 
 export const STATUS_LABELS: Readonly<Record<HistoryStatus, string>> = {
@@ -35,12 +36,24 @@ export function entryRoute(entry: HistoryEntry): string {
   return tokenRoute(entry.token, flowOfInspectionType(entry.inspectionType));
 }
 
-export function vehicleTitle(entry: HistoryEntry): string {
+function vehicleName(entry: HistoryEntry): string {
   const v = entry.vehicle;
-  const parts = [v?.make, v?.model, v?.year === undefined ? undefined : String(v.year)].filter(
-    (part): part is string => part !== undefined && part !== '',
+  return [v?.make, v?.model, v?.year === undefined ? undefined : String(v.year)]
+    .filter((part): part is string => part !== undefined && part !== '')
+    .join(' ');
+}
+
+/**
+ * The entry's name: the vehicle, else its VIN, else the client's name, else the report number.
+ * Never the token: it opens the inspection, and a label is read over shoulders and in screenshots.
+ */
+export function vehicleTitle(entry: HistoryEntry): string {
+  return (
+    vehicleName(entry) ||
+    entry.vehicle?.vin ||
+    entry.clientName?.trim() ||
+    `Inspection ${reportNumber(entry.inspectionId)}`
   );
-  return parts.length > 0 ? parts.join(' ') : `Inspection ${entry.token}`;
 }
 
 const DATE_FORMAT = new Intl.DateTimeFormat('en-US', { day: 'numeric', month: 'short', year: 'numeric' });
@@ -55,11 +68,10 @@ export function entryDateText(entry: HistoryEntry): string | null {
   return completed ? date : `opened ${date}`;
 }
 
-/** The card line: "VIN …", the date text, or both joined by a middle dot. */
+/** The card line: "VIN …" (unless the VIN is the title), the date text, or both joined by a middle dot. */
 export function entryDetailLine(entry: HistoryEntry): string {
-  return [entry.vehicle?.vin ? `VIN ${entry.vehicle.vin}` : null, entryDateText(entry)]
-    .filter((part): part is string => part !== null)
-    .join('  ·  ');
+  const vin = entry.vehicle?.vin && vehicleName(entry) ? `VIN ${entry.vehicle.vin}` : null;
+  return [vin, entryDateText(entry)].filter((part): part is string => part !== null).join('  ·  ');
 }
 
 export interface HistoryView {

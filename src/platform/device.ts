@@ -26,3 +26,13 @@ export function readDeviceTraits(): DeviceTraits {
     mobileHint: typeof hints?.mobile === 'boolean' ? hints.mobile : null,
   };
 }
+
+/**
+ * A fresh random identifier for this browser: 32 hex digits from the secure random source,
+ * which (unlike randomUUID) pages served over plain http on a local network have too.
+ */
+export function makeRandomDeviceId(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}

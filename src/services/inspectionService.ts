@@ -4,6 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { InspectionMode } from '../app/state/appConfig';
 import { getBackend, getBackendFor } from './backend';
+import { claimInspectionDevice } from './deviceClaim';
 import { sendReportEmail } from './emailReport';
 import { createSelfInspection, startTrialInspection } from './inspectionCreation';
 import { hydrateInspectionState } from './inspectionRestore';
@@ -27,6 +28,8 @@ export function createInspectionService(client: (token?: string) => SupabaseClie
     resolveTokenFlow: (token: string) => resolveTokenFlow(client(token), token),
     acceptTerms: (token: string) => acceptTerms(client(token), token),
     updateStatus: updateStatusWith,
+    claimDevice: (token: string, deviceId: string, takeOver = false) =>
+      claimInspectionDevice(client(token), deviceId, takeOver),
     hydrateInspectionState: (inspectionId: string) => hydrateInspectionState(client(), inspectionId),
     saveCurrentStep: (inspectionId: string, routePath: string) =>
       saves.saveCurrentStep(client(), inspectionId, routePath),
@@ -67,6 +70,7 @@ export type { ClientDetails, InspectionByToken } from './inspectionSaves';
 export type { CompletionResult, InspectionStatus, InspectionStatusResult } from './inspectionStatus';
 export { COMPLETION_FAILED_MESSAGE } from './inspectionStatus';
 export { INVALID_TOKEN_MESSAGE } from './inspectionToken';
+export type { DeviceClaim } from './deviceClaim';
 export type { HydratedInspectionState, HydratedPhotos } from './hydration';
 export { HYDRATED_MARKER } from './hydration';
 export { SendReportEmailError, emailFailureText } from './emailFailures';

@@ -108,7 +108,10 @@ describe('downloadReport', () => {
     );
     expect(request.headers.get('content-type')).toBe('application/json');
     expect(request.headers.get('x-inspection-token')).toBe('AB-12.CD');
-    expect(downloads).toEqual([{ name: 'AB12CD_2026-03-07_09-05.pdf', href: 'blob:report' }]);
+    // Named by the report number and the device's clock, never by the token.
+    expect(downloads).toEqual([
+      { name: expect.stringMatching(/^INSP-1_2026-03-0[67]_\d{2}-\d{2}\.pdf$/), href: 'blob:report' },
+    ]);
     expect(opened).toEqual([]);
   });
 
@@ -136,12 +139,12 @@ describe('downloadReport', () => {
     reportSite(pdf);
     await downloadReport(REQUEST);
     expect(shell.writeFile).toHaveBeenCalledWith({
-      path: 'AB12CD_2026-03-07_09-05.pdf',
+      path: expect.stringMatching(/^INSP-1_2026-03-0[67]_\d{2}-\d{2}\.pdf$/),
       data: 'JVBERi3/AA==',
       directory: 'CACHE',
     });
     expect(shell.share).toHaveBeenCalledWith({
-      title: 'AB12CD_2026-03-07_09-05.pdf',
+      title: expect.stringMatching(/^INSP-1_2026-03-0[67]_\d{2}-\d{2}\.pdf$/),
       files: ['file:///cache/report.pdf'],
     });
     expect(toast.success).toHaveBeenCalledWith('Report ready — choose where to save.');

@@ -59,7 +59,7 @@ export async function downloadReport(request: ReportRequest): Promise<void> {
     if ((response.headers.get('content-type') ?? '').includes('application/pdf')) {
       const usedShareSheet = await saveReportFile(
         await response.blob(),
-        reportFileName(request.token, request.completedAt),
+        reportFileName(request.inspectionId, request.completedAt),
       );
       toast.success(
         usedShareSheet ? 'Report ready — choose where to save.' : 'Report downloaded successfully!',

@@ -122,7 +122,7 @@ describe('the settings menu of capture screens', () => {
     await expect.poll(() => new URL(page.url()).hash).toBe('#/');
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     // Our own host: the own brand's title, and no brand was asked for.
-    await expect.poll(() => page.title()).toBe('Halvex');
+    await expect.poll(() => page.title()).toBe('Torvane');
     await context.close();
   });
 });

@@ -296,3 +296,33 @@ describe('additional photos in the camera frame', () => {
     await expect.poll(async () => (await fakeCameraStatus(page)).liveTracks).toBe(0);
   });
 });
+
+describe('a press before the camera has a picture', () => {
+  it('waits with the spinner, then says the camera is not ready and frees the button', async () => {
+    const own = await makeInspection(server.dataDir);
+    const phone = await newPhone(browser);
+    try {
+      // A camera that never delivers: the press must still answer the owner.
+      await phone.addInitScript({
+        content: `Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia: () => new Promise(() => {}) }, configurable: true });`,
+      });
+      const stalled = await phone.newPage();
+      await openBlankSameOrigin(stalled, server.url);
+      await writeDeviceRecord(stalled, CONFIG_KEY, {
+        currentReportID: own.id,
+        currentTokenID: own.token,
+        photos: { vinValue: '1HGCM82633A004352' },
+      });
+      await stalled.goto(`${server.url}/#/inspection/tabs/additional`);
+      await stalled.getByRole('dialog', { name: 'Additional Photos' }).getByRole('button', { name: 'Yes' }).click();
+      await stalled.getByRole('button', { name: 'Capture', exact: true }).click();
+      await stalled.getByRole('button', { name: 'Camera starting, please wait' }).waitFor();
+      await shootScreen(stalled, 'capture-waiting-for-camera');
+      await stalled.getByText('The camera is not ready yet. Please wait a moment and try again.').waitFor();
+      await stalled.getByRole('button', { name: 'Capture', exact: true }).waitFor();
+      expect(await stalled.getByRole('dialog', { name: 'Photo preview' }).count()).toBe(0);
+    } finally {
+      await phone.close();
+    }
+  });
+});

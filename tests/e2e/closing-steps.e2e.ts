@@ -8,6 +8,7 @@ import PDFDocument from 'pdfkit';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { readPdfContent } from '../../backend/report/pdf-content';
 import { VEHICLE_PHOTOS } from '../../src/steps/review/reviewRules';
 import { expectAccessible } from './axe';
 import {
@@ -83,6 +84,15 @@ function hashPath(page: Page): Promise<string> {
 
 async function stored(page: Page): Promise<Record<string, unknown> & { photos: Record<string, unknown> }> {
   return (await readDeviceRecord(page, CONFIG_KEY)) as never;
+}
+
+/** No entry animation still running (half-faded text fails the contrast check). */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 }
 
 function shot(target: Page | ReturnType<Page['locator']>, name: string) {
@@ -282,7 +292,7 @@ describe('comments', () => {
     await context.close();
   });
 
-  it('in the document scan goes from the attachments to the comments, stores blank text as none and ends at the scan completion', async () => {
+  it("in the document scan goes from the attachments to the comments, stores blank text as none and ends at the scan's review", async () => {
     const { context, page, inspection } = await openPhone({ comments: 'old note' });
     await updateInspection(server.dataDir, inspection.id, { comments: 'old note' });
     await page.goto(`${server.url}/#/scan/estimate`);
@@ -292,9 +302,23 @@ describe('comments', () => {
     await page.getByText('Anything worth recording about these documents?').waitFor();
     await page.getByRole('textbox', { name: 'Comments' }).fill('    ');
     await page.getByRole('button', { name: 'Continue' }).click();
-    await expect.poll(() => hashPath(page)).toBe('/scan/completed');
+    await expect.poll(() => hashPath(page)).toBe('/scan/review');
     expect(await readInspection(server.dataDir, inspection.id, 'comments')).toEqual({ comments: null });
     await expect.poll(async () => (await stored(page)).comments, SAVED).toBe('');
+
+    // A scan without documents is not sealed without the owner's word.
+    await page.getByRole('heading', { name: 'Review Scan' }).waitFor();
+    await page.getByText('No documents added.').waitFor();
+    await page.getByRole('button', { name: 'Confirm & Submit' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Submit with missing items?' });
+    expect(await confirm.getByRole('listitem').allInnerTexts()).toEqual(['No documents']);
+    await settled(page);
+    await shot(page, 'scan-review-missing');
+    await expectAccessible(page);
+    await confirm.getByRole('button', { name: 'Go back' }).click();
+    await confirm.waitFor({ state: 'detached' });
+    expect(await hashPath(page)).toBe('/scan/review');
+    expect(await readInspection(server.dataDir, inspection.id, 'status')).toEqual({ status: 'in_progress' });
     await context.close();
   });
 });
@@ -604,10 +628,16 @@ describe('review and submit', () => {
     await context.close();
   });
 
-  it('submits into the sealed completed view', async () => {
+  it('names what is missing, then submits into the sealed completed view', async () => {
     const { context, page, inspection } = await openPhone(await fullState());
     await page.goto(`${server.url}/#/inspection/review`);
     await page.getByRole('button', { name: 'Confirm & Submit' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Submit with missing items?' });
+    expect(await confirm.getByRole('listitem').allInnerTexts()).toEqual([
+      'No walk-around video',
+      '1 of 14 vehicle photos not taken\nCargo',
+    ]);
+    await confirm.getByRole('button', { name: 'Submit anyway' }).click();
     await page.getByRole('heading', { name: 'Vehicle Inspection Completed' }).waitFor();
     await page.getByText('Document Authentication').waitFor();
     const sealed = await readInspection<{ status: string; document_hash: string }>(
@@ -620,6 +650,50 @@ describe('review and submit', () => {
     // The review of a completed inspection hands over to its completed view.
     await page.goto(`${server.url}/#/inspection/review`);
     await expect.poll(() => hashPath(page)).toBe('/inspection/completed');
+    await context.close();
+  });
+
+  it('with every step skipped lists each missing piece, goes back on request and seals only when confirmed', async () => {
+    const { context, page, inspection } = await openPhone({ photos: { vinValue: 'BYPASSED' } }, false);
+    await page.goto(`${server.url}/#/inspection/review`);
+    await page.getByRole('heading', { name: 'Review Inspection' }).waitFor();
+    await page.getByRole('button', { name: 'Confirm & Submit' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Submit with missing items?' });
+    await confirm.getByText('The sealed report will state that it was submitted without:').waitFor();
+    expect(await confirm.getByRole('listitem').allInnerTexts()).toEqual([
+      'No walk-around video',
+      'VIN not read',
+      'No odometer reading',
+      '14 of 14 vehicle photos not taken',
+      'No documents',
+    ]);
+    await settled(page);
+    await shot(page, 'review-missing');
+    await expectAccessible(page);
+
+    await confirm.getByRole('button', { name: 'Go back' }).click();
+    await confirm.waitFor({ state: 'detached' });
+    expect(await hashPath(page)).toBe('/inspection/review');
+    expect(await readInspection(server.dataDir, inspection.id, 'status')).toEqual({ status: 'in_progress' });
+
+    await page.getByRole('button', { name: 'Confirm & Submit' }).click();
+    await confirm.getByRole('button', { name: 'Submit anyway' }).click();
+    await page.getByRole('heading', { name: 'Vehicle Inspection Completed' }).waitFor();
+    await page.getByText('Document Authentication').waitFor();
+    await expect
+      .poll(() => readInspection<{ status: string }>(server.dataDir, inspection.id, 'status'))
+      .toEqual({ status: 'completed' });
+    const report = await fetch(
+      `${server.url}/api/generate-pdf?inspectionId=${inspection.id}&type=inspection`,
+      { headers: { 'x-inspection-token': inspection.token } },
+    );
+    expect(report.status).toBe(200);
+    const { pages } = await readPdfContent(new Uint8Array(await report.arrayBuffer()));
+    expect(pages[0]).toContain(`#${inspection.id.slice(0, 8).toUpperCase()}`);
+    // The first page says what the sealed report lacks.
+    expect(pages[0].replace(/\s+/g, ' ')).toContain(
+      '0 of 14 vehicle photos, no walk-around video, VIN not read, no odometer reading, no documents',
+    );
     await context.close();
   });
 

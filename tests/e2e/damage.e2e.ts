@@ -4,6 +4,7 @@
 import { mkdir } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { readPdfContent } from '../../backend/report/pdf-content';
 import { VEHICLE_PHOTO_STEPS } from '../../src/app/flow/stepSequence';
 import { expectAccessible } from './axe';
 import { installFakeCamera } from './fake-camera';
@@ -17,7 +18,14 @@ import {
   writeDeviceRecord,
   type TestServer,
 } from './harness';
-import { makeInspection, readInspection, withServiceClient, type TestInspection } from './inspections';
+import {
+  makeInspection,
+  readInspection,
+  updateInspection,
+  withServiceClient,
+  type TestInspection,
+} from './inspections';
+import { ANGLES, CAMERA_HEIGHT, CAMERA_WIDTH, cameraPicture } from './vehicle-angles';
 
 const CONFIG_KEY = 'app-config-storage';
 
@@ -138,7 +146,6 @@ async function takePhoto(page: Page, sheetName: string, eyebrow?: string): Promi
   await sheet.getByText('Lighting', { exact: true }).waitFor({ timeout: 15_000 });
   await sheet.getByRole('button', { name: /^(Accept|Use anyway)$/ }).click();
 }
-
 
 function dialog(page: Page, name: string): Locator {
   return page.getByRole('dialog', { name });
@@ -315,6 +322,111 @@ describe('damage documentation', () => {
       .toEqual([[12], [1]]);
     await context.close();
   }, 300_000);
+  it('keeps a typed note with its own photo: the next area starts empty and the report shows it once', async () => {
+    const NOTE = 'Scratch on the driver door, about 20 cm';
+    const inspection = await makeInspection(server.dataDir, { expertModeAllowed: true });
+    await updateInspection(server.dataDir, inspection.id, { status: 'in_progress' });
+    const context = await newPhone(browser, {
+      permissions: ['geolocation'],
+      geolocation: { latitude: 41.88, longitude: -87.63 },
+    });
+    // A still scene: every snapshot is byte for byte the same picture, as on a steady phone.
+    await installFakeCamera(context, {
+      width: CAMERA_WIDTH,
+      height: CAMERA_HEIGHT,
+      image: cameraPicture(ANGLES[2]),
+    });
+    const page = await context.newPage();
+    await openBlankSameOrigin(page, server.url);
+    await writeDeviceRecord(page, CONFIG_KEY, {
+      currentReportID: inspection.id,
+      currentTokenID: inspection.token,
+      expertModeAllowed: true,
+      inspectionMode: 'expert',
+      damageCategories: ['crash'],
+      selectedVectors: [3, 12],
+      selectedVectorIndex: 0,
+      photos: { vinValue: '1HGCM82633A004352' },
+    });
+    await page.goto(`${server.url}/#/inspection/tabs/damageCapture/crash`);
+    await page.getByText('Area 1 of 2').waitFor();
+
+    const sheet = dialog(page, 'Existing Body Damage');
+    const noteBox = sheet.getByRole('textbox', { name: /Note/ });
+    const shoot = async () => {
+      await cameraLive(page);
+      await page.getByRole('button', { name: 'Capture', exact: true }).click();
+      await sheet.getByText('Lighting', { exact: true }).waitFor({ timeout: 15_000 });
+    };
+    const keep = () => sheet.getByRole('button', { name: /^(Accept|Use anyway)$/ }).click();
+    const another = dialog(page, 'Existing Damage Photos');
+
+    await shoot();
+    await noteBox.fill(NOTE);
+    await keep();
+    await another.getByRole('button', { name: 'No' }).click();
+    await page.getByText('Area 2 of 2').waitFor();
+    await shoot();
+    expect(await noteBox.inputValue()).toBe('');
+    // Reloaded in between (once the device holds the record): still the next photo's own empty note.
+    await sheet.getByRole('button', { name: 'Retake', exact: true }).click();
+    await expect
+      .poll(
+        async () => {
+          const record = (await readDeviceRecord(page, CONFIG_KEY)) as {
+            selectedVectorIndex: number;
+            photoNotes: Record<string, string>;
+          };
+          return [record.selectedVectorIndex, record.photoNotes];
+        },
+        { timeout: 10_000 },
+      )
+      .toEqual([1, { LEFT_SIDE_1: NOTE }]);
+    await page.reload();
+    await page.getByText('Area 2 of 2').waitFor();
+    await shoot();
+    expect(await noteBox.inputValue()).toBe('');
+    await keep();
+    await another.getByRole('button', { name: 'No' }).click();
+    await dialog(page, 'Finish Existing Damage Capture?').getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => hashPath(page)).toBe('/inspection/paintThickness');
+
+    const notes = () =>
+      withServiceClient(server.dataDir, async (client) => {
+        const { data } = await client
+          .from('inspection_images')
+          .select('image_type, note')
+          .eq('inspection_id', inspection.id)
+          .order('image_type');
+        return data;
+      });
+    await expect.poll(notes).toEqual([
+      { image_type: 'FRONT_TOTAL_1', note: null },
+      { image_type: 'LEFT_SIDE_1', note: NOTE },
+    ]);
+
+    // Sealed from the review, the report carries the note under the Left Side photo alone.
+    await page.goto(`${server.url}/#/inspection/review`);
+    await page.getByRole('button', { name: 'Confirm & Submit' }).click();
+    await dialog(page, 'Submit with missing items?').getByRole('button', { name: 'Submit anyway' }).click();
+    await page.getByText('Document Authentication').waitFor({ timeout: 20_000 });
+    const report = await fetch(
+      `${server.url}/api/generate-pdf?inspectionId=${inspection.id}&type=inspection`,
+      {
+        headers: { 'x-inspection-token': inspection.token },
+      },
+    );
+    expect(report.status).toBe(200);
+    const text = (await readPdfContent(new Uint8Array(await report.arrayBuffer()))).text.replace(/\s+/g, ' ');
+    const leftSide = text.indexOf('Left Side · photo 1');
+    const note = text.indexOf(`Note: ${NOTE}`);
+    const front = text.indexOf('Front · photo 1');
+    expect(leftSide).toBeGreaterThanOrEqual(0);
+    expect(text.split(NOTE).length - 1).toBe(1);
+    expect(leftSide < note && note < front).toBe(true);
+    await context.close();
+  }, 180_000);
+
   it('saving the types from the review removes the photos and zones of what was deselected', async () => {
     const { context, page, inspection } = await openPhone();
     const keys = ['LEFT_SIDE_1', 'REPAIRED_REAR_RIGHT_1', 'fire_1', 'fire_2'];

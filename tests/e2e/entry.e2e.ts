@@ -437,7 +437,7 @@ describe('the completed view', () => {
       page.getByRole('button', { name: 'Download Report' }).click(),
     ]);
     expect(download.suggestedFilename()).toMatch(
-      new RegExp(`^${inspection.token}_\\d{4}-\\d{2}-\\d{2}_\\d{2}-\\d{2}\\.pdf$`),
+      new RegExp(`^${inspection.id.slice(0, 8).toUpperCase()}_\\d{4}-\\d{2}-\\d{2}_\\d{2}-\\d{2}\\.pdf$`),
     );
     const pdf = await readFile((await download.path()) as string);
     expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');

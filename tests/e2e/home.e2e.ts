@@ -12,6 +12,7 @@ import {
   type TestServer,
 } from './harness';
 import QRCode from 'qrcode';
+import { expectAccessible } from './axe';
 import { installFakeCamera } from './fake-camera';
 import { makeInspection, readInspection, updateInspection, updateVehicle } from './inspections';
 import { createAccountHolder } from './pwa';
@@ -87,7 +88,9 @@ describe('opening an inspection from the home screen', () => {
     });
     await updateInspection(server.dataDir, first.id, { status: 'completed' });
     await home(page);
-    const hero = page.getByRole('button', { name: `Continue Inspection ${second.token}` });
+    const hero = page.getByRole('button', {
+      name: `Continue Inspection #${second.id.slice(0, 8).toUpperCase()}`,
+    });
     await hero.waitFor();
     await page.getByText('Honda Civic 2019').waitFor();
     await page.getByText('COMPLETED', { exact: true }).waitFor();
@@ -101,20 +104,23 @@ describe('opening an inspection from the home screen', () => {
     const titles = await sheet
       .locator('li')
       .evaluateAll((cards) => cards.map((card) => card.querySelector('span')?.textContent));
-    expect(titles).toEqual([`Inspection ${second.token}`, 'Honda Civic 2019']);
+    // Named by the vehicle, else by the client (never by the link's token).
+    expect(titles).toEqual(['Dana Ruiz', 'Honda Civic 2019']);
     await settle(page);
     await shootScreen(page, 'home-history-sheet');
 
     // Forgetting one keeps the inspection itself.
     await sheet.getByRole('button', { name: 'Remove from this device' }).first().click();
     await sheet.getByRole('button', { name: 'Remove', exact: true }).click();
-    await sheet.getByText(`Inspection ${second.token}`).waitFor({ state: 'detached' });
+    await sheet
+      .getByText(`Inspection #${second.id.slice(0, 8).toUpperCase()}`)
+      .waitFor({ state: 'detached' });
     expect((await readInspection<{ status: string }>(server.dataDir, second.id, 'status')).status).toBe(
       'in_progress',
     );
     await sheet.getByRole('button', { name: 'Close' }).click();
     await page
-      .getByRole('button', { name: `Continue Inspection ${second.token}` })
+      .getByRole('button', { name: `Continue Inspection #${second.id.slice(0, 8).toUpperCase()}` })
       .waitFor({ state: 'detached' });
 
     // Deleted on the backend: gone on the next visit.
@@ -151,7 +157,7 @@ describe('the QR code scanner', () => {
     await home(page);
     await page.getByRole('button', { name: 'Scan QR code' }).click();
     const sheet = page.getByRole('dialog', { name: 'Scan QR code' });
-    await sheet.getByText('Point the camera at the QR code of your inspection link.').waitFor();
+    await sheet.getByText('Point your camera at the inspection QR code').waitFor();
     await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
     await settle(page);
     await shootScreen(page, 'home-qr-scanner');
@@ -174,6 +180,30 @@ describe('the QR code scanner', () => {
         ),
       )
       .toBe(0);
+    await context.close();
+  });
+});
+
+describe('the QR scanner without a camera', () => {
+  it('says the camera is unavailable and closes, as its close control does', async () => {
+    // No camera permission: opening the camera fails as it does on a phone that refused it.
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    await home(page);
+    await page.getByRole('button', { name: 'Scan QR code' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Scan QR code' });
+    await sheet.getByRole('heading', { name: 'Camera unavailable' }).waitFor();
+    await sheet.getByText('paste your inspection link instead.', { exact: false }).waitFor();
+    await settle(page);
+    await expectAccessible(page);
+    await shootScreen(page, 'home-qr-unavailable');
+    await sheet.getByRole('button', { name: 'Close', exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Scan QR code' }).click();
+    await sheet.getByRole('button', { name: 'Close scanner' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByLabel('Inspection link or token').waitFor();
     await context.close();
   });
 });

@@ -1,13 +1,15 @@
 // The document scan on an emulated phone against the real server: a scan link made by the
 // operator CLI, the scan setup, the selfie, two documents from a camera showing a sheet, an
-// attachment, a comment and the sealed completion; reopening the link resumes the scan at
-// its documents while it is half done and shows the completed view once it is sealed.
+// attachment, a comment, the scan's review and the sealed completion with its report;
+// reopening the link resumes the scan at its documents while it is half done and shows the
+// completed view once it is sealed.
 import { mkdir } from 'node:fs/promises';
 import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { connectBackend } from '../../backend/cli/backend';
 import { createInspectionCommand } from '../../backend/cli/commands/create-inspection';
+import { readPdfContent } from '../../backend/report/pdf-content';
 import { drawSheetScene, sheetCorners, type DrawnPicture } from '../../src/documents/testing/drawnScenes';
 import { installFakeCamera } from './fake-camera';
 import {
@@ -224,6 +226,23 @@ describe('document scan', () => {
     await page.getByRole('textbox', { name: 'Comments' }).fill('Both pages of the title, front and back.');
     await page.getByRole('button', { name: 'Continue' }).click();
 
+    // The scan's own review: what will be sealed, and nothing sealed before its confirmation.
+    await expect.poll(() => hashPath(page), SAVED).toBe('/scan/review');
+    await page.getByRole('heading', { name: 'Review Scan' }).waitFor();
+    await page.getByRole('button', { name: 'Doc 1, open photo' }).waitFor();
+    await page.getByRole('button', { name: 'Doc 2, open photo' }).waitFor();
+    await page.getByText('receipt.jpg').waitFor();
+    await page.getByText('Both pages of the title, front and back.').waitFor();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0),
+    );
+    await shootScreen(page, 'scan-6-review');
+    expect((await readInspection<{ status: string }>(server.dataDir, scan.id, 'status')).status).toBe(
+      'in_progress',
+    );
+    // Nothing the scan asks for is missing: the seal follows at once.
+    await page.getByRole('button', { name: 'Confirm & Submit' }).click();
+
     // The seal.
     await expect.poll(() => hashPath(page), SAVED).toBe('/scan/completed');
     await page.getByRole('heading', { name: 'Document Scan Completed' }).waitFor();
@@ -240,6 +259,21 @@ describe('document scan', () => {
     await page.getByText(integrity, { exact: true }).waitFor();
     await page.waitForTimeout(450);
     await shootScreen(page, 'scan-6-completed');
+
+    // Its report, read back: the comment, the attachment and the report number, never the token.
+    const report = await fetch(`${server.url}/api/generate-pdf?inspectionId=${scan.id}&type=inspection`, {
+      headers: { 'x-inspection-token': scan.token },
+    });
+    expect(report.status).toBe(200);
+    const text = (await readPdfContent(new Uint8Array(await report.arrayBuffer()))).text.replace(/\s+/g, ' ');
+    expect(text).toContain('Both pages of the title, front and back.');
+    expect(text).toContain('receipt.jpg');
+    expect(text).toContain(`#${scan.id.slice(0, 8).toUpperCase()}`);
+    expect(text).not.toContain(scan.token);
+    // A document report: its own title, no vehicle or damage sections.
+    expect(text).toContain('Document Scan Report');
+    expect(text).not.toContain('Vehicle Inspection Report');
+    expect(text).not.toContain('Damage types');
 
     await page.getByRole('button', { name: 'Return to Home' }).click();
     await page.getByRole('heading', { name: 'Leave scan?' }).waitFor();

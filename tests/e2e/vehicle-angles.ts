@@ -1,9 +1,9 @@
 // The fourteen vehicle photo angles as the browser tests walk them, and what the fake rear
 // camera shows at each: our guide vehicle rendered from where the owner stands, or the cabin.
-import { orbitCamera } from '../../src/capture/vehicle/art/draw/geometry';
-import { buildVehicle } from '../../src/capture/vehicle/art/draw/vehicle';
-import { renderGuide } from '../../src/capture/vehicle/art/draw/render';
-import { drawArtwork } from '../../src/capture/vehicle/art/draw/artwork';
+import { orbitCamera } from '../../scripts/artwork/vehicle/geometry';
+import { buildVehicle } from '../../scripts/artwork/vehicle/vehicle';
+import { renderGuide } from '../../scripts/artwork/vehicle/render';
+import { drawArtwork } from '../../scripts/artwork/vehicle/artwork';
 
 export interface Angle {
   key: string;

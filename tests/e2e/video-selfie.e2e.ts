@@ -268,7 +268,10 @@ describe('the walk-around video', () => {
     // Reopened later, the inspection knows its video from the backend.
     await updateInspection(server.dataDir, inspection.id, { current_step: '/inspection/tabs/videoRecord' });
     const again = await phone();
-    await openLink(again.page, inspection.token, '#/inspection/tabs/videoRecord');
+    // Another phone: it hears that the first one had the inspection, and takes it over.
+    await again.page.goto(`${server.url}/#/inspection?token=${inspection.token}`);
+    await again.page.getByRole('button', { name: 'Take over on this phone' }).click();
+    await expect.poll(() => hashPath(again.page), SAVED).toBe('#/inspection/tabs/videoRecord');
     await again.page.getByRole('heading', { name: 'Video Already Uploaded' }).waitFor();
     expect(await again.page.getByRole('dialog').count()).toBe(0);
     await shot(again.page, 'video-5-already-uploaded');

@@ -1,7 +1,7 @@
 // Splits a data API query string into select, per-resource filters/order/paging, and
 // the insert options. Keys are form-decoded (`+` is a space), as the client encodes them.
 
-import { restErrors } from './errors.ts';
+import { RestError, restErrors } from './errors.ts';
 import type { Condition, OrderTerm, SelectItem } from './grammar/ast.ts';
 import { parseFilterValue, parseLogicTree } from './grammar/conditions.ts';
 import { Cursor, readName } from './grammar/cursor.ts';
@@ -116,4 +116,41 @@ function parseNameList(key: string, value: string): string[] {
 
 export function emptyResourceParams(): ResourceParams {
   return { conditions: [], order: [] };
+}
+
+/**
+ * `Range: 0-24` (or `10-`) in items narrows the requested rows' page, together with any
+ * `limit`/`offset` in the query: the answer is the rows both allow. Other units and malformed
+ * ranges are ignored, as HTTP says; a range ending before it starts cannot be satisfied.
+ */
+export function applyRangeHeader(
+  query: QueryParams,
+  range: string | undefined,
+  unit: string | undefined,
+): void {
+  if (!range || (unit !== undefined && unit.trim().toLowerCase() !== 'items')) return;
+  const match = /^\s*(?:items=)?(\d{1,15})-(\d{1,15})?\s*$/.exec(range);
+  if (!match) return;
+  const first = Number(match[1]);
+  const last = match[2] === undefined ? undefined : Number(match[2]);
+  if (last !== undefined && last < first) {
+    throw new RestError(
+      416,
+      'PGRST103',
+      'Requested range not satisfiable',
+      `The range ${range.trim()} ends before it starts.`,
+    );
+  }
+  let root = query.resources.get('');
+  if (!root) {
+    root = emptyResourceParams();
+    query.resources.set('', root);
+  }
+  const start = Math.max(first, root.offset ?? 0);
+  const ends = [last, root.limit === undefined ? undefined : (root.offset ?? 0) + root.limit - 1].filter(
+    (end): end is number => end !== undefined,
+  );
+  const end = ends.length ? Math.min(...ends) : undefined;
+  root.offset = start > 0 ? start : root.offset;
+  if (end !== undefined) root.limit = Math.max(0, end - start + 1);
 }

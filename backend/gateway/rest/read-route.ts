@@ -17,6 +17,7 @@ import type { ReadNode } from './sql/read-plan.ts';
 import { rowSelectSql, rowsBodySql, whereParts } from './sql/read-sql.ts';
 import type { BodyFormat } from './sql/read-sql.ts';
 import { runRestTransaction } from './transaction.ts';
+import { explainStatement, planRequest } from './plan.ts';
 
 export async function handleRead(c: Context<RestEnv>, ctx: RestRoutesContext): Promise<Response> {
   const { identity, relation, catalogue, query, prefs } = await openTableRequest(c, ctx);
@@ -27,6 +28,19 @@ export async function handleRead(c: Context<RestEnv>, ctx: RestRoutesContext): P
     query,
     aggregates: ctx.aggregates,
   });
+  const explain = planRequest(c);
+  if (explain) {
+    if (!ctx.plans) throw restErrors.notAcceptable(c.req.header('accept') ?? '');
+    const params = new SqlParams();
+    const rows = rowSelectSql(plan, params, { from: qualifiedName(relation) });
+    return runRestTransaction(
+      ctx.db,
+      identity,
+      prefs,
+      (tx) => explainStatement(tx, explain, rowsBodySql(rows), params.values),
+      { readOnly: true, method: c.req.method, path: restPath(c), schema: relation.schema },
+    );
+  }
   const format = responseFormat(c);
   const result = await runRestTransaction(
     ctx.db,
@@ -48,6 +62,7 @@ export async function handleRead(c: Context<RestEnv>, ctx: RestRoutesContext): P
     csv: format.kind === 'csv',
     headers: {
       'Content-Range': contentRange(offset, result.rows, result.total),
+      'Range-Unit': 'items',
       ...appliedPreferences(prefs),
     },
     omitBody: c.req.method === 'HEAD',

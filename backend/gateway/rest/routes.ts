@@ -18,6 +18,8 @@ export interface RestRoutesContext {
   keys: GatewayKeys;
   /** Aggregates in select lists; allowed unless false. */
   aggregates?: boolean;
+  /** Whether reads may ask for the database's plan instead of their rows; refused unless true. */
+  plans?: boolean;
   /** Schemas requests may name in Accept-/Content-Profile; public first, and the default. */
   schemas?: readonly string[];
   /** Runs after a committed write of an inspection's seal (the server's evidence seal hangs on it). */

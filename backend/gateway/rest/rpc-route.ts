@@ -5,10 +5,10 @@
 import type { Context } from 'hono';
 import type { Queryable } from '../../db/database.ts';
 import { findInCatalogue } from './catalogue.ts';
-import type { DatabaseFunction } from './catalogue.ts';
+import type { Catalogue, Column, DatabaseFunction } from './catalogue.ts';
 import { restErrors } from './errors.ts';
 import { isJsonObject } from './mutation.ts';
-import { parseQueryParams } from './query-params.ts';
+import { applyRangeHeader, parseQueryParams } from './query-params.ts';
 import {
   bodyFormat,
   checkProfile,
@@ -32,7 +32,11 @@ export async function handleRpc(c: Context<RestEnv>, ctx: RestRoutesContext): Pr
   const identity = await identifyRestRequest(c, ctx);
   const name = c.req.param('fn') ?? '';
   const byQuery = c.req.method === 'GET' || c.req.method === 'HEAD';
-  const { found: overloads } = await findInCatalogue(ctx.db, (cat) => cat.functions.get(name), schema);
+  const { found: overloads, catalogue } = await findInCatalogue(
+    ctx.db,
+    (cat) => cat.functions.get(name),
+    schema,
+  );
   const search = new URL(c.req.url).searchParams;
   let args: Record<string, unknown>;
   /** The arguments as one JSON object text; a body goes on as sent, so numbers stay exact. */
@@ -41,6 +45,7 @@ export async function handleRpc(c: Context<RestEnv>, ctx: RestRoutesContext): Pr
   if (byQuery) {
     const inputNames = new Set((overloads ?? []).flatMap((fn) => fn.inputs.map((arg) => arg.name)));
     query = parseQueryParams(search, (key) => inputNames.has(key));
+    applyRangeHeader(query, c.req.header('range'), c.req.header('range-unit'));
     args = Object.fromEntries(query.args);
     argsText = JSON.stringify(args);
   } else {
@@ -76,15 +81,18 @@ export async function handleRpc(c: Context<RestEnv>, ctx: RestRoutesContext): Pr
         if (format.kind === 'csv') throw restErrors.notAcceptable(c.req.header('accept') ?? '');
         const sql = `select to_json(${call.expression})::text as body${call.from ? ` from ${call.from}` : ''}`;
         const result = await tx.query<{ body: string | null }>(sql, params.values);
-        return respondJson(200, result.rows[0]?.body ?? 'null', appliedPreferences(prefs));
+        // One value is one row, counted like any other answer.
+        return respondJson(200, result.rows[0]?.body ?? 'null', {
+          'Content-Range': contentRange(0, 1, prefs.count ? 1 : undefined),
+          ...appliedPreferences(prefs),
+        });
       }
-      const result = fn.resultColumns
-        ? await callForRows(tx, fn, call, params, query, {
-            ...bodyFormat(format),
-            count: !!prefs.count,
-            aggregates: ctx.aggregates,
-          })
-        : await callForSet(tx, call, params, bodyFormat(format));
+      const result = await callForRows(tx, fn, call, params, query, {
+        ...bodyFormat(format),
+        count: !!prefs.count,
+        aggregates: ctx.aggregates,
+        catalogue,
+      });
       checkMaxAffected(prefs, result.total ?? result.rows);
       const offset = result.offset ?? 0;
       const total = prefs.count ? result.total : undefined;
@@ -101,6 +109,7 @@ export async function handleRpc(c: Context<RestEnv>, ctx: RestRoutesContext): Pr
         csv: format.kind === 'csv',
         headers: {
           'Content-Range': contentRange(offset, result.rows, total),
+          'Range-Unit': 'items',
           ...appliedPreferences(prefs, applied),
         },
         omitBody,
@@ -121,23 +130,6 @@ interface CallResult {
   /** Rows the filters let through before paging (row results only). */
   total?: number;
   offset?: number;
-}
-
-/** A set of scalars: the values as one JSON array. */
-async function callForSet(
-  tx: Queryable,
-  call: CallSql,
-  params: SqlParams,
-  format: BodyFormat,
-): Promise<CallResult> {
-  const from = call.from ? `${call.from} cross join lateral ` : '';
-  const rows = `select _s."v" from ${from}${call.expression} as _s("v")`;
-  const sql = format.csv
-    ? rowsBodySql(rows, format)
-    : `select coalesce(json_agg(_s."v"), '[]')::text as body, count(*)::int as n from (${rows}) as _s`;
-  const result = await tx.query<{ body: string; n: number }>(sql, params.values);
-  const n = Number(result.rows[0].n);
-  return { body: result.rows[0].body, rows: n, total: n };
 }
 
 interface CallSql {
@@ -163,31 +155,51 @@ function callSql(fn: DatabaseFunction, given: string[], argsText: string, params
   };
 }
 
+/**
+ * The rows of a set or row returning call, with the request's filters, order and paging. A set
+ * of scalars reads as one column named after the function and answers the bare values.
+ */
 async function callForRows(
   tx: Queryable,
   fn: DatabaseFunction,
   call: CallSql,
   params: SqlParams,
   query: ReturnType<typeof parseQueryParams>,
-  opts: BodyFormat & { count: boolean; aggregates?: boolean },
+  opts: BodyFormat & { count: boolean; aggregates?: boolean; catalogue: Catalogue },
 ): Promise<CallResult> {
-  const columns = new Map(fn.resultColumns!.map((column) => [column.name, column]));
+  const scalar = fn.resultColumns === null;
+  const resultColumns: Column[] = fn.resultColumns ?? [
+    { name: fn.name, type: fn.returnType, notNull: false, hasDefault: false },
+  ];
+  const columns = new Map(resultColumns.map((column) => [column.name, column]));
+  // Rows of a table type embed what that table relates to; functions of the row do not apply,
+  // as the rows come from the call rather than from the table.
+  const relation = fn.returnRelation ? opts.catalogue.relations.get(fn.returnRelation) : undefined;
   const plan = planRead({
-    catalogue: { schema: fn.schema, relations: new Map(), foreignKeys: [], functions: new Map() },
+    catalogue: relation ? opts.catalogue : { ...opts.catalogue, relations: new Map(), foreignKeys: [] },
+    relation,
     scope: { alias: 't0', label: fn.name, columns },
     query,
     aggregates: opts.aggregates,
+    rowFunctions: false,
   });
   // Only the function's own columns: the argument record beside it is not part of the result.
-  const from = `${call.from ? `${call.from} cross join lateral ` : ''}${call.expression} as _f`;
+  const from = `${call.from ? `${call.from} cross join lateral ` : ''}${call.expression}`;
+  const callRows = scalar
+    ? `select _f."v" as ${quoteIdent(fn.name)} from ${from} as _f("v")`
+    : `select _f.* from ${from} as _f`;
   // The call runs once; the page and the total both read its rows.
   const rows = rowSelectSql(plan, params, { from: '_call' });
-  let sql = `with _call as materialized (select _f.* from ${from}) select _b.body, _b.n`;
+  const bareValues = scalar && plan.items.length === 1 && plan.items[0].kind === 'star' && !opts.csv;
+  const body = bareValues
+    ? `select coalesce(json_agg(_row.${quoteIdent(fn.name)}), '[]')::text as body, count(*)::int as n from (${rows}) as _row`
+    : rowsBodySql(rows, opts);
+  let sql = `with _call as materialized (${callRows}) select _b.body, _b.n`;
   if (opts.count) {
     const where = whereParts(plan, params);
     sql += `, (select count(*)::int from _call as "t0"${where.length ? ` where ${where.join(' AND ')}` : ''}) as total`;
   }
-  sql += ` from (${rowsBodySql(rows, opts)}) as _b`;
+  sql += ` from (${body}) as _b`;
   const result = await tx.query<{ body: string; n: number; total?: number }>(sql, params.values);
   const row = result.rows[0];
   return {

@@ -8,7 +8,7 @@ import type { Catalogue, Relation } from './catalogue.ts';
 import { restErrors } from './errors.ts';
 import { parsePrefer } from './grammar/prefer.ts';
 import type { Preferences } from './grammar/prefer.ts';
-import { parseQueryParams } from './query-params.ts';
+import { applyRangeHeader, parseQueryParams } from './query-params.ts';
 import type { QueryParams } from './query-params.ts';
 import { checkProfile, identifyRestRequest } from './request.ts';
 import type { RestEnv } from './request.ts';
@@ -33,6 +33,9 @@ export async function openTableRequest(c: Context<RestEnv>, ctx: RestRoutesConte
   );
   if (!relation) throw restErrors.unknownTable(table, schema);
   const query = parseQueryParams(new URL(c.req.url).searchParams);
+  if (c.req.method === 'GET' || c.req.method === 'HEAD') {
+    applyRangeHeader(query, c.req.header('range'), c.req.header('range-unit'));
+  }
   const prefs = parsePrefer(c.req.header('prefer'));
   return { identity, relation, catalogue, query, prefs };
 }

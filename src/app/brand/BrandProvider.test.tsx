@@ -20,7 +20,7 @@ function row(name: string, captureOrigin = 'https://acme.example') {
   };
 }
 
-type Answers = { host?: () => Response; token?: () => Response };
+type Answers = { host?: () => Response | Promise<Response>; token?: () => Response | Promise<Response> };
 let answers: Answers = {};
 const calls: Array<{ procedure: string; args: unknown }> = [];
 
@@ -136,15 +136,19 @@ describe('BrandProvider on a branded host', () => {
 
   it('settles on the own brand when the host look-up fails, and caches that for the tab', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    serveBrands({ host: () => Response.json({ message: 'boom' }, { status: 500 }) });
+    // The answer waits until the unresolved state has been seen, so no fast machine skips it.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    serveBrands({ host: () => answered.then(() => Response.json({ message: 'boom' }, { status: 500 })) });
     const shown = await renderApp();
     expect(shown.textContent).toBe('Torvane|false|Torvane');
     expect(screen.getByTestId('brand-logo-placeholder')).toBeTruthy();
+    answer();
     await waitFor(() => expect(shown.textContent).toBe('Torvane|true|Torvane'));
     expect(logged).toHaveBeenCalledWith('[brand] host lookup failed:', 'boom');
     expect(JSON.parse(sessionStorage.getItem('brand:host')!)).toEqual({ id: 'acme.example', brand: null });
     expect(screen.getByRole('img', { name: 'Logo' })).toBeTruthy();
-    expect(document.title).toBe('Halvex');
+    expect(document.title).toBe('Torvane');
   });
 
   it('keeps the host brand when the token look-up fails, and caches nothing for the token', async () => {

@@ -32,7 +32,7 @@ export const DEFAULT_BRAND_CONTEXT: BrandContextValue = {
 };
 
 /** The page and home-screen title while the own brand shows. */
-export const OWN_PAGE_TITLE = 'Halvex';
+export const OWN_PAGE_TITLE = 'Torvane';
 
 /** How texts name the brand: ours with its mark, any other by its own name. */
 export function brandDisplayName(brand: Pick<Brand, 'isTorvane' | 'name'>): string {

@@ -115,7 +115,7 @@ describe('resolving the brand', () => {
       resolved: true,
       hostBrand: 'Torvane',
       lookups: { host: null, token: null },
-      title: 'Halvex',
+      title: 'Torvane',
     },
     {
       name: 'own host, token brand not known yet: own brand, token asked',
@@ -124,7 +124,7 @@ describe('resolving the brand', () => {
       resolved: true,
       hostBrand: 'Torvane',
       lookups: { host: null, token: 'T1' },
-      title: 'Halvex',
+      title: 'Torvane',
     },
     {
       name: 'own host, token of a branded organisation: that brand, no redirect',
@@ -161,7 +161,7 @@ describe('resolving the brand', () => {
       resolved: true,
       hostBrand: 'Torvane',
       lookups: { host: 'acme.example', token: null },
-      title: 'Halvex',
+      title: 'Torvane',
     },
     {
       name: 'branded host, token brand pending: host brand, token asked, no redirect yet',
@@ -201,7 +201,7 @@ describe('resolving the brand', () => {
       hostBrand: 'Acme',
       lookups: { host: 'acme.example', token: null },
       redirect: 'https://capture.torvane.test/#/inspection?token=T1',
-      title: 'Halvex',
+      title: 'Torvane',
     },
     {
       name: 'branded host, token answer before the host answer: token brand, resolved',
@@ -221,7 +221,7 @@ describe('resolving the brand', () => {
       hostBrand: 'Torvane',
       lookups: { host: null, token: null },
       redirect: null,
-      title: 'Halvex',
+      title: 'Torvane',
     },
     {
       name: 'native shell with a token and nothing cached: still no look-up',
@@ -230,7 +230,7 @@ describe('resolving the brand', () => {
       resolved: true,
       hostBrand: 'Torvane',
       lookups: { host: null, token: null },
-      title: 'Halvex',
+      title: 'Torvane',
     },
   ];
 

@@ -38,8 +38,8 @@ describe('completeness', () => {
   });
 
   it('says how many of the fourteen photos were not taken', () => {
-    expect(missingPieces({ ...full, vehiclePhotos: 13 })[0]?.text).toBe('1 vehicle photo of 14 not taken');
-    expect(missingPieces({ ...full, vehiclePhotos: 0 })[0]?.text).toBe('14 vehicle photos of 14 not taken');
+    expect(missingPieces({ ...full, vehiclePhotos: 13 })[0]?.text).toBe('1 of 14 vehicle photos not taken');
+    expect(missingPieces({ ...full, vehiclePhotos: 0 })[0]?.text).toBe('14 of 14 vehicle photos not taken');
   });
 
   it('states a document scan by its documents and attachments only', () => {

@@ -54,7 +54,7 @@ export function missingPieces(summary: EvidenceSummary): MissingPiece[] {
   if (skipped > 0)
     missing.push({
       key: 'photos',
-      text: `${plural(skipped, 'vehicle photo', 'vehicle photos')} of ${VEHICLE_PHOTO_TOTAL} not taken`,
+      text: `${skipped} of ${VEHICLE_PHOTO_TOTAL} vehicle photos not taken`,
     });
   if (summary.documents === 0) missing.push({ key: 'documents', text: 'No documents' });
   return missing;

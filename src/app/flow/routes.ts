@@ -21,6 +21,10 @@ export const VIDEO_RECORD_ROUTE = '/inspection/tabs/videoRecord';
 
 export const SCAN_SELFIE_ROUTE = '/scan/selfie';
 export const SCAN_DOCUMENT_ROUTE = '/scan/document';
+export const SCAN_ESTIMATE_ROUTE = '/scan/estimate';
+export const SCAN_COMMENTS_ROUTE = '/scan/comments';
+/** The scan's last step: what will be sealed, and the only way to the seal. */
+export const SCAN_REVIEW_ROUTE = '/scan/review';
 
 export function damageMapRoute(bodyType: BodyType): string {
   return `${DAMAGE_MAP_ROUTE}/${bodyType}`;

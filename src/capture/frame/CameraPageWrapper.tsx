@@ -12,6 +12,7 @@ import type { ImageListMode } from '../thumbnails/ImageList';
 import { CapturePill } from './CapturePill';
 import { shouldRestartCamera } from './cameraRestart';
 import { CAPTURE_FAILED_MESSAGE, runCapture } from './captureSequence';
+import type { CapturePhase } from './captureSequence';
 import type { CaptureHandler, FrameSettings, WebcamHandle } from './capturePageContext';
 import { useCameraStream } from './useCameraStream';
 import { usePinchZoom } from './usePinchZoom';
@@ -27,6 +28,12 @@ export interface CameraPageWrapperProps {
   menuButton?: ReactNode;
   imageListMode?: ImageListMode;
   onPermissionRefused: () => void;
+  /** The step on show (its route); a new step starts unzoomed. */
+  step?: string;
+  /** Why a picture may not be taken now (owner text), or null; asked on every press. */
+  captureRefusal?: () => Promise<string | null>;
+  /** False keeps the camera off until the frame may show it. */
+  cameraEnabled?: boolean;
   /** The current screen, drawn over the camera. */
   children?: ReactNode;
 }
@@ -41,6 +48,9 @@ export function CameraPageWrapper({
   menuButton,
   imageListMode = 'default',
   onPermissionRefused,
+  step,
+  captureRefusal,
+  cameraEnabled = true,
   children,
 }: CameraPageWrapperProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
@@ -50,10 +60,19 @@ export function CameraPageWrapper({
     videoRef,
     constraints: settings.videoConstraints,
     generation,
+    enabled: cameraEnabled,
     onPermissionRefused,
   });
   const track = videoTrackOf(stream);
   const { zoom, indicatorVisible, setZoom } = usePinchZoom(stageRef, track, hardwareZoom);
+
+  // The frame outlives its steps: a zoom set on one step (left by Skip, say) is not the next one's.
+  const zoomedStep = useRef(step);
+  useEffect(() => {
+    if (zoomedStep.current === step) return;
+    zoomedStep.current = step;
+    setZoom(resetZoomValue(hardwareZoom), { silent: true });
+  }, [step, hardwareZoom, setZoom]);
 
   // Back from the background: a long absence or a dead stream gets a fresh camera.
   useEffect(() => {
@@ -90,7 +109,7 @@ export function CameraPageWrapper({
   }, [stream, quality, webcamRef]);
 
   const busyRef = useRef(false);
-  const [busy, setBusyState] = useState(false);
+  const [phase, setPhaseState] = useState<CapturePhase>('idle');
   const zoomRef = useRef(zoom);
   useEffect(() => {
     zoomRef.current = zoom;
@@ -99,9 +118,9 @@ export function CameraPageWrapper({
   const capture = useCallback(() => {
     void runCapture({
       isBusy: () => busyRef.current,
-      setBusy: (value) => {
-        busyRef.current = value;
-        setBusyState(value);
+      setPhase: (value) => {
+        busyRef.current = value !== 'idle';
+        setPhaseState(value);
       },
       grab: () => {
         const video = videoRef.current;
@@ -116,15 +135,20 @@ export function CameraPageWrapper({
         }
         return snapshotVideo(video, quality);
       },
+      canHandOver: () => onCaptureRef.current !== null,
       handOver: (picture) => onCaptureRef.current?.(picture),
+      refusal: captureRefusal,
       wait,
+      now: () => Date.now(),
       resetZoom: () => setZoom(resetZoomValue(hardwareZoom), { silent: true }),
       reportFailure: (error) => {
         console.error('Capture failed:', error);
         toast.error(CAPTURE_FAILED_MESSAGE);
       },
+      // Keyed by its text, so a repeated press (or the same news from elsewhere) shows it once.
+      reportProblem: (message) => toast.error(message, { id: message }),
     });
-  }, [hardwareZoom, onCaptureRef, quality, setZoom]);
+  }, [captureRefusal, hardwareZoom, onCaptureRef, quality, setZoom]);
 
   const digitalScale = !hardwareZoom && zoom > 1 ? zoom : 1;
   const ghost = settings.ghostSrc;
@@ -190,7 +214,7 @@ export function CameraPageWrapper({
         {settings.customFooter ?? (
           <div className={styles.controls} data-wide={settings.captureWide || undefined}>
             {!settings.captureWide && <div className={styles.slotLeft}>{settings.captureLeftSlot}</div>}
-            <CapturePill busy={busy} onPress={capture} wide={settings.captureWide} />
+            <CapturePill phase={phase} onPress={capture} wide={settings.captureWide} />
             {!settings.captureWide && <div className={styles.slotRight}>{settings.captureRightSlot}</div>}
           </div>
         )}

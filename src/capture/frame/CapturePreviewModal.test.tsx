@@ -74,6 +74,34 @@ describe('the preview sheet', () => {
     expect(screen.getByText('244 characters left').hasAttribute('data-low')).toBe(false);
   });
 
+  it('starts every capture from its own stored note, even when the picture is byte for byte the same', () => {
+    // A still scene gives identical snapshots; the second capture is still a new photo.
+    const sheet = (src: string, initialNote: string) => (
+      <CapturePreviewModal
+        imageSrc={src}
+        onAccept={() => undefined}
+        onRetake={() => undefined}
+        noteEnabled
+        initialNote={initialNote}
+      />
+    );
+    const noteBox = () => (screen.getByRole('textbox', { name: /Note/ }) as HTMLTextAreaElement).value;
+    const { rerender } = render(sheet(PHOTO_A, ''));
+    fireEvent.change(screen.getByRole('textbox', { name: /Note/ }), { target: { value: 'Scratch on the door' } });
+    // Accepted: the first photo's key now holds the note, the sheet closes, the next key has none.
+    rerender(sheet('', ''));
+    rerender(sheet(PHOTO_A, ''));
+    expect(noteBox()).toBe('');
+    // A failed upload keeps the sheet open on the same picture: the typed note stays for the retry.
+    fireEvent.change(screen.getByRole('textbox', { name: /Note/ }), { target: { value: 'Dent' } });
+    rerender(sheet(PHOTO_A, ''));
+    expect(noteBox()).toBe('Dent');
+    // Reopened to replace a photo that has a note: that photo's note.
+    rerender(sheet('', 'Stored for photo 1'));
+    rerender(sheet(PHOTO_A, 'Stored for photo 1'));
+    expect(noteBox()).toBe('Stored for photo 1');
+  });
+
   it('counts its close control as Retake, and cannot be closed while the photo is full screen', () => {
     const onRetake = vi.fn();
     render(<CapturePreviewModal imageSrc={PHOTO_A} onAccept={() => undefined} onRetake={onRetake} />);

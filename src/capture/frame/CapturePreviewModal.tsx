@@ -12,6 +12,7 @@ import { BottomSheet } from '../../ui/BottomSheet';
 import { FullScreenPhoto } from './FullScreenPhoto';
 import { NoteField } from './NoteField';
 import { acceptedNote } from './noteText';
+import { nextPreviewSession, startsNewCapture, type PreviewSession } from './previewSession';
 import styles from './CapturePreviewModal.module.css';
 
 export interface CapturePreviewModalProps {
@@ -53,14 +54,20 @@ export function CapturePreviewModal({
   const open = !!imageSrc;
   // The photo exists only here until it is kept: nothing may reload the page under it.
   usePendingCapture(open);
-  // While the sheet slides away it keeps the last picture; a new picture resets the note.
-  const [shown, setShown] = useState(imageSrc);
+  // While the sheet slides away it keeps the last picture; every new capture starts from the
+  // note stored for its own key, never from what was typed for the one before.
+  const [session, setSession] = useState<PreviewSession>({ picture: imageSrc, open });
   const [note, setNote] = useState(initialNote);
-  if (imageSrc && imageSrc !== shown) {
-    setShown(imageSrc);
-    setNote(initialNote);
-  }
   const [fullScreen, setFullScreen] = useState(false);
+  const next = nextPreviewSession(session, imageSrc);
+  if (next !== session) {
+    if (startsNewCapture(session, imageSrc)) {
+      setNote(initialNote);
+      setFullScreen(false);
+    }
+    setSession(next);
+  }
+  const shown = next.picture;
 
   const quality = useQualityCheckController({
     picture: open ? imageSrc : null,

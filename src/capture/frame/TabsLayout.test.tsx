@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setCameraSource } from '../../platform/camera';
@@ -120,5 +120,32 @@ describe('the capture layout', () => {
     expect(screen.getByRole('button', { name: 'Driver, take photo' }).getAttribute('aria-current')).toBe(
       'step',
     );
+  });
+
+  it('starts the next step unzoomed when a step is left zoomed in', async () => {
+    const pending = heldCamera();
+    const probe = await renderInApp(
+      <TabsLayout />,
+      { currentReportID: 'r1', photos: { vinValue: 'VIN' } as never },
+      '/inspection/tabs/driversSide',
+    );
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await act(async () => pending[0].resolve(fakeStream().stream));
+    const stage = screen.getByTestId('camera-stage');
+    const video = stage.querySelector('video')!;
+    const fingers = (apart: number) => ({
+      touches: [
+        { clientX: 100, clientY: 300 },
+        { clientX: 100 + apart, clientY: 300 },
+      ],
+    });
+    fireEvent.touchStart(stage, fingers(100));
+    fireEvent.touchMove(stage, fingers(200));
+    fireEvent.touchEnd(stage);
+    await waitFor(() => expect(video.style.transform).toMatch(/^scale\(/));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(probe.path()).not.toBe('/inspection/tabs/driversSide'));
+    await waitFor(() => expect(video.style.transform).toBe(''));
   });
 });

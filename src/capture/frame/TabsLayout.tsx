@@ -6,6 +6,8 @@ import { Outlet, useLocation, useNavigate } from 'react-router';
 import { useMovement, VIDEO_RECORD_ROUTE } from '../../app/flow';
 import { useConfigStore } from '../../app/state/AppConfigProvider';
 import { ScreenLoading } from '../../app/shell/ScreenLoading';
+import { captureRefusal } from '../../entry/device/holdWatch';
+import { useFirstHoldCheck } from '../../entry/device/useFirstHoldCheck';
 import { SettingsMenuButton } from '../../entry/settings';
 import { startOrientation } from '../../platform/orientation';
 import { captureThumbnailItems, isScanFlowPath } from '../thumbnails/thumbnailItems';
@@ -103,6 +105,9 @@ export default function TabsLayout() {
   }, [config.isEditingPhoto, canMoveLeft, currentIndex, moveLeft, navigate, setConfig]);
 
   const token = config.currentTokenID;
+  // A reloaded step of an inspection submitted or taken over elsewhere never shows its camera.
+  const cameraEnabled = useFirstHoldCheck(token);
+  const refusal = useCallback(() => captureRefusal(token), [token]);
   const onPermissionRefused = useCallback(() => {
     void navigate(`/inspection/${encodeURIComponent(token)}?step=PERMISSIONS`);
   }, [navigate, token]);
@@ -116,6 +121,9 @@ export default function TabsLayout() {
         onBack={onBack}
         menuButton={<SettingsMenuButton />}
         onPermissionRefused={onPermissionRefused}
+        step={pathname}
+        captureRefusal={refusal}
+        cameraEnabled={cameraEnabled}
       >
         <Suspense fallback={<ScreenLoading />}>
           <Outlet />

@@ -1,8 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decideBack } from './backAction';
 import { shouldRestartCamera } from './cameraRestart';
-import { AFTER_CAPTURE_PAUSE_MS, runCapture } from './captureSequence';
-import type { CaptureSteps } from './captureSequence';
+import {
+  AFTER_CAPTURE_PAUSE_MS,
+  CAMERA_CHECK_MS,
+  CAMERA_NOT_READY_MESSAGE,
+  CAMERA_WAIT_MS,
+  runCapture,
+} from './captureSequence';
+import type { CapturePhase, CaptureSteps } from './captureSequence';
 import { digitalZoomRegion, formatZoom, pinchZoom, resetZoomValue } from './zoom';
 
 describe('zoom', () => {
@@ -78,21 +84,24 @@ describe('a capture', () => {
   afterEach(() => vi.useRealTimers());
 
   function steps(overrides: Partial<CaptureSteps> = {}) {
-    let busy = false;
+    let phase: CapturePhase = 'idle';
     const log: string[] = [];
     const s: CaptureSteps = {
-      isBusy: () => busy,
-      setBusy: (value) => {
-        busy = value;
-        log.push(value ? 'busy' : 'idle');
+      isBusy: () => phase !== 'idle',
+      setPhase: (value) => {
+        phase = value;
+        log.push(value);
       },
       grab: () => 'data:image/jpeg;base64,AAAA',
-      handOver: () => {
-        log.push('handed over');
+      canHandOver: () => true,
+      handOver: (picture) => {
+        log.push(`handed over ${picture}`);
       },
       resetZoom: () => log.push('zoom reset'),
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      now: () => Date.now(),
       reportFailure: () => log.push('failure'),
+      reportProblem: (message) => log.push(`problem: ${message}`),
       ...overrides,
     };
     return { s, log };
@@ -102,29 +111,73 @@ describe('a capture', () => {
     vi.useFakeTimers();
     let finish!: () => void;
     const { s, log } = steps({
+      grab: () => 'P',
       handOver: () => {
         log.push('handed over');
         return new Promise<void>((resolve) => (finish = resolve));
       },
     });
     const first = runCapture(s);
+    await vi.advanceTimersByTimeAsync(0);
     await runCapture(s);
-    expect(log).toEqual(['busy', 'handed over']);
+    expect(log).toEqual(['saving', 'handed over']);
     finish();
     await vi.advanceTimersByTimeAsync(AFTER_CAPTURE_PAUSE_MS - 1);
-    expect(log).toEqual(['busy', 'handed over']);
+    expect(log).toEqual(['saving', 'handed over']);
     await vi.advanceTimersByTimeAsync(1);
     await first;
-    expect(log).toEqual(['busy', 'handed over', 'zoom reset', 'idle']);
+    expect(log).toEqual(['saving', 'handed over', 'zoom reset', 'idle']);
   });
 
-  it('reports a failing screen and becomes usable again; without a picture nothing happens', async () => {
+  it('reports a failing screen and becomes usable again', async () => {
     const failing = steps({ handOver: () => Promise.reject(new Error('screen broke')) });
     await runCapture(failing.s);
-    expect(failing.log).toEqual(['busy', 'failure', 'idle']);
+    expect(failing.log).toEqual(['saving', 'failure', 'idle']);
+  });
 
-    const empty = steps({ grab: () => null });
-    await runCapture(empty.s);
-    expect(empty.log).toEqual([]);
+  // A camera restarting (new settings) has no picture for a moment, and a screen just opened
+  // may not have taken over the button yet: the press waits for both.
+  it.each([
+    { name: 'the camera has no picture yet', pictureAfterMs: 400, screenAfterMs: 0 },
+    { name: 'the screen has not taken over the button yet', pictureAfterMs: 0, screenAfterMs: 300 },
+    { name: 'neither is ready', pictureAfterMs: 200, screenAfterMs: 600 },
+  ])('waits with the spinner while $name, then takes the picture', async ({ pictureAfterMs, screenAfterMs }) => {
+    vi.useFakeTimers();
+    const start = Date.now();
+    let grabs = 0;
+    const { s, log } = steps({
+      grab: () => {
+        grabs += 1;
+        return Date.now() - start >= pictureAfterMs ? `P${grabs}` : null;
+      },
+      canHandOver: () => Date.now() - start >= screenAfterMs,
+    });
+    const press = runCapture(s);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(log).toEqual(['waiting']);
+    // A second press while waiting starts nothing.
+    await runCapture(s);
+    await vi.advanceTimersByTimeAsync(CAMERA_WAIT_MS);
+    await press;
+    const handed = log.filter((entry) => entry.startsWith('handed over'));
+    expect(handed).toHaveLength(1);
+    expect(log).toEqual(['waiting', 'saving', handed[0], 'zoom reset', 'idle']);
+    // The picture of the press is kept once there is one; it is not replaced by a later frame.
+    if (pictureAfterMs === 0) expect(handed[0]).toBe('handed over P1');
+  });
+
+  it('says so when the camera does not come back in time, and is free again', async () => {
+    vi.useFakeTimers();
+    const { s, log } = steps({ grab: () => null });
+    const press = runCapture(s);
+    await vi.advanceTimersByTimeAsync(CAMERA_WAIT_MS + CAMERA_CHECK_MS);
+    await press;
+    expect(log).toEqual(['waiting', `problem: ${CAMERA_NOT_READY_MESSAGE}`, 'idle']);
+  });
+
+  it('hands nothing over when the press is refused, and says why', async () => {
+    const { s, log } = steps({ refusal: async () => 'This inspection has already been submitted.' });
+    await runCapture(s);
+    expect(log).toEqual(['saving', 'problem: This inspection has already been submitted.', 'idle']);
   });
 });

@@ -33,6 +33,8 @@ describe('checkFramingRequest', () => {
     ['a buffer of the wrong length', detect(3, 2, 1, 7), /8 bytes/],
     ['a picture too large', detect(3, 5000, 1), /width and height/],
     ['a fractional size', { ...detect(3), width: 1.5 }, /width and height/],
+    ['an input size above the picture', { ...detect(3), inputWidth: 3, inputHeight: 1 }, /inputWidth/],
+    ['half an input size', { ...detect(3), inputWidth: 1 }, /inputWidth/],
   ])('%s is answered with an error', (_name, data, message) => {
     const checked = checkFramingRequest(data);
     expect(checked).toMatchObject({ ok: false, id: 3 });
@@ -64,16 +66,20 @@ describe('worker request handling', () => {
       handle({ id: 1, type: 'load', modelUrl: MODEL }),
       handle(detect(2)),
       handle(detect(3, 3, 2)),
+      // A working copy read smaller: the worker scales it before the detector sees it.
+      handle({ ...detect(4, 8, 6), inputWidth: 4, inputHeight: 3 }),
     ]);
     expect(load).toHaveBeenCalledTimes(1);
     expect(answers).toEqual([
       { id: 1, type: 'loaded', backend: 'wasm' },
       { id: 2, type: 'detected', boxes: [carBox] },
       { id: 3, type: 'detected', boxes: [carBox] },
+      { id: 4, type: 'detected', boxes: [carBox] },
     ]);
     expect(seen).toEqual([
       [8, 2, 1],
       [24, 3, 2],
+      [48, 4, 3],
     ]);
   });
 

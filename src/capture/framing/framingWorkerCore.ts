@@ -2,7 +2,8 @@
 // requests run one at a time, every failure answered as "error".
 
 import type { VehicleBox } from './framingRules';
-import type { FramingAnswer, FramingRequest } from './vehicleFramingWorker';
+import { resizeRgba } from '../imaging/resize';
+import type { DetectRequest, FramingAnswer, FramingRequest } from './vehicleFramingWorker';
 
 export interface FramingDetector {
   /** Name of the tensor backend the detector runs on. */
@@ -59,7 +60,18 @@ export function checkFramingRequest(data: unknown): RequestCheck {
   if (pixels.byteLength !== width * height * 4) {
     return { ok: false, id, error: `pixels must hold ${width * height * 4} bytes, not ${pixels.byteLength}` };
   }
-  return { ok: true, request: { id, type, modelUrl, pixels, width, height } };
+  const { inputWidth, inputHeight } = message;
+  if (inputWidth === undefined && inputHeight === undefined) {
+    return { ok: true, request: { id, type, modelUrl, pixels, width, height } };
+  }
+  if (!isWholeNumber(inputWidth, 1, width) || !isWholeNumber(inputHeight, 1, height)) {
+    return {
+      ok: false,
+      id,
+      error: 'inputWidth and inputHeight must be whole numbers up to width and height',
+    };
+  }
+  return { ok: true, request: { id, type, modelUrl, pixels, width, height, inputWidth, inputHeight } };
 }
 
 function describe(error: unknown): string {
@@ -89,7 +101,8 @@ export function createFramingRequestHandler(deps: FramingRequestDeps): (data: un
         deps.answer({ id: request.id, type: 'loaded', backend: detector.backend });
         return;
       }
-      const boxes = await detector.detect(new Uint8Array(request.pixels), request.width, request.height);
+      const input = detectorInput(request);
+      const boxes = await detector.detect(input.pixels, input.width, input.height);
       deps.answer({ id: request.id, type: 'detected', boxes });
     } catch (error) {
       deps.answer({ id: request.id, type: 'error', error: describe(error) });
@@ -105,5 +118,21 @@ export function createFramingRequestHandler(deps: FramingRequestDeps): (data: un
     }
     queue = queue.then(() => run(checked.request));
     return queue;
+  };
+}
+
+/** The request's picture at the size the detector reads it, scaled here on the worker's thread. */
+function detectorInput(request: DetectRequest): { pixels: Uint8Array; width: number; height: number } {
+  const { width, height } = request;
+  const inputWidth = request.inputWidth ?? width;
+  const inputHeight = request.inputHeight ?? height;
+  const pixels = new Uint8ClampedArray(request.pixels);
+  if (inputWidth === width && inputHeight === height)
+    return { pixels: new Uint8Array(request.pixels), width, height };
+  const scaled = resizeRgba(pixels, width, height, inputWidth, inputHeight);
+  return {
+    pixels: new Uint8Array(scaled.buffer, scaled.byteOffset, scaled.byteLength),
+    width: inputWidth,
+    height: inputHeight,
   };
 }

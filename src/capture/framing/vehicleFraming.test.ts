@@ -130,15 +130,23 @@ describe('detection', () => {
     [300, 200, 300, 200, 300, 200],
     [4000, 1000, 800, 200, 400, 100],
   ])(
-    'sends a %i × %i photo as %i × %i → %i × %i, handing the buffer over',
+    'sends a %i × %i photo kept at %i × %i to be read at %i × %i, handing the buffer over',
     async (w, h, pw, ph, sentW, sentH) => {
       const picture = decoded(w, h, pw, ph);
       const result = framing.detectInPicture(picture, 2500);
       await vi.advanceTimersByTimeAsync(0);
       const { message, transfer } = worker.posted[0];
-      expect(message).toMatchObject({ type: 'detect', width: sentW, height: sentH, modelUrl: MODEL });
+      // The working copy goes as it is: the worker scales it to the detector's size.
+      expect(message).toMatchObject({
+        type: 'detect',
+        width: pw,
+        height: ph,
+        inputWidth: sentW,
+        inputHeight: sentH,
+        modelUrl: MODEL,
+      });
       const pixels = (message as { pixels: ArrayBuffer }).pixels;
-      expect(pixels.byteLength).toBe(sentW * sentH * 4);
+      expect(pixels.byteLength).toBe(pw * ph * 4);
       expect(transfer).toEqual([pixels]);
       // The decoded picture keeps its own pixels for the quality sample.
       expect(picture.pixels.buffer).not.toBe(pixels);

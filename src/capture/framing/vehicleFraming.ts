@@ -3,7 +3,6 @@
 // cut off at its budget, and a crashed worker replaced on the next request.
 
 import { decodePicture, type DecodedPicture } from '../imaging/decodePicture';
-import { copyRgbaAt } from '../imaging/samples';
 import { detectorInputSize } from '../imaging/workingSize';
 import { VEHICLE_CLASSES, type VehicleBox } from './framingRules';
 import type { DetectRequest, FramingAnswer, FramingRequest, LoadRequest } from './vehicleFramingWorker';
@@ -153,9 +152,19 @@ export function createVehicleFraming(deps: VehicleFramingDeps): VehicleFraming {
       const work = (async () => {
         const decoded = await picture;
         const { width, height } = detectorInputSize(decoded);
-        const pixels = copyRgbaAt(decoded, width, height);
+        // A plain copy of the working pixels (the quality check still reads them); the scaling
+        // to the detector's size happens in the worker, off this thread.
+        const pixels = decoded.pixels.slice();
         const answer = await connected().request(
-          { type: 'detect', modelUrl: deps.modelUrl(), pixels: pixels.buffer as ArrayBuffer, width, height },
+          {
+            type: 'detect',
+            modelUrl: deps.modelUrl(),
+            pixels: pixels.buffer as ArrayBuffer,
+            width: decoded.pixelWidth,
+            height: decoded.pixelHeight,
+            inputWidth: Math.min(width, decoded.pixelWidth),
+            inputHeight: Math.min(height, decoded.pixelHeight),
+          },
           [pixels.buffer as ArrayBuffer],
         );
         const boxes = answer.type === 'detected' && Array.isArray(answer.boxes) ? answer.boxes : [];

@@ -6,9 +6,11 @@
  *
  *   page → worker   { id, type: "load", modelUrl }
  *                     start the detector (once per worker; a failed start is retried next time)
- *   page → worker   { id, type: "detect", modelUrl, pixels, width, height }
+ *   page → worker   { id, type: "detect", modelUrl, pixels, width, height, inputWidth?, inputHeight? }
  *                     find vehicles; `pixels` is an ArrayBuffer of RGBA bytes, row by row,
- *                     width × height × 4 long, transferred rather than copied
+ *                     width × height × 4 long, transferred rather than copied; the worker scales
+ *                     it to inputWidth × inputHeight first (the detector's picture), so the page
+ *                     does no pixel work for it
  *   worker → page   { id, type: "loaded", backend }
  *                     detector ready; `backend` names the tensor backend it runs on
  *   worker → page   { id, type: "detected", boxes: VehicleBox[] }
@@ -37,6 +39,9 @@ export interface DetectRequest {
   pixels: ArrayBuffer;
   width: number;
   height: number;
+  /** The size the detector reads the picture at; the pixels' own size when absent. */
+  inputWidth?: number;
+  inputHeight?: number;
 }
 
 export type FramingRequest = LoadRequest | DetectRequest;

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { drawSedanOutline } from './draw/sedanOutline';
+import { drawSedanOutline } from '../../../scripts/artwork/vehicle/sedanOutline';
 
 const here = dirname(fileURLToPath(import.meta.url));
 

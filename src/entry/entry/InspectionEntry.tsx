@@ -1,11 +1,12 @@
 import { Fragment, lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigate, useParams, useSearchParams } from 'react-router';
+import { useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
 import { useConfigStore } from '../../app/state/AppConfigProvider';
 import { hideLoading, showLoading } from '../../app/shell/loadingState';
 import { InvalidLinkScreen } from '../../app/shell/InvalidLinkScreen';
 import { isMobile } from '../../ui/DesktopRedirectDevice';
 import { InspectionSetup } from '../setup/InspectionSetup';
-import { decideEntry, type EntryOutcome, type EntryServices } from './entryDecision';
+import { DeviceElsewhereScreen } from '../device/DeviceElsewhereScreen';
+import { decideEntry, type EntryOptions, type EntryOutcome, type EntryServices } from './entryDecision';
 import { entryServices } from './entryServices';
 import type { OpenedPair } from '../../home/history/historyList';
 import type { SetupStep } from '../setup/setupSteps';
@@ -19,10 +20,17 @@ interface EntryView {
   loading: boolean;
   ok: boolean;
   completed: boolean;
+  /** Another device holds the inspection: since when, or null when unknown. */
+  elsewhere?: { heldSince: string | null };
 }
 
 export interface LinkEntryProps {
-  decide: (token: string, previous: OpenedPair, services: EntryServices) => Promise<EntryOutcome>;
+  decide: (
+    token: string,
+    previous: OpenedPair,
+    services: EntryServices,
+    options?: EntryOptions,
+  ) => Promise<EntryOutcome>;
   /** The flow's setup wizard, at its completed view when asked. */
   renderSetup: (initialStep: SetupStep | undefined) => ReactNode;
 }
@@ -34,6 +42,9 @@ export function LinkEntry({ decide, renderSetup }: LinkEntryProps) {
   const token = params.token ?? query.get('token') ?? '';
   const { config, setConfig } = useConfigStore();
   const navigate = useNavigate();
+  // Arriving with the owner's choice to go on here (the taken-over screen's button).
+  const { state: arrival } = useLocation() as { state: { takeOver?: unknown } | null };
+  const [takeOver, setTakeOver] = useState(arrival?.takeOver === true);
   // The pair as it stood before this entry changed it: it seeds a device without history.
   const previous = useRef({ currentTokenID: config.currentTokenID, currentReportID: config.currentReportID });
   const [view, setView] = useState<EntryView>({ token, loading: true, ok: false, completed: false });
@@ -43,7 +54,7 @@ export function LinkEntry({ decide, renderSetup }: LinkEntryProps) {
     let active = true;
     setView({ token, loading: true, ok: false, completed: false });
     if (token) showLoading();
-    void decide(token, previous.current, entryServices(token)).then((outcome) => {
+    void decide(token, previous.current, entryServices(token), { takeOver, claims: phone }).then((outcome) => {
       if (!active) return;
       const done = (ok: boolean, completed = false) => setView({ token, loading: false, ok, completed });
       switch (outcome.kind) {
@@ -58,6 +69,9 @@ export function LinkEntry({ decide, renderSetup }: LinkEntryProps) {
           setConfig(outcome.update);
           done(true);
           break;
+        case 'elsewhere':
+          setView({ token, loading: false, ok: true, completed: false, elsewhere: { heldSince: outcome.heldSince } });
+          break;
         case 'resume':
           setConfig(outcome.update);
           // The phone goes on where it left off; a computer keeps the redirect screen.
@@ -70,9 +84,9 @@ export function LinkEntry({ decide, renderSetup }: LinkEntryProps) {
     return () => {
       active = false;
     };
-    // The decision runs once per token.
+    // The decision runs once per token, and again when the owner takes the inspection over.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [token]);
+  }, [token, takeOver]);
 
   useEffect(() => () => hideLoading(), []);
 
@@ -85,6 +99,9 @@ export function LinkEntry({ decide, renderSetup }: LinkEntryProps) {
     );
   }
   if (!view.ok) return <InvalidLinkScreen />;
+  if (view.elsewhere) {
+    return <DeviceElsewhereScreen heldSince={view.elsewhere.heldSince} onTakeOver={() => setTakeOver(true)} />;
+  }
   return <Fragment key={token}>{renderSetup(view.completed ? 'COMPLETED' : undefined)}</Fragment>;
 }
 

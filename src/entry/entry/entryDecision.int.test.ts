@@ -3,8 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { DEFAULT_APP_CONFIG, type AppConfig } from '../../app/state/appConfig';
 import { DeviceStore } from '../../app/state/deviceStore';
 import { HISTORY_KEY, type HistoryEntry } from '../../home/history';
+import { inspectionService } from '../../services/inspectionService';
 import { startServicesGateway, type ServicesGateway } from '../../services/testing/servicesGateway';
-import { decideEntry } from './entryDecision';
+import { decideEntry, type EntryServices } from './entryDecision';
 import { entryServices } from './entryServices';
 
 let gateway: ServicesGateway;
@@ -145,5 +146,70 @@ describe('opening an inspection link', () => {
     });
     expect(await decideEntry('', NOTHING_OPEN, entryServices(''))).toEqual({ kind: 'invalid' });
     expect(await DeviceStore.getItem(HISTORY_KEY)).toBeUndefined();
+  });
+});
+
+describe('one link opened on two devices', () => {
+  const PHONE_A = 'phone-a-0000000000000001';
+  const PHONE_B = 'phone-b-0000000000000002';
+
+  /** The entry's own services, as the given device. */
+  function on(device: string, token: string): EntryServices {
+    return {
+      ...entryServices(token),
+      claimDevice: (t, takeOver) => inspectionService.claimDevice(t, device, takeOver),
+    };
+  }
+
+  async function holderOf(id: string): Promise<string | null> {
+    const { rows } = await gateway.db.query<{ device_id: string | null }>(
+      'select device_id from public.inspection where id = $1',
+      [id],
+    );
+    return rows[0].device_id;
+  }
+
+  it('tells the second device where the inspection is, and resumes there only once it takes over', async () => {
+    const { id, token } = await gateway.createInspection({ status: 'in_progress' });
+    await gateway.db.query(`update public.inspection set current_step = '/inspection/tabs/frontVehicle' where id = $1`, [
+      id,
+    ]);
+    expect(await decideEntry(token, NOTHING_OPEN, on(PHONE_A, token))).toMatchObject({ kind: 'resume' });
+    // The first device reopening its own link carries on as before.
+    expect(await decideEntry(token, NOTHING_OPEN, on(PHONE_A, token))).toMatchObject({ kind: 'resume' });
+
+    const elsewhere = await decideEntry(token, NOTHING_OPEN, on(PHONE_B, token));
+    expect(elsewhere).toEqual({ kind: 'elsewhere', heldSince: expect.any(String) });
+    expect(await holderOf(id)).toBe(PHONE_A);
+
+    const taken = await decideEntry(token, NOTHING_OPEN, on(PHONE_B, token), { takeOver: true });
+    expect(taken).toMatchObject({ kind: 'resume', route: '/inspection/tabs/frontVehicle' });
+    expect(await holderOf(id)).toBe(PHONE_B);
+  });
+
+  it('keeps a second device out of the setup that another device has under way', async () => {
+    const { id, token } = await gateway.createInspection();
+    expect(await decideEntry(token, NOTHING_OPEN, on(PHONE_A, token))).toMatchObject({ kind: 'setup' });
+    expect(await decideEntry(token, NOTHING_OPEN, on(PHONE_B, token))).toMatchObject({ kind: 'elsewhere' });
+    expect(await holderOf(id)).toBe(PHONE_A);
+  });
+
+  it('leaves the claim alone on a computer, which only offers to continue on a phone', async () => {
+    const { id, token } = await gateway.createInspection({ status: 'in_progress' });
+    await decideEntry(token, NOTHING_OPEN, on(PHONE_A, token));
+    expect(await decideEntry(token, NOTHING_OPEN, on(PHONE_B, token), { claims: false })).toMatchObject({
+      kind: 'setup',
+    });
+    expect(await holderOf(id)).toBe(PHONE_A);
+  });
+
+  it('lets the owner in when the claim cannot be made', async () => {
+    const { token } = await gateway.createInspection();
+    const outcome = await decideEntry(token, NOTHING_OPEN, {
+      ...entryServices(token),
+      claimDevice: () => Promise.reject(new Error('claim down')),
+    });
+    expect(outcome.kind).toBe('setup');
+    expect(console.error).toHaveBeenCalledWith('Device claim failed, proceeding normally:', expect.any(Error));
   });
 });

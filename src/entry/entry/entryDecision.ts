@@ -3,13 +3,16 @@
 
 import type { AppConfig } from '../../app/state/appConfig';
 import type { OpenedPair } from '../../home/history/historyList';
-import type { HydratedInspectionState, InspectionStatusResult } from '../../services/inspectionService';
+import type { DeviceClaim, HydratedInspectionState, InspectionStatusResult } from '../../services/inspectionService';
+import { holdVerdict } from '../device/deviceHold';
 import { completedConfig, freshConfig, resumedConfig, resumeRoute } from './entryState';
 
 export interface EntryServices {
   getInspectionStatus(token: string): Promise<InspectionStatusResult>;
   hydrateInspectionState(inspectionId: string): Promise<HydratedInspectionState>;
   startInspection(token: string): Promise<string>;
+  /** Claims the link's inspection for this device, or takes it over from another. */
+  claimDevice(token: string, takeOver: boolean): Promise<DeviceClaim>;
   recordInspectionOpened(
     opened: { token: string; inspectionId: string },
     previous: OpenedPair,
@@ -20,7 +23,18 @@ export type EntryOutcome =
   | { kind: 'invalid' }
   | { kind: 'completed'; update: (prev: AppConfig) => AppConfig }
   | { kind: 'resume'; route: string; update: (prev: AppConfig) => AppConfig }
-  | { kind: 'setup'; update: (prev: AppConfig) => AppConfig };
+  | { kind: 'setup'; update: (prev: AppConfig) => AppConfig }
+  | { kind: 'elsewhere'; heldSince: string | null };
+
+export interface EntryOptions {
+  /** The owner chose to go on with this inspection on this device. */
+  takeOver?: boolean;
+  /**
+   * False on a device that will not capture (a computer shown the redirect to a phone): it
+   * neither claims the inspection nor is told where it is held.
+   */
+  claims?: boolean;
+}
 
 /**
  * What every link does first: the backend's state of the inspection, recorded in this
@@ -41,6 +55,7 @@ export async function decideEntry(
   token: string,
   previous: OpenedPair,
   services: EntryServices,
+  options: EntryOptions = {},
 ): Promise<EntryOutcome> {
   if (!token) return { kind: 'invalid' };
   try {
@@ -50,6 +65,17 @@ export async function decideEntry(
 
     if (status.status === 'completed') {
       return { kind: 'completed', update: (prev) => completedConfig(prev, token, inspectionId) };
+    }
+
+    // Another of the owner's devices may be at work on it: never carry on there unasked.
+    const claim =
+      options.claims === false ? null : await claimForEntry(token, services, options.takeOver === true);
+    if (claim) {
+      const verdict = holdVerdict(claim);
+      if (verdict === 'completed') {
+        return { kind: 'completed', update: (prev) => completedConfig(prev, token, inspectionId) };
+      }
+      if (verdict === 'elsewhere') return { kind: 'elsewhere', heldSince: claim.heldSince };
     }
 
     if (status.status === 'in_progress' && status.currentStep) {
@@ -73,5 +99,19 @@ export async function decideEntry(
   } catch (error) {
     console.error('Error loading inspection:', error);
     return { kind: 'invalid' };
+  }
+}
+
+async function claimForEntry(
+  token: string,
+  services: EntryServices,
+  takeOver: boolean,
+): Promise<DeviceClaim | null> {
+  try {
+    return await services.claimDevice(token, takeOver);
+  } catch (error) {
+    // A claim that cannot be made never keeps the owner out of the inspection.
+    console.error('Device claim failed, proceeding normally:', error);
+    return null;
   }
 }

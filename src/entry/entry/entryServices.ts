@@ -1,3 +1,4 @@
+import { getDeviceId } from '../../app/state/deviceId';
 import { recordInspectionOpened } from '../../home/history';
 import { setBackendToken } from '../../services/backend';
 import { inspectionService } from '../../services/inspectionService';
@@ -16,6 +17,8 @@ export function entryServices(token: string): EntryServices {
       return inspectionService.hydrateInspectionState(inspectionId);
     },
     startInspection: (t: string) => inspectionService.updateStatus(t, 'in_progress'),
+    claimDevice: async (t: string, takeOver: boolean) =>
+      inspectionService.claimDevice(t, await getDeviceId(), takeOver),
     recordInspectionOpened,
   };
 }

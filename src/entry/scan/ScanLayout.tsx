@@ -54,6 +54,7 @@ export default function ScanLayout() {
         menuButton={<SettingsMenuButton />}
         imageListMode="scan"
         onPermissionRefused={onPermissionRefused}
+        step={pathname}
       >
         <Suspense fallback={<ScreenLoading />}>
           <Outlet />

@@ -84,7 +84,7 @@ async function scanInProgress(setup: ScanSetupCase) {
 }
 
 function applied(outcome: EntryOutcome): AppConfig {
-  if (outcome.kind === 'invalid') throw new Error('no update for an invalid link');
+  if (outcome.kind === 'invalid' || outcome.kind === 'elsewhere') throw new Error(`no update for ${outcome.kind}`);
   return outcome.update(DEVICE);
 }
 

@@ -3,6 +3,7 @@ import { useLocation } from 'react-router';
 import { Camera, LockKeyhole, MapPin, ShieldCheck, Users, type LucideIcon } from 'lucide-react';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Button } from '../../ui/Button';
+import { PolicyLink } from '../../ui/PolicyLink';
 import { flowOfPath, settingsTexts, type SettingsFlow } from './settingsTexts';
 import styles from './HelpSheet.module.css';
 
@@ -43,6 +44,7 @@ export function HelpSheet({ open, onClose, flow }: HelpSheetProps) {
           })}
         </ul>
         <p className={styles.closing}>{texts.helpClosing}</p>
+        <PolicyLink newTab />
         <Button variant="secondary" block onClick={onClose} className={styles.close}>
           Close
         </Button>

@@ -172,7 +172,7 @@ describe('merging backend rows', () => {
     expect(merged[1]).toMatchObject({ status: 'pending', vehicle: own });
   });
 
-  it('takes status, completion, type and a vehicle whose year arrives as text', () => {
+  it('takes status, completion, type, the client and a vehicle whose year arrives as text', () => {
     const [merged] = mergeBackendRows(
       [entry('a', 1)],
       [
@@ -182,6 +182,7 @@ describe('merging backend rows', () => {
           completed_at: at(7),
           inspection_type: 'car',
           inspection_vehicle: { vin: '1HGCM82633A004352', year: '2021' },
+          client_name: ' Dana Ruiz ',
         },
       ],
       ['a'],
@@ -191,6 +192,7 @@ describe('merging backend rows', () => {
       completedAt: at(7),
       inspectionType: 'car',
       vehicle: { vin: '1HGCM82633A004352', year: 2021 },
+      clientName: 'Dana Ruiz',
     });
   });
 });

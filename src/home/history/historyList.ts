@@ -19,6 +19,8 @@ export interface HistoryEntry {
   completedAt: string | null;
   inspectionType?: string;
   vehicle?: HistoryVehicle;
+  /** The client's name, for entries without a vehicle. */
+  clientName?: string;
 }
 
 /** A backend row as the home screen reads it for a refresh. */
@@ -29,6 +31,7 @@ export interface HistoryBackendRow {
   deleted_at?: unknown;
   inspection_type?: unknown;
   inspection_vehicle?: unknown;
+  client_name?: unknown;
 }
 
 export const HISTORY_LIMIT = 25;
@@ -101,6 +104,8 @@ function readEntry(value: unknown): HistoryEntry | null {
   if (inspectionType) entry.inspectionType = inspectionType;
   const vehicle = toHistoryVehicle(value.vehicle);
   if (vehicle) entry.vehicle = vehicle;
+  const clientName = nonBlank(value.clientName);
+  if (clientName) entry.clientName = clientName;
   return entry;
 }
 
@@ -181,6 +186,8 @@ export function mergeBackendRows(
     if (inspectionType) next.inspectionType = inspectionType;
     const vehicle = toHistoryVehicle(row.inspection_vehicle);
     if (vehicle) next.vehicle = vehicle;
+    const clientName = nonBlank(row.client_name);
+    if (clientName) next.clientName = clientName.trim();
     merged.push(next);
   }
   return orderAndCap(merged);

@@ -8,6 +8,7 @@ import { hasInstallOffer, onInstallOfferChange, promptInstall } from '../../plat
 import { Button } from '../../ui/Button';
 import { TextDivider } from '../../ui/TextDivider';
 import { installPlatformOf } from './installPlatform';
+import { PolicyLink } from '../../ui/PolicyLink';
 import styles from './InstallPage.module.css';
 
 function Steps({ steps }: { steps: [string, string, string][] }) {
@@ -105,6 +106,7 @@ export default function InstallPage() {
           <span className={styles.soon}>Coming Soon</span>
         </li>
       </ul>
+      <PolicyLink />
     </main>
   );
 }

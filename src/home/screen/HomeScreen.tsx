@@ -7,7 +7,7 @@ import { hideLoading } from '../../app/shell/loadingState';
 import { Button } from '../../ui/Button';
 import { TextDivider } from '../../ui/TextDivider';
 import { INVALID_LINK_MESSAGE, planOpening, routeAfterLookUp } from '../homeRules';
-import { isHomeFooterHidden } from '../footerTest';
+import { isHomeFooterHidden } from '../homeFooter';
 import { GuestDialog, SignInDialog } from './AccountDialogs';
 import { HistoryBlock } from './HistoryBlock';
 import { HistorySheet } from './HistorySheet';

@@ -2,6 +2,7 @@
 // code is found; the text found goes back to the link field. The camera stops when it closes.
 
 import { useEffect, useRef, useState } from 'react';
+import { CameraOff } from 'lucide-react';
 import { readBarcodes } from '../../identification/barcode/readBarcodes';
 import {
   isPermissionRefusal,
@@ -12,9 +13,10 @@ import {
 } from '../../platform/camera';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Button } from '../../ui/Button';
+import { CloseButton } from '../../ui/CloseButton';
 import styles from './QrScannerSheet.module.css';
 
-const READ_INTERVAL_MS = 250;
+const READ_INTERVAL_MS = 300;
 /** QR codes of links read well at this size; larger frames only cost time. */
 const READ_MAX_SIDE = 800;
 
@@ -24,7 +26,7 @@ export interface QrScannerSheetProps {
   onResult: (text: string) => void;
 }
 
-function QrCamera({ onResult }: { onResult: (text: string) => void }) {
+function QrCamera({ onResult, onClose }: { onResult: (text: string) => void; onClose: () => void }) {
   const video = useRef<HTMLVideoElement>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const report = useRef(onResult);
@@ -64,8 +66,8 @@ function QrCamera({ onResult }: { onResult: (text: string) => void }) {
         console.error('QR camera failed:', error);
         setFailure(
           isPermissionRefusal(error)
-            ? 'Camera access is needed to scan a QR code. Allow the camera in your browser settings, or paste the link instead.'
-            : 'The camera could not be started. Paste the link instead.',
+            ? 'Camera access was not allowed. Please close this window and paste your inspection link instead.'
+            : 'Please close this window and paste your inspection link instead.',
         );
       },
     });
@@ -79,27 +81,34 @@ function QrCamera({ onResult }: { onResult: (text: string) => void }) {
 
   if (failure) {
     return (
-      <p className={styles.failure} role="alert">
-        {failure}
-      </p>
+      <div className={styles.unavailable} role="alert">
+        <CameraOff size={32} aria-hidden="true" />
+        <h3 className={styles.unavailableTitle}>Camera unavailable</h3>
+        <p className={styles.text}>{failure}</p>
+        <Button block onClick={onClose}>
+          Close
+        </Button>
+      </div>
     );
   }
   return (
-    <div className={styles.viewfinder}>
-      <video ref={video} className={styles.video} autoPlay muted playsInline aria-label="Camera view" />
-      <span className={styles.frame} aria-hidden="true" />
-    </div>
+    <>
+      <div className={styles.viewfinder}>
+        <video ref={video} className={styles.video} autoPlay muted playsInline aria-label="Camera view" />
+        <span className={styles.frame} aria-hidden="true" />
+      </div>
+      <p className={styles.caption}>Point your camera at the inspection QR code</p>
+    </>
   );
 }
 
 export function QrScannerSheet({ open, onClose, onResult }: QrScannerSheetProps) {
   return (
     <BottomSheet open={open} onClose={onClose} title="Scan QR code">
-      <p className={styles.text}>Point the camera at the QR code of your inspection link.</p>
-      {open && <QrCamera onResult={onResult} />}
-      <Button block variant="secondary" onClick={onClose}>
-        Cancel
-      </Button>
+      <div className={styles.top}>
+        <CloseButton aria-label="Close scanner" onClick={onClose} />
+      </div>
+      {open && <QrCamera onResult={onResult} onClose={onClose} />}
     </BottomSheet>
   );
 }

@@ -1,14 +1,19 @@
 import { useId, useState } from 'react';
 import { MessageSquareText } from 'lucide-react';
-import { MAX_COMMENT_LENGTH, REVIEW_ROUTE, useMovement } from '../../app/flow';
+import {
+  MAX_COMMENT_LENGTH,
+  REVIEW_ROUTE,
+  SCAN_ESTIMATE_ROUTE,
+  SCAN_REVIEW_ROUTE,
+  useMovement,
+} from '../../app/flow';
 import { inspectionService } from '../../services/inspectionService';
 import { counterClassName, textAreaClassName } from '../../ui/SheetForm';
 import { StepFooter, StepPage, stepPageStyles } from '../../ui/StepPage';
-import { SCAN_COMPLETED_ROUTE, useClosingStep } from '../review/closingStep';
+import { useClosingStep } from '../review/closingStep';
 import styles from './CommentsStep.module.css';
 
 const WARN_WHEN_LEFT = 50;
-const SCAN_ESTIMATE_ROUTE = '/scan/estimate';
 
 const TEXTS = {
   inspection: {
@@ -44,7 +49,7 @@ export default function CommentsStep() {
     setConfig((prev) => ({ ...prev, comments: text.trim() }));
     if (!stillShown()) return;
     setSaving(false);
-    void navigate(scanFlow ? SCAN_COMPLETED_ROUTE : REVIEW_ROUTE);
+    void navigate(scanFlow ? SCAN_REVIEW_ROUTE : REVIEW_ROUTE);
   };
 
   const back = () => (scanFlow ? void navigate(SCAN_ESTIMATE_ROUTE) : moveLeft());

@@ -32,9 +32,12 @@ import { Badge, LinkButton, StepPage, StepSection } from '../../ui/StepPage';
 import { readingText } from '../paint/paintDisplay';
 import { COMPLETED_ROUTE, useClosingStep } from './closingStep';
 import { finishInspection } from './finishInspection';
+import { missingItems } from './evidence';
 import { PersonalInfoEditor, VehicleEditor } from './ReviewEditors';
 import { Empty, InfoRow, PhotoCell, PhotoGrid, PresencePanel, Thumb } from './ReviewParts';
 import { reviewPresence, usePresencePanel } from './reviewPresence';
+import { useSealConfirmation } from './SealConfirmation';
+import { useVideoUploads } from '../video/videoUploadStatus';
 import {
   MAX_DOCUMENTS,
   VEHICLE_PHOTOS,
@@ -506,6 +509,12 @@ export default function ReviewStep() {
     if (stillShown()) setSubmitting(false);
   };
 
+  const videoUploading = useVideoUploads().some((u) => u.inspectionId === config.currentReportID);
+  const confirmation = useSealConfirmation(
+    missingItems(config, { flow: 'inspection', videoUploading }),
+    () => void submit(),
+  );
+
   if (completed) return null;
   return (
     <StepPage
@@ -519,7 +528,7 @@ export default function ReviewStep() {
             type="button"
             className={styles.submitButton}
             disabled={finishing}
-            onClick={() => void submit()}
+            onClick={confirmation.request}
           >
             {finishing ? (
               <>
@@ -552,6 +561,7 @@ export default function ReviewStep() {
       <AttachmentsSection go={go} />
       <CommentsSection go={go} />
       {finishing && <div className={styles.veil} data-testid="finishing-veil" />}
+      {confirmation.dialog}
       <VehicleEditor key={`v${opening}`} open={editor === 'vehicle'} onClose={closeEditor} />
       <PersonalInfoEditor key={`p${opening}`} open={editor === 'personal'} onClose={closeEditor} />
     </StepPage>

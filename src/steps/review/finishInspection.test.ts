@@ -1,6 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { finishInspection } from './finishInspection';
-import { NO_PRESENCE_QUEUE, panelState, type PresenceJobState, type ReviewPresence } from './reviewPresence';
+import { panelState, type PresenceJobState, type ReviewPresence } from './reviewPresence';
+
+/** A presence queue with nothing in it. */
+const NO_PRESENCE_QUEUE: ReviewPresence = {
+  jobState: () => undefined,
+  subscribe: () => () => undefined,
+  waitUntilSettled: () => Promise.resolve(),
+  wake: () => undefined,
+  serverOutcome: () => Promise.resolve(null),
+  describe: () => ({ title: '', body: '' }),
+};
 
 function queueWith(job: PresenceJobState | undefined, settles: Promise<void>): ReviewPresence {
   return { ...NO_PRESENCE_QUEUE, jobState: () => job, waitUntilSettled: () => settles };

@@ -39,15 +39,6 @@ export interface ReviewPresence {
   describe(outcome: string, reason?: string): { title: string; body: string };
 }
 
-export const NO_PRESENCE_QUEUE: ReviewPresence = {
-  jobState: () => undefined,
-  subscribe: () => () => undefined,
-  waitUntilSettled: () => Promise.resolve(),
-  wake: () => undefined,
-  serverOutcome: () => Promise.resolve(null),
-  describe: () => ({ title: '', body: '' }),
-};
-
 function toJobState(status: PresenceStatus | undefined): PresenceJobState | undefined {
   if (!status) return undefined;
   if (status.phase !== 'done') return { phase: status.phase };

@@ -136,20 +136,23 @@ export interface BodyFormat {
   stripNulls?: boolean;
 }
 
-/** A CSV cell: empty for NULL, quoted when it holds a separator, quote or line break. */
-const csvCell = (value: string) =>
-  `case when ${value} is null then '' when ${value} ~ '[",\\r\\n]' then '"' || replace(${value}, '"', '""') || '"' else ${value} end`;
+/** A header cell: quoted when it holds a separator, quote or line break. */
+const csvName = (value: string) =>
+  `case when ${value} ~ '[",\\r\\n]' then '"' || replace(${value}, '"', '""') || '"' else ${value} end`;
 
 /**
- * `select body, n` over a row select: the rows as one JSON array, or as CSV (a header line of
- * the output names, then one line per row) built by PostgreSQL, so numbers keep every digit.
+ * `select body, n` over a row select: the rows as one JSON array, or as CSV built by
+ * PostgreSQL: a header line of the output names, then each row in the database's own row text
+ * without its parentheses. That text quotes a value holding a comma, quote, backslash,
+ * parenthesis or white space (ranges, text search vectors, sentences), doubles quotes and
+ * backslashes inside, writes an empty text as `""` and NULL as nothing; numbers keep every digit.
  */
 export function rowsBodySql(rowsSql: string, format: BodyFormat = {}): string {
-  const agg = `select coalesce(json_agg(_row), '[]') as j, count(*)::int as n from (${rowsSql}) as _row`;
   if (!format.csv) {
+    const agg = `select coalesce(json_agg(_row), '[]') as j, count(*)::int as n from (${rowsSql}) as _row`;
     return `select ${format.stripNulls ? 'json_strip_nulls(_a.j)' : '_a.j'}::text as body, _a.n from (${agg}) as _a`;
   }
-  const header = `select 0::int8 as i, (select string_agg(${csvCell('_h.k')}, ',' order by _h.o) from json_object_keys(_a.j->0) with ordinality as _h(k, o)) as line where json_array_length(_a.j) > 0`;
-  const lines = `select _r.i, (select string_agg(${csvCell('_c.v')}, ',' order by _c.o) from json_each_text(_r.e) with ordinality as _c(k, v, o)) from json_array_elements(_a.j) with ordinality as _r(e, i)`;
-  return `select coalesce((select string_agg(_l.line, E'\\n' order by _l.i) from (${header} union all ${lines}) as _l), '') as body, _a.n from (${agg}) as _a`;
+  const rows = `select string_agg(substring(_row::text, 2, length(_row::text) - 2), E'\\n') as lines, count(*)::int as n, (array_agg(row_to_json(_row)))[1] as first from (${rowsSql}) as _row`;
+  const header = `select string_agg(${csvName('_h.k')}, ',' order by _h.o) as line from json_object_keys(_a.first) with ordinality as _h(k, o)`;
+  return `select coalesce(_h.line || E'\\n' || _a.lines, '') as body, _a.n from (${rows}) as _a cross join lateral (${header}) as _h`;
 }

@@ -82,7 +82,7 @@ function resolveRelationship(
   const candidates: Relationship[] = [];
   const selfReference = parent.name === child.name;
   for (const fk of catalogue.foreignKeys) {
-    if (fk.fromRelation === parent.name && fk.toRelation === child.name) {
+    if (fk.fromRelation === parent.name && fk.toRelation === child.name && !selfReference) {
       // The parent points at the child: at most one child row.
       const oneToOne = parent.uniqueKeys.some((key) => sameSet(key, fk.fromColumns));
       candidates.push({
@@ -92,9 +92,10 @@ function resolveRelationship(
         cardinality: oneToOne ? 'one-to-one' : 'many-to-one',
       });
     }
-    // On a table that points at itself, the plain key reads as the row it points at; the rows
-    // pointing back are reached through a function of the row.
-    if (fk.fromRelation === child.name && fk.toRelation === parent.name && !selfReference) {
+    // On a table that points at itself the key reads as the rows pointing at this one
+    // (`collections(*)` lists the sub-collections); the row it points at is reached through
+    // a function of the row returning it.
+    if (fk.fromRelation === child.name && fk.toRelation === parent.name) {
       // The child points at the parent: many, unless its pointing columns are unique.
       const toOne = child.uniqueKeys.some((key) => sameSet(key, fk.fromColumns));
       candidates.push({

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { VEHICLE_ANGLES } from '../angles';
-import { drawArtwork } from './draw/artwork';
+import { drawArtwork } from '../../../../scripts/artwork/vehicle/artwork';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const drawn = drawArtwork();

@@ -1,16 +1,16 @@
 // Writes the walk-around demonstration clip from the same vehicle drawing: a full circle
 // around it at phone height. Needs Chromium (CHROMIUM_PATH or PATH) and ffmpeg:
-//   npx tsx src/capture/vehicle/art/draw/writeWalkAroundVideo.ts
+//   npx tsx scripts/artwork/writeWalkAroundVideo.ts
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../../../../../tests/e2e/chromium.mjs';
-import { orbitCamera } from './geometry';
-import { fitScale, renderGuide } from './render';
-import { buildVehicle } from './vehicle';
+import { findChromium } from '../../tests/e2e/chromium.mjs';
+import { orbitCamera } from './vehicle/geometry';
+import { fitScale, renderGuide } from './vehicle/render';
+import { buildVehicle } from './vehicle/vehicle';
 
 const WIDTH = 640;
 const HEIGHT = 360;
@@ -20,7 +20,7 @@ const DISTANCE = 9;
 const EYE_HEIGHT = 1.55;
 const TARGET_HEIGHT = 0.8;
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '../../../../..');
+const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const target = join(root, 'public', 'media', '360viewarround.mp4');
 
 async function main() {

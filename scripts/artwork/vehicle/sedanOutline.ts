@@ -2,10 +2,10 @@
 // above (front up, its left side on the left), shaded as the guide pictures are, on a clear
 // background, stretched so that the car fills the diagram's car box exactly.
 
-import type { Camera } from '../../../capture/vehicle/art/draw/geometry';
-import { renderGuide } from '../../../capture/vehicle/art/draw/render';
-import { buildVehicle, type Vehicle } from '../../../capture/vehicle/art/draw/vehicle';
-import { PICTURE_CAR_BOX, PICTURE_HEIGHT, PICTURE_WIDTH } from '../../bodyDiagram';
+import type { Camera } from './geometry';
+import { renderGuide } from './render';
+import { buildVehicle, type Vehicle } from './vehicle';
+import { PICTURE_CAR_BOX, PICTURE_HEIGHT, PICTURE_WIDTH } from '../../../src/damage/bodyDiagram';
 
 // Far enough above that the view is as good as flat; world x is the front, y the left side.
 const TOP_CAMERA: Camera = { eye: [0, 0, 400], forward: [0, 0, -1], right: [0, -1, 0], up: [1, 0, 0] };
