@@ -139,6 +139,8 @@ async function phoneScansAndFinishes(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByRole('textbox', { name: 'Comments' }).waitFor(STEP);
   await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('heading', { name: 'Review Scan' }).waitFor(STEP);
+  await page.getByRole('button', { name: 'Confirm & Submit' }).click();
   await page.getByRole('heading', { name: 'Document Authentication' }).waitFor({ timeout: 30_000 });
 }
 
