@@ -6,6 +6,7 @@ import { ZipArchive } from 'archiver';
 import type { Archiver } from 'archiver';
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { PassThrough, Readable } from 'node:stream';
 import type { EvidenceManifest, ManifestFile } from './manifest.ts';
 import { MANIFEST_NAME, SUMS_NAME, manifestJson, sha256Sums } from './manifest.ts';
@@ -63,6 +64,18 @@ export function streamEvidenceArchive(input: EvidenceArchiveInput): ReadableStre
 
   const fill = async () => {
     for (const item of input.stored) {
+      const info = await stat(item.file).catch(() => undefined);
+      if (info === undefined || !info.isFile()) {
+        // A row whose file is gone is evidence of its own: named in the manifest, never packed.
+        files.push({
+          path: item.path,
+          source: { bucket: item.bucket, name: item.name },
+          size: 0,
+          sha256: null,
+          missing: true,
+        });
+        continue;
+      }
       const entered = nextEntry(archive);
       const tap = hashingTap((sha256, size) =>
         files.push({ path: item.path, source: { bucket: item.bucket, name: item.name }, size, sha256 }),

@@ -27,8 +27,11 @@ describe('uniquePaths', () => {
   });
 });
 
-it('writes the sums in the format sha256sum -c reads', () => {
-  expect(sha256Sums([{ path: 'files/a b.jpg', source: null, size: 1, sha256: 'ab'.repeat(32) }])).toBe(
-    `${'ab'.repeat(32)}  files/a b.jpg\n`,
-  );
+it('writes the sums in the format sha256sum -c reads, leaving out files that were missing', () => {
+  expect(
+    sha256Sums([
+      { path: 'files/a b.jpg', source: null, size: 1, sha256: 'ab'.repeat(32) },
+      { path: 'files/gone.jpg', source: null, size: 0, sha256: null, missing: true },
+    ]),
+  ).toBe(`${'ab'.repeat(32)}  files/a b.jpg\n`);
 });

@@ -10,7 +10,9 @@ export interface ManifestFile {
   /** Where it is stored: bucket and object name; null for files the export made (the PDF). */
   source: { bucket: string; name: string } | null;
   size: number;
-  sha256: string;
+  /** Null when the stored object's file could not be read: it is listed, not packed. */
+  sha256: string | null;
+  missing?: true;
 }
 
 export interface EvidenceManifest {
@@ -61,5 +63,8 @@ export function manifestJson(manifest: EvidenceManifest): string {
 
 /** One line per file, in the format of sha256sum (two spaces, then the path). */
 export function sha256Sums(files: readonly ManifestFile[]): string {
-  return files.map((file) => `${file.sha256}  ${file.path}\n`).join('');
+  return files
+    .filter((file) => file.sha256 !== null)
+    .map((file) => `${file.sha256}  ${file.path}\n`)
+    .join('');
 }

@@ -314,6 +314,11 @@ describe('evidence export and seal check', () => {
          document_hash = app.expected_document_hash(id, now(), account_id, client_id) where id = $1`,
       [inspectionId],
     );
+    // An object row whose file is gone from the disk.
+    await db.query(
+      `insert into storage.objects (bucket_id, name, metadata) values ('inspection-images', $1, '{}')`,
+      [`${inspectionId}/lost.jpg`],
+    );
     const response = await exportZip(firm.client);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('application/zip');
@@ -324,10 +329,15 @@ describe('evidence export and seal check', () => {
       files: {
         path: string;
         source: { bucket: string; name: string } | null;
-        sha256: string;
+        sha256: string | null;
         size: number;
+        missing?: boolean;
       }[];
     };
+    const lost = manifest.files.filter((f) => f.missing);
+    expect(lost.map((f) => f.path)).toEqual(['files/inspection-images/lost.jpg']);
+    expect(byName.has('files/inspection-images/lost.jpg')).toBe(false);
+    manifest.files = manifest.files.filter((f) => !f.missing);
     expect(manifest.files.map((f) => f.path).sort()).toEqual(
       [
         'files/inspection-attachments/invoice.pdf',
