@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { detectorModelPlugin } from './scripts/vite-plugin-detector-model';
 import { buildIdPlugin } from './scripts/vite-plugin-build-id';
+import { consoleEntryPlugin } from './scripts/vite-plugin-console-entry';
 import { SERVICE_WORKER_FILE, WEB_MANIFEST } from './src/home/pwa/webManifest';
 
 // The gateway serves the built app and the backend on one origin; in dev, Vite
@@ -15,6 +16,8 @@ export default defineConfig({
     react(),
     detectorModelPlugin(),
     buildIdPlugin(),
+    // The console at /console: its own entry, built after the app.
+    consoleEntryPlugin(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/home/pwa',
@@ -28,7 +31,8 @@ export default defineConfig({
         // The code of the build (scripts, styles, WASM runtimes, the detector model), the pages
         // and the icons. Vehicle guide pictures and videos are cached when first shown instead.
         globPatterns: ['**/*.{js,css,html,wasm,webmanifest}', 'models/*', '*.{png,ico,svg}'],
-        globIgnores: ['**/*.map', 'version.json'],
+        // The console is a separate entry for desktops; phones never download it.
+        globIgnores: ['**/*.map', 'version.json', 'console.html', 'assets/console-*'],
         // File names with a content hash are cached by name; the rest carry a revision.
         dontCacheBustURLsMatching: /^assets\//,
         // The detector's weights are about 4 MB.

@@ -10,11 +10,17 @@ const SOURCES = [
   'src',
   'public',
   'index.html',
+  'console.html',
+  // The console shows photos by the report's own labels and order.
+  'backend/report/labels.ts',
+  'backend/report/photo-sections.ts',
+  'backend/report/stored-metadata.ts',
   'vite.config.ts',
   'package.json',
   'scripts/vite-plugin-detector-model.ts',
   'scripts/vite-plugin-build-id.ts',
   'scripts/precompress.mjs',
+  'scripts/vite-plugin-console-entry.ts',
 ];
 
 function newestMtime(path) {

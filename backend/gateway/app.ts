@@ -7,6 +7,7 @@ import type { Database } from '../db/database.ts';
 import { SERVER_FUNCTIONS } from '../functions/index.ts';
 import { createMailer, mailerConfigFromEnv } from '../mail/mailer.ts';
 import type { Mailer } from '../mail/mailer.ts';
+import type { SealSigningKey } from '../seal/signing-key.ts';
 import { authRoutes, redirectUrlList } from './auth/routes.ts';
 import { functionRoutes } from './functions/routes.ts';
 import type { FunctionRegistry } from './functions/types.ts';
@@ -36,6 +37,8 @@ export interface GatewayContext {
   authSignUp?: boolean;
   /** Sends the sign-in mails; defaults to SMTP_URL or the outbox in the data folder. */
   mailer?: () => Mailer;
+  /** The evidence seal key, handed to the server functions that check seals. */
+  sealKey?: SealSigningKey;
   /** Clock for token lifetimes and functions; tests move it. */
   now?: () => Date;
   /** Runs after a committed write of an inspection's seal; its failures are logged, never answered. */
@@ -64,6 +67,7 @@ export function onOffSetting(name: string, value: string | undefined): boolean {
 
 export function createGatewayApp(ctx: GatewayContext): Hono {
   const app = new Hono();
+  const mailer = ctx.mailer ?? defaultMailer(ctx.dataDir);
   app.use('*', corsMiddleware(ctx.optionsRoutes));
   // Data answers above a kilobyte go compressed to clients that take it (a list of inspections
   // is mostly repeated keys).
@@ -87,7 +91,7 @@ export function createGatewayApp(ctx: GatewayContext): Hono {
       publicUrl: ctx.publicUrl,
       signUp: ctx.authSignUp ?? signUpSetting(process.env.AUTH_SIGNUP),
       mail: {
-        mailer: ctx.mailer ?? defaultMailer(ctx.dataDir),
+        mailer,
         siteUrl: ctx.publicUrl ?? 'http://localhost',
         redirectUrls: redirectUrlList(process.env.AUTH_REDIRECT_URLS),
       },
@@ -103,6 +107,8 @@ export function createGatewayApp(ctx: GatewayContext): Hono {
       publicUrl: ctx.publicUrl,
       functions: ctx.functions ?? SERVER_FUNCTIONS,
       now: ctx.now,
+      mailer,
+      sealKey: ctx.sealKey,
     }),
   );
   ctx.extraRoutes?.(app);

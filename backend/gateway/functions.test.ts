@@ -89,8 +89,19 @@ describe('function host', () => {
     expect(await res.json()).toMatchObject({ error: 'payload_too_large' });
   });
 
-  it('serves only the functions the app calls, under their wire names', () => {
-    const known = ['search-vin', 'vision-ocr', 'send-email-pdf', 'start-trial-inspection', 'presence-check'];
+  it('serves only the functions the app and the console call, under their wire names', () => {
+    const known = [
+      'search-vin',
+      'vision-ocr',
+      'send-email-pdf',
+      'start-trial-inspection',
+      'presence-check',
+      'create-inspection',
+      'send-inspection-link',
+      'invite-colleague',
+      'export-evidence',
+      'check-seal',
+    ];
     for (const name of Object.keys(SERVER_FUNCTIONS)) expect(known).toContain(name);
   });
 });

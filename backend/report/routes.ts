@@ -19,6 +19,7 @@ import { renderVerifyPage } from './html/verify-page.ts';
 import {
   ATTACHMENT_BUCKET,
   inspectionObjectFile,
+  PHOTO_BUCKET,
   preparePhoto,
   prepareStoredImage,
   SELFIE_BUCKET,
@@ -28,6 +29,7 @@ import { reportOriginFromEnv } from './report-origin.ts';
 import { sendFile } from './send-file.ts';
 import { verifyInspection, verifyResultJson } from './verify.ts';
 import { SEAL_KEY_PATH } from '../seal/signing-key.ts';
+import { renderStoredTransform } from '../storage/transform/render.ts';
 import type { SealSigningKey } from '../seal/signing-key.ts';
 
 export interface ReportRoutesContext {
@@ -180,6 +182,31 @@ export function reportRoutes(ctx: ReportRoutesContext): Hono {
     const lookup = await findOwnedRecord(c, ctx, 'photo');
     if (!lookup.ok) return lookup.refusal;
     const found = lookup.record;
+    // The storage's own transform, cached on disk, for a photo stored through the storage API.
+    const rendered = await renderStoredTransform(
+      ctx.db,
+      ctx.dataDir,
+      PHOTO_BUCKET,
+      found.inspectionId,
+      found.filePath,
+      {
+        width: PAGE_PHOTO_MAX_SIDE,
+        height: PAGE_PHOTO_MAX_SIDE,
+        resize: 'contain',
+        quality: 82,
+        format: 'jpeg',
+      },
+    );
+    if (rendered !== null) {
+      return new Response(new Uint8Array(rendered.bytes), {
+        headers: {
+          'Content-Type': rendered.contentType,
+          'Cache-Control': 'private, max-age=300',
+          'Referrer-Policy': 'no-referrer',
+          'X-Content-Type-Options': 'nosniff',
+        },
+      });
+    }
     const photo = await preparePhoto(
       ctx.dataDir,
       found.inspectionId,

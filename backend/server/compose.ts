@@ -5,6 +5,7 @@ import type { Hono } from 'hono';
 import type { Database } from '../db/database.ts';
 import { createGatewayApp } from '../gateway/app.ts';
 import type { GatewayKeys, GatewaySecrets } from '../gateway/keys.ts';
+import type { Mailer } from '../mail/mailer.ts';
 import { RESUMABLE_UPLOAD_PATH, storageRoutes } from '../storage/routes.ts';
 import { vehicleDatabaseRoutes } from '../vehicles/routes.ts';
 import { reportRoutes } from '../report/routes.ts';
@@ -30,6 +31,8 @@ export interface BackendAppOptions {
   privacyPolicyFile?: string;
   /** Clock for token lifetimes and signed addresses; tests move it. */
   now?: () => Date;
+  /** Mail path of the auth mails and the functions; defaults to SMTP_URL or the outbox. */
+  mailer?: () => Mailer;
 }
 
 export function createBackendApp(options: BackendAppOptions): Hono {
@@ -42,6 +45,8 @@ export function createBackendApp(options: BackendAppOptions): Hono {
     dataDir,
     publicUrl: options.publicUrl,
     now: options.now,
+    mailer: options.mailer,
+    sealKey,
     // The resumable-upload endpoint describes its protocol version and extensions on OPTIONS.
     optionsRoutes: [RESUMABLE_UPLOAD_PATH],
     onSealWritten: async () => {

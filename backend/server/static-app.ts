@@ -85,13 +85,22 @@ export function mountStaticApp(app: Hono, options: StaticAppOptions): void {
   });
 }
 
+/** The console's pages are routed in the browser: every path under /console is its one document. */
+export const CONSOLE_PATH = '/console';
+const PAGES_WITH_CONFIG = new Set(['index.html', 'console.html']);
+
+export function isConsolePath(path: string): boolean {
+  return path === CONSOLE_PATH || path.startsWith(`${CONSOLE_PATH}/`);
+}
+
 async function serveStatic(c: Context, root: string, options: StaticAppOptions): Promise<Response> {
-  const file = resolveStaticFile(root, new URL(c.req.url).pathname);
+  const path = new URL(c.req.url).pathname;
+  const file = isConsolePath(path) ? join(root, 'console.html') : resolveStaticFile(root, path);
   const info = file === undefined ? undefined : await stat(file).catch(() => undefined);
   if (file === undefined || info === undefined || !info.isFile()) {
     return pageResponse(404, 'text/plain; charset=utf-8', 'Not found', REVALIDATE);
   }
-  if (relative(root, file) === 'index.html') {
+  if (PAGES_WITH_CONFIG.has(relative(root, file))) {
     const html = await readFile(file, 'utf8');
     const page = injectRuntimeConfig(html, {
       url: new URL(c.req.url).origin,

@@ -21,6 +21,7 @@ import { signObject } from './routes/sign-object.ts';
 import { signObjects } from './routes/sign-objects.ts';
 import { signedDownload } from './routes/signed-download.ts';
 import { uploadObject } from './routes/upload-object.ts';
+import { renderImage } from './transform/routes.ts';
 
 /** Where the resumable-upload protocol is served, from the gateway's root. */
 export const RESUMABLE_UPLOAD_PATH = '/storage/v1/upload/resumable';
@@ -40,6 +41,9 @@ export function storageRoutes(ctx: StorageContext): Hono {
   app.post('/object/upload/sign/:bucket/*', createSignedUpload(ctx));
   app.put('/object/upload/sign/:bucket/*', uploadToSignedUrl(ctx));
   app.route('/bucket', bucketRoutes(ctx));
+  app.get('/render/image/authenticated/:bucket/*', renderImage(ctx, 'authenticated'));
+  app.get('/render/image/public/:bucket/*', renderImage(ctx, 'public'));
+  app.get('/render/image/sign/:bucket/*', renderImage(ctx, 'sign'));
   app.post('/object/:bucket/*', uploadObject(ctx, 'create'));
   app.put('/object/:bucket/*', uploadObject(ctx, 'update'));
   app.get('/object/:bucket/*', downloadObject(ctx, ''));

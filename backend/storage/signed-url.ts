@@ -4,6 +4,8 @@
 
 import { signJwt, verifyJwt, InvalidJwtError } from '../gateway/keys.ts';
 import { StorageError } from './errors.ts';
+import { parseTransformOptions } from './transform/options.ts';
+import type { TransformOptions } from './transform/options.ts';
 
 /** Marks our signed-address tokens apart from API keys and access tokens signed with the same secret. */
 const SIGNED_URL_SCOPE = 'storage.object.read';
@@ -14,27 +16,38 @@ export function signObjectToken(
   name: string,
   expiresInSeconds: number,
   now: Date = new Date(),
+  transform: TransformOptions | null = null,
 ): string {
   const iat = Math.floor(now.getTime() / 1000);
+  // The transform is part of what is signed: the address opens that rendering and no other.
   return signJwt(
-    { url: `${bucket}/${name}`, scope: SIGNED_URL_SCOPE, iat, exp: iat + expiresInSeconds },
+    {
+      url: `${bucket}/${name}`,
+      scope: SIGNED_URL_SCOPE,
+      iat,
+      exp: iat + expiresInSeconds,
+      ...(transform ? { transform } : {}),
+    },
     secret,
   );
 }
 
 /** The relative address the client expects: decoded name, token as the query. */
-export function signedObjectPath(bucket: string, name: string, token: string): string {
-  return `/object/sign/${bucket}/${name}?token=${token}`;
+export function signedObjectPath(bucket: string, name: string, token: string, transformed = false): string {
+  return `${transformed ? '/render/image' : '/object'}/sign/${bucket}/${name}?token=${token}`;
 }
 
-/** Throws unless token was signed by us for exactly this bucket and name and has not expired. */
+/**
+ * Throws unless token was signed by us for exactly this bucket and name and has not expired;
+ * answers the transform it was signed with, if any.
+ */
 export async function verifyObjectToken(
   secret: string,
   bucket: string,
   name: string,
   token: string,
   now: Date = new Date(),
-): Promise<void> {
+): Promise<TransformOptions | null> {
   let payload: Record<string, unknown>;
   try {
     payload = await verifyJwt(token, secret, now);
@@ -48,4 +61,8 @@ export async function verifyObjectToken(
     throw new StorageError('InvalidJWT', 'Not a signed object address');
   }
   if (payload.url !== `${bucket}/${name}`) throw new StorageError('InvalidSignature');
+  const transform = payload.transform;
+  if (transform === undefined) return null;
+  if (typeof transform !== 'object' || transform === null) throw new StorageError('InvalidJWT');
+  return parseTransformOptions(transform as Record<string, unknown>);
 }

@@ -67,6 +67,30 @@ export function createBackendClient(
   });
 }
 
+/**
+ * The requesting party's console client: an account holder's session, kept across reloads, and
+ * taken from the address when a mailed reset or invitation link lands on the console. It never
+ * carries an inspection token: what it reaches is what its user's row rules give.
+ */
+export function createConsoleBackendClient(
+  consoleSettings: BackendSettings = resolveBackendSettings(),
+): SupabaseClient {
+  if (!consoleSettings.url) throw new Error('Backend address is not configured.');
+  if (!consoleSettings.anonKey) throw new Error('Backend public key is not configured.');
+  return createClient(consoleSettings.url, consoleSettings.anonKey, {
+    ...(consoleSettings.fetch ? { global: { fetch: consoleSettings.fetch } } : {}),
+    auth: {
+      persistSession: true,
+      autoRefreshToken: true,
+      detectSessionInUrl: true,
+      storageKey: 'torvane-console',
+    },
+    ...(consoleSettings.realtimeTransport
+      ? { realtime: { transport: consoleSettings.realtimeTransport as never } }
+      : {}),
+  });
+}
+
 function settings(): BackendSettings {
   if (!settingsInUse) settingsInUse = resolveBackendSettings();
   return settingsInUse;

@@ -25,6 +25,18 @@ export const PHONE: BrowserContextOptions = {
     'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
 };
 
+/** The console's own screen: a laptop's browser window. */
+export const DESKTOP: BrowserContextOptions = {
+  serviceWorkers: 'block',
+  viewport: { width: 1366, height: 900 },
+  deviceScaleFactor: 1,
+  isMobile: false,
+  hasTouch: false,
+};
+
+/** The narrowest screen the console is laid out for: a tablet held upright. */
+export const TABLET_VIEWPORT = { width: 820, height: 1180 };
+
 const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',

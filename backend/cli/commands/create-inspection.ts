@@ -1,28 +1,29 @@
 // create-inspection: a client record and an inspection for it; prints the link with its token.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
+import {
+  INSPECTION_TYPES,
+  NewInspectionError,
+  checkNewInspection,
+  newInspectionRows,
+} from '../../inspections/new-inspection.ts';
+import type {
+  CreatedInspection,
+  InspectionType,
+  NewInspection as NewInspectionOrder,
+} from '../../inspections/new-inspection.ts';
 import { optionalText, parseOptions, UsageError } from '../args.ts';
 import { inspectionLink } from '../links.ts';
 import { findAccount } from './accounts.ts';
 import type { Command } from './command.ts';
 import { unwrap } from './command.ts';
 
-export const INSPECTION_TYPES = ['car', 'document'] as const;
-export type InspectionType = (typeof INSPECTION_TYPES)[number];
+export { INSPECTION_TYPES };
+export type { CreatedInspection, InspectionType };
 
-export interface NewInspection {
-  type: InspectionType;
-  selfieRequired: boolean;
-  geolocationRequired: boolean;
-  expertModeAllowed: boolean;
-  client: { name: string | null; email: string | null; phone: string | null; zip: string | null };
+export interface NewInspection extends NewInspectionOrder {
   /** E-mail address of a user whose account requests the inspection. */
   accountEmail: string | null;
-}
-
-export interface CreatedInspection {
-  id: string;
-  token: string;
 }
 
 export async function createInspection(
@@ -30,24 +31,14 @@ export async function createInspection(
   input: NewInspection,
 ): Promise<CreatedInspection> {
   const accountId = input.accountEmail ? (await findAccount(client, input.accountEmail)).accountId : null;
+  const rows = newInspectionRows(input, accountId);
   const created = unwrap(
-    await client
-      .from('client')
-      .insert({ ...input.client, account_id: accountId })
-      .select('id')
-      .single(),
+    await client.from('client').insert(rows.client).select('id').single(),
     'Creating the client record',
   ) as { id: string };
   const inserted = await client
     .from('inspection')
-    .insert({
-      inspection_type: input.type,
-      selfie_required: input.selfieRequired,
-      geolocation_required: input.geolocationRequired,
-      expert_mode_allowed: input.expertModeAllowed,
-      client_id: created.id,
-      account_id: accountId,
-    })
+    .insert({ ...rows.inspection, client_id: created.id })
     .select('id')
     .single();
   if (inserted.error) {
@@ -96,19 +87,27 @@ export const createInspectionCommand: Command = {
     if (!(INSPECTION_TYPES as readonly string[]).includes(type)) {
       throw new UsageError(`--type must be one of ${INSPECTION_TYPES.join(', ')} (got "${type}")`);
     }
-    const input: NewInspection = {
-      type: type as InspectionType,
-      selfieRequired: options.selfie === true,
-      geolocationRequired: options.geolocation === true,
-      expertModeAllowed: options.expert === true,
-      client: {
-        name: optionalText(options.name),
-        email: optionalText(options.email),
-        phone: optionalText(options.phone),
-        zip: optionalText(options.zip),
-      },
-      accountEmail: optionalText(options.account),
-    };
+    let order: NewInspectionOrder;
+    try {
+      // The same checks as an order placed in the console.
+      order = checkNewInspection({
+        type,
+        selfieRequired: options.selfie === true,
+        geolocationRequired: options.geolocation === true,
+        expertModeAllowed: options.expert === true,
+        client: {
+          name: optionalText(options.name),
+          email: optionalText(options.email),
+          phone: optionalText(options.phone),
+          zip: optionalText(options.zip),
+        },
+      });
+    } catch (error) {
+      if (error instanceof NewInspectionError)
+        throw new UsageError(`--${cliOption(error.field)} ${error.reason}`);
+      throw error;
+    }
+    const input: NewInspection = { ...order, accountEmail: optionalText(options.account) };
     return {
       json: options.json,
       async run(backend) {
@@ -123,3 +122,8 @@ export const createInspectionCommand: Command = {
     };
   },
 };
+
+/** The CLI option behind a field of the order. */
+function cliOption(field: string): string {
+  return field.replace(/^client\./, '');
+}

@@ -16,6 +16,8 @@ import type { GatewayKeys } from '../keys.ts';
 import { InvalidJwtError } from '../keys.ts';
 import { identifyRequest } from '../request-context.ts';
 import type { FunctionRegistry } from './types.ts';
+import type { Mailer } from '../../mail/mailer.ts';
+import type { SealSigningKey } from '../../seal/signing-key.ts';
 
 export const FUNCTION_BODY_LIMIT_BYTES = 15 * 1024 * 1024;
 
@@ -26,6 +28,8 @@ export interface FunctionRoutesContext {
   publicUrl?: string;
   functions: FunctionRegistry;
   now?: () => Date;
+  mailer?: () => Mailer;
+  sealKey?: SealSigningKey;
   bodyLimitBytes?: number;
 }
 
@@ -86,6 +90,8 @@ async function invokeFunction(c: Context, ctx: FunctionRoutesContext): Promise<R
     publicUrl: ctx.publicUrl,
     clientAddress: readClientAddress(c),
     now: ctx.now ?? (() => new Date()),
+    mailer: ctx.mailer,
+    sealKey: ctx.sealKey,
   });
 }
 

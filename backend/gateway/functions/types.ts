@@ -1,4 +1,6 @@
 import type { Database } from '../../db/database.ts';
+import type { Mailer } from '../../mail/mailer.ts';
+import type { SealSigningKey } from '../../seal/signing-key.ts';
 import type { GatewayKeys } from '../keys.ts';
 import type { RequestIdentity } from '../request-context.ts';
 
@@ -15,6 +17,10 @@ export interface FunctionContext {
   /** Peer address of the connection, for rate limits. */
   clientAddress: string;
   now(): Date;
+  /** The server's mail path (SMTP_URL or the outbox), shared with the auth mails. */
+  mailer?: () => Mailer;
+  /** The key evidence seals are signed with, for checking them. */
+  sealKey?: SealSigningKey;
 }
 
 export type FunctionHandler = (req: Request, ctx: FunctionContext) => Promise<Response>;

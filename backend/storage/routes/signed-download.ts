@@ -10,6 +10,7 @@ import { resolveObjectPath } from '../object-path.ts';
 import { findSignedObjectRow } from '../object-rows.ts';
 import { sendObject } from '../send-object.ts';
 import { verifyObjectToken } from '../signed-url.ts';
+import { sendTransformed } from '../transform/routes.ts';
 
 export function signedDownload(ctx: StorageContext) {
   return async (c: Context): Promise<Response> => {
@@ -17,7 +18,7 @@ export function signedDownload(ctx: StorageContext) {
     const file = resolveObjectPath(storageRoot(ctx), bucket, name);
     const token = c.req.query('token');
     if (!token) throw new StorageError('InvalidJWT', 'Missing token');
-    await verifyObjectToken(ctx.keys.jwtSecret, bucket, name, token, currentTime(ctx));
+    const transform = await verifyObjectToken(ctx.keys.jwtSecret, bucket, name, token, currentTime(ctx));
     const row = await withRequestContext(
       ctx.db,
       SERVICE_IDENTITY,
@@ -27,6 +28,8 @@ export function signedDownload(ctx: StorageContext) {
       },
     );
     if (!row) throw new StorageError('NoSuchKey');
+    // A transform signed into the token is honoured here too, never dropped for the original.
+    if (transform !== null) return sendTransformed(ctx, c, bucket, name, row, transform);
     return sendObject(file, row, { method: c.req.method, download: c.req.query('download') });
   };
 }

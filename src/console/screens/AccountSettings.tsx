@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import type { FormEvent } from 'react';
+import { Button } from '../../ui/Button';
+import styles from '../console.module.css';
+import { MIN_PASSWORD_LENGTH, changePassword } from '../services/account';
+import { useAccount } from './ConsoleLayout';
+
+export function AccountSettings() {
+  const account = useAccount();
+  const [password, setPassword] = useState('');
+  const [repeat, setRepeat] = useState('');
+  const [message, setMessage] = useState<{ kind: 'notice' | 'error'; text: string } | null>(null);
+
+  async function submit(event: FormEvent) {
+    event.preventDefault();
+    if (password !== repeat) {
+      setMessage({ kind: 'error', text: 'The two passwords are not the same.' });
+      return;
+    }
+    try {
+      await changePassword(password);
+      setMessage({ kind: 'notice', text: 'Your password was changed. Your other sessions were signed out.' });
+      setPassword('');
+      setRepeat('');
+    } catch (failure) {
+      setMessage({ kind: 'error', text: (failure as Error).message });
+    }
+  }
+
+  return (
+    <>
+      <div className={styles.titleRow}>
+        <h1 className={styles.title}>Account</h1>
+      </div>
+      {account.data && (
+        <div className={styles.card}>
+          <dl className={styles.facts}>
+            <dt>Name</dt>
+            <dd>{account.data.name}</dd>
+            <dt>E-mail</dt>
+            <dd>{account.data.email}</dd>
+            <dt>Company</dt>
+            <dd>{account.data.companyName}</dd>
+            <dt>Role</dt>
+            <dd>{account.data.companyAdmin ? 'Company administrator' : 'Member'}</dd>
+          </dl>
+        </div>
+      )}
+      <form className={`${styles.card} ${styles.form}`} onSubmit={submit} aria-labelledby="password-title">
+        <h2 id="password-title" className={styles.subtitle}>
+          Change your password
+        </h2>
+        <div className={styles.field}>
+          <label htmlFor="change-password">New password (at least {MIN_PASSWORD_LENGTH} characters)</label>
+          <input
+            id="change-password"
+            className={styles.input}
+            type="password"
+            autoComplete="new-password"
+            required
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+          />
+        </div>
+        <div className={styles.field}>
+          <label htmlFor="change-repeat">New password again</label>
+          <input
+            id="change-repeat"
+            className={styles.input}
+            type="password"
+            autoComplete="new-password"
+            required
+            value={repeat}
+            onChange={(e) => setRepeat(e.target.value)}
+          />
+        </div>
+        {message && (
+          <p
+            className={message.kind === 'error' ? styles.error : styles.notice}
+            role={message.kind === 'error' ? 'alert' : 'status'}
+          >
+            {message.text}
+          </p>
+        )}
+        <div className={styles.actions}>
+          <Button type="submit">Change the password</Button>
+        </div>
+      </form>
+    </>
+  );
+}

@@ -1,0 +1,69 @@
+import { useState } from 'react';
+import type { FormEvent } from 'react';
+import { Link } from 'react-router';
+import { Button } from '../../ui/Button';
+import styles from '../console.module.css';
+import { signIn } from '../services/account';
+
+export function SignIn() {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  async function submit(event: FormEvent) {
+    event.preventDefault();
+    setBusy(true);
+    setError(null);
+    try {
+      await signIn(email, password);
+    } catch (failure) {
+      setError((failure as Error).message);
+      setBusy(false);
+    }
+  }
+
+  return (
+    <main className={styles.authPage}>
+      <form className={styles.authCard} onSubmit={submit} aria-labelledby="sign-in-title">
+        <h1 id="sign-in-title" className={styles.title}>
+          Sign in
+        </h1>
+        <p className={styles.muted}>Torvane console for the teams that request inspections.</p>
+        <div className={styles.field}>
+          <label htmlFor="email">E-mail address</label>
+          <input
+            id="email"
+            className={styles.input}
+            type="email"
+            autoComplete="username"
+            required
+            value={email}
+            onChange={(e) => setEmail(e.target.value)}
+          />
+        </div>
+        <div className={styles.field}>
+          <label htmlFor="password">Password</label>
+          <input
+            id="password"
+            className={styles.input}
+            type="password"
+            autoComplete="current-password"
+            required
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+          />
+        </div>
+        {error && (
+          <p className={styles.error} role="alert">
+            {error}
+          </p>
+        )}
+        <Button type="submit" block disabled={busy}>
+          {busy ? 'Signing in…' : 'Sign in'}
+        </Button>
+        <Link to="/forgot-password">Forgot your password?</Link>
+      </form>
+    </main>
+  );
+}

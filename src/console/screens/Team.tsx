@@ -1,0 +1,81 @@
+import { useState } from 'react';
+import type { FormEvent } from 'react';
+import { Button } from '../../ui/Button';
+import styles from '../console.module.css';
+import { inviteColleague } from '../services/account';
+import { useAccount } from './ConsoleLayout';
+
+export function Team() {
+  const account = useAccount();
+  const [email, setEmail] = useState('');
+  const [name, setName] = useState('');
+  const [message, setMessage] = useState<{ kind: 'notice' | 'error'; text: string } | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  async function submit(event: FormEvent) {
+    event.preventDefault();
+    setBusy(true);
+    setMessage(null);
+    try {
+      const invited = await inviteColleague(email.trim(), name.trim());
+      setMessage({ kind: 'notice', text: `An invitation was sent to ${invited.email}.` });
+      setEmail('');
+      setName('');
+    } catch (failure) {
+      setMessage({ kind: 'error', text: (failure as Error).message });
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <>
+      <div className={styles.titleRow}>
+        <h1 className={styles.title}>Team</h1>
+      </div>
+      <form className={`${styles.card} ${styles.form}`} onSubmit={submit} aria-labelledby="invite-title">
+        <h2 id="invite-title" className={styles.subtitle}>
+          Invite a colleague to {account.data?.companyName || 'your company'}
+        </h2>
+        <p className={styles.muted}>
+          They receive an e-mail with a link to choose their password. They see the inspections they create;
+          administrators see all of the company’s.
+        </p>
+        <div className={styles.field}>
+          <label htmlFor="invite-name">Name</label>
+          <input
+            id="invite-name"
+            className={styles.input}
+            required
+            value={name}
+            onChange={(e) => setName(e.target.value)}
+          />
+        </div>
+        <div className={styles.field}>
+          <label htmlFor="invite-email">E-mail address</label>
+          <input
+            id="invite-email"
+            className={styles.input}
+            type="email"
+            required
+            value={email}
+            onChange={(e) => setEmail(e.target.value)}
+          />
+        </div>
+        {message && (
+          <p
+            className={message.kind === 'error' ? styles.error : styles.notice}
+            role={message.kind === 'error' ? 'alert' : 'status'}
+          >
+            {message.text}
+          </p>
+        )}
+        <div className={styles.actions}>
+          <Button type="submit" disabled={busy}>
+            Send the invitation
+          </Button>
+        </div>
+      </form>
+    </>
+  );
+}
