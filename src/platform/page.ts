@@ -36,3 +36,16 @@ export function readLegacyString(key: string): string | null {
     return null;
   }
 }
+
+/** Calls back when the page is hidden or left (reload, tab closed, app sent away); returns the unsubscribe. */
+export function subscribePageLeave(listener: () => void): () => void {
+  const onHidden = () => {
+    if (document.visibilityState === 'hidden') listener();
+  };
+  window.addEventListener('pagehide', listener);
+  document.addEventListener('visibilitychange', onHidden);
+  return () => {
+    window.removeEventListener('pagehide', listener);
+    document.removeEventListener('visibilitychange', onHidden);
+  };
+}

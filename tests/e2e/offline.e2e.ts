@@ -190,3 +190,55 @@ describe('capture without a connection', () => {
     await context.close();
   });
 });
+
+describe('opening a link without a connection', () => {
+  it('says the server cannot be reached, not that the link is bad, and opens it once the network is back', async () => {
+    const inspection = await makeInspection(server.dataDir);
+    const context = await newPhone(browser, PHONE_WITH_SERVICE_WORKER);
+    const page = await context.newPage();
+    await page.goto(`${server.url}/#/`);
+    await waitForServiceWorkerControl(page);
+    await context.setOffline(true);
+    await page.evaluate((token) => (location.hash = `#/inspection?token=${token}`), inspection.token);
+
+    await page.getByRole('heading', { name: "Can't reach the server" }).waitFor();
+    expect(await page.getByText('Invalid or Expired Link').count()).toBe(0);
+    await page.waitForTimeout(450);
+    await shootScreen(page, 'offline-link-unreachable');
+    // Still nothing: trying again offline keeps the same screen.
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByRole('heading', { name: "Can't reach the server" }).waitFor();
+
+    await context.setOffline(false);
+    await page.getByRole('heading', { name: 'Welcome to Torvane™' }).waitFor({ timeout: 20_000 });
+    await context.close();
+  });
+
+  it('shows the invalid-link screen when the server answers that it knows no such link', async () => {
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    await page.goto(`${server.url}/#/inspection?token=NOSUCHTOKEN000000000000000`);
+    await page.getByRole('heading', { name: 'Invalid or Expired Link' }).waitFor();
+    expect(await page.getByRole('heading', { name: "Can't reach the server" }).count()).toBe(0);
+    await context.close();
+  });
+
+  it('goes on at the step this phone was at when its own link is opened offline', async () => {
+    const inspection = await makeInspection(server.dataDir);
+    const context = await newPhone(browser, PHONE_WITH_SERVICE_WORKER);
+    const page = await context.newPage();
+    await openBlankSameOrigin(page, server.url);
+    await writeDeviceRecord(page, 'app-config-storage', {
+      currentReportID: inspection.id,
+      currentTokenID: inspection.token,
+      currentStep: '/inspection/comments',
+    });
+    await page.goto(`${server.url}/#/`);
+    await waitForServiceWorkerControl(page);
+    await context.setOffline(true);
+    await page.evaluate((token) => (location.hash = `#/inspection?token=${token}`), inspection.token);
+    await expect.poll(() => new URL(page.url()).hash, { timeout: 15_000 }).toBe('#/inspection/comments');
+    await page.getByTestId('offline-banner').waitFor();
+    await context.close();
+  });
+});
