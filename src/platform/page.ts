@@ -49,3 +49,13 @@ export function subscribePageLeave(listener: () => void): () => void {
     document.removeEventListener('visibilitychange', onHidden);
   };
 }
+
+/** True when this page load is a reload of the same page (not a link opened anew). */
+export function isReloadedPage(): boolean {
+  try {
+    const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    return entry?.type === 'reload';
+  } catch {
+    return false;
+  }
+}
