@@ -28,24 +28,36 @@ export function clearDraft(key: string): void {
   });
 }
 
+export interface DraftText {
+  text: string;
+  /** The owner's change: shown and kept. */
+  setText: (text: string) => void;
+  /** Shows a text without keeping it (a value given from elsewhere). */
+  resetText: (text: string) => void;
+  /** Drops the kept copy once the text is saved where it belongs. */
+  discard: () => void;
+}
+
 /**
  * A text field's value that survives a reload. It starts from `initial`; a draft kept for `key`
- * replaces it once read, unless the owner has typed in the meantime. No key: nothing is kept.
- * `discard` drops the kept copy once the text is saved where it belongs.
+ * replaces it once read, unless the owner has typed in the meantime. A new key starts again
+ * from `initial`. No key: nothing is kept.
  */
-export function useDraftText(
-  key: string | null,
-  initial: string,
-): [text: string, setText: (text: string) => void, discard: () => void] {
-  const [text, setTextState] = useState(initial);
+export function useDraftText(key: string | null, initial: string): DraftText {
+  const [state, setState] = useState({ key, text: initial });
   const typed = useRef(false);
+  let text = state.text;
+  if (state.key !== key) {
+    text = initial;
+    setState({ key, text: initial });
+  }
 
   useEffect(() => {
+    typed.current = false;
     if (!key) return;
     let active = true;
-    typed.current = false;
     void readDraft(key).then((draft) => {
-      if (active && draft !== undefined && !typed.current) setTextState(draft);
+      if (active && draft !== undefined && !typed.current) setState({ key, text: draft });
     });
     return () => {
       active = false;
@@ -55,15 +67,17 @@ export function useDraftText(
   const setText = useCallback(
     (next: string) => {
       typed.current = true;
-      setTextState(next);
+      setState({ key, text: next });
       if (key) writeDraft(key, next);
     },
     [key],
   );
 
+  const resetText = useCallback((next: string) => setState({ key, text: next }), [key]);
+
   const discard = useCallback(() => {
     if (key) clearDraft(key);
   }, [key]);
 
-  return [text, setText, discard];
+  return { text, setText, resetText, discard };
 }

@@ -28,7 +28,7 @@ export default function CommentsStep() {
   const { config, setConfig, navigate, scanFlow, completed, stillShown } = useClosingStep();
   const { moveLeft } = useMovement();
   // What is typed survives a reload until it is saved with Continue or Skip.
-  const [text, setText, discardDraft] = useDraftText(
+  const { text, setText, discard: discardDraft } = useDraftText(
     config.currentReportID ? `comments:${config.currentReportID}` : null,
     config.comments ?? '',
   );
