@@ -326,3 +326,37 @@ describe('a reload keeps what the owner did', () => {
     await context.close();
   });
 });
+
+describe('steps that need the server, offline', () => {
+  it('turns the VIN reading and look-up into typing, and says why', async () => {
+    const inspection = await makeInspection(server.dataDir);
+    const context = await newPhone(browser, PHONE_WITH_SERVICE_WORKER);
+    // A camera that sees no barcode: after a while the step would read the text on the server.
+    await installFakeCamera(context);
+    const page = await context.newPage();
+    await openBlankSameOrigin(page, server.url);
+    await writeDeviceRecord(page, 'app-config-storage', {
+      currentReportID: inspection.id,
+      currentTokenID: inspection.token,
+    });
+    await page.goto(`${server.url}/#/inspection/tabs/identification`);
+    await waitForServiceWorkerControl(page);
+    const guide = page.getByRole('dialog', { name: 'Find and scan the VIN' });
+    await guide.waitFor();
+    await context.setOffline(true);
+    await page.getByTestId('offline-banner').waitFor();
+
+    await guide.getByRole('button', { name: 'Scan VIN' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Verify VIN' });
+    await dialog
+      .getByText(/^No connection: reading the VIN text needs the network/)
+      .waitFor({ timeout: 20_000 });
+    await dialog.getByLabel('Detected VIN').fill('1HGCM82633A004352');
+    await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await dialog.getByText(/^No connection: the vehicle can't be looked up right now/).waitFor();
+    expect(await dialog.getByLabel('Detected VIN').inputValue()).toBe('1HGCM82633A004352');
+    await page.waitForTimeout(400);
+    await shootScreen(page, 'offline-vin-lookup');
+    await context.close();
+  });
+});
