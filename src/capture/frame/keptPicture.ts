@@ -43,8 +43,14 @@ export interface KeptPicture {
 
 /** The check screen's photo for `key` (inspection and angle); no key keeps nothing. */
 export function useKeptPicture(key: string | null): KeptPicture {
-  const [current, setCurrent] = useState({ picture: '', captureId: '' });
+  const [state, setState] = useState({ key, picture: '', captureId: '' });
   const changed = useRef(false);
+  // Another place shows nothing until its own kept picture, if any, is read.
+  let current = state;
+  if (state.key !== key) {
+    current = { key, picture: '', captureId: '' };
+    setState(current);
+  }
 
   useEffect(() => {
     if (!key) return;
@@ -54,7 +60,7 @@ export function useKeptPicture(key: string | null): KeptPicture {
       .then(async (stored) => {
         if (!active || changed.current || !isStoredPicture(stored)) return;
         const picture = await readAsDataUrl(stored.picture);
-        if (active && !changed.current) setCurrent({ picture, captureId: stored.captureId });
+        if (active && !changed.current) setState({ key, picture, captureId: stored.captureId });
       })
       .catch((error: unknown) => console.error('Failed to restore the photo being checked:', error));
     return () => {
@@ -66,7 +72,7 @@ export function useKeptPicture(key: string | null): KeptPicture {
     (picture: string) => {
       changed.current = true;
       const captureId = newCaptureId();
-      setCurrent({ picture, captureId });
+      setState({ key, picture, captureId });
       if (!key) return;
       try {
         const { mediaType, bytes } = parseDataUrl(picture);
@@ -83,7 +89,7 @@ export function useKeptPicture(key: string | null): KeptPicture {
 
   const clear = useCallback(() => {
     changed.current = true;
-    setCurrent({ picture: '', captureId: '' });
+    setState({ key, picture: '', captureId: '' });
     if (key) {
       DeviceStore.removeItem(KEPT_PREFIX + key).catch((error: unknown) =>
         console.error('Failed to drop the photo being checked:', error),
@@ -91,5 +97,5 @@ export function useKeptPicture(key: string | null): KeptPicture {
     }
   }, [key]);
 
-  return { ...current, show, clear };
+  return { picture: current.picture, captureId: current.captureId, show, clear };
 }
