@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../../services/backendErrors';
+import { decideScanEntry } from '../scan/scanDecision';
 import { decideEntry, type DeviceInspection, type EntryServices } from './entryDecision';
 
 const TOKEN = 'AB12CD34EF56GH78JK90MN12PQ';
@@ -75,5 +76,15 @@ describe('opening a link the server could not be asked about', () => {
     expect((await decideEntry(TOKEN, device({ currentTokenID: 'OTHER' }), services)).kind).toBe(
       'unreachable',
     );
+  });
+
+  it("gives a scan link without an answer the same can't-reach screen, and a refused one the invalid one", async () => {
+    expect(await decideScanEntry(TOKEN, device(), servicesFailingWith(offline))).toEqual({
+      kind: 'unreachable',
+    });
+    const refused = servicesFailingWith(
+      new BackendError({ message: 'Invalid token or inspection not found' }),
+    );
+    expect(await decideScanEntry(TOKEN, device(), refused)).toEqual({ kind: 'invalid' });
   });
 });
