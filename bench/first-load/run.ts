@@ -23,16 +23,19 @@ const PHONE_NETWORK = {
   uploadThroughput: 84 * 1024,
 };
 
+type Kind = 'compressed' | 'uncompressed';
+
 interface Screen {
   name: string;
-  path: string;
+  /** A fresh address each time: a link opened once is held by that phone. */
+  path: (kind: Kind) => Promise<string>;
   heading: string;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Gzip size of the scripts and styles the first screen needs (the budget's measure). */
-async function firstScreenCode(browser: Browser, url: string, screen: Screen): Promise<number> {
+async function firstScreenCode(browser: Browser, url: string, path: string, screen: Screen): Promise<number> {
   const context = await newPhone(browser);
   const page = await context.newPage();
   const rows: Array<{ url: string; gzip: number }> = [];
@@ -46,7 +49,7 @@ async function firstScreenCode(browser: Browser, url: string, screen: Screen): P
       }),
     );
   });
-  await page.goto(`${url}${screen.path}`);
+  await page.goto(`${url}${path}`);
   await page.getByRole('heading', { name: screen.heading }).first().waitFor({ timeout: 60_000 });
   await Promise.all(pending);
   await context.close();
@@ -54,7 +57,7 @@ async function firstScreenCode(browser: Browser, url: string, screen: Screen): P
 }
 
 /** Milliseconds from navigation to the screen's heading on a cold phone over the slow network. */
-async function coldTime(browser: Browser, url: string, screen: Screen): Promise<number> {
+async function coldTime(browser: Browser, url: string, path: string, screen: Screen): Promise<number> {
   const context = await newPhone(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -62,7 +65,7 @@ async function coldTime(browser: Browser, url: string, screen: Screen): Promise<
   await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const start = Date.now();
-  await page.goto(`${url}${screen.path}`, { waitUntil: 'commit' });
+  await page.goto(`${url}${path}`, { waitUntil: 'commit' });
   await page.getByRole('heading', { name: screen.heading }).first().waitFor({ timeout: 120_000 });
   const elapsed = Date.now() - start;
   await context.close();
@@ -81,23 +84,41 @@ async function main() {
   if (!chromium) throw new Error('No Chromium found (install Debian chromium or set CHROMIUM_PATH)');
   process.env.CHROMIUM_PATH = chromium;
   ensureBuilt();
-  const dataDir = await mkdtemp(join(tmpdir(), 'torvane-first-load-'));
+  const dataDirs = [
+    await mkdtemp(join(tmpdir(), 'torvane-first-load-')),
+    await mkdtemp(join(tmpdir(), 'torvane-first-load-')),
+  ];
   const plainDir = await uncompressedCopy();
-  const servers: Record<'compressed' | 'uncompressed', RunningServer> = {
-    compressed: await startServer({ dataDir, port: 0, host: '127.0.0.1', staticDir: 'dist' }),
-    uncompressed: await startServer({ dataDir, port: 0, host: '127.0.0.1', staticDir: plainDir }),
+  const servers: Record<Kind, RunningServer> = {
+    compressed: await startServer({ dataDir: dataDirs[0], port: 0, host: '127.0.0.1', staticDir: 'dist' }),
+    uncompressed: await startServer({
+      dataDir: dataDirs[1],
+      port: 0,
+      host: '127.0.0.1',
+      staticDir: plainDir,
+    }),
   };
   const browser = await launchBrowser();
   try {
-    const inspection = await makeInspection(dataDir);
+    // Each server has its own data; every cold phone gets a link of its own.
+    const dataDirOf: Record<Kind, string> = { compressed: dataDirs[0], uncompressed: dataDirs[1] };
     const screens: Screen[] = [
-      { name: 'home', path: '/#/', heading: 'Open Your Inspection' },
-      { name: 'link', path: `/#/inspection?token=${inspection.token}`, heading: 'Welcome to Torvane™' },
+      { name: 'home', path: async () => '/#/', heading: 'Open Your Inspection' },
+      {
+        name: 'link',
+        path: async (kind) => `/#/inspection?token=${(await makeInspection(dataDirOf[kind])).token}`,
+        heading: 'Welcome to Torvane™',
+      },
     ];
     const compressedFiles = (await readdir('dist/assets')).filter((name) => name.endsWith('.br')).length;
     console.log(`build: ${compressedFiles} assets with brotli copies`);
     for (const screen of screens) {
-      const code = await firstScreenCode(browser, servers.compressed.url, screen);
+      const code = await firstScreenCode(
+        browser,
+        servers.compressed.url,
+        await screen.path('compressed'),
+        screen,
+      );
       console.log(
         `${screen.name.padEnd(5)} first screen JavaScript and CSS: ${(code / 1024).toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`,
       );
@@ -105,7 +126,7 @@ async function main() {
       // Interleaved, so a busy moment of the machine falls on both.
       for (let run = 0; run < RUNS; run++) {
         for (const kind of ['compressed', 'uncompressed'] as const) {
-          times[kind].push(await coldTime(browser, servers[kind].url, screen));
+          times[kind].push(await coldTime(browser, servers[kind].url, await screen.path(kind), screen));
         }
       }
       console.log(
@@ -117,7 +138,7 @@ async function main() {
     await browser.close();
     await servers.compressed.close();
     await servers.uncompressed.close();
-    await rm(dataDir, { recursive: true, force: true });
+    for (const dir of dataDirs) await rm(dir, { recursive: true, force: true });
     await rm(plainDir, { recursive: true, force: true });
   }
 }

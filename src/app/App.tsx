@@ -13,6 +13,7 @@ import { UpdateNotice } from './UpdateNotice';
 import { PresenceResumer } from './PresenceResumer';
 import { NativeShellHandler } from './routes/NativeShellHandler';
 import { buildRouteTable } from './routes/routeTable';
+import { useRecordCurrentStep } from './routes/useRecordCurrentStep';
 import { VideoUploadIndicator } from '../steps/video/VideoUploadIndicator';
 import { announceRouteChange } from '../home/pwa/routeChanges';
 import { InspectionHoldWatch } from '../entry/device/InspectionHoldWatch';
@@ -30,6 +31,7 @@ function RootLayout() {
   // clears a screen's error on every move.
   const { key } = useLocation();
   useEffect(() => announceRouteChange(), [key]);
+  useRecordCurrentStep();
   return (
     <>
       <NativeShellHandler />

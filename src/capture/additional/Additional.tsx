@@ -9,6 +9,7 @@ import { hideLoading, showLoading } from '../../app/shell/LoadingOverlay';
 import { useConfigStore } from '../../app/state/AppConfigProvider';
 import { InspectionGuard, isNonEmpty } from '../../services/InspectionGuard';
 import { CapturePreviewModal } from '../frame/CapturePreviewModal';
+import { useKeptPicture } from '../frame/keptPicture';
 import { useCapturePageContext } from '../frame/capturePageContext';
 import { defaultQualityChecks } from '../quality/checks';
 import { useUploadImage } from '../upload/useUploadImage';
@@ -20,7 +21,13 @@ function AdditionalStep() {
   const frame = useCapturePageContext();
   const navigate = useNavigate();
   const { uploadImage } = useUploadImage();
-  const [picture, setPicture] = useState('');
+  // The photo being checked survives a reload, and so does the note typed for it.
+  const kept = useKeptPicture(config.currentReportID ? `${config.currentReportID}:additional` : null);
+  const { picture, captureId, show: showPicture, clear: clearPicture } = kept;
+  const setPicture = useCallback(
+    (shot: string) => (shot ? showPicture(shot) : clearPicture()),
+    [showPicture, clearPicture],
+  );
   const [promptOpen, setPromptOpen] = useState(() => !config.isEditingPhoto);
 
   const mounted = useRef(true);
@@ -44,7 +51,7 @@ function AdditionalStep() {
       frame.setTitle('');
       frame.setInstruction('');
     };
-  }, [frame]);
+  }, [frame, setPicture]);
 
   const latest = useRef(config);
   useEffect(() => {
@@ -84,7 +91,7 @@ function AdditionalStep() {
       }
       setPromptOpen(true);
     },
-    [navigate, picture, setConfig, uploadImage],
+    [navigate, picture, setConfig, setPicture, uploadImage],
   );
 
   const target = additionalTarget(config);
@@ -103,6 +110,7 @@ function AdditionalStep() {
         qualityChecks={defaultQualityChecks}
         noteEnabled={isExpertMode(config)}
         initialNote={config.photoNotes[target.key] ?? ''}
+        noteDraftKey={captureId ? `${config.currentReportID}:${captureId}` : undefined}
       />
     </>
   );

@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import { Maximize2, TriangleAlert, X } from 'lucide-react';
 import { usePendingCapture } from '../../app/shell/usePendingCapture';
+import { useDraftText } from '../../app/state/drafts';
 import { captureOrientation } from '../../platform/orientation';
 import { Button } from '../../ui/Button';
 import { QualityPanel, ScanOverlay, useQualityCheckController } from '../quality';
@@ -32,6 +33,8 @@ export interface CapturePreviewModalProps {
   onQualityResult?: (report: QualityReport, picture: string) => void;
   noteEnabled?: boolean;
   initialNote?: string;
+  /** Names this capture; the note typed for it then survives a reload. A new capture starts again. */
+  noteDraftKey?: string;
 }
 
 const readTilt = () => captureOrientation.latestGamma();
@@ -50,19 +53,22 @@ export function CapturePreviewModal({
   onQualityResult,
   noteEnabled = false,
   initialNote = '',
+  noteDraftKey,
 }: CapturePreviewModalProps) {
   const open = !!imageSrc;
   // The photo exists only here until it is kept: nothing may reload the page under it.
   usePendingCapture(open);
-  // While the sheet slides away it keeps the last picture; every new capture starts from the
-  // note stored for its own key, never from what was typed for the one before.
+  // While the sheet slides away it keeps the last picture. Every new capture starts from the
+  // note kept for its own key (a reload keeps what was typed for it), never from the one before.
   const [session, setSession] = useState<PreviewSession>({ picture: imageSrc, open });
-  const [note, setNote] = useState(initialNote);
+  const draft = useDraftText(noteEnabled && noteDraftKey ? `note:${noteDraftKey}` : null, initialNote);
+  const note = draft.text;
   const [fullScreen, setFullScreen] = useState(false);
   const next = nextPreviewSession(session, imageSrc);
   if (next !== session) {
     if (startsNewCapture(session, imageSrc)) {
-      setNote(initialNote);
+      // A kept note belongs to its capture's key, which changes with the capture.
+      if (!noteDraftKey) draft.resetText(initialNote);
       setFullScreen(false);
     }
     setSession(next);
@@ -83,10 +89,12 @@ export function CapturePreviewModal({
 
   const retake = () => {
     setFullScreen(false);
+    draft.discard();
     onRetake();
   };
   const accept = () => {
     setFullScreen(false);
+    draft.discard();
     if (noteEnabled) onAccept(acceptedNote(note));
     else onAccept();
   };
@@ -152,7 +160,7 @@ export function CapturePreviewModal({
 
       {noteEnabled && (
         <div className={styles.sheetSection}>
-          <NoteField value={note} onChange={setNote} />
+          <NoteField value={note} onChange={draft.setText} />
         </div>
       )}
 

@@ -3,12 +3,19 @@ import { useLocation, useNavigate, useParams, useSearchParams } from 'react-rout
 import { useConfigStore } from '../../app/state/AppConfigProvider';
 import { hideLoading, showLoading } from '../../app/shell/loadingState';
 import { InvalidLinkScreen } from '../../app/shell/InvalidLinkScreen';
+import { UnreachableScreen } from '../../app/shell/UnreachableScreen';
+import { subscribeReachability } from '../../platform/network';
 import { isMobile } from '../../ui/DesktopRedirectDevice';
 import { InspectionSetup } from '../setup/InspectionSetup';
 import { DeviceElsewhereScreen } from '../device/DeviceElsewhereScreen';
-import { decideEntry, type EntryOptions, type EntryOutcome, type EntryServices } from './entryDecision';
+import {
+  decideEntry,
+  type DeviceInspection,
+  type EntryOptions,
+  type EntryOutcome,
+  type EntryServices,
+} from './entryDecision';
 import { entryServices } from './entryServices';
-import type { OpenedPair } from '../../home/history/historyList';
 import type { SetupStep } from '../setup/setupSteps';
 
 const DesktopRedirect = lazy(() =>
@@ -22,12 +29,14 @@ interface EntryView {
   completed: boolean;
   /** Another device holds the inspection: since when, or null when unknown. */
   elsewhere?: { heldSince: string | null };
+  /** The server did not answer and the device had nothing of this link to go on with. */
+  unreachable?: boolean;
 }
 
 export interface LinkEntryProps {
   decide: (
     token: string,
-    previous: OpenedPair,
+    previous: DeviceInspection,
     services: EntryServices,
     options?: EntryOptions,
   ) => Promise<EntryOutcome>;
@@ -45,48 +54,75 @@ export function LinkEntry({ decide, renderSetup }: LinkEntryProps) {
   // Arriving with the owner's choice to go on here (the taken-over screen's button).
   const { state: arrival } = useLocation() as { state: { takeOver?: unknown } | null };
   const [takeOver, setTakeOver] = useState(arrival?.takeOver === true);
-  // The pair as it stood before this entry changed it: it seeds a device without history.
-  const previous = useRef({ currentTokenID: config.currentTokenID, currentReportID: config.currentReportID });
+  // The device's inspection as it stood before this entry changed it: its pair seeds a device
+  // without history, and without a connection the entry goes on from it.
+  const previous = useRef<DeviceInspection>({
+    currentTokenID: config.currentTokenID,
+    currentReportID: config.currentReportID,
+    currentStep: config.currentStep,
+    inspectionCompleted: config.inspectionCompleted,
+  });
   const [view, setView] = useState<EntryView>({ token, loading: true, ok: false, completed: false });
+  const [attempt, setAttempt] = useState(0);
   const phone = isMobile();
 
   useEffect(() => {
     let active = true;
     setView({ token, loading: true, ok: false, completed: false });
     if (token) showLoading();
-    void decide(token, previous.current, entryServices(token), { takeOver, claims: phone }).then((outcome) => {
-      if (!active) return;
-      const done = (ok: boolean, completed = false) => setView({ token, loading: false, ok, completed });
-      switch (outcome.kind) {
-        case 'invalid':
-          done(false);
-          break;
-        case 'completed':
-          setConfig(outcome.update);
-          done(true, true);
-          break;
-        case 'setup':
-          setConfig(outcome.update);
-          done(true);
-          break;
-        case 'elsewhere':
-          setView({ token, loading: false, ok: true, completed: false, elsewhere: { heldSince: outcome.heldSince } });
-          break;
-        case 'resume':
-          setConfig(outcome.update);
-          // The phone goes on where it left off; a computer keeps the redirect screen.
-          if (phone) navigate(outcome.route, { replace: true });
-          else done(true);
-          break;
-      }
-      hideLoading();
-    });
+    void decide(token, previous.current, entryServices(token), { takeOver, claims: phone }).then(
+      (outcome) => {
+        if (!active) return;
+        const done = (ok: boolean, completed = false) => setView({ token, loading: false, ok, completed });
+        switch (outcome.kind) {
+          case 'invalid':
+            done(false);
+            break;
+          case 'unreachable':
+            setView({ token, loading: false, ok: false, completed: false, unreachable: true });
+            break;
+          case 'completed':
+            setConfig(outcome.update);
+            done(true, true);
+            break;
+          case 'setup':
+            setConfig(outcome.update);
+            done(true);
+            break;
+          case 'elsewhere':
+            setView({
+              token,
+              loading: false,
+              ok: true,
+              completed: false,
+              elsewhere: { heldSince: outcome.heldSince },
+            });
+            break;
+          case 'resume':
+            setConfig(outcome.update);
+            // The phone goes on where it left off; a computer keeps the redirect screen.
+            if (phone) navigate(outcome.route, { replace: true });
+            else done(true);
+            break;
+        }
+        hideLoading();
+      },
+    );
     return () => {
       active = false;
     };
-    // The decision runs once per token, and again when the owner takes the inspection over.
+    // The decision runs once per token, again when the owner takes the inspection over, and on
+    // each retry after the server did not answer.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [token, takeOver]);
+  }, [token, takeOver, attempt]);
+
+  const waitingForServer = !view.loading && view.unreachable === true;
+  useEffect(() => {
+    if (!waitingForServer) return;
+    return subscribeReachability((reachable) => {
+      if (reachable) setAttempt((n) => n + 1);
+    });
+  }, [waitingForServer]);
 
   useEffect(() => () => hideLoading(), []);
 
@@ -98,9 +134,12 @@ export function LinkEntry({ decide, renderSetup }: LinkEntryProps) {
       </Suspense>
     );
   }
+  if (view.unreachable) return <UnreachableScreen onRetry={() => setAttempt((n) => n + 1)} />;
   if (!view.ok) return <InvalidLinkScreen />;
   if (view.elsewhere) {
-    return <DeviceElsewhereScreen heldSince={view.elsewhere.heldSince} onTakeOver={() => setTakeOver(true)} />;
+    return (
+      <DeviceElsewhereScreen heldSince={view.elsewhere.heldSince} onTakeOver={() => setTakeOver(true)} />
+    );
   }
   return <Fragment key={token}>{renderSetup(view.completed ? 'COMPLETED' : undefined)}</Fragment>;
 }

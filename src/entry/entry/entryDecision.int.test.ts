@@ -171,9 +171,10 @@ describe('one link opened on two devices', () => {
 
   it('tells the second device where the inspection is, and resumes there only once it takes over', async () => {
     const { id, token } = await gateway.createInspection({ status: 'in_progress' });
-    await gateway.db.query(`update public.inspection set current_step = '/inspection/tabs/frontVehicle' where id = $1`, [
-      id,
-    ]);
+    await gateway.db.query(
+      `update public.inspection set current_step = '/inspection/tabs/frontVehicle' where id = $1`,
+      [id],
+    );
     expect(await decideEntry(token, NOTHING_OPEN, on(PHONE_A, token))).toMatchObject({ kind: 'resume' });
     // The first device reopening its own link carries on as before.
     expect(await decideEntry(token, NOTHING_OPEN, on(PHONE_A, token))).toMatchObject({ kind: 'resume' });
@@ -210,6 +211,9 @@ describe('one link opened on two devices', () => {
       claimDevice: () => Promise.reject(new Error('claim down')),
     });
     expect(outcome.kind).toBe('setup');
-    expect(console.error).toHaveBeenCalledWith('Device claim failed, proceeding normally:', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith(
+      'Device claim failed, proceeding normally:',
+      expect.any(Error),
+    );
   });
 });

@@ -84,7 +84,8 @@ async function scanInProgress(setup: ScanSetupCase) {
 }
 
 function applied(outcome: EntryOutcome): AppConfig {
-  if (outcome.kind === 'invalid' || outcome.kind === 'elsewhere') throw new Error(`no update for ${outcome.kind}`);
+  if (outcome.kind === 'invalid' || outcome.kind === 'elsewhere' || outcome.kind === 'unreachable')
+    throw new Error(`no update: ${outcome.kind}`);
   return outcome.update(DEVICE);
 }
 
