@@ -76,7 +76,7 @@ const ORDER = {
   selfieRequired: true,
   geolocationRequired: true,
   expertModeAllowed: false,
-  client: { name: ' Ann Lee ', email: 'Ann@Example.test', phone: '+44 20 7946 0000', zip: 'SW1A 1AA' },
+  client: { name: ' Ann Lee ', email: 'Ann@Example.test', phone: '(312) 555-0142', zip: '60601' },
 };
 
 let firm: { email: string; client: SupabaseClient };
@@ -130,7 +130,7 @@ describe('create-inspection', () => {
       selfieRequired: true,
       geolocationRequired: true,
       expertModeAllowed: false,
-      client: { name: 'Ann Lee', email: 'ann@example.test', phone: '+44 20 7946 0000', zip: 'SW1A 1AA' },
+      client: { name: 'Ann Lee', email: 'ann@example.test', phone: '+13125550142', zip: '60601' },
       accountEmail: firm.email,
     });
     expect(await rowsOf(id)).toEqual(await rowsOf(byCli.id));
@@ -143,6 +143,11 @@ describe('create-inspection', () => {
     [{ ...ORDER, client: { email: 'not-an-address' } }, 400, 'client.email'],
     [{ ...ORDER, type: 'boat' }, 400, 'type'],
     [{ ...ORDER, client: { name: 'x'.repeat(201) } }, 400, 'client.name'],
+    // What the owner's form would refuse, an order may not hold either.
+    [{ ...ORDER, client: { phone: '+44 20 7946 0000' } }, 400, 'client.phone'],
+    [{ ...ORDER, client: { zip: 'SW1A 1AA' } }, 400, 'client.zip'],
+    [{ ...ORDER, client: { zip: '606011234' } }, 400, 'client.zip'],
+    [{ ...ORDER, client: { email: 'ann@example.c' } }, 400, 'client.email'],
   ])('refuses a bad order %#, naming the field', async (order, status, field) => {
     const refused = await call(firm.client, 'create-inspection', order);
     expect(refused).toMatchObject({ status, body: { field } });

@@ -3,6 +3,8 @@
 // here, so either way the same input makes the same client and inspection rows.
 
 import { z } from 'zod';
+import { isValidZip, normalizeZip } from '../../src/entry/fields/zipRules.ts';
+import { isValidEmail, isValidPhone, phoneForStorage } from '../../src/services/contactRules.ts';
 import type { Queryable } from '../db/database.ts';
 
 export const INSPECTION_TYPES = ['car', 'document'] as const;
@@ -26,7 +28,6 @@ export class NewInspectionError extends Error {
   }
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const LIMITS = { name: 200, email: 254, phone: 40, zip: 20 } as const;
 
 const optionalText = z.union([z.string(), z.null()]).optional();
@@ -65,8 +66,19 @@ export function checkNewInspection(raw: unknown): NewInspection {
     if (value !== null && value.length > limit)
       throw new NewInspectionError(`client.${field}`, `is longer than ${limit} characters`);
   }
-  if (client.email !== null && !EMAIL.test(client.email))
+  // The owner's form takes only these, so an order may not hold anything else.
+  if (client.email !== null && !isValidEmail(client.email))
     throw new NewInspectionError('client.email', `is not an e-mail address: ${client.email}`);
+  if (client.phone !== null) {
+    if (!isValidPhone(client.phone))
+      throw new NewInspectionError('client.phone', `is not a 10-digit US phone number: ${client.phone}`);
+    client.phone = phoneForStorage(client.phone);
+  }
+  if (client.zip !== null) {
+    if (!isValidZip(client.zip) || client.zip.replace(/[\s-]/g, '').length !== 5)
+      throw new NewInspectionError('client.zip', `is not a 5-digit ZIP code: ${client.zip}`);
+    client.zip = normalizeZip(client.zip);
+  }
   return {
     type: given.type,
     selfieRequired: given.selfieRequired,
