@@ -11,6 +11,7 @@ import { BrandProvider } from './brand/BrandProvider';
 import { BackendTokenSync } from '../services/BackendTokenSync';
 import { UpdateNotice } from './UpdateNotice';
 import { PresenceResumer } from './PresenceResumer';
+import { OutboxHost } from './OutboxHost';
 import { NativeShellHandler } from './routes/NativeShellHandler';
 import { buildRouteTable } from './routes/routeTable';
 import { VideoUploadIndicator } from '../steps/video/VideoUploadIndicator';
@@ -54,6 +55,7 @@ export function App({ queryClient }: { queryClient: QueryClient }) {
           <UpdateNotice />
           <OfflineOverlay />
           <PresenceResumer />
+          <OutboxHost />
           <ModalProvider>
             <BrandProvider>
               <RouterProvider router={router} />

@@ -84,7 +84,7 @@ export const OutboxDeviceStore = {
   },
 
   /** Resolves once the row is committed; a full device rejects with a QuotaExceededError. */
-  async put(row: { id: string }): Promise<void> {
+  async put<T extends { id: string }>(row: T): Promise<void> {
     if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
     const db = await openConnection();
     const tx = db.transaction(OUTBOX_STORE_NAME, 'readwrite');

@@ -22,6 +22,8 @@ export interface OutboxEntry {
   /** Order of acceptance: the uploader sends the oldest first. */
   seq: number;
   inspectionId: string;
+  /** The link's token at capture time: the capture reaches its own inspection even after another is opened. */
+  token: string;
   kind: OutboxKind;
   bucket: string;
   /** Fixed at capture time, so a retried upload replaces its own object instead of adding one. */
@@ -37,14 +39,16 @@ export interface OutboxEntry {
   nextTryAt: number;
   bytesSent: number;
   createdAt: number;
+  /** The local address the shared record holds for this capture until it is stored. */
+  shownAddress?: string;
   /** What the owner is told about a refused entry. */
   failure?: string;
 }
 
 export type NewOutboxEntry = Pick<
   OutboxEntry,
-  'id' | 'inspectionId' | 'kind' | 'bucket' | 'objectName' | 'contentType' | 'blob' | 'record' | 'label'
->;
+  'id' | 'inspectionId' | 'token' | 'kind' | 'bucket' | 'objectName' | 'contentType' | 'blob' | 'record' | 'label'
+> & { shownAddress?: string };
 
 /** Pause after the first failure, doubling per attempt up to the cap. */
 export const RETRY_BASE_MS = 1000;

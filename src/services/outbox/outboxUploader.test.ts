@@ -66,6 +66,7 @@ function photo(id: string, imageType = id): NewOutboxEntry {
   return {
     id,
     inspectionId: 'insp-1',
+    token: 'T',
     kind: 'image',
     bucket: 'inspection-images',
     objectName: `insp-1/${id}.jpg`,

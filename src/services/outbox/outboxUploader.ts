@@ -75,11 +75,11 @@ export function createOutboxUploader(deps: OutboxDependencies) {
   }
 
   async function save(entry: OutboxEntry): Promise<void> {
+    const wasUnsaved = unsaved.has(entry.id);
     try {
       await persistence.put(entry);
       unsaved.delete(entry.id);
     } catch (error) {
-      const wasUnsaved = unsaved.has(entry.id);
       unsaved.add(entry.id);
       if (isQuotaError(error)) {
         if (!wasUnsaved) deps.onStorageFull?.();
@@ -87,6 +87,7 @@ export function createOutboxUploader(deps: OutboxDependencies) {
         console.error('Keeping a capture on the device failed:', error);
       }
     }
+    if (wasUnsaved !== unsaved.has(entry.id)) publish();
   }
 
   async function forget(id: string): Promise<void> {
@@ -240,6 +241,15 @@ export function createOutboxUploader(deps: OutboxDependencies) {
       cancelTimer?.();
       cancelTimer = null;
       return drain();
+    },
+
+    /** Records the local address now shown for the entry (a reload makes a new one). */
+    async setShownAddress(id: string, shownAddress: string): Promise<void> {
+      const entry = entries.get(id);
+      if (!entry) return;
+      const next = { ...entry, shownAddress };
+      update(next);
+      await save(next);
     },
 
     /** The pending entries, oldest first (a new array after each change). */
