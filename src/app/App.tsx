@@ -14,7 +14,7 @@ import { PresenceResumer } from './PresenceResumer';
 import { OutboxHost } from './OutboxHost';
 import { NativeShellHandler } from './routes/NativeShellHandler';
 import { buildRouteTable } from './routes/routeTable';
-import { VideoUploadIndicator } from '../steps/video/VideoUploadIndicator';
+import { CaptureQueuePill } from './shell/CaptureQueuePill';
 import { announceRouteChange } from '../home/pwa/routeChanges';
 
 export function createQueryClient(): QueryClient {
@@ -33,7 +33,7 @@ function RootLayout() {
   return (
     <>
       <NativeShellHandler />
-      <VideoUploadIndicator />
+      <CaptureQueuePill />
       <ErrorBoundary resetKey={key}>
         <Outlet />
       </ErrorBoundary>

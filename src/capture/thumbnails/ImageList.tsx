@@ -13,6 +13,8 @@ import { deleteThumbnail, editFromPreview, selectEmptyItem } from './thumbnailAc
 import { captureThumbnailItems, firstEmptyIndex, isScanFlowPath, stripItems } from './thumbnailItems';
 import type { ThumbnailItem } from './thumbnailItems';
 import { ThumbnailPreview } from './ThumbnailPreview';
+import { CaptureBadge } from './CaptureBadge';
+import { deliveryOf, deliveryText, useOutboxEntries } from '../../services/outbox';
 import styles from './ImageList.module.css';
 
 export type ImageListMode = 'default' | 'scan';
@@ -43,6 +45,7 @@ function Ring({ state }: { state: RingState }) {
 }
 
 export function ImageList({ mode = 'default' }: { mode?: ImageListMode }) {
+  const outboxEntries = useOutboxEntries();
   const { config, setConfig } = useConfigStore();
   const { pathname } = useLocation();
   const navigate = useNavigate();
@@ -157,7 +160,11 @@ export function ImageList({ mode = 'default' }: { mode?: ImageListMode }) {
                 type="button"
                 className={styles.thumb}
                 disabled={!usable || locked}
-                aria-label={item.uri ? `${item.label}, open photo` : `${item.label}, take photo`}
+                aria-label={
+                  item.uri
+                    ? `${item.label}, ${deliveryText(deliveryOf(outboxEntries, item.uri))}, open photo`
+                    : `${item.label}, take photo`
+                }
                 aria-current={isSelected ? 'step' : undefined}
                 onPointerDown={onPress(item, position)}
                 onPointerUp={onRelease}
@@ -175,6 +182,7 @@ export function ImageList({ mode = 'default' }: { mode?: ImageListMode }) {
                   <Camera size={20} className={styles.cameraIcon} aria-hidden="true" />
                 )}
                 <span className={styles.label}>{item.label}</span>
+                {item.uri && <CaptureBadge delivery={deliveryOf(outboxEntries, item.uri)} />}
                 {pressed === position && item.uri && <Ring state={ring} />}
               </button>
             </li>

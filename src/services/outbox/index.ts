@@ -13,7 +13,8 @@ import { createBackendTransport } from './outboxTransport';
 import { createOutboxUploader } from './outboxUploader';
 
 export type { NewOutboxEntry, OutboxEntry } from './outboxModel';
-export { summarize, waitingText, sentPercent, pendingEntries } from './outboxModel';
+export { deliveryOf, deliveryText, pendingEntries, sentPercent, summarize, waitingText } from './outboxModel';
+export type { CaptureDelivery } from './outboxModel';
 
 export const STORAGE_FULL_MESSAGE =
   "This phone's storage is full. Your capture is kept while the app stays open — please free up some space.";

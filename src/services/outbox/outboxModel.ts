@@ -155,3 +155,32 @@ export function sentPercent(entry: Pick<OutboxEntry, 'bytesSent' | 'blob'>): num
   if (entry.blob.size <= 0) return 0;
   return Math.round(Math.min(1, entry.bytesSent / entry.blob.size) * 100);
 }
+
+export type CaptureDelivery =
+  | { state: 'stored' }
+  | { state: 'waiting' }
+  | { state: 'uploading'; percent: number }
+  | { state: 'failed'; message: string; entryId: string };
+
+/** Where the capture shown from `address` stands: stored unless an entry still holds that address. */
+export function deliveryOf(entries: readonly OutboxEntry[], address: string): CaptureDelivery {
+  const entry = address ? entries.find((candidate) => candidate.shownAddress === address) : undefined;
+  if (!entry || entry.state === 'stored') return { state: 'stored' };
+  if (entry.state === 'uploading') return { state: 'uploading', percent: sentPercent(entry) };
+  if (entry.state === 'failed') return { state: 'failed', message: entry.failure ?? '', entryId: entry.id };
+  return { state: 'waiting' };
+}
+
+/** Short words for a capture's state, read out with its thumbnail. */
+export function deliveryText(delivery: CaptureDelivery): string {
+  switch (delivery.state) {
+    case 'stored':
+      return 'uploaded';
+    case 'waiting':
+      return 'waiting to upload';
+    case 'uploading':
+      return `uploading ${delivery.percent}%`;
+    case 'failed':
+      return 'upload failed';
+  }
+}
