@@ -1,19 +1,38 @@
-import { Check, CloudUpload, RotateCcw } from 'lucide-react';
+import { Check, CloudUpload, TriangleAlert } from 'lucide-react';
+import { deliveryText } from '../../services/outbox';
 import type { CaptureDelivery } from '../../services/outbox';
 import styles from './CaptureBadge.module.css';
 
-/** The small state mark on a strip thumbnail: words as well as an icon, never colour alone. */
-export function CaptureBadge({ delivery }: { delivery: CaptureDelivery }) {
-  if (delivery.state === 'stored')
-    return (
-      <span className={styles.badge} data-state="stored" aria-hidden="true">
-        <Check size={10} strokeWidth={3} />
-      </span>
+/**
+ * The small state mark on a strip thumbnail: a word as well as an icon, never colour alone.
+ * `id` names the hidden sentence that describes the thumbnail's button.
+ */
+export function CaptureBadge({ delivery, id }: { delivery: CaptureDelivery; id: string }) {
+  const icon =
+    delivery.state === 'stored' ? (
+      <Check size={10} strokeWidth={3} />
+    ) : delivery.state === 'failed' ? (
+      <TriangleAlert size={10} strokeWidth={3} />
+    ) : (
+      <CloudUpload size={10} strokeWidth={3} />
     );
+  const word =
+    delivery.state === 'uploading'
+      ? `${delivery.percent}%`
+      : delivery.state === 'failed'
+        ? 'Failed'
+        : delivery.state === 'waiting'
+          ? 'Wait'
+          : '';
   return (
-    <span className={styles.badge} data-state={delivery.state} aria-hidden="true">
-      {delivery.state === 'failed' ? <RotateCcw size={10} strokeWidth={3} /> : <CloudUpload size={10} strokeWidth={3} />}
-      {delivery.state === 'uploading' ? `${delivery.percent}%` : delivery.state === 'failed' ? 'Failed' : 'Wait'}
+    <span className={styles.badge} data-state={delivery.state}>
+      <span aria-hidden="true" className={styles.mark}>
+        {icon}
+        {word}
+      </span>
+      <span id={id} className={styles.hidden}>
+        {deliveryText(delivery)}
+      </span>
     </span>
   );
 }

@@ -14,7 +14,7 @@ import { captureThumbnailItems, firstEmptyIndex, isScanFlowPath, stripItems } fr
 import type { ThumbnailItem } from './thumbnailItems';
 import { ThumbnailPreview } from './ThumbnailPreview';
 import { CaptureBadge } from './CaptureBadge';
-import { deliveryOf, deliveryText, useOutboxEntries } from '../../services/outbox';
+import { deliveryOf, useOutboxEntries } from '../../services/outbox';
 import styles from './ImageList.module.css';
 
 export type ImageListMode = 'default' | 'scan';
@@ -160,11 +160,8 @@ export function ImageList({ mode = 'default' }: { mode?: ImageListMode }) {
                 type="button"
                 className={styles.thumb}
                 disabled={!usable || locked}
-                aria-label={
-                  item.uri
-                    ? `${item.label}, ${deliveryText(deliveryOf(outboxEntries, item.uri))}, open photo`
-                    : `${item.label}, take photo`
-                }
+                aria-label={item.uri ? `${item.label}, open photo` : `${item.label}, take photo`}
+                aria-describedby={item.uri ? `capture-state-${position}` : undefined}
                 aria-current={isSelected ? 'step' : undefined}
                 onPointerDown={onPress(item, position)}
                 onPointerUp={onRelease}
@@ -182,7 +179,12 @@ export function ImageList({ mode = 'default' }: { mode?: ImageListMode }) {
                   <Camera size={20} className={styles.cameraIcon} aria-hidden="true" />
                 )}
                 <span className={styles.label}>{item.label}</span>
-                {item.uri && <CaptureBadge delivery={deliveryOf(outboxEntries, item.uri)} />}
+                {item.uri && (
+                  <CaptureBadge
+                    id={`capture-state-${position}`}
+                    delivery={deliveryOf(outboxEntries, item.uri)}
+                  />
+                )}
                 {pressed === position && item.uri && <Ring state={ring} />}
               </button>
             </li>
