@@ -19,6 +19,7 @@ import { findLiveServer, removeServerRecord, writeServerRecord } from './server/
 import { lanAddresses, loadOrCreateCertificate } from './server/tls.ts';
 import { tempDir } from './storage/context.ts';
 import { sweepTempDir } from './storage/object-files.ts';
+import { sweepResumableUploads } from './storage/resumable-upload.ts';
 
 export interface StartServerOptions {
   dataDir: string;
@@ -78,6 +79,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     const secrets = loadOrCreateSecrets(dataDir);
     const keys = makeKeys(secrets);
     await sweepTempDir(tempDir({ dataDir }), options.databaseUrl ? SHARED_STALE_TEMP_MS : 0);
+    await sweepResumableUploads({ db, keys, dataDir });
 
     // Listen first: with port 0 the address (and so the public URL) is known only then.
     let handle: Hono['fetch'] = () => new Response('Starting', { status: 503 });

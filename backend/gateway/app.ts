@@ -19,6 +19,8 @@ export interface GatewayContext {
   /** Origin the gateway is reached at, e.g. `https://192.168.1.5:8080`; names the token issuer. */
   publicUrl?: string;
   extraRoutes?: (app: Hono) => void;
+  /** Path prefixes among the extra routes that answer a plain (non-preflight) OPTIONS themselves. */
+  optionsRoutes?: readonly string[];
   /** Server functions by name; defaults to the registry in backend/functions. */
   functions?: FunctionRegistry;
   /** Whether the data API allows aggregates (`count()`, `score.sum()`); on unless set false. */
@@ -31,7 +33,7 @@ export interface GatewayContext {
 
 export function createGatewayApp(ctx: GatewayContext): Hono {
   const app = new Hono();
-  app.use('*', corsMiddleware());
+  app.use('*', corsMiddleware(ctx.optionsRoutes));
   app.route(
     '/rest/v1',
     restRoutes({

@@ -5,7 +5,7 @@ import type { Hono } from 'hono';
 import type { Database } from '../db/database.ts';
 import { createGatewayApp } from '../gateway/app.ts';
 import type { GatewayKeys, GatewaySecrets } from '../gateway/keys.ts';
-import { storageRoutes } from '../storage/routes.ts';
+import { RESUMABLE_UPLOAD_PATH, storageRoutes } from '../storage/routes.ts';
 import { vehicleDatabaseRoutes } from '../vehicles/routes.ts';
 import { reportRoutes } from '../report/routes.ts';
 import { HEALTH_PATH } from './server-file.ts';
@@ -34,6 +34,8 @@ export function createBackendApp(options: BackendAppOptions): Hono {
     dataDir,
     publicUrl: options.publicUrl,
     now: options.now,
+    // The resumable-upload endpoint describes its protocol version and extensions on OPTIONS.
+    optionsRoutes: [RESUMABLE_UPLOAD_PATH],
     extraRoutes: (app) => {
       app.get(HEALTH_PATH, (c) => c.json({ status: 'ok', pid: process.pid }));
       app.route('/storage/v1', storageRoutes({ db, keys, dataDir, now: options.now }));

@@ -68,6 +68,37 @@ export const STORAGE_ERRORS = {
     message: 'The server has no disk space left, so the file was not stored. Try again later.',
     httpStatus: 507,
   },
+  NoSuchUpload: { statusCode: '404', error: 'not_found', message: 'Upload not found', httpStatus: 400 },
+  UploadExpired: {
+    statusCode: '410',
+    error: 'upload_expired',
+    message: 'The upload expired; start it again',
+    httpStatus: 400,
+  },
+  UploadOffsetMismatch: {
+    statusCode: '409',
+    error: 'offset_mismatch',
+    message: 'Upload-Offset does not match the bytes received so far',
+    httpStatus: 400,
+  },
+  UploadLocked: {
+    statusCode: '423',
+    error: 'upload_locked',
+    message: 'Another request is sending this upload; try again shortly',
+    httpStatus: 400,
+  },
+  UnsupportedTusVersion: {
+    statusCode: '412',
+    error: 'unsupported_version',
+    message: 'Tus-Resumable 1.0.0 is required',
+    httpStatus: 400,
+  },
+  InvalidUploadBody: {
+    statusCode: '415',
+    error: 'invalid_content_type',
+    message: 'Parts are sent as application/offset+octet-stream',
+    httpStatus: 400,
+  },
   NotFound: { statusCode: '404', error: 'not_found', message: 'Route not found', httpStatus: 404 },
   InternalError: { statusCode: '500', error: 'internal', message: 'Internal Server Error', httpStatus: 500 },
 } as const satisfies Record<string, ErrorCode>;
@@ -105,17 +136,36 @@ export function isDiskFullError(error: unknown): boolean {
 }
 
 export function renderStorageError(c: Context, error: unknown): Response {
+  return renderCodedError(c, error, (spec) => spec.httpStatus);
+}
+
+/**
+ * Resumable-upload clients act on the HTTP status itself (409 and 423 are retried, 404 starts
+ * over), so those routes answer with the semantic status on the wire, in the same body shape.
+ */
+export function renderStatusError(
+  c: Context,
+  error: unknown,
+  headers: Record<string, string> = {},
+): Response {
+  return renderCodedError(c, error, (spec) => Number(spec.statusCode), headers);
+}
+
+function renderCodedError(
+  c: Context,
+  error: unknown,
+  statusOf: (spec: ErrorCode) => number,
+  extraHeaders: Record<string, string> = {},
+): Response {
   const coded = toStorageError(error);
   if (coded.code === 'InternalError') console.error('storage: unexpected failure:', error);
   if (coded.code === 'InsufficientStorage')
     console.error('storage: the disk is full:', (error as Error).message);
-  const spec = STORAGE_ERRORS[coded.code];
+  const spec: ErrorCode = STORAGE_ERRORS[coded.code];
   // The unread rest of a refused upload is dropped with its connection: tell the client not to reuse it.
   const dropsBody = coded.code === 'EntityTooLarge' || coded.code === 'InsufficientStorage';
-  const headers = dropsBody ? { Connection: 'close' } : undefined;
-  return c.json(
-    { statusCode: spec.statusCode, code: coded.code, error: spec.error, message: coded.message },
-    spec.httpStatus as 400,
-    headers,
-  );
+  const headers = dropsBody ? { ...extraHeaders, Connection: 'close' } : extraHeaders;
+  const status = statusOf(spec);
+  const body = { statusCode: spec.statusCode, code: coded.code, error: spec.error, message: coded.message };
+  return c.json(body, status as 400, headers);
 }

@@ -10,10 +10,14 @@ import { downloadObject } from './routes/download-object.ts';
 import { listObjects } from './routes/list-objects.ts';
 import { publicDownload } from './routes/public-download.ts';
 import { removeObjects } from './routes/remove-objects.ts';
+import { resumableRoutes } from './routes/resumable.ts';
 import { signObject } from './routes/sign-object.ts';
 import { signObjects } from './routes/sign-objects.ts';
 import { signedDownload } from './routes/signed-download.ts';
 import { uploadObject } from './routes/upload-object.ts';
+
+/** Where the resumable-upload protocol is served, from the gateway's root. */
+export const RESUMABLE_UPLOAD_PATH = '/storage/v1/upload/resumable';
 
 export function storageRoutes(ctx: StorageContext): Hono {
   const app = new Hono();
@@ -27,6 +31,7 @@ export function storageRoutes(ctx: StorageContext): Hono {
   app.put('/object/:bucket/*', uploadObject(ctx, 'update'));
   app.get('/object/:bucket/*', downloadObject(ctx, ''));
   app.delete('/object/:bucket', removeObjects(ctx));
+  app.route('/upload/resumable', resumableRoutes(ctx));
   app.all('*', () => {
     throw new StorageError('NotFound');
   });

@@ -1,10 +1,12 @@
 // The whole gateway with storage in this process, on a fresh database and data folder, and
 // the real client wired to it, for the storage tests.
 
+import { createAdaptorServer } from '@hono/node-server';
 import { createClient } from '@supabase/supabase-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ws from 'ws';
@@ -15,6 +17,12 @@ import type { GatewayKeys, GatewaySecrets } from '../gateway/keys.ts';
 import { createBackendApp } from '../server/compose.ts';
 
 export const GATEWAY_URL = 'http://gateway.test';
+
+export interface LoopbackServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
 
 export interface TestGateway {
   db: Database;
@@ -28,6 +36,11 @@ export interface TestGateway {
   client(opts?: { token?: string; bearer?: string }): SupabaseClient;
   /** Moves the clock the gateway signs and checks with. */
   advanceClock(seconds: number): void;
+  /**
+   * Serves a fresh instance of the backend (no state shared with earlier ones but the database
+   * and the data folder) over HTTP on loopback, as a restarted server would.
+   */
+  serve(): Promise<LoopbackServer>;
   close(): Promise<void>;
 }
 
@@ -37,7 +50,9 @@ export async function startTestGateway(): Promise<TestGateway> {
   const secrets = { jwtSecret: randomBytes(32).toString('base64url') };
   const keys = makeKeys(secrets);
   let offsetMs = 0;
-  const app = createBackendApp({ db, keys, secrets, dataDir, now: () => new Date(Date.now() + offsetMs) });
+  const makeApp = () =>
+    createBackendApp({ db, keys, secrets, dataDir, now: () => new Date(Date.now() + offsetMs) });
+  const app = makeApp();
   const inProcess: typeof fetch = (input, init) => Promise.resolve(app.fetch(new Request(input, init)));
   return {
     db,
@@ -58,6 +73,22 @@ export async function startTestGateway(): Promise<TestGateway> {
     },
     advanceClock(seconds) {
       offsetMs += seconds * 1000;
+    },
+    async serve() {
+      const server = createAdaptorServer({ fetch: makeApp().fetch });
+      const port = await new Promise<number>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
+      });
+      return {
+        url: `http://127.0.0.1:${port}`,
+        port,
+        close: () =>
+          new Promise<void>((resolve) => {
+            server.close(() => resolve());
+            if ('closeAllConnections' in server) server.closeAllConnections();
+          }),
+      };
     },
     async close() {
       await db.close();

@@ -125,13 +125,11 @@ function receiveMultipart(
         const written = await fileDone;
         if (failure !== undefined) throw failure;
         if (written.truncated) throw new StorageError('EntityTooLarge');
-        const cacheField = fields.get('cacheControl');
         return {
           tempPath,
           size: written.size,
           contentType: fileType,
-          cacheControl:
-            cacheField && /^\d{1,10}$/.test(cacheField) ? `max-age=${cacheField}` : DEFAULT_CACHE_CONTROL,
+          cacheControl: cacheControlFromSeconds(fields.get('cacheControl')),
           userMetadata: parseMetadataJson(fields.get('metadata')),
           md5: written.md5,
         };
@@ -186,7 +184,8 @@ function parseMetadataHeader(header: string | null): Record<string, unknown> | n
   return parseMetadataJson(Buffer.from(header, 'base64').toString('utf8'));
 }
 
-function parseMetadataJson(text: string | undefined): Record<string, unknown> | null {
+/** User metadata sent as JSON text: an object, or nothing when empty. */
+export function parseMetadataJson(text: string | undefined): Record<string, unknown> | null {
   if (text === undefined || text === '') return null;
   let value: unknown;
   try {
@@ -198,6 +197,11 @@ function parseMetadataJson(text: string | undefined): Record<string, unknown> | 
     throw new StorageError('InvalidRequest', 'metadata must be a JSON object');
   }
   return value as Record<string, unknown>;
+}
+
+/** A cache lifetime sent as whole seconds (`3600`) becomes `max-age=3600`; anything else the default. */
+export function cacheControlFromSeconds(field: string | undefined): string {
+  return field && /^\d{1,10}$/.test(field) ? `max-age=${field}` : DEFAULT_CACHE_CONTROL;
 }
 
 /** Keeps a client's cache-control only when it is a short, plain header value. */

@@ -11,6 +11,7 @@ import type { Command } from './command.ts';
 import { CommandFailure, unwrap } from './command.ts';
 import { STORAGE_FOLDER } from '../../storage/context.ts';
 import { TEMP_FOLDER } from '../../storage/object-files.ts';
+import { RESUMABLE_FOLDER } from '../../storage/resumable-parts.ts';
 
 /** Younger ones may still be waiting for their record: the app writes it right after the file. */
 export const ORPHAN_MIN_AGE_SECONDS = 24 * 3600;
@@ -74,7 +75,7 @@ async function filesWithoutRows(client: SupabaseClient, storageRoot: string): Pr
   const cutoff = Date.now() - ORPHAN_MIN_AGE_SECONDS * 1000;
   const buckets = await readdir(storageRoot, { withFileTypes: true }).catch(() => []);
   for (const bucket of buckets) {
-    if (!bucket.isDirectory() || bucket.name === TEMP_FOLDER) continue;
+    if (!bucket.isDirectory() || bucket.name === TEMP_FOLDER || bucket.name === RESUMABLE_FOLDER) continue;
     const bucketRoot = join(storageRoot, bucket.name);
     const old: { name: string; size: number }[] = [];
     for (const file of await listFiles(bucketRoot)) {

@@ -22,12 +22,45 @@ const DEFAULT_ALLOW_HEADERS = [
   'x-region',
   'x-inspection-token',
   'x-presence-token',
+  'tus-resumable',
+  'upload-length',
+  'upload-offset',
+  'upload-metadata',
+  'x-http-method-override',
 ].join(', ');
-const EXPOSE_HEADERS = 'Content-Range, X-Supabase-Api-Version, x-relay-error, Content-Length, Content-Type';
+/** What the browser lets scripts read: counts, auth error codes, and the resumable-upload protocol. */
+const EXPOSE_HEADERS = [
+  'Content-Range',
+  'X-Supabase-Api-Version',
+  'x-relay-error',
+  'Content-Length',
+  'Content-Type',
+  'Location',
+  'Tus-Resumable',
+  'Tus-Version',
+  'Tus-Extension',
+  'Tus-Max-Size',
+  'Upload-Offset',
+  'Upload-Length',
+  'Upload-Expires',
+].join(', ');
 const PREFLIGHT_MAX_AGE_SECONDS = '86400';
 
-export function corsMiddleware(): MiddlewareHandler {
+/**
+ * `optionsRoutes`: path prefixes whose routes answer a plain OPTIONS (one that is not a
+ * preflight) themselves, to say what they support; everywhere else OPTIONS is a preflight.
+ */
+export function corsMiddleware(optionsRoutes: readonly string[] = []): MiddlewareHandler {
   return async (c, next) => {
+    if (
+      c.req.method === 'OPTIONS' &&
+      c.req.header('access-control-request-method') === undefined &&
+      optionsRoutes.some((prefix) => c.req.path === prefix || c.req.path.startsWith(`${prefix}/`))
+    ) {
+      await next();
+      setCorsHeaders(c.res.headers);
+      return;
+    }
     if (c.req.method === 'OPTIONS') {
       const requested = c.req.header('access-control-request-headers');
       return new Response(null, {
