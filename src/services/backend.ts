@@ -3,6 +3,7 @@
 
 import { createClient } from '@supabase/supabase-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { reportServerReached } from '../platform/network';
 import { readPageOrigin, readRuntimeBackendConfig } from '../platform/runtimeConfig';
 
 export const INSPECTION_TOKEN_HEADER = 'x-inspection-token';
@@ -33,6 +34,38 @@ export function resolveBackendSettings(): BackendSettings {
   return { url, anonKey };
 }
 
+/**
+ * Tells the network status what a request learned. A failed send means the server was not
+ * reached; a write's answer proves it was. A read's answer may come from the offline cache of
+ * the service worker, so it proves nothing.
+ */
+function reportReachability(sent: Promise<Response>, method = 'GET'): Promise<Response> {
+  return sent.then(
+    (response) => {
+      if (method.toUpperCase() !== 'GET') reportServerReached(true);
+      return response;
+    },
+    (error: unknown) => {
+      if (error instanceof TypeError) reportServerReached(false);
+      throw error;
+    },
+  );
+}
+
+/** Asks the server for anything at all: true when it answered, whatever the answer. */
+export async function probeBackend(): Promise<boolean> {
+  const { url } = settings();
+  try {
+    // HEAD is never answered from the offline cache.
+    await fetch(`${url.replace(/\/$/, '')}/rest/v1/`, { method: 'HEAD', cache: 'no-store' });
+    reportServerReached(true);
+    return true;
+  } catch {
+    reportServerReached(false);
+    return false;
+  }
+}
+
 /** A client whose requests carry whatever token is current at the moment each one is sent. */
 export function createBackendClient(
   settings: BackendSettings,
@@ -48,7 +81,7 @@ export function createBackendClient(
     const token = readToken();
     if (token) headers.set(INSPECTION_TOKEN_HEADER, token);
     else headers.delete(INSPECTION_TOKEN_HEADER);
-    return transport(input, { ...init, headers });
+    return reportReachability(transport(input, { ...init, headers }), init?.method);
   };
   return createClient(settings.url, settings.anonKey, {
     global: { fetch: fetchWithToken },

@@ -5,6 +5,7 @@ import { mkdir } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { installFakeCamera } from './fake-camera';
+import { ANGLES, CAMERA_HEIGHT, CAMERA_WIDTH, cameraPicture } from './vehicle-angles';
 import {
   SCREENSHOT_DIR,
   launchBrowser,
@@ -83,10 +84,10 @@ describe('the installable app', () => {
 
       await phone.context.setOffline(true);
       await page.reload();
-      await page.getByText('No Internet Connection').waitFor();
-      await page
-        .getByRole('heading', { name: 'Damage types', includeHidden: true })
-        .waitFor({ state: 'attached' });
+      // The step stays usable: a banner, not a cover.
+      await page.getByTestId('offline-banner').waitFor();
+      await page.getByRole('heading', { name: 'Damage types' }).waitFor();
+      expect(await page.getByText('No Internet Connection').count()).toBe(0);
       expect(new URL(page.url()).hash).toBe('#/inspection/tabs/damageType');
       expect(await isolated(page)).toBe(true);
       await shootScreen(page, 'offline-start');
@@ -96,7 +97,7 @@ describe('the installable app', () => {
       await page.getByRole('heading', { name: 'Install Torvane' }).waitFor();
 
       await phone.context.setOffline(false);
-      await page.getByText('No Internet Connection').waitFor({ state: 'detached' });
+      await page.getByTestId('offline-banner').waitFor({ state: 'detached' });
       await page.waitForTimeout(600);
       await shootScreen(page, 'install-page');
     } finally {
@@ -142,6 +143,50 @@ describe('the installable app', () => {
       await page.evaluate(() => (window as unknown as { __samePage?: boolean }).__samePage),
     ).toBeUndefined();
     expect(await waitingWorker(page)).toBe(false);
+    await context.close();
+  });
+});
+
+async function cameraLive(page: Page): Promise<void> {
+  await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+}
+
+describe('capture without a connection', () => {
+  it('reloads offline at a vehicle photo step onto that step, under the banner, and still captures', async () => {
+    const inspection = await makeInspection(server.dataDir);
+    const context = await newPhone(browser, PHONE_WITH_SERVICE_WORKER);
+    await installFakeCamera(context, {
+      width: CAMERA_WIDTH,
+      height: CAMERA_HEIGHT,
+      image: cameraPicture(ANGLES[0]),
+    });
+    const page = await context.newPage();
+    await openBlankSameOrigin(page, server.url);
+    await writeDeviceRecord(page, 'app-config-storage', {
+      currentReportID: inspection.id,
+      currentTokenID: inspection.token,
+      photos: { vinValue: '1HGCM82633A004352' },
+    });
+    await page.goto(`${server.url}/#/inspection/tabs/frontVehicle`);
+    await waitForServiceWorkerControl(page);
+    await page.getByRole('dialog', { name: 'Front' }).waitFor();
+
+    await context.setOffline(true);
+    await page.reload();
+    const guide = page.getByRole('dialog', { name: 'Front' });
+    await guide.getByText('Step 1 of 14 · Exterior').waitFor();
+    await page.getByTestId('offline-banner').waitFor();
+    expect(await page.getByRole('heading', { name: 'Invalid or Expired Link' }).count()).toBe(0);
+    expect(await page.getByText('No Internet Connection').count()).toBe(0);
+
+    await guide.getByRole('button', { name: 'Capture this angle' }).click();
+    await guide.waitFor({ state: 'detached' });
+    await cameraLive(page);
+    await shootScreen(page, 'offline-vehicle-step');
+    await page.getByRole('button', { name: 'Capture', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Front' });
+    await sheet.getByText('Photo check · step 1 of 14').waitFor({ timeout: 15_000 });
+    await sheet.getByText('Lighting', { exact: true }).waitFor({ timeout: 15_000 });
     await context.close();
   });
 });

@@ -1,34 +1,51 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { WifiOff } from 'lucide-react';
-import { isOnline, subscribeNetworkStatus } from '../../platform/network';
+import { subscribeNetworkStatus } from '../../platform/network';
 import { reloadPage } from '../../platform/page';
+import { probeBackend } from '../../services/backend';
+import { OfflineBanner } from '../../ui/OfflineBanner';
+import { connectionNeed } from './connectionNeeds';
 import { hideLoading } from './loadingState';
 import { isReloadSafe } from './reloadSafety';
+import { useRoutePath } from './useRoutePath';
+import { useServerReachable } from './useServerReachable';
 import styles from './OfflineOverlay.module.css';
 
-export function OfflineOverlay() {
-  const [offline, setOffline] = useState(() => !isOnline());
+export interface OfflineOverlayProps {
+  /** Asks the server whether it can be reached; the shared backend's by default. */
+  probe?: () => Promise<unknown>;
+}
+
+/**
+ * What the shell shows while the server can't be reached: a slim banner over screens that go on
+ * without it (capture lives on the phone), a covering card over the few that can't.
+ */
+export function OfflineOverlay({ probe = probeBackend }: OfflineOverlayProps) {
+  const reachable = useServerReachable(probe);
+  const need = connectionNeed(useRoutePath());
   // A loss seen while running; starting offline is not one, since nothing was interrupted.
   const connectionLost = useRef(false);
+  const needNow = useRef(need.kind);
+  needNow.current = need.kind;
 
   useEffect(
     () =>
       subscribeNetworkStatus((online) => {
         if (!online) {
           connectionLost.current = true;
-          setOffline(true);
           hideLoading();
           return;
         }
-        setOffline(false);
-        // Requests that failed while offline left screens half-loaded; a reload starts them clean.
-        if (connectionLost.current && isReloadSafe()) reloadPage();
+        // A covered screen's requests failed while offline; a reload starts it clean. Screens
+        // that work offline carry on as they are: reloading would only restart the camera.
+        if (connectionLost.current && needNow.current === 'waits' && isReloadSafe()) reloadPage();
         connectionLost.current = false;
       }),
     [],
   );
 
-  if (!offline) return null;
+  if (reachable || need.kind === 'own-screen') return null;
+  if (need.kind === 'works-offline') return <OfflineBanner />;
   return (
     <div className={styles.overlay} role="alertdialog" aria-modal="true" aria-labelledby="offline-title">
       <div className={styles.card}>
@@ -38,7 +55,7 @@ export function OfflineOverlay() {
         <h2 id="offline-title" className={styles.title}>
           No Internet Connection
         </h2>
-        <p className={styles.text}>Please check your connection to continue using the app.</p>
+        <p className={styles.text}>{need.text}</p>
         <p className={styles.status} role="status">
           Reconnecting
           <span className={styles.dots} aria-hidden="true">

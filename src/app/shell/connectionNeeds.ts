@@ -1,0 +1,38 @@
+// Which screens can go on without the server. Capture lives on the phone, so nearly every
+// screen keeps working offline under a slim banner; the few that only exist to talk to the
+// server are covered, with a sentence saying what waits for the connection.
+
+import { REVIEW_ROUTE } from '../flow/routes';
+
+export type ConnectionNeed =
+  | { kind: 'works-offline' }
+  /** The link-opening screens say themselves that the server can't be reached. */
+  | { kind: 'own-screen' }
+  | { kind: 'waits'; text: string };
+
+const INSPECTION_SCREENS = new Set([
+  'tabs',
+  'selfie',
+  'estimate',
+  'comments',
+  'paintThickness',
+  'review',
+  'completed',
+]);
+const SCAN_SCREENS = new Set(['document', 'selfie', 'estimate', 'comments', 'completed']);
+
+const SUBMIT_WAITS =
+  'Sending your inspection needs a connection. Everything you captured stays on this phone.';
+const SCAN_LINK_WAITS = 'Opening this link needs a connection. It opens as soon as you are back online.';
+
+export function connectionNeed(path: string): ConnectionNeed {
+  if (path === REVIEW_ROUTE) return { kind: 'waits', text: SUBMIT_WAITS };
+  const [first, second, ...rest] = path.split('/').filter(Boolean);
+  const linkSegment = second !== undefined && rest.length === 0;
+  if (first === 'inspection' && (second === undefined || (linkSegment && !INSPECTION_SCREENS.has(second)))) {
+    return { kind: 'own-screen' };
+  }
+  if (first === 'scan' && linkSegment && !SCAN_SCREENS.has(second))
+    return { kind: 'waits', text: SCAN_LINK_WAITS };
+  return { kind: 'works-offline' };
+}
