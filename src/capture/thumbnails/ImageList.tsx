@@ -179,14 +179,12 @@ export function ImageList({ mode = 'default' }: { mode?: ImageListMode }) {
                   <Camera size={20} className={styles.cameraIcon} aria-hidden="true" />
                 )}
                 <span className={styles.label}>{item.label}</span>
-                {item.uri && (
-                  <CaptureBadge
-                    id={`capture-state-${position}`}
-                    delivery={deliveryOf(outboxEntries, item.uri)}
-                  />
-                )}
                 {pressed === position && item.uri && <Ring state={ring} />}
               </button>
+              {/* Beside the button, not in it: the button's name stays its label. */}
+              {item.uri && (
+                <CaptureBadge id={`capture-state-${position}`} delivery={deliveryOf(outboxEntries, item.uri)} />
+              )}
             </li>
           );
         })}
