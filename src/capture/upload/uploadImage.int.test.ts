@@ -14,10 +14,7 @@ import { createInspection } from '../../../backend/db/test-fixtures';
 import type { InspectionFixture } from '../../../backend/db/test-fixtures';
 import { toast } from '../../app/shell/toast';
 import { configureBackendForTests, getBackend, getBackendToken, setBackendToken } from '../../services/backend';
-import type { OutboxEntry } from '../../services/outbox/outboxModel';
-import { createBackendTransport } from '../../services/outbox/outboxTransport';
-import { StorageUploadError } from '../../services/storageUploadWithProgress';
-import { createOutboxUploader } from '../../services/outbox/outboxUploader';
+import { createTestOutbox } from '../../services/outbox/testing';
 import type { OutboxUploader } from '../../services/outbox/outboxUploader';
 import { embedQualityExif } from '../quality/embedQualityExif';
 import type { QualityMetadata } from '../quality/qualityMetadata';
@@ -96,25 +93,7 @@ beforeEach(() => {
   interceptors = [];
   let t = Date.now();
   clock = () => (t += 7);
-  const rows = new Map<string, OutboxEntry>();
-  outbox = createOutboxUploader({
-    persistence: {
-      list: () => Promise.resolve([...rows.values()]),
-      put: (entry) => Promise.resolve(void rows.set(entry.id, entry)),
-      remove: (id) => Promise.resolve(void rows.delete(id)),
-    },
-    // The same request the client makes, without the page's XHR (absent in Node).
-    transport: createBackendTransport(undefined, async (entry, onSent) => {
-      const { error } = await getBackend()
-        .storage.from(entry.bucket)
-        .upload(entry.objectName, entry.blob, { contentType: entry.contentType, upsert: true });
-      if (error) throw new StorageUploadError(error.message, Number((error as { status?: unknown }).status) || undefined);
-      onSent(entry.blob.size);
-    }),
-    // Pauses are the uploader's own business (unit-tested); here a retry is an explicit wake.
-    clock: { now: () => Date.now(), setTimer: () => () => undefined },
-    isOnline: () => true,
-  });
+  outbox = createTestOutbox();
   upload = createImageUploader({
     enqueue: async (entry) => (await outbox.enqueue(entry), `local:${entry.id}`),
     token: getBackendToken,

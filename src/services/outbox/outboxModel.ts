@@ -1,7 +1,7 @@
 // The capture outbox as data: what one accepted capture needs to reach the backend, and the
 // rules that decide which one goes next and when a failed one is tried again. No I/O here.
 
-export type OutboxKind = 'image' | 'clip' | 'thumbnail';
+export type OutboxKind = 'image' | 'selfie' | 'clip' | 'thumbnail';
 
 /** waiting: not yet sent or to be sent again; failed: refused for good until the owner retries. */
 export type OutboxState = 'waiting' | 'uploading' | 'stored' | 'failed';
@@ -14,7 +14,8 @@ export type OutboxRecord =
       /** Columns of the one record of this photo key (file_path is filled in from objectName). */
       fields: Record<string, unknown>;
     }
-  | { table: 'inspection_vehicle'; column: 'file_path' | 'thumbnail_path' };
+  | { table: 'inspection_vehicle'; column: 'file_path' | 'thumbnail_path' }
+  | { table: 'inspection'; column: 'selfie_path' };
 
 export interface OutboxEntry {
   /** Fixed when the capture is accepted; the same entry is never stored twice under another id. */
@@ -142,7 +143,7 @@ export function summarize(entries: readonly OutboxEntry[], inspectionId?: string
 export function waitingText(entries: readonly OutboxEntry[]): string {
   const pending = pendingEntries(entries);
   const clips = pending.filter((entry) => entry.kind === 'clip').length;
-  const photos = pending.filter((entry) => entry.kind === 'image').length;
+  const photos = pending.filter((entry) => entry.kind === 'image' || entry.kind === 'selfie').length;
   const parts: string[] = [];
   if (clips) parts.push(clips === 1 ? '1 video' : `${clips} videos`);
   if (photos) parts.push(photos === 1 ? '1 photo' : `${photos} photos`);

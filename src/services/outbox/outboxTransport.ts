@@ -155,6 +155,16 @@ async function writeVehiclePath(backend: SupabaseClient, entry: OutboxEntry): Pr
   );
 }
 
+async function writeSelfiePath(backend: SupabaseClient, entry: OutboxEntry): Promise<void> {
+  if (entry.record.table !== 'inspection') return;
+  check(
+    await backend
+      .from('inspection')
+      .update({ [entry.record.column]: entry.objectName })
+      .eq('id', entry.inspectionId),
+  );
+}
+
 async function signedAddress(backend: SupabaseClient, entry: OutboxEntry): Promise<string | undefined> {
   try {
     const { data, error } = await backend.storage
@@ -180,6 +190,7 @@ export function createBackendTransport(
         const backend = backendFor(entry.token);
         await writeImageRecord(backend, entry);
         await writeVehiclePath(backend, entry);
+        await writeSelfiePath(backend, entry);
         return { kind: 'stored', address: await signedAddress(backend, entry) };
       } catch (error) {
         if (error instanceof Refusal) {
