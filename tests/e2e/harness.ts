@@ -174,6 +174,17 @@ export async function readOutbox(page: Page): Promise<KeptCapture[]> {
   });
 }
 
+/** Waits until every capture the page accepted has left its outbox, i.e. is in the backend. */
+export async function outboxDrained(page: Page, timeout = 30_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const left = await readOutbox(page);
+    if (left.length === 0) return;
+    if (Date.now() > deadline) throw new Error(`Captures still waiting: ${left.map((e) => e.objectName).join(', ')}`);
+    await page.waitForTimeout(200);
+  }
+}
+
 export const SCREENSHOT_DIR = 'test-results/screens';
 
 /** Every screen a test shows is kept as a picture to look at and checked for accessibility. */
