@@ -163,6 +163,7 @@ describe('the road through cuts and reloads', () => {
     await updateInspection(server.dataDir, inspection.id, {
       status: 'in_progress',
       terms_accepted: new Date().toISOString(),
+      current_step: '/inspection/tabs/videoRecord',
     });
     const context = await newPhone(browser, PHONE_WITH_SERVICE_WORKER);
     await context.grantPermissions(['camera', 'microphone'], { origin: server.url });
@@ -172,12 +173,11 @@ describe('the road through cuts and reloads', () => {
     const road: Road = { page, context, rng: random(seed), offline: false, log: [] };
 
     await page.goto(`${server.url}/#/inspection?token=${inspection.token}`);
-    await page.waitForFunction(() => location.hash.startsWith('#/inspection/'), null, STEP);
+    // The link reopens the inspection at its step.
+    await arriveAt(page, '/inspection/tabs/videoRecord');
     await waitForServiceWorkerControl(page);
-    await page.evaluate(() => (location.hash = '#/inspection/tabs/videoRecord'));
 
     // The walk-around clip.
-    await arriveAt(page, '/inspection/tabs/videoRecord');
     const guide = page.getByRole('dialog', { name: 'Walk around the car like this' });
     await guide.getByRole('button', { name: 'Start recording' }).click();
     await guide.waitFor({ state: 'detached' });
@@ -216,12 +216,12 @@ describe('the road through cuts and reloads', () => {
     for (const angle of ANGLES) {
       await arriveAt(page, `/inspection/tabs/${angle.route}`);
       await showInCamera(page, cameraPicture(angle));
-      const angleGuide = page.getByRole('dialog', { name: angle.title });
+      const angleGuide = page.getByRole('dialog', { name: angle.title, exact: true });
       await angleGuide.getByRole('button', { name: 'Capture this angle' }).click();
       await angleGuide.waitFor({ state: 'detached' });
       await cameraLive(page);
       await page.getByRole('button', { name: 'Capture', exact: true }).click();
-      const sheet = page.getByRole('dialog', { name: angle.title });
+      const sheet = page.getByRole('dialog', { name: angle.title, exact: true });
       await sheet.getByText('Lighting', { exact: true }).waitFor(STEP);
       await sheet.getByRole('button', { name: /^(Accept|Use anyway)$/ }).click();
       await sheet.waitFor({ state: 'detached' });
@@ -242,6 +242,10 @@ describe('the road through cuts and reloads', () => {
 
     const kept = await keptCaptures(page);
     const context_ = `seed ${seed}: ${road.log.join(', ')}`;
+    console.info(context_);
+    // A seed that never cut or reloaded would prove nothing.
+    expect(road.log.some((step) => step.endsWith('cut')), context_).toBe(true);
+    expect(road.log.some((step) => step.includes('reload')), context_).toBe(true);
     const keptImages = kept.filter((entry) => entry.bucket === 'inspection-images');
     const keptClips = kept.filter((entry) => entry.kind === 'clip');
     expect(keptImages, context_).toHaveLength(ANGLES.length);

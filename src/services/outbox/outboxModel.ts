@@ -139,7 +139,7 @@ export function summarize(entries: readonly OutboxEntry[], inspectionId?: string
   };
 }
 
-/** "1 photo waiting", "3 photos waiting", "1 video and 2 photos waiting". */
+/** "1 photo waiting", "3 photos waiting", "1 video and 2 photos waiting"; a clip's still goes with its clip. */
 export function waitingText(entries: readonly OutboxEntry[]): string {
   const pending = pendingEntries(entries);
   const clips = pending.filter((entry) => entry.kind === 'clip').length;
@@ -147,8 +147,7 @@ export function waitingText(entries: readonly OutboxEntry[]): string {
   const parts: string[] = [];
   if (clips) parts.push(clips === 1 ? '1 video' : `${clips} videos`);
   if (photos) parts.push(photos === 1 ? '1 photo' : `${photos} photos`);
-  if (parts.length === 0) return pending.length ? 'Saving…' : '';
-  return `${parts.join(' and ')} waiting`;
+  return parts.length ? `${parts.join(' and ')} waiting` : '';
 }
 
 /** Whole percent of the entry's bytes that have left the device. */

@@ -218,6 +218,7 @@ describe('waitingText', () => {
     [[entry('image'), entry('image', 'failed'), entry('image', 'uploading')], '3 photos waiting'],
     [[entry('clip'), entry('image')], '1 video and 1 photo waiting'],
     [[entry('image', 'stored')], ''],
+    [[entry('thumbnail')], ''],
   ])('%#', (entries, text) => {
     expect(waitingText(entries)).toBe(text);
   });
