@@ -1,7 +1,7 @@
 // The capture outbox as data: what one accepted capture needs to reach the backend, and the
 // rules that decide which one goes next and when a failed one is tried again. No I/O here.
 
-export type OutboxKind = 'image' | 'selfie' | 'clip' | 'thumbnail';
+export type OutboxKind = 'image' | 'selfie' | 'clip' | 'thumbnail' | 'attachment';
 
 /** waiting: not yet sent or to be sent again; failed: refused for good until the owner retries. */
 export type OutboxState = 'waiting' | 'uploading' | 'stored' | 'failed';
@@ -15,7 +15,9 @@ export type OutboxRecord =
       fields: Record<string, unknown>;
     }
   | { table: 'inspection_vehicle'; column: 'file_path' | 'thumbnail_path' }
-  | { table: 'inspection'; column: 'selfie_path' };
+  | { table: 'inspection'; column: 'selfie_path' }
+  /** Found again by its file path: the table gives the phone no say over ids. */
+  | { table: 'inspection_attachment'; fields: Record<string, unknown> };
 
 export interface OutboxEntry {
   /** Fixed when the capture is accepted; the same entry is never stored twice under another id. */
@@ -144,9 +146,11 @@ export function waitingText(entries: readonly OutboxEntry[]): string {
   const pending = pendingEntries(entries);
   const clips = pending.filter((entry) => entry.kind === 'clip').length;
   const photos = pending.filter((entry) => entry.kind === 'image' || entry.kind === 'selfie').length;
+  const files = pending.filter((entry) => entry.kind === 'attachment').length;
   const parts: string[] = [];
   if (clips) parts.push(clips === 1 ? '1 video' : `${clips} videos`);
   if (photos) parts.push(photos === 1 ? '1 photo' : `${photos} photos`);
+  if (files) parts.push(files === 1 ? '1 document' : `${files} documents`);
   return parts.length ? `${parts.join(' and ')} waiting` : '';
 }
 

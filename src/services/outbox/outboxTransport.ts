@@ -165,6 +165,27 @@ async function writeSelfiePath(backend: SupabaseClient, entry: OutboxEntry): Pro
   );
 }
 
+/** One record per stored file: an earlier attempt's record, found by its path, counts as written. */
+async function writeAttachmentRecord(backend: SupabaseClient, entry: OutboxEntry): Promise<void> {
+  if (entry.record.table !== 'inspection_attachment') return;
+  const existing = check(
+    await backend
+      .from('inspection_attachment')
+      .select('id')
+      .eq('inspection_id', entry.inspectionId)
+      .eq('file_path', entry.objectName)
+      .maybeSingle(),
+  );
+  if (existing) return;
+  check(
+    await backend
+      .from('inspection_attachment')
+      .insert({ ...entry.record.fields, inspection_id: entry.inspectionId, file_path: entry.objectName })
+      .select('id')
+      .single(),
+  );
+}
+
 async function signedAddress(backend: SupabaseClient, entry: OutboxEntry): Promise<string | undefined> {
   try {
     const { data, error } = await backend.storage
@@ -191,6 +212,7 @@ export function createBackendTransport(
         await writeImageRecord(backend, entry);
         await writeVehiclePath(backend, entry);
         await writeSelfiePath(backend, entry);
+        await writeAttachmentRecord(backend, entry);
         return { kind: 'stored', address: await signedAddress(backend, entry) };
       } catch (error) {
         if (error instanceof Refusal) {

@@ -233,6 +233,17 @@ export function createOutboxUploader(deps: OutboxDependencies) {
       return entry;
     },
 
+    /** Drops a capture the owner took back before it was sent; false once it is being sent. */
+    async discard(id: string): Promise<boolean> {
+      const entry = entries.get(id);
+      if (!entry) return true;
+      if (entry.state === 'uploading') return false;
+      entries.delete(id);
+      publish();
+      await forget(id);
+      return true;
+    },
+
     /** Network back, page shown again, or the owner's retry: everything is due now. */
     wake(): Promise<void> {
       const now = clock.now();
