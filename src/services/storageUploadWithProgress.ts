@@ -77,7 +77,10 @@ export async function uploadWithProgress(
     onProgress: (sent, total) => options.onProgress?.(total > 0 ? Math.min(1, sent / total) : 0),
   });
   if (answer.status < 200 || answer.status >= 300) {
-    throw new StorageUploadError(storageErrorMessage(answer.status, answer.statusText, answer.body), answer.status);
+    throw new StorageUploadError(
+      storageErrorMessage(answer.status, answer.statusText, answer.body),
+      answer.status,
+    );
   }
   return { path };
 }

@@ -10,7 +10,12 @@ import type { BrowserContext, Browser, Page } from 'playwright-core';
 import { installFakeCamera } from './fake-camera';
 import { SCREENSHOT_DIR, launchBrowser, newPhone, readDeviceRecord, shootScreen } from './harness';
 import { makeInspection, readInspection, updateInspection, withServiceClient } from './inspections';
-import { PHONE_WITH_SERVICE_WORKER, startServerOnBuildCopy, waitForServiceWorkerControl, type BuildServer } from './pwa';
+import {
+  PHONE_WITH_SERVICE_WORKER,
+  startServerOnBuildCopy,
+  waitForServiceWorkerControl,
+  type BuildServer,
+} from './pwa';
 import { ANGLES, CAMERA_HEIGHT, CAMERA_WIDTH, cameraPicture } from './vehicle-angles';
 
 const SEEDS = (process.env.CHAOS_SEEDS ?? '1,2,3').split(',').map(Number);
@@ -93,7 +98,9 @@ async function arriveAt(page: Page, route: string): Promise<void> {
 function showInCamera(page: Page, src: string): Promise<void> {
   return page.evaluate(
     (s) =>
-      (window as unknown as { __fakeCamera: { setImage(src: string): Promise<void> } }).__fakeCamera.setImage(s),
+      (window as unknown as { __fakeCamera: { setImage(src: string): Promise<void> } }).__fakeCamera.setImage(
+        s,
+      ),
     src,
   );
 }
@@ -153,147 +160,175 @@ async function storedDigest(bucket: string, path: string): Promise<string> {
   return withServiceClient(server.dataDir, async (client) => {
     const { data, error } = await client.storage.from(bucket).download(path);
     if (error) throw new Error(`${path}: ${error.message}`);
-    return createHash('sha256').update(Buffer.from(await data.arrayBuffer())).digest('hex');
+    return createHash('sha256')
+      .update(Buffer.from(await data.arrayBuffer()))
+      .digest('hex');
   });
 }
 
 describe('the road through cuts and reloads', () => {
-  it.each(SEEDS)('loses and repeats nothing the owner accepted (seed %i)', async (seed) => {
-    const inspection = await makeInspection(server.dataDir);
-    await updateInspection(server.dataDir, inspection.id, {
-      status: 'in_progress',
-      terms_accepted: new Date().toISOString(),
-      current_step: '/inspection/tabs/videoRecord',
-    });
-    const context = await newPhone(browser, PHONE_WITH_SERVICE_WORKER);
-    await context.grantPermissions(['camera', 'microphone'], { origin: server.url });
-    await installFakeCamera(context, { width: CAMERA_WIDTH, height: CAMERA_HEIGHT, image: cameraPicture(ANGLES[0]) });
-    await context.addInitScript(recordKeptCaptures);
-    const page = await context.newPage();
-    const road: Road = { page, context, rng: random(seed), offline: false, log: [] };
+  it.each(SEEDS)(
+    'loses and repeats nothing the owner accepted (seed %i)',
+    async (seed) => {
+      const inspection = await makeInspection(server.dataDir);
+      await updateInspection(server.dataDir, inspection.id, {
+        status: 'in_progress',
+        terms_accepted: new Date().toISOString(),
+        current_step: '/inspection/tabs/videoRecord',
+      });
+      const context = await newPhone(browser, PHONE_WITH_SERVICE_WORKER);
+      await context.grantPermissions(['camera', 'microphone'], { origin: server.url });
+      await installFakeCamera(context, {
+        width: CAMERA_WIDTH,
+        height: CAMERA_HEIGHT,
+        image: cameraPicture(ANGLES[0]),
+      });
+      await context.addInitScript(recordKeptCaptures);
+      const page = await context.newPage();
+      const road: Road = { page, context, rng: random(seed), offline: false, log: [] };
 
-    await page.goto(`${server.url}/#/inspection?token=${inspection.token}`);
-    // The link reopens the inspection at its step.
-    await arriveAt(page, '/inspection/tabs/videoRecord');
-    await waitForServiceWorkerControl(page);
+      await page.goto(`${server.url}/#/inspection?token=${inspection.token}`);
+      // The link reopens the inspection at its step.
+      await arriveAt(page, '/inspection/tabs/videoRecord');
+      await waitForServiceWorkerControl(page);
 
-    // The walk-around clip.
-    const guide = page.getByRole('dialog', { name: 'Walk around the car like this' });
-    await guide.getByRole('button', { name: 'Start recording' }).click();
-    await guide.waitFor({ state: 'detached' });
-    const start = page.getByRole('button', { name: 'Start Recording the car' });
-    await expect.poll(() => start.isEnabled(), STEP).toBe(true);
-    await start.click();
-    await page.getByText('00:02').waitFor(STEP);
-    await page.getByRole('button', { name: 'Stop Recording' }).click();
-    await page.getByRole('button', { name: 'Upload & Continue' }).click();
-    await arriveAt(page, '/inspection/tabs/identification');
-    await chaosAfter(road, 'clip', async () => Boolean((await devicePhotos(page)).videoRecordUrl));
+      // The walk-around clip.
+      const guide = page.getByRole('dialog', { name: 'Walk around the car like this' });
+      await guide.getByRole('button', { name: 'Start recording' }).click();
+      await guide.waitFor({ state: 'detached' });
+      const start = page.getByRole('button', { name: 'Start Recording the car' });
+      await expect.poll(() => start.isEnabled(), STEP).toBe(true);
+      await start.click();
+      await page.getByText('00:02').waitFor(STEP);
+      await page.getByRole('button', { name: 'Stop Recording' }).click();
+      await page.getByRole('button', { name: 'Upload & Continue' }).click();
+      await arriveAt(page, '/inspection/tabs/identification');
+      await chaosAfter(road, 'clip', async () => Boolean((await devicePhotos(page)).videoRecordUrl));
 
-    // The VIN and the mileage, typed (their look-ups need the network: it is back for them).
-    if (road.offline) {
-      await page.waitForTimeout(CUT_MS);
-      await setOffline(road, false);
-      road.log.push('clip: back online');
-    }
-    await page
-      .getByRole('dialog', { name: 'Find and scan the VIN' })
-      .getByRole('button', { name: 'Enter manually' })
-      .click();
-    const vin = page.getByRole('dialog', { name: 'Verify VIN' });
-    await vin.getByLabel('Detected VIN').fill(VIN);
-    await vin.getByRole('button', { name: 'Confirm', exact: true }).click();
-    const identified = page.getByRole('dialog', { name: 'Vehicle Identified' });
-    await identified.getByText('Accord', { exact: true }).waitFor(STEP);
-    await identified.getByRole('button', { name: 'Confirm & Continue' }).click();
-    await arriveAt(page, '/inspection/tabs/odometer');
-    await page.getByRole('dialog', { name: 'Read the odometer' }).getByRole('button', { name: 'Enter manually' }).click();
-    const odometer = page.getByRole('dialog', { name: 'Verify Odometer' });
-    await odometer.getByLabel('Detected Mileage').fill('48215');
-    await odometer.getByRole('button', { name: 'Confirm', exact: true }).click();
+      // The VIN and the mileage, typed (their look-ups need the network: it is back for them).
+      if (road.offline) {
+        await page.waitForTimeout(CUT_MS);
+        await setOffline(road, false);
+        road.log.push('clip: back online');
+      }
+      await page
+        .getByRole('dialog', { name: 'Find and scan the VIN' })
+        .getByRole('button', { name: 'Enter manually' })
+        .click();
+      const vin = page.getByRole('dialog', { name: 'Verify VIN' });
+      await vin.getByLabel('Detected VIN').fill(VIN);
+      await vin.getByRole('button', { name: 'Confirm', exact: true }).click();
+      const identified = page.getByRole('dialog', { name: 'Vehicle Identified' });
+      await identified.getByText('Accord', { exact: true }).waitFor(STEP);
+      await identified.getByRole('button', { name: 'Confirm & Continue' }).click();
+      await arriveAt(page, '/inspection/tabs/odometer');
+      await page
+        .getByRole('dialog', { name: 'Read the odometer' })
+        .getByRole('button', { name: 'Enter manually' })
+        .click();
+      const odometer = page.getByRole('dialog', { name: 'Verify Odometer' });
+      await odometer.getByLabel('Detected Mileage').fill('48215');
+      await odometer.getByRole('button', { name: 'Confirm', exact: true }).click();
 
-    // The fourteen photos, with the network and the page misbehaving between them.
-    for (const angle of ANGLES) {
-      await arriveAt(page, `/inspection/tabs/${angle.route}`);
-      await showInCamera(page, cameraPicture(angle));
-      const angleGuide = page.getByRole('dialog', { name: angle.title, exact: true });
-      await angleGuide.getByRole('button', { name: 'Capture this angle' }).click();
-      await angleGuide.waitFor({ state: 'detached' });
-      await cameraLive(page);
-      await page.getByRole('button', { name: 'Capture', exact: true }).click();
-      const sheet = page.getByRole('dialog', { name: angle.title, exact: true });
-      await sheet.getByText('Lighting', { exact: true }).waitFor(STEP);
-      await sheet.getByRole('button', { name: /^(Accept|Use anyway)$/ }).click();
-      await sheet.waitFor({ state: 'detached' });
-      await chaosAfter(road, angle.key, async () => Boolean((await devicePhotos(page))[angle.key]));
-    }
+      // The fourteen photos, with the network and the page misbehaving between them.
+      for (const angle of ANGLES) {
+        await arriveAt(page, `/inspection/tabs/${angle.route}`);
+        await showInCamera(page, cameraPicture(angle));
+        const angleGuide = page.getByRole('dialog', { name: angle.title, exact: true });
+        await angleGuide.getByRole('button', { name: 'Capture this angle' }).click();
+        await angleGuide.waitFor({ state: 'detached' });
+        await cameraLive(page);
+        await page.getByRole('button', { name: 'Capture', exact: true }).click();
+        const sheet = page.getByRole('dialog', { name: angle.title, exact: true });
+        await sheet.getByText('Lighting', { exact: true }).waitFor(STEP);
+        await sheet.getByRole('button', { name: /^(Accept|Use anyway)$/ }).click();
+        await sheet.waitFor({ state: 'detached' });
+        await chaosAfter(road, angle.key, async () => Boolean((await devicePhotos(page))[angle.key]));
+      }
 
-    // The review waits for what is still on the phone, then seals.
-    if (road.offline) {
-      await page.waitForTimeout(CUT_MS);
-      await setOffline(road, false);
-    }
-    await page.waitForFunction(() => location.hash.startsWith('#/inspection/tabs/damage'), null, STEP);
-    await page.evaluate(() => (location.hash = '#/inspection/review'));
-    await page.getByRole('heading', { name: 'Review Inspection' }).waitFor(STEP);
-    await page.getByRole('button', { name: 'Confirm & Submit' }).click();
-    await page.getByRole('heading', { name: 'Vehicle Inspection Completed' }).waitFor({ timeout: 90_000 });
-    await shootScreen(page, `chaos-completed-${seed}`);
+      // The review waits for what is still on the phone, then seals.
+      if (road.offline) {
+        await page.waitForTimeout(CUT_MS);
+        await setOffline(road, false);
+      }
+      await page.waitForFunction(() => location.hash.startsWith('#/inspection/tabs/damage'), null, STEP);
+      await page.evaluate(() => (location.hash = '#/inspection/review'));
+      await page.getByRole('heading', { name: 'Review Inspection' }).waitFor(STEP);
+      await page.getByRole('button', { name: 'Confirm & Submit' }).click();
+      await page.getByRole('heading', { name: 'Vehicle Inspection Completed' }).waitFor({ timeout: 90_000 });
+      await shootScreen(page, `chaos-completed-${seed}`);
 
-    const kept = await keptCaptures(page);
-    const context_ = `seed ${seed}: ${road.log.join(', ')}`;
-    console.info(context_);
-    // A seed that never cut or reloaded would prove nothing.
-    expect(road.log.some((step) => step.endsWith('cut')), context_).toBe(true);
-    expect(road.log.some((step) => step.includes('reload')), context_).toBe(true);
-    const keptImages = kept.filter((entry) => entry.bucket === 'inspection-images');
-    const keptClips = kept.filter((entry) => entry.kind === 'clip');
-    expect(keptImages, context_).toHaveLength(ANGLES.length);
-    expect(keptClips, context_).toHaveLength(1);
+      const kept = await keptCaptures(page);
+      const context_ = `seed ${seed}: ${road.log.join(', ')}`;
+      console.info(context_);
+      // A seed that never cut or reloaded would prove nothing.
+      expect(
+        road.log.some((step) => step.endsWith('cut')),
+        context_,
+      ).toBe(true);
+      expect(
+        road.log.some((step) => step.includes('reload')),
+        context_,
+      ).toBe(true);
+      const keptImages = kept.filter((entry) => entry.bucket === 'inspection-images');
+      const keptClips = kept.filter((entry) => entry.kind === 'clip');
+      expect(keptImages, context_).toHaveLength(ANGLES.length);
+      expect(keptClips, context_).toHaveLength(1);
 
-    // Every photo: one record, pointing at the object the page kept, with the same bytes.
-    const rows = await withServiceClient(server.dataDir, async (client) => {
-      const { data, error } = await client
-        .from('inspection_images')
-        .select('image_type, file_path')
-        .eq('inspection_id', inspection.id);
-      if (error) throw new Error(error.message);
-      return data as { image_type: string; file_path: string }[];
-    });
-    expect(rows.map((row) => row.image_type).sort(), context_).toEqual(ANGLES.map((angle) => angle.key).sort());
-    expect(rows.map((row) => row.file_path).sort(), context_).toEqual(keptImages.map((e) => e.objectName).sort());
-    expect(await storedObjects('inspection-images', inspection.id), context_).toEqual(
-      keptImages.map((e) => e.objectName).sort(),
-    );
-    for (const entry of keptImages)
-      expect(await storedDigest(entry.bucket, entry.objectName), `${context_}: ${entry.objectName}`).toBe(entry.sha256);
+      // Every photo: one record, pointing at the object the page kept, with the same bytes.
+      const rows = await withServiceClient(server.dataDir, async (client) => {
+        const { data, error } = await client
+          .from('inspection_images')
+          .select('image_type, file_path')
+          .eq('inspection_id', inspection.id);
+        if (error) throw new Error(error.message);
+        return data as { image_type: string; file_path: string }[];
+      });
+      expect(rows.map((row) => row.image_type).sort(), context_).toEqual(
+        ANGLES.map((angle) => angle.key).sort(),
+      );
+      expect(rows.map((row) => row.file_path).sort(), context_).toEqual(
+        keptImages.map((e) => e.objectName).sort(),
+      );
+      expect(await storedObjects('inspection-images', inspection.id), context_).toEqual(
+        keptImages.map((e) => e.objectName).sort(),
+      );
+      for (const entry of keptImages)
+        expect(await storedDigest(entry.bucket, entry.objectName), `${context_}: ${entry.objectName}`).toBe(
+          entry.sha256,
+        );
 
-    // The clip (and its still): once each, byte for byte, recorded on the vehicle.
-    const [clip] = keptClips;
-    const vehicle = await withServiceClient(server.dataDir, async (client) => {
-      const { data } = await client
-        .from('inspection_vehicle')
-        .select('file_path, thumbnail_path')
-        .eq('inspection_id', inspection.id)
-        .single();
-      return data as { file_path: string | null; thumbnail_path: string | null };
-    });
-    expect(vehicle.file_path, context_).toBe(clip.objectName);
-    expect(await storedDigest('video-backup', clip.objectName), context_).toBe(clip.sha256);
-    const keptVideoObjects = kept.filter((entry) => entry.bucket === 'video-backup').map((e) => e.objectName);
-    expect(await storedObjects('video-backup', inspection.id), context_).toEqual(keptVideoObjects.sort());
+      // The clip (and its still): once each, byte for byte, recorded on the vehicle.
+      const [clip] = keptClips;
+      const vehicle = await withServiceClient(server.dataDir, async (client) => {
+        const { data } = await client
+          .from('inspection_vehicle')
+          .select('file_path, thumbnail_path')
+          .eq('inspection_id', inspection.id)
+          .single();
+        return data as { file_path: string | null; thumbnail_path: string | null };
+      });
+      expect(vehicle.file_path, context_).toBe(clip.objectName);
+      expect(await storedDigest('video-backup', clip.objectName), context_).toBe(clip.sha256);
+      const keptVideoObjects = kept
+        .filter((entry) => entry.bucket === 'video-backup')
+        .map((e) => e.objectName);
+      expect(await storedObjects('video-backup', inspection.id), context_).toEqual(keptVideoObjects.sort());
 
-    // The seal holds over what is stored.
-    const sealed = await readInspection<{ status: string; document_hash: string }>(
-      server.dataDir,
-      inspection.id,
-      'status, document_hash',
-    );
-    expect(sealed.status).toBe('completed');
-    const computed = await server.db.query<{ hash: string }>('select app.compute_document_hash($1) as hash', [
-      inspection.id,
-    ]);
-    expect(sealed.document_hash).toBe(computed.rows[0].hash);
-    await context.close();
-  }, 300_000);
+      // The seal holds over what is stored.
+      const sealed = await readInspection<{ status: string; document_hash: string }>(
+        server.dataDir,
+        inspection.id,
+        'status, document_hash',
+      );
+      expect(sealed.status).toBe('completed');
+      const computed = await server.db.query<{ hash: string }>(
+        'select app.compute_document_hash($1) as hash',
+        [inspection.id],
+      );
+      expect(sealed.document_hash).toBe(computed.rows[0].hash);
+      await context.close();
+    },
+    300_000,
+  );
 });

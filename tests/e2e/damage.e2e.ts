@@ -140,7 +140,6 @@ async function takePhoto(page: Page, sheetName: string, eyebrow?: string): Promi
   await sheet.getByRole('button', { name: /^(Accept|Use anyway)$/ }).click();
 }
 
-
 function dialog(page: Page, name: string): Locator {
   return page.getByRole('dialog', { name });
 }

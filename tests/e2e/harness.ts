@@ -180,7 +180,8 @@ export async function outboxDrained(page: Page, timeout = 30_000): Promise<void>
   for (;;) {
     const left = await readOutbox(page);
     if (left.length === 0) return;
-    if (Date.now() > deadline) throw new Error(`Captures still waiting: ${left.map((e) => e.objectName).join(', ')}`);
+    if (Date.now() > deadline)
+      throw new Error(`Captures still waiting: ${left.map((e) => e.objectName).join(', ')}`);
     await page.waitForTimeout(200);
   }
 }

@@ -16,8 +16,19 @@ import {
   shootScreen,
   writeDeviceRecord,
 } from './harness';
-import { makeInspection, withServiceClient, type TestInspection } from './inspections';
-import { PHONE_WITH_SERVICE_WORKER, startServerOnBuildCopy, waitForServiceWorkerControl, type BuildServer } from './pwa';
+import {
+  makeInspection,
+  readInspection,
+  updateInspection,
+  withServiceClient,
+  type TestInspection,
+} from './inspections';
+import {
+  PHONE_WITH_SERVICE_WORKER,
+  startServerOnBuildCopy,
+  waitForServiceWorkerControl,
+  type BuildServer,
+} from './pwa';
 
 const CONFIG_KEY = 'app-config-storage';
 
@@ -79,7 +90,9 @@ async function acceptAdditionalPhoto(page: Page): Promise<void> {
 }
 
 async function savedAdditionalPhotos(page: Page): Promise<number> {
-  const config = (await readDeviceRecord(page, CONFIG_KEY)) as { photos?: { additionalPhotos?: string[] } } | null;
+  const config = (await readDeviceRecord(page, CONFIG_KEY)) as {
+    photos?: { additionalPhotos?: string[] };
+  } | null;
   return config?.photos?.additionalPhotos?.filter(Boolean).length ?? 0;
 }
 
@@ -111,13 +124,18 @@ describe('captures without a connection', () => {
 
     await page.reload();
     await page.getByRole('status', { name: '3 photos waiting' }).waitFor();
-    await page.getByRole('dialog', { name: 'Additional Photos' }).getByRole('img', { name: 'Extra photo 3' }).waitFor();
+    await page
+      .getByRole('dialog', { name: 'Additional Photos' })
+      .getByRole('img', { name: 'Extra photo 3' })
+      .waitFor();
     // The thumbnails show the kept photos from the device after the reload, not dead addresses.
     await expect
       .poll(() =>
-        page.evaluate(() =>
-          [...document.querySelectorAll('img')].filter((img) => img.src.startsWith('blob:') && img.naturalWidth > 0)
-            .length,
+        page.evaluate(
+          () =>
+            [...document.querySelectorAll('img')].filter(
+              (img) => img.src.startsWith('blob:') && img.naturalWidth > 0,
+            ).length,
         ),
       )
       .toBeGreaterThanOrEqual(3);
@@ -128,11 +146,74 @@ describe('captures without a connection', () => {
     await page.getByRole('status', { name: /waiting/ }).waitFor({ state: 'detached', timeout: 30_000 });
     const { rows, objects } = await storedImages(inspection);
     expect(rows.map((row) => row.image_type)).toEqual(['additional_1', 'additional_2', 'additional_3']);
-    expect(rows.map((row) => ({ path: row.file_path, sha256: row.sha256 })).sort((a, b) => a.path.localeCompare(b.path))).toEqual(
-      kept.map((entry) => ({ path: entry.objectName, sha256: entry.sha256 })).sort((a, b) => a.path.localeCompare(b.path)),
+    expect(
+      rows
+        .map((row) => ({ path: row.file_path, sha256: row.sha256 }))
+        .sort((a, b) => a.path.localeCompare(b.path)),
+    ).toEqual(
+      kept
+        .map((entry) => ({ path: entry.objectName, sha256: entry.sha256 }))
+        .sort((a, b) => a.path.localeCompare(b.path)),
     );
     expect(objects.sort()).toEqual(kept.map((entry) => entry.objectName).sort());
     expect(await readOutbox(page)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('submitting with captures still on the way', () => {
+  it('lists them on the review, and "Confirm & Submit" waits for them with progress before sealing', async () => {
+    const inspection = await makeInspection(server.dataDir);
+    await updateInspection(server.dataDir, inspection.id, { status: 'in_progress' });
+    const context = await newPhone(browser);
+    await installFakeCamera(context);
+    const page = await context.newPage();
+    // The photo is held at the server's door until the test lets it through.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/storage\/v1\/object\/inspection-images\//, async (route) => {
+      if (route.request().method() === 'POST') await held;
+      await route.continue();
+    });
+    await openBlankSameOrigin(page, server.url);
+    await writeDeviceRecord(page, CONFIG_KEY, {
+      currentReportID: inspection.id,
+      currentTokenID: inspection.token,
+      photos: { vinValue: '1HGCM82633A004352' },
+    });
+    await page.goto(`${server.url}/#/inspection/tabs/additional`);
+    await page.getByRole('dialog', { name: 'Additional Photos' }).waitFor();
+    await acceptAdditionalPhoto(page);
+
+    await page.evaluate(() => (location.hash = '#/inspection/review'));
+    await page.getByRole('heading', { name: 'Review Inspection' }).waitFor();
+    const waiting = page.getByRole('region', { name: 'Still uploading' });
+    await waiting
+      .getByRole('list', { name: 'Captures not yet uploaded' })
+      .getByText('Additional 1')
+      .waitFor();
+    await page.getByRole('button', { name: 'Confirm & Submit' }).click();
+    await waiting.getByText('Sending 1 capture before submitting…').waitFor();
+    await waiting.getByRole('progressbar', { name: 'Uploading captures' }).waitFor();
+    await shootScreen(page, 'outbox-review-waiting');
+    expect((await readInspection<{ status: string }>(server.dataDir, inspection.id, 'status')).status).toBe(
+      'in_progress',
+    );
+
+    release();
+    await page.getByRole('heading', { name: 'Vehicle Inspection Completed' }).waitFor({ timeout: 30_000 });
+    const sealed = await readInspection<{ status: string; document_hash: string }>(
+      server.dataDir,
+      inspection.id,
+      'status, document_hash',
+    );
+    expect(sealed.status).toBe('completed');
+    const { rows } = await storedImages(inspection);
+    expect(rows.map((row) => row.image_type)).toEqual(['additional_1']);
+    const computed = await server.db.query<{ hash: string }>('select app.compute_document_hash($1) as hash', [
+      inspection.id,
+    ]);
+    expect(sealed.document_hash).toBe(computed.rows[0].hash);
     await context.close();
   });
 });

@@ -306,8 +306,6 @@ describe('the walk-around video', () => {
     await context.close();
   });
 
-
-
   it('skips while recording without storing anything', async () => {
     const inspection = await inspectionAt('/inspection/tabs/videoRecord');
     const { context, page } = await phone();

@@ -183,7 +183,10 @@ export function ImageList({ mode = 'default' }: { mode?: ImageListMode }) {
               </button>
               {/* Beside the button, not in it: the button's name stays its label. */}
               {item.uri && (
-                <CaptureBadge id={`capture-state-${position}`} delivery={deliveryOf(outboxEntries, item.uri)} />
+                <CaptureBadge
+                  id={`capture-state-${position}`}
+                  delivery={deliveryOf(outboxEntries, item.uri)}
+                />
               )}
             </li>
           );

@@ -13,7 +13,12 @@ import type { StorageContext } from '../../../backend/storage/context';
 import { createInspection } from '../../../backend/db/test-fixtures';
 import type { InspectionFixture } from '../../../backend/db/test-fixtures';
 import { toast } from '../../app/shell/toast';
-import { configureBackendForTests, getBackend, getBackendToken, setBackendToken } from '../../services/backend';
+import {
+  configureBackendForTests,
+  getBackend,
+  getBackendToken,
+  setBackendToken,
+} from '../../services/backend';
 import { createTestOutbox } from '../../services/outbox/testing';
 import type { OutboxUploader } from '../../services/outbox/outboxUploader';
 import { embedQualityExif } from '../quality/embedQualityExif';
@@ -172,7 +177,12 @@ const DEVELOPER_WORDS = /DB|TypeError|fetch|insert|SQL|error:/i;
 
 describe('one record per photo key', () => {
   it('inserts on the first capture, then points the same record at a new file and removes the old one', async () => {
-    const first = await capture({ uri: PHOTO_A, inspectionId: insp.id, imageType: 'front', quality: QUALITY });
+    const first = await capture({
+      uri: PHOTO_A,
+      inspectionId: insp.id,
+      imageType: 'front',
+      quality: QUALITY,
+    });
     expect(first).toMatchObject({ inspection_id: insp.id, image_type: 'front', capture_quality: QUALITY });
     expect(first!.file_path).toMatch(new RegExp(`^${insp.id}/img\\d+\\.jpg$`));
     const [row] = await recordOf('front');
@@ -191,7 +201,11 @@ describe('one record per photo key', () => {
     expect(second!.file_path).not.toBe(first!.file_path);
     const rows = await recordOf('front');
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ id: row.id, file_path: second!.file_path, phash: await hashJpegDataUrl(PHOTO_B) });
+    expect(rows[0]).toMatchObject({
+      id: row.id,
+      file_path: second!.file_path,
+      phash: await hashJpegDataUrl(PHOTO_B),
+    });
     expect(await objectType(second!.file_path!)).toBe('image/jpeg');
     await vi.waitFor(async () => expect(await objectNames()).not.toContain(first!.file_path));
     expect(await objectNames()).toContain(second!.file_path);

@@ -13,7 +13,15 @@ import { createBackendTransport } from './outboxTransport';
 import { createOutboxUploader } from './outboxUploader';
 
 export type { NewOutboxEntry, OutboxEntry } from './outboxModel';
-export { deliveryOf, deliveryText, pendingEntries, sentPercent, summarize, waitingText } from './outboxModel';
+export {
+  captureName,
+  deliveryOf,
+  deliveryText,
+  pendingEntries,
+  sentPercent,
+  summarize,
+  waitingText,
+} from './outboxModel';
 export type { CaptureDelivery } from './outboxModel';
 
 export const STORAGE_FULL_MESSAGE =

@@ -50,7 +50,16 @@ export interface OutboxEntry {
 
 export type NewOutboxEntry = Pick<
   OutboxEntry,
-  'id' | 'inspectionId' | 'token' | 'kind' | 'bucket' | 'objectName' | 'contentType' | 'blob' | 'record' | 'label'
+  | 'id'
+  | 'inspectionId'
+  | 'token'
+  | 'kind'
+  | 'bucket'
+  | 'objectName'
+  | 'contentType'
+  | 'blob'
+  | 'record'
+  | 'label'
 > & { shownAddress?: string };
 
 /** Pause after the first failure, doubling per attempt up to the cap. */
@@ -84,7 +93,9 @@ export function nextDelivery(
   entries: readonly OutboxEntry[],
   now: number,
 ): { entry: OutboxEntry } | { wakeAt: number } | null {
-  const head = pendingEntries(entries).find((entry) => entry.state === 'waiting' || entry.state === 'uploading');
+  const head = pendingEntries(entries).find(
+    (entry) => entry.state === 'waiting' || entry.state === 'uploading',
+  );
   if (!head) return null;
   return head.nextTryAt <= now ? { entry: head } : { wakeAt: head.nextTryAt };
 }
@@ -187,4 +198,10 @@ export function deliveryText(delivery: CaptureDelivery): string {
     case 'failed':
       return 'upload failed';
   }
+}
+
+/** A capture's name as the owner reads it: "front_driver_corner" is "Front driver corner". */
+export function captureName(entry: Pick<OutboxEntry, 'label'>): string {
+  const words = entry.label.replace(/_+/g, ' ').trim().toLowerCase();
+  return words ? words[0].toUpperCase() + words.slice(1) : 'Capture';
 }

@@ -22,7 +22,14 @@ export const REFUSAL_MESSAGES = {
 
 /** Answers that say "not now" rather than "never". */
 function isTransientStatus(status: number | undefined): boolean {
-  return status === undefined || status === 0 || status === 408 || status === 425 || status === 429 || status >= 500;
+  return (
+    status === undefined ||
+    status === 0 ||
+    status === 408 ||
+    status === 425 ||
+    status === 429 ||
+    status >= 500
+  );
 }
 
 class Refusal extends Error {
@@ -117,8 +124,11 @@ async function writeImageRecord(backend: SupabaseClient, entry: OutboxEntry): Pr
         .maybeSingle<ImageRow>(),
     );
     if (existing) {
-      check(await backend.from('inspection_images').update(fields).eq('id', existing.id).select('id').single());
-      if (existing.file_path && existing.file_path !== entry.objectName) removeReplaced(backend, entry.bucket, existing.file_path);
+      check(
+        await backend.from('inspection_images').update(fields).eq('id', existing.id).select('id').single(),
+      );
+      if (existing.file_path && existing.file_path !== entry.objectName)
+        removeReplaced(backend, entry.bucket, existing.file_path);
       return;
     }
     const inserted = await backend

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RETRY_CAP_MS, retryDelayMs, waitingText } from './outboxModel';
+import { RETRY_CAP_MS, captureName, retryDelayMs, waitingText } from './outboxModel';
 import type { NewOutboxEntry, OutboxEntry } from './outboxModel';
 import { createOutboxUploader } from './outboxUploader';
 import type { DeliveryOutcome, OutboxPersistence } from './outboxUploader';
@@ -95,7 +95,11 @@ function setup(options: { online?: () => boolean; persistence?: MemoryPersistenc
 describe('outbox uploader', () => {
   it('delivers each capture once, oldest first, one at a time, and forgets it once stored', async () => {
     const { uploader, transport, persistence } = setup();
-    await Promise.all([uploader.enqueue(photo('a')), uploader.enqueue(photo('b')), uploader.enqueue(photo('c'))]);
+    await Promise.all([
+      uploader.enqueue(photo('a')),
+      uploader.enqueue(photo('b')),
+      uploader.enqueue(photo('c')),
+    ]);
     await uploader.settled();
     expect(transport.delivered).toEqual(['a', 'b', 'c']);
     expect(transport.maxInFlight).toBe(1);
@@ -163,7 +167,9 @@ describe('outbox uploader', () => {
     await uploader.enqueue(photo('b'));
     await uploader.settled();
     expect(transport.delivered).toEqual(['b']);
-    expect(uploader.entries()).toMatchObject([{ id: 'a', state: 'failed', failure: 'This photo could not be saved.' }]);
+    expect(uploader.entries()).toMatchObject([
+      { id: 'a', state: 'failed', failure: 'This photo could not be saved.' },
+    ]);
 
     transport.script = () => ({ kind: 'stored' });
     await uploader.wake();
@@ -211,7 +217,16 @@ describe('outbox uploader', () => {
 
 describe('waitingText', () => {
   const entry = (kind: OutboxEntry['kind'], state: OutboxEntry['state'] = 'waiting') =>
-    ({ ...photo(kind + state), kind, state, seq: 1, attempts: 0, nextTryAt: 0, bytesSent: 0, createdAt: 0 }) as OutboxEntry;
+    ({
+      ...photo(kind + state),
+      kind,
+      state,
+      seq: 1,
+      attempts: 0,
+      nextTryAt: 0,
+      bytesSent: 0,
+      createdAt: 0,
+    }) as OutboxEntry;
   it.each([
     [[], ''],
     [[entry('image')], '1 photo waiting'],
@@ -221,5 +236,16 @@ describe('waitingText', () => {
     [[entry('thumbnail')], ''],
   ])('%#', (entries, text) => {
     expect(waitingText(entries)).toBe(text);
+  });
+});
+
+describe('captureName', () => {
+  it.each([
+    ['front_driver_corner', 'Front driver corner'],
+    ['LEFT_SIDE_1', 'Left side 1'],
+    ['Walk-around video', 'Walk-around video'],
+    ['', 'Capture'],
+  ])('%s', (label, name) => {
+    expect(captureName({ label })).toBe(name);
   });
 });

@@ -19,7 +19,11 @@ export function createTestOutbox() {
       const { error } = await getBackend()
         .storage.from(entry.bucket)
         .upload(entry.objectName, entry.blob, { contentType: entry.contentType, upsert: true });
-      if (error) throw new StorageUploadError(error.message, Number((error as { status?: unknown }).status) || undefined);
+      if (error)
+        throw new StorageUploadError(
+          error.message,
+          Number((error as { status?: unknown }).status) || undefined,
+        );
       onSent(entry.blob.size);
     }),
     // Pauses are the uploader's own business (unit-tested); here a retry is an explicit wake.

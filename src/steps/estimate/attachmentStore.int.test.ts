@@ -91,7 +91,10 @@ describe('attachment records and files', () => {
       objectName: kept.record.file_path,
       contentType: 'application/pdf',
       blob: new Blob([PDF], { type: 'application/pdf' }),
-      record: { table: 'inspection_attachment', fields: { file_name: 'estimate.pdf', byte_size: PDF.length } },
+      record: {
+        table: 'inspection_attachment',
+        fields: { file_name: 'estimate.pdf', byte_size: PDF.length },
+      },
       label: 'estimate.pdf',
     });
     await again.settled();
@@ -104,7 +107,10 @@ describe('attachment records and files', () => {
     gw.useAppClient(token);
     const outbox = createTestOutbox();
     const file = pdfFile();
-    const outcomes = await Promise.all([addAttachment(id, file, deps(outbox)), addAttachment(id, file, deps(outbox))]);
+    const outcomes = await Promise.all([
+      addAttachment(id, file, deps(outbox)),
+      addAttachment(id, file, deps(outbox)),
+    ]);
     expect(outcomes.map((o) => o.kind).sort()).toEqual(['added', 'duplicate']);
     const added = outcomes.find((o) => o.kind === 'added');
     expect(outbox.entries().map(pendingAttachmentRecord)).toMatchObject([

@@ -4,7 +4,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { outbox, summarize, useOutboxEntries } from '../../services/outbox';
+import { captureName, outbox, summarize, useOutboxEntries } from '../../services/outbox';
 import type { OutboxEntry } from '../../services/outbox';
 import { StepSection } from '../../ui/StepPage';
 import { Button } from '../../ui/Button';
@@ -69,7 +69,7 @@ function WaitingSection({
       <ul className={styles.list} aria-label="Captures not yet uploaded">
         {entries.map((entry) => (
           <li key={entry.id} className={styles.item}>
-            <span>{entry.label}</span>
+            <span>{captureName(entry)}</span>
             <span className={styles.state}>
               {entry.state === 'failed'
                 ? (entry.failure ?? 'Not accepted')

@@ -5,7 +5,13 @@ import { markCapturePending, clearCapturePending } from '../../app/shell/reloadS
 import { openClipFrames } from '../../platform/clipFrames';
 import { getBackendToken } from '../../services/backend';
 import { enqueueCapture } from '../../services/outbox';
-import { VIDEO_BUCKET, clipContentType, clipExtension, clipObjectName, thumbnailObjectName } from './videoRules';
+import {
+  VIDEO_BUCKET,
+  clipContentType,
+  clipExtension,
+  clipObjectName,
+  thumbnailObjectName,
+} from './videoRules';
 import { extractVideoThumbnail } from './videoThumbnail';
 
 export interface RecordedClip {
@@ -16,7 +22,12 @@ export interface RecordedClip {
 
 export const CLIP_LABEL = 'Walk-around video';
 
-async function keepThumbnail(clip: Blob, clipPath: string, inspectionId: string, token: string): Promise<void> {
+async function keepThumbnail(
+  clip: Blob,
+  clipPath: string,
+  inspectionId: string,
+  token: string,
+): Promise<void> {
   try {
     const thumbnail = await extractVideoThumbnail(clip, { open: openClipFrames });
     const name = thumbnail && thumbnailObjectName(clipPath, inspectionId);

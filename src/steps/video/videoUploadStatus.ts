@@ -51,7 +51,8 @@ export function uploadPercent(progress: UploadProgress): number {
 
 /** What the bar and the indicator say. */
 export function uploadStatusText(progress: UploadProgress): string {
-  if (progress.phase === 'waiting') return 'Video saved on this phone — it uploads as soon as the connection allows';
+  if (progress.phase === 'waiting')
+    return 'Video saved on this phone — it uploads as soon as the connection allows';
   if (progress.phase === 'refused') return progress.message;
   return `Uploading video ${uploadPercent(progress)}%`;
 }
