@@ -142,6 +142,17 @@ describe('captures without a connection', () => {
     await shootScreen(page, 'outbox-offline-waiting');
     expect((await storedImages(inspection)).objects).toEqual([]);
 
+    // Each strip thumbnail says, in words, that its photo still waits.
+    await page
+      .getByRole('dialog', { name: 'Additional Photos' })
+      .getByRole('button', { name: 'Yes' })
+      .click();
+    const thumbnail = page.getByRole('button', { name: 'Extra 1, open photo' });
+    await thumbnail.waitFor();
+    const describedBy = await thumbnail.getAttribute('aria-describedby');
+    expect(await page.locator(`[id="${describedBy}"]`).textContent()).toBe('waiting to upload');
+    await shootScreen(page, 'outbox-strip-waiting');
+
     await context.setOffline(false);
     await page.getByRole('status', { name: /waiting/ }).waitFor({ state: 'detached', timeout: 30_000 });
     const { rows, objects } = await storedImages(inspection);
@@ -157,6 +168,9 @@ describe('captures without a connection', () => {
     );
     expect(objects.sort()).toEqual(kept.map((entry) => entry.objectName).sort());
     expect(await readOutbox(page)).toEqual([]);
+    await expect
+      .poll(() => page.locator(`[id="${describedBy}"]`).textContent(), { timeout: 10_000 })
+      .toBe('uploaded');
     await context.close();
   });
 });
