@@ -18,6 +18,7 @@ import {
   launchBrowser,
   newPhone,
   openBlankSameOrigin,
+  outboxDrained,
   readDeviceRecord,
   startTestServer,
   writeDeviceRecord,
@@ -161,6 +162,7 @@ describe('document step', () => {
     await review.getByRole('button', { name: 'Continue' }).click();
     await expect.poll(() => hashPath(page), { timeout: 15_000 }).toBe('/inspection/estimate');
 
+    await outboxDrained(page);
     const [row] = await documentRows(inspection);
     expect(row.image_type).toBe('document');
     expect(row.document_scan).toMatchObject({
@@ -219,6 +221,7 @@ describe('document step', () => {
     await review.getByRole('button', { name: 'Continue' }).click();
     await expect.poll(() => hashPath(page), { timeout: 15_000 }).toBe('/inspection/estimate');
 
+    await outboxDrained(page);
     const rows = await documentRows(inspection);
     expect(rows.map((r) => [r.image_type, r.document_scan?.source])).toEqual([
       ['document', 'default'],
@@ -270,6 +273,7 @@ describe('document step', () => {
     await page.getByRole('button', { name: /Finish Scan/ }).click();
     await expect.poll(() => hashPath(page)).toBe('/scan/estimate');
 
+    await outboxDrained(page);
     const [row] = await documentRows(inspection);
     expect(row).toMatchObject({ image_type: 'document', document_scan: { source: 'adjusted' } });
     // The upright sheet comes out lying on its side: turned by the quarter chosen.
