@@ -261,7 +261,9 @@ describe('document step', () => {
     await editor.getByRole('button', { name: 'Top-left corner' }).waitFor();
     await editor.getByRole('button', { name: 'Rotate document 90 degrees' }).click();
     // Rotating ends when the turned picture has loaded and been measured.
-    await expect.poll(() => editor.getByRole('button', { name: 'Rotate document 90 degrees' }).isEnabled()).toBe(true);
+    await expect
+      .poll(() => editor.getByRole('button', { name: 'Rotate document 90 degrees' }).isEnabled())
+      .toBe(true);
     await editor.getByRole('button', { name: 'Top-left corner' }).waitFor();
     await shoot(page, 'documents-editor-rotated');
     await editor.getByRole('button', { name: 'Done' }).click();

@@ -115,3 +115,34 @@ const read = () => outbox.entries();
 export function useOutboxEntries(): readonly OutboxEntry[] {
   return useSyncExternalStore(subscribe, read, read);
 }
+
+/**
+ * Resolves true once nothing of the inspection waits on the phone, false when only captures the
+ * server refused remain (or the wait is called off). Sealing waits for this.
+ */
+export function waitForDrain(inspectionId: string, signal?: AbortSignal): Promise<boolean> {
+  return new Promise((resolve) => {
+    const check = (entries: readonly OutboxEntry[]) => {
+      const pending = entries.filter((entry) => entry.inspectionId === inspectionId);
+      if (pending.length === 0) finish(true);
+      else if (pending.every((entry) => entry.state === 'failed')) finish(false);
+    };
+    const onAbort = () => finish(false);
+    let stop = () => {};
+    let done = false;
+    function finish(result: boolean) {
+      if (done) return;
+      done = true;
+      stop();
+      signal?.removeEventListener('abort', onAbort);
+      resolve(result);
+    }
+    signal?.addEventListener('abort', onAbort);
+    stop = outbox.subscribe(check);
+    // The entries a previous run left must be read before "none waiting" means anything.
+    void outbox.start().then(() => {
+      check(outbox.entries());
+      if (!done) void outbox.wake();
+    });
+  });
+}

@@ -4,7 +4,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { captureName, outbox, summarize, useOutboxEntries } from '../../services/outbox';
+import { captureName, outbox, summarize, useOutboxEntries, waitForDrain } from '../../services/outbox';
 import type { OutboxEntry } from '../../services/outbox';
 import { StepSection } from '../../ui/StepPage';
 import { Button } from '../../ui/Button';
@@ -12,27 +12,6 @@ import styles from './OutboxGate.module.css';
 
 function pendingOf(entries: readonly OutboxEntry[], inspectionId: string): OutboxEntry[] {
   return entries.filter((entry) => entry.inspectionId === inspectionId);
-}
-
-/** Resolves true once nothing of the inspection waits, false when only refused captures remain. */
-export function waitForDrain(inspectionId: string, signal: AbortSignal): Promise<boolean> {
-  return new Promise((resolve) => {
-    const check = (entries: readonly OutboxEntry[]) => {
-      const pending = pendingOf(entries, inspectionId);
-      if (pending.length === 0) return finish(true);
-      if (pending.every((entry) => entry.state === 'failed')) return finish(false);
-    };
-    const stop = outbox.subscribe(check);
-    const onAbort = () => finish(false);
-    function finish(result: boolean) {
-      stop();
-      signal.removeEventListener('abort', onAbort);
-      resolve(result);
-    }
-    signal.addEventListener('abort', onAbort);
-    check(outbox.entries());
-    void outbox.wake();
-  });
 }
 
 function WaitingSection({
