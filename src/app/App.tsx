@@ -15,6 +15,7 @@ import { OutboxHost } from './OutboxHost';
 import { NativeShellHandler } from './routes/NativeShellHandler';
 import { buildRouteTable } from './routes/routeTable';
 import { CaptureQueuePill } from './shell/CaptureQueuePill';
+import { useRecordCurrentStep } from './routes/useRecordCurrentStep';
 import { announceRouteChange } from '../home/pwa/routeChanges';
 
 export function createQueryClient(): QueryClient {
@@ -30,6 +31,7 @@ function RootLayout() {
   // clears a screen's error on every move.
   const { key } = useLocation();
   useEffect(() => announceRouteChange(), [key]);
+  useRecordCurrentStep();
   return (
     <>
       <NativeShellHandler />

@@ -37,12 +37,11 @@ function ZoneCapture({ bodyType }: { bodyType: BodyType }) {
   const latest = useLatest(config);
   const [anotherOpen, setAnotherOpen] = useState(false);
   const [finishOpen, setFinishOpen] = useState(false);
-  const capture = usePhotoCapture();
-
   const area = currentArea(config, bodyType);
   const count = area.zones.length;
   const title = bodyTypeHeading(bodyType);
   const key = zonePhotoKey(config, bodyType);
+  const capture = usePhotoCapture(undefined, key ? `${config.currentReportID}:${key}` : null);
   const noZones = count === 0;
 
   // Nothing marked (for example a stale link): the map is where zones are chosen.
@@ -117,6 +116,8 @@ function ZoneCapture({ bodyType }: { bodyType: BodyType }) {
     const record = await capture.upload(current.currentReportID, imageType, note);
     // A failed upload keeps the preview open with the same picture: accept again, or retake.
     if (!record) return;
+    // Stored: the picture kept for a reload is no longer needed, wherever the owner goes next.
+    capture.retake();
     const address = photoAddress(record);
     const editing = current.isEditingPhoto;
     setConfig((prev) => applyZonePhoto(prev, bodyType, imageType, address, note));
@@ -125,7 +126,6 @@ function ZoneCapture({ bodyType }: { bodyType: BodyType }) {
       void navigate(-1);
       return;
     }
-    capture.retake();
     setAnotherOpen(true);
   };
 

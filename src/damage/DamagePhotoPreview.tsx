@@ -25,6 +25,7 @@ export function DamagePhotoPreview({ capture, title, eyebrow, imageKey, onAccept
       onQualityResult={capture.rememberReport}
       noteEnabled={isExpertMode(config)}
       initialNote={imageKey ? (config.photoNotes[imageKey] ?? '') : ''}
+      noteDraftKey={capture.captureId ? `${config.currentReportID}:${capture.captureId}` : undefined}
       onRetake={capture.retake}
       onAccept={onAccept}
     />

@@ -34,13 +34,12 @@ function TypeCapture() {
   const shown = useShown();
   const latest = useLatest(config);
   const [anotherOpen, setAnotherOpen] = useState(false);
-  const capture = usePhotoCapture();
-
   const types = selectedTypes(config);
   const type = currentType(config);
   const title = typeTitle(type);
   const position = typePosition(config);
   const key = typePhotoKey(config);
+  const capture = usePhotoCapture(undefined, key ? `${config.currentReportID}:${key}` : null);
   const editing = config.isEditingPhoto;
 
   useEffect(() => {
@@ -90,6 +89,8 @@ function TypeCapture() {
     const wasEditing = current.isEditingPhoto;
     const record = await capture.upload(current.currentReportID, imageType, note);
     if (record) {
+      // Stored: the picture kept for a reload is no longer needed, wherever the owner goes next.
+      capture.retake();
       const address = photoAddress(record);
       setConfig((prev) => applyTypePhoto(prev, shownType, imageType, address, note));
     }

@@ -1,9 +1,10 @@
 // The part both damage photo steps share: the camera frame hands over a picture, the preview
 // checks it, and an accepted picture is uploaded with its quality record under a key.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { hideLoading, showLoading } from '../app/shell/loadingState';
 import { useCapturePageContext } from '../capture/frame/capturePageContext';
+import { useKeptPicture } from '../capture/frame/keptPicture';
 import { toQualityMetadata } from '../capture/quality';
 import type { QualityReport } from '../capture/quality';
 import type { UploadedImage } from '../capture/upload/imageRecord';
@@ -12,6 +13,8 @@ import { uploadImage } from '../capture/upload/useUploadImage';
 export interface PhotoCapture {
   /** The pending picture; the preview is open while it is not empty. */
   picture: string;
+  /** Names this one capture, so that its note can be kept while it is typed. */
+  captureId: string;
   retake(): void;
   /** For the preview's quality result, so the upload carries the report of this very picture. */
   rememberReport(report: QualityReport, picture: string): void;
@@ -24,21 +27,29 @@ export function photoAddress(record: Pick<UploadedImage, 'publicUrl' | 'file_pat
   return record.publicUrl || record.file_path || '';
 }
 
-export function usePhotoCapture(onPicture?: () => void): PhotoCapture {
+/** `keepKey` names the photo's place (inspection and photo key): its pending picture survives a reload. */
+export function usePhotoCapture(onPicture?: () => void, keepKey: string | null = null): PhotoCapture {
   const { setOnCapture } = useCapturePageContext();
-  const [picture, setPicture] = useState('');
+  const kept = useKeptPicture(keepKey);
+  const { picture, captureId, show: keep, clear } = kept;
   const settled = useRef<{ report: QualityReport; picture: string } | null>(null);
   const pictureRef = useRef('');
   const onPictureRef = useRef(onPicture);
   useEffect(() => {
     onPictureRef.current = onPicture;
+    // A picture brought back after a reload is the one an accept uploads.
+    pictureRef.current = picture;
   });
 
-  const show = useCallback((shot: string) => {
-    settled.current = null;
-    pictureRef.current = shot;
-    setPicture(shot);
-  }, []);
+  const show = useCallback(
+    (shot: string) => {
+      settled.current = null;
+      pictureRef.current = shot;
+      if (shot) keep(shot);
+      else clear();
+    },
+    [keep, clear],
+  );
 
   useEffect(() => {
     setOnCapture((shot) => {
@@ -70,5 +81,5 @@ export function usePhotoCapture(onPicture?: () => void): PhotoCapture {
     }
   }, []);
 
-  return { picture, retake, rememberReport, upload };
+  return { picture, captureId, retake, rememberReport, upload };
 }

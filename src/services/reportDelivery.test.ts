@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '../app/shell/toast';
 import { setPlatformOverride } from '../platform/nativeShell';
-import { downloadReport, reportPdfAddress, saveReportFile } from './reportDelivery';
+import { NO_CONNECTION_MESSAGE } from './backendErrors';
+import { downloadReport, REPORT_MESSAGES, reportPdfAddress, saveReportFile } from './reportDelivery';
 
 const shell = vi.hoisted(() => ({
   writeFile: vi.fn(async (_options: { path: string; data: string; directory: string }) => ({
@@ -76,19 +77,19 @@ describe('downloadReport', () => {
       'JSON without success',
       () => Response.json({ success: false, data: { url: 'https://files.example/r.pdf' } }),
       'error',
-      'Unexpected response from report API',
+      REPORT_MESSAGES.notPrepared,
     ],
     [
       'JSON with a script address',
       () => Response.json({ success: true, data: { url: 'javascript:alert(1)' } }),
       'error',
-      'Unexpected response from report API',
+      REPORT_MESSAGES.notPrepared,
     ],
     [
       'text that is not JSON',
       () => new Response('<html>oops</html>', { headers: { 'Content-Type': 'text/html' } }),
       'error',
-      'API returned invalid format (check console)',
+      REPORT_MESSAGES.notPrepared,
     ],
   ])('%s', async (_case, answer, kind, message) => {
     reportSite(answer);
@@ -122,13 +123,14 @@ describe('downloadReport', () => {
     reportSite(pdf);
     await downloadReport({ ...REQUEST, inspectionId: '' });
     expect(requests).toEqual([]);
-    expect(toast.error).toHaveBeenCalledWith('Report ID not found');
+    expect(toast.error).toHaveBeenCalledWith(REPORT_MESSAGES.noInspection);
   });
 
-  it('turns a network failure into the one error toast', async () => {
+  it('turns a network failure into the one error toast, saying it was the connection', async () => {
     vi.stubGlobal('fetch', async () => Promise.reject(new TypeError('Failed to fetch')));
     await downloadReport(REQUEST);
-    expect(toast.error).toHaveBeenCalledWith('Failed to download report. Please try again.');
+    expect(toast.error).toHaveBeenCalledTimes(1);
+    expect(toast.error).toHaveBeenCalledWith(NO_CONNECTION_MESSAGE);
   });
 
   it('in the native shell writes the file to the cache folder and offers it on the share sheet', async () => {

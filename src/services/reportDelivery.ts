@@ -40,10 +40,17 @@ function reportAddressOf(answer: unknown): string | null {
   return success === true && typeof url === 'string' && /^https?:\/\//i.test(url) ? url : null;
 }
 
+// The owner sees what happened to the report; what the report site answered goes to the log.
+export const REPORT_MESSAGES = {
+  noInspection: 'This report could not be found. Please open your inspection link again.',
+  notPrepared: 'The report could not be prepared. Please try again in a moment.',
+  failed: 'Failed to download report. Please try again.',
+} as const;
+
 /** Never throws: every outcome ends in a toast, so the caller only waits to re-enable its button. */
 export async function downloadReport(request: ReportRequest): Promise<void> {
   if (!request.inspectionId) {
-    toast.error('Report ID not found');
+    toast.error(REPORT_MESSAGES.noInspection);
     return;
   }
   try {
@@ -72,7 +79,7 @@ export async function downloadReport(request: ReportRequest): Promise<void> {
       answer = JSON.parse(text);
     } catch {
       console.error('Response is not JSON:', text.slice(0, 100));
-      toast.error('API returned invalid format (check console)');
+      toast.error(REPORT_MESSAGES.notPrepared);
       return;
     }
     const url = reportAddressOf(answer);
@@ -81,10 +88,10 @@ export async function downloadReport(request: ReportRequest): Promise<void> {
       toast.success('Report generated! Opening in new tab...');
     } else {
       console.error('Unexpected API response:', answer);
-      toast.error('Unexpected response from report API');
+      toast.error(REPORT_MESSAGES.notPrepared);
     }
   } catch (error) {
     console.error('Error downloading report:', error);
-    toast.error('Failed to download report. Please try again.');
+    toast.failure(error, REPORT_MESSAGES.failed);
   }
 }

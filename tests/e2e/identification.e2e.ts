@@ -334,7 +334,7 @@ describe('refused saves', () => {
     await vinDialog.getByLabel('Detected VIN').fill(VIN);
     await vinDialog.getByRole('button', { name: 'Confirm', exact: true }).click();
     await vinDialog
-      .getByText(/^There was a problem saving the vehicle data: .+\. Please try again\.$/)
+      .getByText('There was a problem saving the vehicle data. Please try again.', { exact: true })
       .waitFor({ timeout: 20_000 });
     expect(await vinDialog.getByLabel('Detected VIN').inputValue()).toBe(VIN);
     expect((await vehicleRow(inspection)).vin).toBeNull();
@@ -347,7 +347,9 @@ describe('refused saves', () => {
     const odometerDialog = page.getByRole('dialog', { name: 'Verify Odometer' });
     await odometerDialog.getByLabel('Detected Mileage').fill('61000');
     await odometerDialog.getByRole('button', { name: 'Confirm', exact: true }).click();
-    await odometerDialog.getByText(/^Failed to save odometer: /).waitFor();
+    await odometerDialog
+      .getByText('The odometer reading could not be saved. Please try again.', { exact: true })
+      .waitFor();
     expect(await odometerDialog.getByLabel('Detected Mileage').inputValue()).toBe('61000');
     expect(await page.evaluate(() => location.hash)).toBe('#/inspection/tabs/odometer');
     await context.close();

@@ -190,3 +190,173 @@ describe('capture without a connection', () => {
     await context.close();
   });
 });
+
+describe('opening a link without a connection', () => {
+  it('says the server cannot be reached, not that the link is bad, and opens it once the network is back', async () => {
+    const inspection = await makeInspection(server.dataDir);
+    const context = await newPhone(browser, PHONE_WITH_SERVICE_WORKER);
+    const page = await context.newPage();
+    await page.goto(`${server.url}/#/`);
+    await waitForServiceWorkerControl(page);
+    await context.setOffline(true);
+    await page.evaluate((token) => (location.hash = `#/inspection?token=${token}`), inspection.token);
+
+    await page.getByRole('heading', { name: "Can't reach the server" }).waitFor();
+    expect(await page.getByText('Invalid or Expired Link').count()).toBe(0);
+    await page.waitForTimeout(450);
+    await shootScreen(page, 'offline-link-unreachable');
+    // Still nothing: trying again offline keeps the same screen.
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByRole('heading', { name: "Can't reach the server" }).waitFor();
+
+    await context.setOffline(false);
+    await page.getByRole('heading', { name: 'Welcome to Torvane™' }).waitFor({ timeout: 20_000 });
+    await context.close();
+  });
+
+  it('shows the invalid-link screen when the server answers that it knows no such link', async () => {
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    await page.goto(`${server.url}/#/inspection?token=NOSUCHTOKEN000000000000000`);
+    await page.getByRole('heading', { name: 'Invalid or Expired Link' }).waitFor();
+    expect(await page.getByRole('heading', { name: "Can't reach the server" }).count()).toBe(0);
+    await context.close();
+  });
+
+  it('goes on at the step this phone was at when its own link is opened offline', async () => {
+    const inspection = await makeInspection(server.dataDir);
+    const context = await newPhone(browser, PHONE_WITH_SERVICE_WORKER);
+    const page = await context.newPage();
+    await openBlankSameOrigin(page, server.url);
+    await writeDeviceRecord(page, 'app-config-storage', {
+      currentReportID: inspection.id,
+      currentTokenID: inspection.token,
+      currentStep: '/inspection/comments',
+    });
+    await page.goto(`${server.url}/#/`);
+    await waitForServiceWorkerControl(page);
+    await context.setOffline(true);
+    await page.evaluate((token) => (location.hash = `#/inspection?token=${token}`), inspection.token);
+    await expect.poll(() => new URL(page.url()).hash, { timeout: 15_000 }).toBe('#/inspection/comments');
+    await page.getByTestId('offline-banner').waitFor();
+    await context.close();
+  });
+});
+
+describe('a reload keeps what the owner did', () => {
+  async function phoneAt(route: string, record: Record<string, unknown> = {}) {
+    const inspection = await makeInspection(server.dataDir, { expertModeAllowed: true });
+    const context = await newPhone(browser);
+    await installFakeCamera(context, {
+      width: CAMERA_WIDTH,
+      height: CAMERA_HEIGHT,
+      image: cameraPicture(ANGLES[0]),
+    });
+    const page = await context.newPage();
+    await openBlankSameOrigin(page, server.url);
+    await writeDeviceRecord(page, 'app-config-storage', {
+      currentReportID: inspection.id,
+      currentTokenID: inspection.token,
+      photos: { vinValue: '1HGCM82633A004352' },
+      ...record,
+    });
+    await page.goto(`${server.url}/#${route}`);
+    return { inspection, context, page };
+  }
+
+  const kept = (page: Page, key: string) =>
+    expect.poll(async () => (await readDeviceRecord(page, key)) !== null, { timeout: 10_000 }).toBe(true);
+
+  it('keeps a typed comment', async () => {
+    const { inspection, context, page } = await phoneAt('/inspection/comments');
+    const field = page.getByRole('textbox', { name: 'Comments' });
+    await field.fill('Scratch on the rear bumper, owner says it is old.');
+    await kept(page, `draft:comments:${inspection.id}`);
+    await page.reload();
+    await expect
+      .poll(() => page.getByRole('textbox', { name: 'Comments' }).inputValue())
+      .toBe('Scratch on the rear bumper, owner says it is old.');
+    await context.close();
+  });
+
+  it('keeps the setup step, while a link opened anew starts at the welcome', async () => {
+    const inspection = await makeInspection(server.dataDir);
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    await page.goto(`${server.url}/#/inspection?token=${inspection.token}`);
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await page.getByRole('heading', { name: 'Check your details' }).waitFor();
+    await page.reload();
+    await page.getByRole('heading', { name: 'Check your details' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Get Started' }).count()).toBe(0);
+
+    const anew = await context.newPage();
+    await anew.goto(`${server.url}/#/inspection?token=${inspection.token}`);
+    await anew.getByRole('button', { name: 'Get Started' }).waitFor();
+    await context.close();
+  });
+
+  it('keeps the photo on the check screen and the note typed for it; accepting it lets go of both', async () => {
+    const { inspection, context, page } = await phoneAt('/inspection/tabs/frontVehicle', {
+      expertModeAllowed: true,
+      inspectionMode: 'expert',
+    });
+    const guide = page.getByRole('dialog', { name: 'Front' });
+    await guide.getByRole('button', { name: 'Capture this angle' }).click();
+    await guide.waitFor({ state: 'detached' });
+    await cameraLive(page);
+    await page.getByRole('button', { name: 'Capture', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Front' });
+    await sheet.getByText('Photo check · step 1 of 14').waitFor({ timeout: 15_000 });
+    await sheet.getByRole('textbox', { name: /Note/ }).fill('Chip in the windscreen');
+    await kept(page, `kept-picture:${inspection.id}:front`);
+
+    await page.reload();
+    const again = page.getByRole('dialog', { name: 'Front' });
+    await again.getByText('Photo check · step 1 of 14').waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => again.getByRole('textbox', { name: /Note/ }).inputValue())
+      .toBe('Chip in the windscreen');
+    await again.getByText('Lighting', { exact: true }).waitFor({ timeout: 15_000 });
+    await again.getByRole('button', { name: 'Accept' }).click();
+    await expect
+      .poll(() => new URL(page.url()).hash, { timeout: 15_000 })
+      .not.toBe('#/inspection/tabs/frontVehicle');
+    await expect.poll(() => readDeviceRecord(page, `kept-picture:${inspection.id}:front`)).toBeNull();
+    await context.close();
+  });
+});
+
+describe('steps that need the server, offline', () => {
+  it('turns the VIN reading and look-up into typing, and says why', async () => {
+    const inspection = await makeInspection(server.dataDir);
+    const context = await newPhone(browser, PHONE_WITH_SERVICE_WORKER);
+    // A camera that sees no barcode: after a while the step would read the text on the server.
+    await installFakeCamera(context);
+    const page = await context.newPage();
+    await openBlankSameOrigin(page, server.url);
+    await writeDeviceRecord(page, 'app-config-storage', {
+      currentReportID: inspection.id,
+      currentTokenID: inspection.token,
+    });
+    await page.goto(`${server.url}/#/inspection/tabs/identification`);
+    await waitForServiceWorkerControl(page);
+    const guide = page.getByRole('dialog', { name: 'Find and scan the VIN' });
+    await guide.waitFor();
+    await context.setOffline(true);
+    await page.getByTestId('offline-banner').waitFor();
+
+    await guide.getByRole('button', { name: 'Scan VIN' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Verify VIN' });
+    await dialog
+      .getByText(/^No connection: reading the VIN text needs the network/)
+      .waitFor({ timeout: 20_000 });
+    await dialog.getByLabel('Detected VIN').fill('1HGCM82633A004352');
+    await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await dialog.getByText(/^No connection: the vehicle can't be looked up right now/).waitFor();
+    expect(await dialog.getByLabel('Detected VIN').inputValue()).toBe('1HGCM82633A004352');
+    await page.waitForTimeout(400);
+    await shootScreen(page, 'offline-vin-lookup');
+    await context.close();
+  });
+});

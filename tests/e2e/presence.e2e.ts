@@ -255,11 +255,11 @@ describe('the presence step in the Android shell', () => {
     let loads = 0;
     page.on('load', () => loads++);
     await setOffline(true);
-    await page.getByText('No Internet Connection').waitFor();
+    await page.getByTestId('offline-banner').waitFor();
     await setOffline(false);
-    await page.getByText('No Internet Connection').waitFor({ state: 'detached' });
+    await page.getByTestId('offline-banner').waitFor({ state: 'detached' });
     await setOffline(true);
-    await page.getByText('No Internet Connection').waitFor();
+    await page.getByTestId('offline-banner').waitFor();
     expect(loads).toBe(0);
     expect(await page.evaluate(() => (window as unknown as PluginWindow).__presencePlugin.waiting())).toBe(1);
     const takenBefore = Date.now();
@@ -277,12 +277,12 @@ describe('the presence step in the Android shell', () => {
     await expect.poll(() => hashOf(page), WAIT).toBe(FRONT);
 
     await page.reload();
-    await page.getByText('No Internet Connection').waitFor();
+    await page.getByTestId('offline-banner').waitFor();
     expect(await storedChecks(inspection.id)).toEqual([]);
     expect(await readDeviceRecord(page, 'presence-job-ids')).toEqual([inspection.id]);
 
     await setOffline(false);
-    await page.getByText('No Internet Connection').waitFor({ state: 'detached' });
+    await page.getByTestId('offline-banner').waitFor({ state: 'detached' });
     await expect.poll(() => readDeviceRecord(page, 'presence-job-ids'), WAIT).toEqual([]);
     expect(await readDeviceRecord(page, `presence-job:${inspection.id}`)).toBeNull();
     const checks = await storedChecks(inspection.id);

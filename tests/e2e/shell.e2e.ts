@@ -115,18 +115,18 @@ describe('application shell on a phone', () => {
     await context.close();
   });
 
-  it('covers the app while offline and uncovers it when the connection returns', async () => {
+  it('shows the offline banner over a screen that works offline, and drops it when the connection returns', async () => {
     const context = await newPhone(browser);
     const page = await context.newPage();
     await page.goto(`${server.url}/#/`);
     await page.getByRole('heading', { name: 'Open Your Inspection' }).waitFor();
     await shootScreen(page, 'placeholder');
     await context.setOffline(true);
-    await page.getByText('No Internet Connection').waitFor();
-    await page.waitForTimeout(1000);
+    await page.getByTestId('offline-banner').waitFor();
+    expect(await page.getByText('No Internet Connection').count()).toBe(0);
     await shootScreen(page, 'offline');
     await context.setOffline(false);
-    await page.getByText('No Internet Connection').waitFor({ state: 'detached' });
+    await page.getByTestId('offline-banner').waitFor({ state: 'detached' });
     await context.close();
   });
 

@@ -29,3 +29,19 @@ export function damageMapRoute(bodyType: BodyType): string {
 export function damageCaptureRoute(bodyType: BodyType): string {
   return `${DAMAGE_CAPTURE_ROUTE}/${bodyType}`;
 }
+
+const INSPECTION_STEP_SCREENS = new Set([
+  'tabs',
+  'selfie',
+  'estimate',
+  'comments',
+  'paintThickness',
+  'review',
+]);
+
+/** A screen of the inspection's capture flow, as opposed to a link being opened or the end view. */
+export function isInspectionStep(path: string): boolean {
+  const [first, second, ...rest] = path.split('/').filter(Boolean);
+  if (first !== 'inspection' || second === undefined || !INSPECTION_STEP_SCREENS.has(second)) return false;
+  return second === 'tabs' ? rest.length > 0 : rest.length === 0;
+}

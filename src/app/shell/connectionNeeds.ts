@@ -1,6 +1,6 @@
 // Which screens can go on without the server. Capture lives on the phone, so nearly every
-// screen keeps working offline under a slim banner; the few that only exist to talk to the
-// server are covered, with a sentence saying what waits for the connection.
+// screen keeps working offline under a slim banner. The submit screen only exists to talk to the
+// server: it is covered, with a sentence saying what waits for the connection.
 
 import { REVIEW_ROUTE } from '../flow/routes';
 
@@ -23,7 +23,6 @@ const SCAN_SCREENS = new Set(['document', 'selfie', 'estimate', 'comments', 'com
 
 const SUBMIT_WAITS =
   'Sending your inspection needs a connection. Everything you captured stays on this phone.';
-const SCAN_LINK_WAITS = 'Opening this link needs a connection. It opens as soon as you are back online.';
 
 export function connectionNeed(path: string): ConnectionNeed {
   if (path === REVIEW_ROUTE) return { kind: 'waits', text: SUBMIT_WAITS };
@@ -32,7 +31,6 @@ export function connectionNeed(path: string): ConnectionNeed {
   if (first === 'inspection' && (second === undefined || (linkSegment && !INSPECTION_SCREENS.has(second)))) {
     return { kind: 'own-screen' };
   }
-  if (first === 'scan' && linkSegment && !SCAN_SCREENS.has(second))
-    return { kind: 'waits', text: SCAN_LINK_WAITS };
+  if (first === 'scan' && linkSegment && !SCAN_SCREENS.has(second)) return { kind: 'own-screen' };
   return { kind: 'works-offline' };
 }

@@ -86,6 +86,24 @@ describe('AppConfigProvider', () => {
     put.mockRestore();
   });
 
+  it('writes a change still inside the delay at once when the page is left (a reload)', async () => {
+    await mount();
+    const put = vi.spyOn(DeviceStore, 'setItem');
+    vi.useFakeTimers();
+    act(() => latest!.setConfig((prev) => ({ ...prev, comments: 'typed just now' })));
+    await act(async () => {
+      window.dispatchEvent(new Event('pagehide'));
+    });
+    expect(put).toHaveBeenCalledTimes(1);
+    expect((put.mock.calls[0][1] as AppConfig).comments).toBe('typed just now');
+    // The delayed write does not repeat it.
+    await act(async () => {
+      vi.advanceTimersByTime(2000);
+    });
+    expect(put).toHaveBeenCalledTimes(1);
+    put.mockRestore();
+  });
+
   it('migrates a record kept only as text and leaves the text in place', async () => {
     localStorage.setItem(APP_CONFIG_KEY, JSON.stringify({ currentReportID: 'r-1', selectedVectors: [2] }));
     await mount();

@@ -3,6 +3,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type Dispatch,
   type ReactNode,
@@ -11,7 +12,7 @@ import {
 import { DEFAULT_APP_CONFIG, type AppConfig } from './appConfig';
 import { DeviceStore } from './deviceStore';
 import { APP_CONFIG_KEY, restoreAppConfig } from './restoreConfig';
-import { readLegacyString } from '../../platform/page';
+import { readLegacyString, subscribePageLeave } from '../../platform/page';
 import { hideLoading, showLoading } from '../shell/LoadingOverlay';
 import { toast } from '../shell/toast';
 
@@ -63,11 +64,30 @@ export function AppConfigProvider({ children }: { children: ReactNode }) {
   }, []);
 
   // Bursts of changes collapse into one write of the latest record.
+  const unsaved = useRef<AppConfig | null>(null);
   useEffect(() => {
     if (!config.hydrated) return;
-    const timer = setTimeout(() => void saveConfig(config), SAVE_DELAY_MS);
+    unsaved.current = config;
+    const timer = setTimeout(() => {
+      // Already written when the page was left.
+      if (unsaved.current !== config) return;
+      unsaved.current = null;
+      void saveConfig(config);
+    }, SAVE_DELAY_MS);
     return () => clearTimeout(timer);
   }, [config]);
+
+  // A reload or a closed tab inside the delay would lose the last changes: write them at once.
+  useEffect(
+    () =>
+      subscribePageLeave(() => {
+        const pending = unsaved.current;
+        if (!pending) return;
+        unsaved.current = null;
+        void saveConfig(pending);
+      }),
+    [],
+  );
 
   const store = useMemo(() => ({ config, setConfig }), [config]);
   return <ConfigContext.Provider value={store}>{config.hydrated ? children : null}</ConfigContext.Provider>;

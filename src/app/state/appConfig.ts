@@ -117,6 +117,8 @@ export interface AppConfig {
   geolocationRequired?: boolean;
   damagePhotoIndex?: number;
   damageTypePhotoIndex?: number;
+  /** The inspection step on show, kept on the device so a link opened offline goes on there. */
+  currentStep?: string;
 }
 
 export const DEFAULT_PHOTOS: Photos = {

@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import { Maximize2, TriangleAlert, X } from 'lucide-react';
 import { usePendingCapture } from '../../app/shell/usePendingCapture';
+import { useDraftText } from '../../app/state/drafts';
 import { captureOrientation } from '../../platform/orientation';
 import { Button } from '../../ui/Button';
 import { QualityPanel, ScanOverlay, useQualityCheckController } from '../quality';
@@ -31,6 +32,8 @@ export interface CapturePreviewModalProps {
   onQualityResult?: (report: QualityReport, picture: string) => void;
   noteEnabled?: boolean;
   initialNote?: string;
+  /** Names this capture; the note typed for it then survives a reload. A new capture starts again. */
+  noteDraftKey?: string;
 }
 
 const readTilt = () => captureOrientation.latestGamma();
@@ -49,16 +52,19 @@ export function CapturePreviewModal({
   onQualityResult,
   noteEnabled = false,
   initialNote = '',
+  noteDraftKey,
 }: CapturePreviewModalProps) {
   const open = !!imageSrc;
   // The photo exists only here until it is kept: nothing may reload the page under it.
   usePendingCapture(open);
   // While the sheet slides away it keeps the last picture; a new picture resets the note.
   const [shown, setShown] = useState(imageSrc);
-  const [note, setNote] = useState(initialNote);
+  const draft = useDraftText(noteEnabled && noteDraftKey ? `note:${noteDraftKey}` : null, initialNote);
+  const note = draft.text;
   if (imageSrc && imageSrc !== shown) {
     setShown(imageSrc);
-    setNote(initialNote);
+    // A kept note belongs to its capture's key, which changes with the capture.
+    if (!noteDraftKey) draft.resetText(initialNote);
   }
   const [fullScreen, setFullScreen] = useState(false);
 
@@ -76,10 +82,12 @@ export function CapturePreviewModal({
 
   const retake = () => {
     setFullScreen(false);
+    draft.discard();
     onRetake();
   };
   const accept = () => {
     setFullScreen(false);
+    draft.discard();
     if (noteEnabled) onAccept(acceptedNote(note));
     else onAccept();
   };
@@ -145,7 +153,7 @@ export function CapturePreviewModal({
 
       {noteEnabled && (
         <div className={styles.sheetSection}>
-          <NoteField value={note} onChange={setNote} />
+          <NoteField value={note} onChange={draft.setText} />
         </div>
       )}
 

@@ -9,6 +9,7 @@ import { hideLoading, showLoading } from '../../app/shell/loadingState';
 import { inspectionService } from '../../services/inspectionService';
 import { preloadVehicleFraming } from '../framing';
 import { CapturePreviewModal } from '../frame/CapturePreviewModal';
+import { useKeptPicture } from '../frame/keptPicture';
 import { useCapturePageContext } from '../frame/capturePageContext';
 import { defaultQualityChecks, toQualityMetadata, vehicleQualityChecks } from '../quality';
 import type { QualityReport } from '../quality';
@@ -51,7 +52,11 @@ export function VehiclePhotoTab({ angle }: VehiclePhotoTabProps) {
   const { config, setConfig } = useConfigStore();
   const navigate = useNavigate();
   const [guideOpen, setGuideOpen] = useState(true);
-  const [picture, setPicture] = useState('');
+  // The photo being checked survives a reload, and so does the note typed for it.
+  const kept = useKeptPicture(config.currentReportID ? `${config.currentReportID}:${angle.key}` : null);
+  const { picture, show: showPicture, clear: clearPicture } = kept;
+  // A photo brought back after a reload goes straight to its check, past the guide.
+  if (picture && guideOpen) setGuideOpen(false);
   const settledRef = useRef<{ report: QualityReport; picture: string } | null>(null);
   const configRef = useRef(config);
   const shownRef = useRef(true);
@@ -103,10 +108,10 @@ export function VehiclePhotoTab({ angle }: VehiclePhotoTabProps) {
   useEffect(() => {
     setOnCapture((shot) => {
       settledRef.current = null;
-      setPicture(shot);
+      showPicture(shot);
     });
     return () => setOnCapture(null);
-  }, [setOnCapture]);
+  }, [setOnCapture, showPicture]);
 
   const rememberReport = useCallback((report: QualityReport, shot: string) => {
     settledRef.current = { report, picture: shot };
@@ -114,15 +119,15 @@ export function VehiclePhotoTab({ angle }: VehiclePhotoTabProps) {
 
   const retake = useCallback(() => {
     settledRef.current = null;
-    setPicture('');
-  }, []);
+    clearPicture();
+  }, [clearPicture]);
 
   const accept = async (note?: string) => {
     const shot = picture;
     const settled = settledRef.current;
     const quality = settled && settled.picture === shot ? toQualityMetadata(settled.report) : null;
     settledRef.current = null;
-    setPicture('');
+    clearPicture();
     showLoading();
     let record: UploadedImage | null = null;
     try {
@@ -179,6 +184,7 @@ export function VehiclePhotoTab({ angle }: VehiclePhotoTabProps) {
         onQualityResult={rememberReport}
         noteEnabled={isExpertMode(config)}
         initialNote={config.photoNotes[angle.key] ?? ''}
+        noteDraftKey={kept.captureId ? `${config.currentReportID}:${kept.captureId}` : undefined}
         onRetake={retake}
         onAccept={(note) => void accept(note)}
       />

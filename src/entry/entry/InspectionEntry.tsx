@@ -3,11 +3,12 @@ import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { useConfigStore } from '../../app/state/AppConfigProvider';
 import { hideLoading, showLoading } from '../../app/shell/loadingState';
 import { InvalidLinkScreen } from '../../app/shell/InvalidLinkScreen';
+import { UnreachableScreen } from '../../app/shell/UnreachableScreen';
+import { subscribeReachability } from '../../platform/network';
 import { isMobile } from '../../ui/DesktopRedirectDevice';
 import { InspectionSetup } from '../setup/InspectionSetup';
-import { decideEntry, type EntryOutcome, type EntryServices } from './entryDecision';
+import { decideEntry, type DeviceInspection, type EntryOutcome, type EntryServices } from './entryDecision';
 import { entryServices } from './entryServices';
-import type { OpenedPair } from '../../home/history/historyList';
 import type { SetupStep } from '../setup/setupSteps';
 
 const DesktopRedirect = lazy(() =>
@@ -19,10 +20,12 @@ interface EntryView {
   loading: boolean;
   ok: boolean;
   completed: boolean;
+  /** The server did not answer and the device had nothing of this link to go on with. */
+  unreachable?: boolean;
 }
 
 export interface LinkEntryProps {
-  decide: (token: string, previous: OpenedPair, services: EntryServices) => Promise<EntryOutcome>;
+  decide: (token: string, previous: DeviceInspection, services: EntryServices) => Promise<EntryOutcome>;
   /** The flow's setup wizard, at its completed view when asked. */
   renderSetup: (initialStep: SetupStep | undefined) => ReactNode;
 }
@@ -34,9 +37,16 @@ export function LinkEntry({ decide, renderSetup }: LinkEntryProps) {
   const token = params.token ?? query.get('token') ?? '';
   const { config, setConfig } = useConfigStore();
   const navigate = useNavigate();
-  // The pair as it stood before this entry changed it: it seeds a device without history.
-  const previous = useRef({ currentTokenID: config.currentTokenID, currentReportID: config.currentReportID });
+  // The device's inspection as it stood before this entry changed it: its pair seeds a device
+  // without history, and without a connection the entry goes on from it.
+  const previous = useRef<DeviceInspection>({
+    currentTokenID: config.currentTokenID,
+    currentReportID: config.currentReportID,
+    currentStep: config.currentStep,
+    inspectionCompleted: config.inspectionCompleted,
+  });
   const [view, setView] = useState<EntryView>({ token, loading: true, ok: false, completed: false });
+  const [attempt, setAttempt] = useState(0);
   const phone = isMobile();
 
   useEffect(() => {
@@ -49,6 +59,9 @@ export function LinkEntry({ decide, renderSetup }: LinkEntryProps) {
       switch (outcome.kind) {
         case 'invalid':
           done(false);
+          break;
+        case 'unreachable':
+          setView({ token, loading: false, ok: false, completed: false, unreachable: true });
           break;
         case 'completed':
           setConfig(outcome.update);
@@ -70,9 +83,17 @@ export function LinkEntry({ decide, renderSetup }: LinkEntryProps) {
     return () => {
       active = false;
     };
-    // The decision runs once per token.
+    // The decision runs once per token, and again on each retry after the server did not answer.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [token]);
+  }, [token, attempt]);
+
+  const waitingForServer = !view.loading && view.unreachable === true;
+  useEffect(() => {
+    if (!waitingForServer) return;
+    return subscribeReachability((reachable) => {
+      if (reachable) setAttempt((n) => n + 1);
+    });
+  }, [waitingForServer]);
 
   useEffect(() => () => hideLoading(), []);
 
@@ -84,6 +105,7 @@ export function LinkEntry({ decide, renderSetup }: LinkEntryProps) {
       </Suspense>
     );
   }
+  if (view.unreachable) return <UnreachableScreen onRetry={() => setAttempt((n) => n + 1)} />;
   if (!view.ok) return <InvalidLinkScreen />;
   return <Fragment key={token}>{renderSetup(view.completed ? 'COMPLETED' : undefined)}</Fragment>;
 }

@@ -3,6 +3,8 @@
 
 import type { AppConfig } from '../../app/state/appConfig';
 import type { OpenedPair } from '../../home/history/historyList';
+import { isInspectionStep } from '../../app/flow/routes';
+import { isNetworkFailure } from '../../services/backendErrors';
 import type { HydratedInspectionState, InspectionStatusResult } from '../../services/inspectionService';
 import { completedConfig, freshConfig, resumedConfig, resumeRoute } from './entryState';
 
@@ -16,8 +18,13 @@ export interface EntryServices {
   ): Promise<unknown>;
 }
 
+/** What this device already holds of its open inspection. */
+export type DeviceInspection = OpenedPair & Pick<AppConfig, 'currentStep' | 'inspectionCompleted'>;
+
 export type EntryOutcome =
   | { kind: 'invalid' }
+  /** The server could not be asked, and the device holds nothing of this link to go on with. */
+  | { kind: 'unreachable' }
   | { kind: 'completed'; update: (prev: AppConfig) => AppConfig }
   | { kind: 'resume'; route: string; update: (prev: AppConfig) => AppConfig }
   | { kind: 'setup'; update: (prev: AppConfig) => AppConfig };
@@ -37,9 +44,25 @@ export async function lookUpAndRecord(
   return status;
 }
 
+const unchanged = (prev: AppConfig) => prev;
+
+/**
+ * Without the server, a link of the inspection this device has open goes on from the device's
+ * own state: where the owner was, the setup (which keeps its own place), or the completed view.
+ * Any other link has to wait for the server.
+ */
+export function decideOffline(token: string, device: DeviceInspection): EntryOutcome {
+  if (device.currentTokenID !== token || !device.currentReportID) return { kind: 'unreachable' };
+  if (device.inspectionCompleted) return { kind: 'completed', update: unchanged };
+  const step = device.currentStep;
+  if (typeof step === 'string' && isInspectionStep(step))
+    return { kind: 'resume', route: step, update: unchanged };
+  return { kind: 'setup', update: unchanged };
+}
+
 export async function decideEntry(
   token: string,
-  previous: OpenedPair,
+  previous: DeviceInspection,
   services: EntryServices,
 ): Promise<EntryOutcome> {
   if (!token) return { kind: 'invalid' };
@@ -72,6 +95,7 @@ export async function decideEntry(
     return { kind: 'setup', update: (prev) => freshConfig(prev, token, startedId, status) };
   } catch (error) {
     console.error('Error loading inspection:', error);
-    return { kind: 'invalid' };
+    // Only the server's answer makes a link invalid; no answer at all is not one.
+    return isNetworkFailure(error) ? decideOffline(token, previous) : { kind: 'invalid' };
   }
 }

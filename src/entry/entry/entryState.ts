@@ -54,6 +54,7 @@ export function resumedConfig(
     photoNotes: hydrated.photoNotes,
     paintThickness: hydrated.paintThickness,
     comments: hydrated.comments ?? '',
+    currentStep: undefined,
   };
 }
 
@@ -84,5 +85,6 @@ export function freshConfig(
     geolocationRequired: status.geolocationRequired,
     expertModeAllowed: status.expertModeAllowed,
     inspectionMode: status.inspectionMode,
+    currentStep: undefined,
   };
 }

@@ -84,7 +84,8 @@ async function scanInProgress(setup: ScanSetupCase) {
 }
 
 function applied(outcome: EntryOutcome): AppConfig {
-  if (outcome.kind === 'invalid') throw new Error('no update for an invalid link');
+  if (outcome.kind === 'invalid' || outcome.kind === 'unreachable')
+    throw new Error(`no update: ${outcome.kind}`);
   return outcome.update(DEVICE);
 }
 

@@ -2,6 +2,7 @@
 // inspection's entry; only what resumes and what the device keeps differ.
 
 import type { OpenedPair } from '../../home/history/historyList';
+import { isNetworkFailure } from '../../services/backendErrors';
 import { lookUpAndRecord, type EntryOutcome, type EntryServices } from '../entry/entryDecision';
 import {
   completedScanConfig,
@@ -53,6 +54,6 @@ export async function decideScanEntry(
     return resume ? { kind: 'resume', route: resume, update } : { kind: 'setup', update };
   } catch (error) {
     console.error('Error loading scan:', error);
-    return { kind: 'invalid' };
+    return isNetworkFailure(error) ? { kind: 'unreachable' } : { kind: 'invalid' };
   }
 }

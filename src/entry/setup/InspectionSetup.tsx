@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useLocation, useSearchParams } from 'react-router';
 import { CircleCheck } from 'lucide-react';
 import { BrandLogo, useBrand } from '../../app/brand';
 import type { LinkFlow } from '../../app/links/links';
 import { useConfigStore } from '../../app/state/AppConfigProvider';
+import { isReloadedPage, sessionStore } from '../../platform/page';
 import { InspectionGuard, isNonEmpty } from '../../services/InspectionGuard';
 import { CompletedView } from '../completed/CompletedView';
 import { initialSetupStep, setupStepLabel, type SetupStep } from './setupSteps';
@@ -21,13 +22,25 @@ export interface InspectionSetupProps {
   flow?: LinkFlow;
 }
 
+const keptStepKey = (inspectionId: string) => `setup-step:${inspectionId}`;
+
 function SetupWizard({ initialStep, flow = 'inspection' }: InspectionSetupProps) {
   const { brand } = useBrand();
   const { pathname } = useLocation();
   const [params] = useSearchParams();
+  const { config } = useConfigStore();
+  const keyOfStep = keptStepKey(config.currentReportID);
   const [step, setStep] = useState<SetupStep>(() =>
-    initialSetupStep({ given: initialStep, stepParam: params.get('step'), path: pathname }),
+    initialSetupStep({
+      given: initialStep,
+      stepParam: params.get('step'),
+      path: pathname,
+      keptStep: isReloadedPage() ? sessionStore.get(keyOfStep) : null,
+    }),
   );
+
+  // Per tab, like the reload it serves.
+  useEffect(() => sessionStore.set(keyOfStep, step), [keyOfStep, step]);
 
   const { shown, leaving } = useShownStep(step);
   const label = setupStepLabel(shown, brand, flow);

@@ -9,6 +9,11 @@ describe('where the wizard opens', () => {
     [{ stepParam: 'permissions', path: '/inspection/AB' }, 'START'],
     [{ stepParam: null, path: '/inspection/completed' }, 'COMPLETED'],
     [{ stepParam: null, path: '/inspection' }, 'START'],
+    // A reload goes on at the step kept for it, but never past the caller or into the end view.
+    [{ stepParam: null, path: '/inspection', keptStep: 'MODE' }, 'MODE'],
+    [{ given: 'COMPLETED' as const, stepParam: null, path: '/inspection', keptStep: 'INFO' }, 'COMPLETED'],
+    [{ stepParam: null, path: '/inspection', keptStep: 'COMPLETED' }, 'START'],
+    [{ stepParam: null, path: '/inspection', keptStep: 'nonsense' }, 'START'],
   ])('%o opens at %s', (inputs, step) => {
     expect(initialSetupStep(inputs)).toBe(step);
   });

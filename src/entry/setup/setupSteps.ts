@@ -15,12 +15,18 @@ export interface InitialStepInputs {
   /** The query parameter `step`. */
   stepParam: string | null;
   path: string;
+  /** The step shown before this page was reloaded, if it was. */
+  keptStep?: string | null;
 }
 
-export function initialSetupStep({ given, stepParam, path }: InitialStepInputs): SetupStep {
+const RESUMABLE_STEPS: readonly string[] = ['INFO', 'AUTHORIZE', 'MODE', 'PERMISSIONS'];
+
+export function initialSetupStep({ given, stepParam, path, keptStep }: InitialStepInputs): SetupStep {
   if (given) return given;
   if (stepParam === 'PERMISSIONS') return 'PERMISSIONS';
   if (path.includes('/completed')) return 'COMPLETED';
+  // A reload goes on where the owner was; a link opened anew starts at the welcome.
+  if (keptStep && RESUMABLE_STEPS.includes(keptStep)) return keptStep as SetupStep;
   return 'START';
 }
 

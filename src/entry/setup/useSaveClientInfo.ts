@@ -25,7 +25,7 @@ export function useSaveClientInfo() {
       return true;
     } catch (error) {
       console.error('Failed to save info:', error);
-      toast.error('Failed to save info. Please try again.');
+      toast.failure(error, 'Failed to save info. Please try again.');
       return false;
     }
   };

@@ -23,6 +23,7 @@ import { storeStepPhoto, useReadingStep } from '../useReadingStep';
 import { StepGuideSheet } from '../StepGuideSheet';
 import { useTrackGuideBox } from '../visionService';
 import { useOdometerScan } from './useOdometerScan';
+import { ownerMessage } from '../../services/backendErrors';
 
 const ODOMETER_TEXTS = {
   title: 'Odometer',
@@ -38,9 +39,10 @@ const ODOMETER_TIPS = [
 export const ODOMETER_MESSAGES = {
   invalid: INVALID_ODOMETER_MESSAGE,
   noInspection: 'No inspection ID found. Please restart the inspection.',
-  saveFailed: (error: string) => `Failed to save odometer: ${error}`,
+  saveFailed: (error: string) =>
+    ownerMessage(error, 'The odometer reading could not be saved. Please try again.'),
   unexpected: 'Error processing odometer',
-  skipFailed: (error: string) => `Failed to skip odometer: ${error}`,
+  skipFailed: (error: string) => ownerMessage(error, 'The odometer could not be skipped. Please try again.'),
   skipUnexpected: 'Error skipping odometer',
 } as const;
 
@@ -101,6 +103,7 @@ function OdometerStep() {
       }
       const result = await saveOdometerToBackend(inspectionId, null);
       if (!result.success) {
+        console.error('Skipping the odometer failed:', result.error);
         setError(ODOMETER_MESSAGES.skipFailed(result.error));
         return;
       }
@@ -196,6 +199,7 @@ function OdometerStep() {
         captureLocation(setConfig, 'whenOdometerCapture'),
       ]);
       if (!result.success) {
+        console.error('Saving the odometer failed:', result.error);
         fail(ODOMETER_MESSAGES.saveFailed(result.error));
         return;
       }

@@ -10,6 +10,8 @@ import { hideLoading, showLoading } from '../../app/shell/loadingState';
 import { CapturePreviewModal } from '../../capture/frame/CapturePreviewModal';
 import { inspectionService } from '../../services/inspectionService';
 import { InspectionGuard, isNonEmpty } from '../../services/InspectionGuard';
+import { isServerReachable } from '../../platform/network';
+import { ownerMessage } from '../../services/backendErrors';
 import { captureLocation } from '../../services/locationFix';
 import { isVinCandidate, updateVehicleInfo } from '../../services/vehicleService';
 import { ConfirmValueDialog } from '../ConfirmValueDialog';
@@ -43,12 +45,18 @@ export const VIN_MESSAGES = {
   noToken: 'No inspection token found. Please restart the inspection.',
   lookupFailed: (value: string) =>
     `Could not look up vehicle information for VIN "${value}" after multiple attempts. Please check your connection and try again, or contact support if the issue persists.`,
-  saveFailed: (error: string) => `There was a problem saving the vehicle data: ${error}. Please try again.`,
+  saveFailed: (error: string) =>
+    ownerMessage(error, 'There was a problem saving the vehicle data. Please try again.'),
   unexpected:
     'An unexpected error occurred while processing the VIN. Please check your connection and try again.',
   noInspection: 'No inspection ID found.',
-  bypassFailed: (message: string) => `Bypass failed: ${message}`,
+  bypassFailed: (message: string) =>
+    ownerMessage(message, 'The vehicle could not be saved without its VIN. Please try again.'),
   bypassUnexpected: 'Bypass failed unexpectedly.',
+  readingOffline:
+    'No connection: reading the VIN text needs the network. Type the VIN from the label, or close this and scan its barcode.',
+  lookupOffline:
+    "No connection: the vehicle can't be looked up right now. Check the VIN and tap Confirm again once you're back online.",
 } as const;
 
 function saveStepInBackground(inspectionId: string, route: string): void {
@@ -116,6 +124,10 @@ function IdentificationStep() {
       else openDialog(vin);
     },
     onExhausted: () => setNotFoundYet(true),
+    onRecognitionOffline: () => {
+      setErrorMessage(VIN_MESSAGES.readingOffline);
+      openDialog('');
+    },
   });
   const guideRect = useTrackGuideBox(webcamRef, VIN_GUIDE_BOX);
 
@@ -170,6 +182,11 @@ function IdentificationStep() {
         setErrorMessage(VIN_MESSAGES.noToken);
         return;
       }
+      // Three attempts against no network would only keep the owner waiting.
+      if (!isServerReachable()) {
+        setErrorMessage(VIN_MESSAGES.lookupOffline);
+        return;
+      }
       const [result] = await Promise.all([
         lookupVinWithRetry(value, {
           readToken: () => configRef.current.currentTokenID,
@@ -178,10 +195,13 @@ function IdentificationStep() {
         captureLocation(setConfig, 'whenVinCapture'),
       ]);
       if (!result.success) {
-        if (isLookupError(result.error)) {
+        if (!isServerReachable()) {
+          setErrorMessage(VIN_MESSAGES.lookupOffline);
+        } else if (isLookupError(result.error)) {
           setBypassAllowed(true);
           setErrorMessage(VIN_MESSAGES.lookupFailed(value));
         } else {
+          console.error('Saving the VIN failed:', result.error);
           setErrorMessage(VIN_MESSAGES.saveFailed(result.error));
         }
         return;
@@ -225,6 +245,7 @@ function IdentificationStep() {
         saveBypassedVehicle(inspectionId, make, model, year),
       ]);
       if (saved.error !== null) {
+        console.error('Saving the vehicle without a VIN failed:', saved.error);
         setErrorMessage(VIN_MESSAGES.bypassFailed(saved.error));
         return;
       }

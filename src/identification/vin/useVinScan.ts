@@ -5,6 +5,7 @@
 import { useEffect, useRef } from 'react';
 import type { RefObject } from 'react';
 import type { WebcamHandle } from '../../capture/frame/capturePageContext';
+import { isServerReachable } from '../../platform/network';
 import { createBarcodeReader } from '../barcode/vinBarcodeReader';
 import { barcodeCrops, VIN_GUIDE_BOX } from '../guideBox';
 import { cropVideoRegion, guideBoxVideoRect, recognizeVin } from '../visionService';
@@ -24,6 +25,8 @@ export interface VinScanOptions {
   attemptsRef: RefObject<number>;
   onFound: (value: string) => void;
   onExhausted: () => void;
+  /** Text recognition is due but the server can't be reached; the barcode reader keeps going. */
+  onRecognitionOffline?: () => void;
 }
 
 export function useVinScan({
@@ -34,10 +37,11 @@ export function useVinScan({
   attemptsRef,
   onFound,
   onExhausted,
+  onRecognitionOffline,
 }: VinScanOptions): void {
-  const handlers = useRef({ onFound, onExhausted });
+  const handlers = useRef({ onFound, onExhausted, onRecognitionOffline });
   useEffect(() => {
-    handlers.current = { onFound, onExhausted };
+    handlers.current = { onFound, onExhausted, onRecognitionOffline };
   });
 
   useEffect(() => {
@@ -93,8 +97,13 @@ export function useVinScan({
         }
       }
       misses += 1;
+      if (misses === MISSES_BEFORE_RECOGNITION && !isServerReachable()) {
+        // Text recognition runs on the server: say so once, and keep reading barcodes.
+        handlers.current.onRecognitionOffline?.();
+      }
       if (
         misses >= MISSES_BEFORE_RECOGNITION &&
+        isServerReachable() &&
         !requestRunning &&
         document.visibilityState === 'visible' &&
         attemptsRef.current < RECOGNITION_ATTEMPTS &&

@@ -1,4 +1,5 @@
 import { useId, useState } from 'react';
+import { useDraftText } from '../../app/state/drafts';
 import { MessageSquareText } from 'lucide-react';
 import { MAX_COMMENT_LENGTH, REVIEW_ROUTE, useMovement } from '../../app/flow';
 import { inspectionService } from '../../services/inspectionService';
@@ -26,7 +27,11 @@ const TEXTS = {
 export default function CommentsStep() {
   const { config, setConfig, navigate, scanFlow, completed, stillShown } = useClosingStep();
   const { moveLeft } = useMovement();
-  const [text, setText] = useState(config.comments ?? '');
+  // What is typed survives a reload until it is saved with Continue or Skip.
+  const { text, setText, discard: discardDraft } = useDraftText(
+    config.currentReportID ? `comments:${config.currentReportID}` : null,
+    config.comments ?? '',
+  );
   const [saving, setSaving] = useState(false);
   const counterId = useId();
   const texts = scanFlow ? TEXTS.scan : TEXTS.inspection;
@@ -42,6 +47,7 @@ export default function CommentsStep() {
       if (!scanFlow) void inspectionService.saveCurrentStep(inspectionId, REVIEW_ROUTE);
     }
     setConfig((prev) => ({ ...prev, comments: text.trim() }));
+    discardDraft();
     if (!stillShown()) return;
     setSaving(false);
     void navigate(scanFlow ? SCAN_COMPLETED_ROUTE : REVIEW_ROUTE);

@@ -126,7 +126,7 @@ export default function PaintStep() {
       }
     } catch (error) {
       console.error('Failed to save the paint readings:', error);
-      toast.error('Failed to save the paint readings. Please try again.');
+      toast.failure(error, 'Failed to save the paint readings. Please try again.');
     } finally {
       if (stillShown()) setSaving(false);
     }

@@ -45,7 +45,7 @@ function NoteSheet({
       onClose();
     } catch (error) {
       console.error('Failed to save the note:', error);
-      toast.error('Failed to save the note. Please try again.');
+      toast.failure(error, 'Failed to save the note. Please try again.');
     } finally {
       setSaving(false);
     }

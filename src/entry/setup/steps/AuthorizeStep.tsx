@@ -50,7 +50,7 @@ export function AuthorizeStep({
       onNext(stepAfterAuthorize(config, flow));
     } catch (error) {
       console.error('Failed to authorize:', error);
-      toast.error('Failed to authorize. Please try again.');
+      toast.failure(error, 'Failed to authorize. Please try again.');
     } finally {
       hideLoading();
     }

@@ -35,7 +35,7 @@ export function ModeStep({ onNext }: { onNext: () => void }) {
       onNext();
     } catch (error) {
       console.error('Failed to save the inspection mode:', error);
-      toast.error('Failed to save the inspection mode. Please try again.');
+      toast.failure(error, 'Failed to save the inspection mode. Please try again.');
     } finally {
       setSaving(false);
     }

@@ -36,7 +36,9 @@ export function StartStep({ onNext, flow = 'inspection' }: { onNext: () => void;
     const token = config.currentTokenID;
     if (!token) return;
     // The step leaves at once; a promise (unlike mutate's callbacks) still reports after that.
-    updateStatus.mutateAsync({ token, status: 'in_progress' }).catch(() => toast.error(texts.failed));
+    updateStatus
+      .mutateAsync({ token, status: 'in_progress' })
+      .catch((error: unknown) => toast.failure(error, texts.failed));
   };
 
   return (
