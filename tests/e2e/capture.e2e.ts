@@ -106,6 +106,8 @@ async function pressThumbnail(label: string, holdMs: number): Promise<void> {
 
 async function captureAndAccept(): Promise<void> {
   await cameraLive();
+  // The step's own instruction shows once it has taken over the shutter from the step before.
+  await page.getByRole('heading', { name: 'Capture any additional vehicle photos' }).waitFor();
   await page.getByRole('button', { name: 'Capture', exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'Photo preview' });
   await sheet.getByRole('button', { name: 'Accept' }).click();
