@@ -18,6 +18,7 @@ import {
   shootScreen,
   startTestServer,
   type TestServer,
+  outboxDrained,
 } from './harness';
 import { readInspection, withServiceClient } from './inspections';
 
@@ -179,6 +180,7 @@ describe('document scan', () => {
     await page.getByRole('button', { name: 'Take Photo' }).click();
     await page.getByRole('button', { name: 'Use This Photo' }).click();
     await expect.poll(() => hashPath(page), SAVED).toBe('/scan/document');
+    await outboxDrained(page);
     const afterSetup = await readInspection<{
       latitude: number;
       selfie_path: string | null;
