@@ -15,6 +15,7 @@ import {
   startTestServer,
   writeDeviceRecord,
   type TestServer,
+  outboxDrained,
 } from './harness';
 import { lumaStatistics } from '../../src/steps/video/videoRules';
 import { makeInspection, readInspection, updateInspection, withServiceClient } from './inspections';
@@ -372,6 +373,7 @@ describe('the selfie', () => {
     // A double tap stores one selfie.
     await page.getByRole('button', { name: 'Use This Photo' }).dblclick();
     await expect.poll(() => hashPath(page), SAVED).toBe('#/inspection/tabs/videoRecord');
+    await outboxDrained(page);
 
     const { selfie_path } = await readInspection<{ selfie_path: string | null }>(
       server.dataDir,
