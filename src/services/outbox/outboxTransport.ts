@@ -4,7 +4,6 @@
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendAddress, getBackendFor } from '../backend';
-import { uploadResumable } from '../resumableUpload';
 import { StorageUploadError, accessToken, uploadWithProgress } from '../storageUploadWithProgress';
 import type { OutboxEntry } from './outboxModel';
 import type { DeliveryOutcome, OutboxTransport } from './outboxUploader';
@@ -80,6 +79,8 @@ async function storeObject(
   try {
     if (resumable) {
       try {
+        // The resumable client is loaded only when a large file first needs it.
+        const { uploadResumable } = await import('../resumableUpload');
         await uploadResumable({
           bucket: entry.bucket,
           path: entry.objectName,
