@@ -256,6 +256,8 @@ describe('the road through cuts and reloads', () => {
       await page.getByRole('heading', { name: 'Review Inspection' }).waitFor(STEP);
       await page.getByRole('button', { name: 'Confirm & Submit' }).click();
       await page.getByRole('heading', { name: 'Vehicle Inspection Completed' }).waitFor({ timeout: 90_000 });
+      // The seal is shown once the server has made it.
+      await page.getByText(/^sha256: /).waitFor({ timeout: 30_000 });
       await shootScreen(page, `chaos-completed-${seed}`);
 
       const kept = await keptCaptures(page);

@@ -216,6 +216,8 @@ describe('submitting with captures still on the way', () => {
 
     release();
     await page.getByRole('heading', { name: 'Vehicle Inspection Completed' }).waitFor({ timeout: 30_000 });
+    // The seal is shown once the server has made it.
+    await page.getByText(/^sha256: /).waitFor({ timeout: 30_000 });
     const sealed = await readInspection<{ status: string; document_hash: string }>(
       server.dataDir,
       inspection.id,
