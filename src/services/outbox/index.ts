@@ -9,8 +9,8 @@ import { isOnline, subscribeNetworkStatus } from '../../platform/network';
 import { requestPersistentStorage, subscribePageReturn } from '../../platform/page';
 import { replaceAddress } from './captureAddresses';
 import type { NewOutboxEntry, OutboxEntry } from './outboxModel';
-import { createBackendTransport } from './outboxTransport';
 import { createOutboxUploader } from './outboxUploader';
+import type { OutboxTransport } from './outboxUploader';
 
 export type { NewOutboxEntry, OutboxEntry } from './outboxModel';
 export {
@@ -28,13 +28,23 @@ export const STORAGE_FULL_MESSAGE =
   "This phone's storage is full. Your capture is kept while the app stays open — please free up some space.";
 export const STORAGE_FULL_TOAST_ID = 'outbox-storage-full';
 
+// The way to the backend loads with the first delivery, not with the first screen.
+let transport: Promise<OutboxTransport> | null = null;
+const lazyTransport: OutboxTransport = {
+  async deliver(entry, onSent) {
+    transport ??= import('./outboxTransport').then(({ createBackendTransport }) => createBackendTransport());
+    transport.catch(() => (transport = null));
+    return (await transport).deliver(entry, onSent);
+  },
+};
+
 export const outbox = createOutboxUploader({
   persistence: {
     list: () => OutboxDeviceStore.list<OutboxEntry>(),
     put: (entry) => OutboxDeviceStore.put(entry),
     remove: (id) => OutboxDeviceStore.remove(id),
   },
-  transport: createBackendTransport(),
+  transport: lazyTransport,
   clock: {
     now: () => Date.now(),
     setTimer: (callback, ms) => {
