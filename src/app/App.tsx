@@ -11,10 +11,11 @@ import { BrandProvider } from './brand/BrandProvider';
 import { BackendTokenSync } from '../services/BackendTokenSync';
 import { UpdateNotice } from './UpdateNotice';
 import { PresenceResumer } from './PresenceResumer';
+import { OutboxHost } from './OutboxHost';
 import { NativeShellHandler } from './routes/NativeShellHandler';
 import { buildRouteTable } from './routes/routeTable';
+import { CaptureQueuePill } from './shell/CaptureQueuePill';
 import { useRecordCurrentStep } from './routes/useRecordCurrentStep';
-import { VideoUploadIndicator } from '../steps/video/VideoUploadIndicator';
 import { announceRouteChange } from '../home/pwa/routeChanges';
 import { InspectionHoldWatch } from '../entry/device/InspectionHoldWatch';
 
@@ -36,7 +37,7 @@ function RootLayout() {
     <>
       <NativeShellHandler />
       <InspectionHoldWatch />
-      <VideoUploadIndicator />
+      <CaptureQueuePill />
       <ErrorBoundary resetKey={key}>
         <Outlet />
       </ErrorBoundary>
@@ -58,6 +59,7 @@ export function App({ queryClient }: { queryClient: QueryClient }) {
           <UpdateNotice />
           <OfflineOverlay />
           <PresenceResumer />
+          <OutboxHost />
           <ModalProvider>
             <BrandProvider>
               <RouterProvider router={router} />

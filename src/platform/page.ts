@@ -37,6 +37,35 @@ export function readLegacyString(key: string): string | null {
   }
 }
 
+/**
+ * Calls back when the page comes back into view: shown from the back-forward cache, or made
+ * visible after an app switch. Returns the unsubscribe.
+ */
+export function subscribePageReturn(listener: () => void): () => void {
+  const onShow = () => listener();
+  const onVisibility = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  window.addEventListener('pageshow', onShow);
+  document.addEventListener('visibilitychange', onVisibility);
+  return () => {
+    window.removeEventListener('pageshow', onShow);
+    document.removeEventListener('visibilitychange', onVisibility);
+  };
+}
+
+/** Asks the browser not to evict this site's storage under pressure; false where it declines. */
+export async function requestPersistentStorage(): Promise<boolean> {
+  try {
+    const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+    if (!storage?.persist) return false;
+    if (await storage.persisted()) return true;
+    return await storage.persist();
+  } catch {
+    return false;
+  }
+}
+
 /** Calls back when the page is hidden or left (reload, tab closed, app sent away); returns the unsubscribe. */
 export function subscribePageLeave(listener: () => void): () => void {
   const onHidden = () => {

@@ -9,6 +9,8 @@ export interface ProgressUploadOptions {
   contentType: string;
   upsert: boolean;
   onProgress?(fraction: number): void;
+  /** The inspection token to send; the open inspection's when absent. */
+  token?: string;
 }
 
 /** Shaped like the client's storage errors, so callers read both the same way. */
@@ -41,7 +43,7 @@ export function storageErrorMessage(status: number, statusText: string, body: st
   return statusText || `HTTP ${status} error`;
 }
 
-async function accessToken(anonKey: string): Promise<string> {
+export async function accessToken(anonKey: string): Promise<string> {
   try {
     const { data } = await getBackend().auth.getSession();
     return data.session?.access_token ?? anonKey;
@@ -65,7 +67,7 @@ export async function uploadWithProgress(
     'cache-control': 'max-age=3600',
     'x-upsert': String(options.upsert),
   };
-  const token = getBackendToken();
+  const token = options.token ?? getBackendToken();
   if (token) headers[INSPECTION_TOKEN_HEADER] = token;
   const answer = await sendWithProgress({
     url: objectUrl(url, bucket, path),
@@ -75,7 +77,10 @@ export async function uploadWithProgress(
     onProgress: (sent, total) => options.onProgress?.(total > 0 ? Math.min(1, sent / total) : 0),
   });
   if (answer.status < 200 || answer.status >= 300) {
-    throw new StorageUploadError(storageErrorMessage(answer.status, answer.statusText, answer.body), answer.status);
+    throw new StorageUploadError(
+      storageErrorMessage(answer.status, answer.statusText, answer.body),
+      answer.status,
+    );
   }
   return { path };
 }

@@ -14,6 +14,7 @@ import {
   startTestServer,
   writeDeviceRecord,
   type TestServer,
+  outboxDrained,
 } from './harness';
 import { makeInspection, withServiceClient, type TestInspection } from './inspections';
 
@@ -105,6 +106,8 @@ async function pressThumbnail(label: string, holdMs: number): Promise<void> {
 
 async function captureAndAccept(): Promise<void> {
   await cameraLive();
+  // The step's own instruction shows once it has taken over the shutter from the step before.
+  await page.getByRole('heading', { name: 'Capture any additional vehicle photos' }).waitFor();
   await page.getByRole('button', { name: 'Capture', exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'Photo preview' });
   await sheet.getByRole('button', { name: 'Accept' }).click();
@@ -163,6 +166,7 @@ describe('additional photos in the camera frame', () => {
 
     await prompt.getByText('Would you like to add another photo?').waitFor();
     await prompt.getByRole('img', { name: 'Extra photo 1' }).waitFor();
+    await outboxDrained(page);
     const rows = await imageRows();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ image_type: 'additional_1' });
@@ -177,6 +181,7 @@ describe('additional photos in the camera frame', () => {
   });
 
   it('retakes a photo opened from the strip in place and returns to where the edit began', async () => {
+    await outboxDrained(page);
     const [before] = await imageRows();
     const shownBefore = await page
       .getByRole('button', { name: 'Extra 1, open photo' })
@@ -201,6 +206,7 @@ describe('additional photos in the camera frame', () => {
 
     await captureAndAccept();
     await expect.poll(hashPath).toBe('/inspection/tabs/documentScan');
+    await outboxDrained(page);
     const rows = await imageRows();
     expect(rows).toHaveLength(1);
     expect(rows[0].id).toBe(before.id);

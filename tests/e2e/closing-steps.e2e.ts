@@ -20,6 +20,7 @@ import {
   startTestServer,
   writeDeviceRecord,
   type TestServer,
+  outboxDrained,
 } from './harness';
 import {
   makeInspection,
@@ -224,6 +225,7 @@ describe('estimates and attachments', () => {
     await page.getByText('Document attached').waitFor();
     const item = page.getByRole('listitem').filter({ hasText: 'body shop-estimate final.pdf' });
     await item.waitFor();
+    await outboxDrained(page);
     const [row] = await attachmentRows(inspection.id);
     expect(row).toMatchObject({
       file_name: 'body shop-estimate final.pdf',

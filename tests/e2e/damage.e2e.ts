@@ -17,6 +17,7 @@ import {
   startTestServer,
   writeDeviceRecord,
   type TestServer,
+  outboxDrained,
 } from './harness';
 import {
   makeInspection,
@@ -275,6 +276,7 @@ describe('damage documentation', () => {
         repaired_vectors: [10, 11],
         current_step: '/inspection/tabs/additional',
       });
+    await outboxDrained(page);
     const before = await imageRows(inspection);
     for (const row of before) expect(await fileExists(row.file_path), row.image_type).toBe(true);
 
@@ -291,6 +293,7 @@ describe('damage documentation', () => {
     await page.getByRole('button', { name: 'Confirm Selection' }).click();
     await expect.poll(() => hashPath(page)).toBe('/inspection/tabs/damageCapture/crash');
 
+    await outboxDrained(page);
     const after = await imageRows(inspection);
     expect(after.map((r) => r.image_type)).toEqual(keys.filter((k) => !k.startsWith('LEFT_SIDE_')));
     for (const row of before) {
@@ -466,6 +469,7 @@ describe('damage documentation', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => hashPath(page)).toBe('/inspection/review');
 
+    await outboxDrained(page);
     const rows = await imageRows(inspection);
     expect(rows.map((r) => r.image_type)).toEqual(['REPAIRED_REAR_RIGHT_1']);
     for (const key of keys) {

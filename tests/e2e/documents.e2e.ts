@@ -18,6 +18,7 @@ import {
   launchBrowser,
   newPhone,
   openBlankSameOrigin,
+  outboxDrained,
   readDeviceRecord,
   startTestServer,
   writeDeviceRecord,
@@ -161,6 +162,7 @@ describe('document step', () => {
     await review.getByRole('button', { name: 'Continue' }).click();
     await expect.poll(() => hashPath(page), { timeout: 15_000 }).toBe('/inspection/estimate');
 
+    await outboxDrained(page);
     const [row] = await documentRows(inspection);
     expect(row.image_type).toBe('document');
     expect(row.document_scan).toMatchObject({
@@ -219,6 +221,7 @@ describe('document step', () => {
     await review.getByRole('button', { name: 'Continue' }).click();
     await expect.poll(() => hashPath(page), { timeout: 15_000 }).toBe('/inspection/estimate');
 
+    await outboxDrained(page);
     const rows = await documentRows(inspection);
     expect(rows.map((r) => [r.image_type, r.document_scan?.source])).toEqual([
       ['document', 'default'],
@@ -258,7 +261,9 @@ describe('document step', () => {
     await editor.getByRole('button', { name: 'Top-left corner' }).waitFor();
     await editor.getByRole('button', { name: 'Rotate document 90 degrees' }).click();
     // Rotating ends when the turned picture has loaded and been measured.
-    await expect.poll(() => editor.getByRole('button', { name: 'Rotate document 90 degrees' }).isEnabled()).toBe(true);
+    await expect
+      .poll(() => editor.getByRole('button', { name: 'Rotate document 90 degrees' }).isEnabled())
+      .toBe(true);
     await editor.getByRole('button', { name: 'Top-left corner' }).waitFor();
     await shoot(page, 'documents-editor-rotated');
     await editor.getByRole('button', { name: 'Done' }).click();
@@ -270,6 +275,7 @@ describe('document step', () => {
     await page.getByRole('button', { name: /Finish Scan/ }).click();
     await expect.poll(() => hashPath(page)).toBe('/scan/estimate');
 
+    await outboxDrained(page);
     const [row] = await documentRows(inspection);
     expect(row).toMatchObject({ image_type: 'document', document_scan: { source: 'adjusted' } });
     // The upright sheet comes out lying on its side: turned by the quarter chosen.

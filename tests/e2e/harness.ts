@@ -100,7 +100,8 @@ export async function readDeviceRecord(page: Page, key: string): Promise<unknown
   return page.evaluate(
     (k) =>
       new Promise((resolve, reject) => {
-        const open = indexedDB.open('TorvaneDB', 1);
+        // Whatever version the app has made it; a fresh database starts as the app's first one.
+        const open = indexedDB.open('TorvaneDB');
         open.onupgradeneeded = () => open.result.createObjectStore('appConfig');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
@@ -120,7 +121,8 @@ export async function writeDeviceRecord(page: Page, key: string, value: unknown)
   await page.evaluate(
     ([k, v]) =>
       new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('TorvaneDB', 1);
+        // Whatever version the app has made it; a fresh database starts as the app's first one.
+        const open = indexedDB.open('TorvaneDB');
         open.onupgradeneeded = () => open.result.createObjectStore('appConfig');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
@@ -135,6 +137,65 @@ export async function writeDeviceRecord(page: Page, key: string, value: unknown)
       }),
     [key, value] as const,
   );
+}
+
+export interface KeptCapture {
+  id: string;
+  kind: string;
+  bucket: string;
+  objectName: string;
+  state: string;
+  size: number;
+  /** SHA-256 (hex) of the bytes the page kept. */
+  sha256: string;
+}
+
+/** The captures waiting in the page's outbox, with the digest of each one's bytes. */
+export async function readOutbox(page: Page): Promise<KeptCapture[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('TorvaneDB');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => resolve(open.result);
+    });
+    try {
+      if (!db.objectStoreNames.contains('outbox')) return [];
+      const rows = await new Promise<Record<string, unknown>[]>((resolve, reject) => {
+        const all = db.transaction('outbox').objectStore('outbox').getAll();
+        all.onsuccess = () => resolve(all.result as Record<string, unknown>[]);
+        all.onerror = () => reject(all.error);
+      });
+      return Promise.all(
+        rows.map(async (row) => {
+          const blob = row.blob as Blob;
+          const digest = await crypto.subtle.digest('SHA-256', await blob.arrayBuffer());
+          return {
+            id: String(row.id),
+            kind: String(row.kind),
+            bucket: String(row.bucket),
+            objectName: String(row.objectName),
+            state: String(row.state),
+            size: blob.size,
+            sha256: Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join(''),
+          };
+        }),
+      );
+    } finally {
+      db.close();
+    }
+  });
+}
+
+/** Waits until every capture the page accepted has left its outbox, i.e. is in the backend. */
+export async function outboxDrained(page: Page, timeout = 30_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const left = await readOutbox(page);
+    if (left.length === 0) return;
+    if (Date.now() > deadline)
+      throw new Error(`Captures still waiting: ${left.map((e) => e.objectName).join(', ')}`);
+    await page.waitForTimeout(200);
+  }
 }
 
 export const SCREENSHOT_DIR = 'test-results/screens';

@@ -20,6 +20,7 @@ import {
   shootScreen,
   startTestServer,
   type TestServer,
+  outboxDrained,
 } from './harness';
 import { readInspection, withServiceClient } from './inspections';
 
@@ -181,6 +182,7 @@ describe('document scan', () => {
     await page.getByRole('button', { name: 'Take Photo' }).click();
     await page.getByRole('button', { name: 'Use This Photo' }).click();
     await expect.poll(() => hashPath(page), SAVED).toBe('/scan/document');
+    await outboxDrained(page);
     const afterSetup = await readInspection<{
       latitude: number;
       selfie_path: string | null;
@@ -220,7 +222,8 @@ describe('document scan', () => {
       await chooser
     ).setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: jpegBytes(SHEET_PICTURE) });
     await page.getByText('Document attached').waitFor();
-    expect(await attachmentNames(scan.id)).toEqual(['receipt.jpg']);
+    // Kept on the phone at once, stored by the outbox a moment later.
+    await expect.poll(() => attachmentNames(scan.id), SAVED).toEqual(['receipt.jpg']);
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect.poll(() => hashPath(page), SAVED).toBe('/scan/comments');
     await page.getByRole('textbox', { name: 'Comments' }).fill('Both pages of the title, front and back.');

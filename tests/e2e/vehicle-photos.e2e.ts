@@ -16,6 +16,7 @@ import {
   startTestServer,
   writeDeviceRecord,
   type TestServer,
+  outboxDrained,
 } from './harness';
 import { makeInspection, withServiceClient, type TestInspection } from './inspections';
 
@@ -237,6 +238,7 @@ describe('vehicle photo steps', () => {
       await expect.poll(() => hashPath(page), { timeout: 15_000 }).toBe(next);
     }
 
+    await outboxDrained(page);
     const rows = await imageRows(inspection);
     expect(rows.map((r) => r.image_type).sort()).toEqual(ANGLES.map((a) => a.key).sort());
     for (const row of rows) {
@@ -275,6 +277,7 @@ describe('vehicle photo steps', () => {
 
     await page.getByRole('dialog', { name: 'Rear' }).getByRole('button', { name: 'Skip this angle' }).click();
     await expect.poll(() => hashPath(page)).toBe('/inspection/tabs/rearPassengerCorner');
+    await outboxDrained(page);
     const [stored] = await imageRows(inspection);
     expect((await imageRows(inspection)).map((r) => r.image_type)).toEqual(['front_driver_corner']);
 
@@ -292,6 +295,7 @@ describe('vehicle photo steps', () => {
     const again = await captureAngle(page, ANGLES[1]);
     await again.getByRole('button', { name: 'Accept' }).click();
     await expect.poll(() => hashPath(page), { timeout: 15_000 }).toBe('/inspection/tabs/rearPassengerCorner');
+    await outboxDrained(page);
     const [recaptured] = await imageRows(inspection);
     expect(recaptured.id).toBe(stored.id);
     expect(recaptured.file_path).not.toBe(stored.file_path);
@@ -306,6 +310,7 @@ describe('vehicle photo steps', () => {
     await sheet.getByText('Too dark to read the details').waitFor();
     await sheet.getByRole('button', { name: 'Use anyway' }).click();
     await expect.poll(() => hashPath(page), { timeout: 15_000 }).toBe('/inspection/tabs/rearDriverCorner');
+    await outboxDrained(page);
     const [row] = await imageRows(inspection);
     expect(row).toMatchObject({ image_type: 'driver_side', capture_quality: { verdict: 'block' } });
     await context.close();
@@ -326,6 +331,7 @@ describe('vehicle photo steps', () => {
     expect(await sheet.getByText('Level', { exact: true }).count()).toBe(0);
     await sheet.getByRole('button', { name: 'Accept' }).click();
     await expect.poll(() => hashPath(page), { timeout: 15_000 }).toBe('/inspection/tabs/rearInterior');
+    await outboxDrained(page);
     const [row] = await imageRows(inspection);
     expect(row.capture_orientation).toBeNull();
     expect(row.capture_quality!.checks.map((c) => c.key)).not.toContain('level');

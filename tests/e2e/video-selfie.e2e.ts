@@ -1,6 +1,6 @@
 // The first capture steps on an emulated phone with Chromium's own fake camera and microphone,
-// against the real server: the walk-around video with its background upload, retries and
-// thumbnail, and the selfie in both flows.
+// against the real server: the walk-around video with its resumable background upload, its
+// retries (it is never given up) and thumbnail, and the selfie in both flows.
 import { mkdir } from 'node:fs/promises';
 import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,6 +15,7 @@ import {
   startTestServer,
   writeDeviceRecord,
   type TestServer,
+  outboxDrained,
 } from './harness';
 import { lumaStatistics } from '../../src/steps/video/videoRules';
 import { makeInspection, readInspection, updateInspection, withServiceClient } from './inspections';
@@ -23,11 +24,12 @@ let server: TestServer;
 let browser: Browser;
 
 const SAVED = { timeout: 10000, interval: 250 };
-// Three attempts with 2 s and 4 s between them, on a loaded machine.
+// A few attempts with growing pauses between them, on a loaded machine.
 const UPLOADED = { timeout: 40000, interval: 250 };
 const NONE_LIVE: LiveTracks = { recorder: 0, front: 0 };
 const VIN_STEP = '#/inspection/tabs/identification';
-const CLIP_UPLOAD = /\/storage\/v1\/object\/video-backup\/[^/]+\/video\d+\.(webm|mp4)$/;
+/** The clip goes up over the resumable protocol: its creation carries the first (here the only) part. */
+const CLIP_UPLOAD = /\/storage\/v1\/upload\/resumable\/?$/;
 
 beforeAll(async () => {
   await mkdir(SCREENSHOT_DIR, { recursive: true });
@@ -214,6 +216,7 @@ describe('the walk-around video', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     let sent = 0;
     await page.route(CLIP_UPLOAD, async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
       sent += 1;
       await held;
       await route.continue();
@@ -282,32 +285,7 @@ describe('the walk-around video', () => {
     await again.context.close();
   });
 
-  it('gets the clip through on the third attempt when the server refuses the first two', async () => {
-    const inspection = await inspectionAt('/inspection/tabs/videoRecord');
-    const { context, page } = await phone();
-    const server500 = await refuseClipUploads(page, 2);
-    await openLink(page, inspection.token, '#/inspection/tabs/videoRecord');
-    await recordClip(page);
-    await page.getByRole('button', { name: 'Upload & Continue' }).click();
-    await expect.poll(() => hashPath(page), SAVED).toBe(VIN_STEP);
-
-    await page.getByText('Video uploaded successfully!').waitFor({ timeout: UPLOADED.timeout });
-    expect(server500.attempts()).toBe(3);
-    expect(await page.getByText('Video backup failed. Continuing inspection.').count()).toBe(0);
-    const files = await readVehicleFiles(inspection.id);
-    expect(files.file_path).toMatch(new RegExp(`^${inspection.id}/video\\d+\\.(webm|mp4)$`));
-    expect(isVideoContainer(await download('video-backup', files.file_path!))).toBe(true);
-    // Only the attempt that got through left a clip behind.
-    await expect
-      .poll(
-        async () => (await storedNames('video-backup', inspection.id)).filter((n) => !n.endsWith('.jpg')),
-        UPLOADED,
-      )
-      .toEqual([files.file_path!.split('/')[1]]);
-    await context.close();
-  });
-
-  it('tells the owner when all three attempts fail, and the inspection goes on without a video', async () => {
+  it('never gives the clip up: it waits on the phone through refusals and is stored once', async () => {
     const inspection = await inspectionAt('/inspection/tabs/videoRecord');
     const { context, page } = await phone();
     const server500 = await refuseClipUploads(page, 3);
@@ -316,18 +294,19 @@ describe('the walk-around video', () => {
     await page.getByRole('button', { name: 'Upload & Continue' }).click();
     await expect.poll(() => hashPath(page), SAVED).toBe(VIN_STEP);
 
-    await page
-      .getByText('Video backup failed. Continuing inspection.')
-      .waitFor({ timeout: UPLOADED.timeout });
-    expect(server500.attempts()).toBe(3);
-    expect(hashPath(page)).toBe(VIN_STEP);
-    await page.getByRole('status', { name: /Video upload/ }).waitFor({ state: 'detached' });
-    expect(await readVehicleFiles(inspection.id)).toEqual({ file_path: null, thumbnail_path: null });
-    expect(await storedNames('video-backup', inspection.id)).toEqual([]);
-    const config = (await readDeviceRecord(page, 'app-config-storage')) as {
-      photos: { videoRecordUrl?: string };
-    };
-    expect(config.photos.videoRecordUrl ?? '').toBe('');
+    await page.getByText('Video uploaded successfully!').waitFor({ timeout: UPLOADED.timeout });
+    expect(server500.attempts()).toBe(4);
+    expect(await page.getByText(/backup failed|error/i).count()).toBe(0);
+    const files = await readVehicleFiles(inspection.id);
+    expect(files.file_path).toMatch(new RegExp(`^${inspection.id}/video\\d+\\.(webm|mp4)$`));
+    expect(isVideoContainer(await download('video-backup', files.file_path!))).toBe(true);
+    // One name for every attempt: one clip stored.
+    await expect
+      .poll(
+        async () => (await storedNames('video-backup', inspection.id)).filter((n) => !n.endsWith('.jpg')),
+        UPLOADED,
+      )
+      .toEqual([files.file_path!.split('/')[1]]);
     await context.close();
   });
 
@@ -397,6 +376,7 @@ describe('the selfie', () => {
     // A double tap stores one selfie.
     await page.getByRole('button', { name: 'Use This Photo' }).dblclick();
     await expect.poll(() => hashPath(page), SAVED).toBe('#/inspection/tabs/videoRecord');
+    await outboxDrained(page);
 
     const { selfie_path } = await readInspection<{ selfie_path: string | null }>(
       server.dataDir,

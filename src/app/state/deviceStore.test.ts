@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { closeDeviceStoreConnection, DeviceStore } from './deviceStore';
+import { deleteDB, openDB } from 'idb';
+import {
+  closeDeviceStoreConnection,
+  DEVICE_DB_NAME,
+  DEVICE_STORE_NAME,
+  DeviceStore,
+  OutboxDeviceStore,
+} from './deviceStore';
 
 afterEach(async () => {
   vi.unstubAllGlobals();
@@ -34,5 +41,31 @@ describe('DeviceStore', () => {
       'Error writing to storage',
       'Error deleting from storage',
     ]);
+  });
+});
+
+describe('OutboxDeviceStore', () => {
+  it('keeps rows keyed by id beside the records', async () => {
+    await DeviceStore.setItem('appConfig', { kept: true });
+    await OutboxDeviceStore.put({ id: 'e1', seq: 1 });
+    expect(await OutboxDeviceStore.list()).toEqual([{ id: 'e1', seq: 1 }]);
+    expect(await DeviceStore.getItem('appConfig')).toEqual({ kept: true });
+    await OutboxDeviceStore.remove('e1');
+    expect(await OutboxDeviceStore.list()).toEqual([]);
+  });
+
+  it('adds the outbox to a database made by the first version without losing its records', async () => {
+    await closeDeviceStoreConnection();
+    await deleteDB(DEVICE_DB_NAME);
+    const old = await openDB(DEVICE_DB_NAME, 1, {
+      upgrade(db) {
+        db.createObjectStore(DEVICE_STORE_NAME);
+      },
+    });
+    await old.put(DEVICE_STORE_NAME, { step: 3 }, 'appConfig');
+    old.close();
+    expect(await DeviceStore.getItem('appConfig')).toEqual({ step: 3 });
+    await OutboxDeviceStore.put({ id: 'e2' });
+    expect(await OutboxDeviceStore.list()).toEqual([{ id: 'e2' }]);
   });
 });

@@ -13,6 +13,8 @@ import { deleteThumbnail, editFromPreview, selectEmptyItem } from './thumbnailAc
 import { captureThumbnailItems, firstEmptyIndex, isScanFlowPath, stripItems } from './thumbnailItems';
 import type { ThumbnailItem } from './thumbnailItems';
 import { ThumbnailPreview } from './ThumbnailPreview';
+import { CaptureBadge } from './CaptureBadge';
+import { deliveryOf, useOutboxEntries } from '../../services/outbox';
 import styles from './ImageList.module.css';
 
 export type ImageListMode = 'default' | 'scan';
@@ -43,6 +45,7 @@ function Ring({ state }: { state: RingState }) {
 }
 
 export function ImageList({ mode = 'default' }: { mode?: ImageListMode }) {
+  const outboxEntries = useOutboxEntries();
   const { config, setConfig } = useConfigStore();
   const { pathname } = useLocation();
   const navigate = useNavigate();
@@ -158,6 +161,7 @@ export function ImageList({ mode = 'default' }: { mode?: ImageListMode }) {
                 className={styles.thumb}
                 disabled={!usable || locked}
                 aria-label={item.uri ? `${item.label}, open photo` : `${item.label}, take photo`}
+                aria-describedby={item.uri ? `capture-state-${position}` : undefined}
                 aria-current={isSelected ? 'step' : undefined}
                 onPointerDown={onPress(item, position)}
                 onPointerUp={onRelease}
@@ -177,6 +181,13 @@ export function ImageList({ mode = 'default' }: { mode?: ImageListMode }) {
                 <span className={styles.label}>{item.label}</span>
                 {pressed === position && item.uri && <Ring state={ring} />}
               </button>
+              {/* Beside the button, not in it: the button's name stays its label. */}
+              {item.uri && (
+                <CaptureBadge
+                  id={`capture-state-${position}`}
+                  delivery={deliveryOf(outboxEntries, item.uri)}
+                />
+              )}
             </li>
           );
         })}

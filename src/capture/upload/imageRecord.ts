@@ -2,7 +2,7 @@
 
 import type { QualityMetadata } from '../quality/qualityMetadata';
 
-export const IMAGE_RECORDS_TABLE = 'inspection_images';
+export const IMAGE_RECORDS_TABLE = 'inspection_images' as const;
 export const IMAGES_BUCKET = 'inspection-images';
 /** Signed addresses of stored photos stay valid for a year. */
 export const SIGNED_URL_SECONDS = 31_536_000;

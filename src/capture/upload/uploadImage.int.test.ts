@@ -1,4 +1,5 @@
-// uploadImage against the in-process gateway with storage, through the real backend client.
+// uploadImage and the capture outbox against the in-process gateway with storage, through the
+// real backend client: what the owner accepted ends up stored once, however often it is sent.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,7 +13,14 @@ import type { StorageContext } from '../../../backend/storage/context';
 import { createInspection } from '../../../backend/db/test-fixtures';
 import type { InspectionFixture } from '../../../backend/db/test-fixtures';
 import { toast } from '../../app/shell/toast';
-import { configureBackendForTests, getBackend, setBackendToken } from '../../services/backend';
+import {
+  configureBackendForTests,
+  getBackend,
+  getBackendToken,
+  setBackendToken,
+} from '../../services/backend';
+import { createTestOutbox } from '../../services/outbox/testing';
+import type { OutboxUploader } from '../../services/outbox/outboxUploader';
 import { embedQualityExif } from '../quality/embedQualityExif';
 import type { QualityMetadata } from '../quality/qualityMetadata';
 import type { OrientationReading } from '../../platform/orientation';
@@ -30,6 +38,7 @@ let insp: InspectionFixture;
 let interceptors: Interceptor[] = [];
 let clock: () => number;
 let upload: UploadImage;
+let outbox: OutboxUploader;
 
 const READING: OrientationReading = { alpha: 10, beta: 80, gamma: -4.5, absolute: false, timestamp: 1 };
 const PHOTO_A = jpegDataUrl(gradient);
@@ -89,8 +98,11 @@ beforeEach(() => {
   interceptors = [];
   let t = Date.now();
   clock = () => (t += 7);
+  outbox = createTestOutbox();
   upload = createImageUploader({
-    backend: getBackend,
+    enqueue: async (entry) => (await outbox.enqueue(entry), `local:${entry.id}`),
+    token: getBackendToken,
+    newId: () => crypto.randomUUID(),
     hashPhoto: hashJpegDataUrl,
     embedQualityExif: (uri, metadata) => embedQualityExif(uri, metadata),
     readOrientation: () => READING,
@@ -137,49 +149,63 @@ async function storedBytes(path: string): Promise<Buffer> {
   return Buffer.from(await data.arrayBuffer());
 }
 
-/** Holds the first request that matches until released. */
-function gate(matches: (request: Request) => boolean): { release(): void; reached: Promise<void> } {
-  let release!: () => void;
-  let reached!: () => void;
-  let taken = false;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  const reachedPromise = new Promise<void>((resolve) => (reached = resolve));
+/** Accepts and stores the photo, then waits until the outbox has done all it can. */
+async function capture(request: Parameters<UploadImage>[0]) {
+  const kept = await upload(request);
+  await outbox.settled();
+  return kept;
+}
+
+/** The server does the work but its answer never arrives, once for the first matching request. */
+function loseAnswerOnce(matches: (request: Request) => boolean): void {
+  let done = false;
   interceptors.push(async (request) => {
-    if (taken || !matches(request)) return undefined;
-    taken = true;
-    reached();
-    await released;
-    return undefined;
+    if (done || !matches(request)) return undefined;
+    done = true;
+    await gw.app.fetch(request);
+    throw new TypeError('Failed to fetch');
   });
-  return { release, reached: reachedPromise };
 }
 
 const isImageUpload = (request: Request) =>
   request.method === 'POST' &&
   new URL(request.url).pathname.startsWith(`/storage/v1/object/${IMAGES_BUCKET}/`);
+const isRecordInsert = (request: Request) =>
+  request.method === 'POST' && request.url.includes('/rest/v1/inspection_images');
+
+const DEVELOPER_WORDS = /DB|TypeError|fetch|insert|SQL|error:/i;
 
 describe('one record per photo key', () => {
   it('inserts on the first capture, then points the same record at a new file and removes the old one', async () => {
-    const first = await upload({ uri: PHOTO_A, inspectionId: insp.id, imageType: 'front', quality: QUALITY });
+    const first = await capture({
+      uri: PHOTO_A,
+      inspectionId: insp.id,
+      imageType: 'front',
+      quality: QUALITY,
+    });
     expect(first).toMatchObject({ inspection_id: insp.id, image_type: 'front', capture_quality: QUALITY });
     expect(first!.file_path).toMatch(new RegExp(`^${insp.id}/img\\d+\\.jpg$`));
-    expect(first!.phash).toBe(await hashJpegDataUrl(PHOTO_A));
-    expect(first!.capture_orientation).toEqual({ ...READING });
+    const [row] = await recordOf('front');
+    expect(row).toMatchObject({ file_path: first!.file_path, capture_quality: QUALITY });
+    expect(row.phash).toBe(await hashJpegDataUrl(PHOTO_A));
+    expect(row.capture_orientation).toEqual({ ...READING });
     // The file itself carries the judgement.
     expect((await storedBytes(first!.file_path!)).toString('latin1')).toContain(
       'Torvane capture quality: warn.',
     );
-    const signed = await gw.app.fetch(new Request(first!.publicUrl!));
-    expect(signed.status).toBe(200);
     expect(toasts).toEqual([['success', UPLOAD_MESSAGES.saved]]);
 
     // A data URL without a media type is stored as JPEG.
     const bare = `data:;base64,${PHOTO_B.slice(PHOTO_B.indexOf(',') + 1)}`;
-    const second = await upload({ uri: bare, inspectionId: insp.id, imageType: 'front' });
-    expect(second!.id).toBe(first!.id);
+    const second = await capture({ uri: bare, inspectionId: insp.id, imageType: 'front' });
     expect(second!.file_path).not.toBe(first!.file_path);
-    expect(second!.phash).toBe(await hashJpegDataUrl(PHOTO_B));
-    expect(await recordOf('front')).toHaveLength(1);
+    const rows = await recordOf('front');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({
+      id: row.id,
+      file_path: second!.file_path,
+      phash: await hashJpegDataUrl(PHOTO_B),
+    });
     expect(await objectType(second!.file_path!)).toBe('image/jpeg');
     await vi.waitFor(async () => expect(await objectNames()).not.toContain(first!.file_path));
     expect(await objectNames()).toContain(second!.file_path);
@@ -198,117 +224,80 @@ describe('one record per photo key', () => {
       { note: `   ${'x'.repeat(300)}`, expected: { note: 'x'.repeat(250) } },
     ];
     for (const { note, quality, expected } of steps) {
-      const written = await upload({ uri: PHOTO_A, inspectionId: insp.id, imageType: key, quality, note });
-      expect(written).toMatchObject(expected);
+      await capture({ uri: PHOTO_A, inspectionId: insp.id, imageType: key, quality, note });
       expect((await recordOf(key))[0]).toMatchObject(expected);
     }
   });
+
+  it('hands the stored address to whoever shows the photo', async () => {
+    const addresses: string[] = [];
+    outbox.onStored(({ address }) => address && addresses.push(address));
+    await capture({ uri: PHOTO_A, inspectionId: insp.id, imageType: 'cargo' });
+    expect(addresses).toHaveLength(1);
+    expect((await gw.app.fetch(new Request(addresses[0]))).status).toBe(200);
+  });
 });
 
-describe('uploads side by side', () => {
-  it('refuses a second upload of the same key while the first runs, and holds no other key back', async () => {
-    const held = gate(isImageUpload);
+describe('delivery that is cut off', () => {
+  it.each([
+    { name: 'the stored object', matches: isImageUpload, key: 'back' },
+    { name: 'the written record', matches: isRecordInsert, key: 'driver_side' },
+  ])('stores one object and one record when the answer to $name is lost', async ({ matches, key }) => {
     const before = await objectNames();
+    loseAnswerOnce(matches);
+    const kept = await capture({ uri: PHOTO_A, inspectionId: insp.id, imageType: key });
+    expect(kept).not.toBeNull();
+    expect(outbox.entries()).toMatchObject([{ state: 'waiting', attempts: 1 }]);
 
-    const first = upload({ uri: PHOTO_A, inspectionId: insp.id, imageType: 'additional_1' });
-    await held.reached;
-    expect(await upload({ uri: PHOTO_B, inspectionId: insp.id, imageType: 'additional_1' })).toBeNull();
-    const other = await upload({ uri: PHOTO_B, inspectionId: insp.id, imageType: 'additional_2' });
-    expect(other).toMatchObject({ image_type: 'additional_2' });
-
-    held.release();
-    const firstDone = await first;
-    expect(firstDone).toMatchObject({ image_type: 'additional_1', phash: await hashJpegDataUrl(PHOTO_A) });
-    const added = (await objectNames()).filter((name) => !before.includes(name));
-    expect(added.sort()).toEqual([firstDone!.file_path, other!.file_path].sort());
-    // The refused call showed nothing.
-    expect(toasts).toEqual([
-      ['success', UPLOAD_MESSAGES.saved],
-      ['success', UPLOAD_MESSAGES.saved],
-    ]);
+    await outbox.wake();
+    await outbox.settled();
+    expect(outbox.entries()).toEqual([]);
+    expect(await recordOf(key)).toMatchObject([{ file_path: kept!.file_path }]);
+    expect((await objectNames()).filter((name) => !before.includes(name))).toEqual([kept!.file_path]);
+    expect(await storedBytes(kept!.file_path!)).toEqual(Buffer.from(PHOTO_A.split(',')[1], 'base64'));
+    expect(toasts.filter(([kind]) => kind === 'error')).toEqual([]);
   });
 
-  it('keeps both photos of two keys stored in the same millisecond', async () => {
+  it('gives two photos taken in the same millisecond names of their own', async () => {
     const instant = Date.now() + 10_000_000;
     clock = () => instant;
     const [a, b] = await Promise.all([
       upload({ uri: PHOTO_A, inspectionId: insp.id, imageType: 'document' }),
       upload({ uri: PHOTO_B, inspectionId: insp.id, imageType: 'document_1' }),
     ]);
-    expect([a!.file_path, b!.file_path].sort()).toEqual([
-      `${insp.id}/img${instant}.jpg`,
-      `${insp.id}/img${instant + 1}.jpg`,
-    ]);
+    await outbox.settled();
+    expect(a!.file_path).not.toBe(b!.file_path);
     expect(await storedBytes(a!.file_path!)).toEqual(Buffer.from(PHOTO_A.split(',')[1], 'base64'));
     expect(await storedBytes(b!.file_path!)).toEqual(Buffer.from(PHOTO_B.split(',')[1], 'base64'));
   });
 });
 
 describe('failures', () => {
-  it('returns the record without an address when signing fails, and says both', async () => {
-    interceptors.push((request) =>
-      new URL(request.url).pathname.startsWith('/storage/v1/object/sign/')
-        ? Response.json({ statusCode: '500', error: 'internal', message: 'signing is down' }, { status: 500 })
-        : undefined,
-    );
-    const written = await upload({ uri: PHOTO_A, inspectionId: insp.id, imageType: 'cargo' });
-    expect(written).toMatchObject({ image_type: 'cargo' });
-    expect(written).not.toHaveProperty('publicUrl');
-    expect(await recordOf('cargo')).toHaveLength(1);
-    expect(toasts).toEqual([
-      ['error', UPLOAD_MESSAGES.urlFailed],
-      ['success', UPLOAD_MESSAGES.saved],
-    ]);
-  });
-
-  it('leaves the record and its file as they were when the record update fails', async () => {
-    const before = await upload({ uri: PHOTO_A, inspectionId: insp.id, imageType: 'roof' });
-    toasts = [];
-    interceptors.push((request) =>
-      request.method === 'PATCH' && request.url.includes('/rest/v1/inspection_images')
-        ? Response.json(
-            { code: '23514', message: 'update refused', details: null, hint: null },
-            { status: 400 },
-          )
-        : undefined,
-    );
-    expect(await upload({ uri: PHOTO_B, inspectionId: insp.id, imageType: 'roof' })).toBeNull();
-    expect(toasts).toEqual([
-      ['error', 'DB update error: update refused'],
-      ['error', UPLOAD_MESSAGES.updateFailed],
-    ]);
-    expect((await recordOf('roof'))[0]).toMatchObject({ id: before!.id, file_path: before!.file_path });
-    expect(await objectNames()).toContain(before!.file_path);
+  it('keeps a capture the storage refuses for the owner to retry, told in words an owner reads', async () => {
+    const refused = await capture({
+      uri: `data:text/plain;base64,${btoa('hello')}`,
+      inspectionId: insp.id,
+      imageType: 'odometer',
+    });
+    expect(refused).not.toBeNull();
+    const [entry] = outbox.entries();
+    expect(entry).toMatchObject({ state: 'failed' });
+    expect(entry.failure).not.toMatch(DEVELOPER_WORDS);
+    expect(await recordOf('odometer')).toHaveLength(0);
   });
 
   it.each([
-    {
-      name: 'no inspection yet',
-      request: { uri: PHOTO_A, inspectionId: '' },
-      expected: [['error', UPLOAD_MESSAGES.notReady]],
-    },
-    {
-      name: 'a media type the bucket refuses',
-      request: { uri: `data:text/plain;base64,${btoa('hello')}`, inspectionId: 'ID' },
-      expected: [
-        ['error', 'Upload error: mime type text/plain is not supported'],
-        ['error', UPLOAD_MESSAGES.storageFailed],
-      ],
-    },
+    { name: 'no inspection yet', uri: PHOTO_A, inspectionId: '', expected: UPLOAD_MESSAGES.notReady },
     {
       name: 'a payload that is not Base64',
-      request: { uri: 'data:image/jpeg;base64,@@not base64@@', inspectionId: 'ID' },
-      expected: [
-        ['error', UPLOAD_MESSAGES.fileError],
-        ['error', UPLOAD_MESSAGES.storageFailed],
-      ],
+      uri: 'data:image/jpeg;base64,@@not base64@@',
+      inspectionId: 'ID',
+      expected: UPLOAD_MESSAGES.unreadable,
     },
-  ])('stores nothing for $name', async ({ request, expected }) => {
-    const inspectionId = request.inspectionId === 'ID' ? insp.id : request.inspectionId;
-    const before = await objectNames();
-    expect(await upload({ ...request, inspectionId, imageType: 'odometer' })).toBeNull();
-    expect(toasts).toEqual(expected);
-    expect(await recordOf('odometer')).toHaveLength(0);
-    expect(await objectNames()).toEqual(before);
+  ])('keeps nothing for $name', async ({ uri, inspectionId, expected }) => {
+    const id = inspectionId === 'ID' ? insp.id : inspectionId;
+    expect(await capture({ uri, inspectionId: id, imageType: 'vin' })).toBeNull();
+    expect(toasts).toEqual([['error', expected]]);
+    expect(outbox.entries()).toEqual([]);
   });
 });

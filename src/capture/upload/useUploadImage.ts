@@ -1,28 +1,24 @@
-// uploadImage: every accepted photo is stored through here. One record per inspection and
-// photo key: a recapture points the existing record at a new file and removes the old one.
-// The user hears the outcome from the toasts; callers only look at whether a record came back.
+// uploadImage: every accepted photo is kept through here. It is prepared on the phone (quality
+// block, perceptual hash, orientation), handed to the capture outbox under a name fixed now,
+// and the screen moves on at once; the outbox stores it in the backend when it can. One record
+// per inspection and photo key: a recapture points the existing record at the new file.
 
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { cleanNote } from '../../app/flow';
+import { clearCapturePending, markCapturePending } from '../../app/shell/reloadSafety';
 import { toast } from '../../app/shell/toast';
-import { getBackend } from '../../services/backend';
+import { getBackendToken } from '../../services/backend';
+import { enqueueCapture } from '../../services/outbox';
+import type { NewOutboxEntry } from '../../services/outbox';
 import { captureOrientation } from '../../platform/orientation';
 import type { OrientationReading } from '../../platform/orientation';
 // Straight to the two modules: the upload needs neither the panel nor the detector.
 import { embedQualityExif } from '../quality/embedQualityExif';
 import type { QualityMetadata } from '../quality/qualityMetadata';
-import { computePhotoHash } from '../imaging';
+import { computePhotoHash, parseDataUrl } from '../imaging';
+import { IMAGES_BUCKET, IMAGE_RECORDS_TABLE, imageObjectPath } from './imageRecord';
 import type { UploadedImage } from './imageRecord';
-import {
-  findImageRecord,
-  insertImageRecord,
-  removeImageFile,
-  signImagePath,
-  updateImageRecord,
-} from './imageRecords';
 import type { ImageRecordFields } from './imageRecords';
 import { InFlightUploads } from './inFlightUploads';
-import { storeImageFile } from './storeImageFile';
 
 export interface UploadImageRequest {
   /** The photo as a data URL. */
@@ -39,16 +35,16 @@ export interface UploadImageRequest {
 
 export const UPLOAD_MESSAGES = {
   notReady: 'Inspection not ready — please wait a moment and try again',
-  storageFailed: 'Upload Failed: Failed to upload image to storage!',
-  fileError: 'File upload error',
-  updateFailed: 'DB Update Failed: Could not update image reference.',
-  insertFailed: 'DB Save Failed: Uploaded image but failed to save DB reference.',
-  urlFailed: 'Failed to generate image URL',
+  unreadable: 'This photo could not be saved. Please take it again.',
   saved: 'Image Saved',
 } as const;
 
 export interface UploadDependencies {
-  backend: () => SupabaseClient;
+  /** Keeps the capture and resolves with the local address to show until it is stored. */
+  enqueue: (entry: Omit<NewOutboxEntry, 'shownAddress'>) => Promise<string>;
+  /** The open link's token, carried with the capture. */
+  token: () => string;
+  newId: () => string;
   /** 16 hex digits, or null when the photo cannot be hashed. */
   hashPhoto: (uri: string) => Promise<string | null>;
   embedQualityExif: (uri: string, metadata: QualityMetadata) => string | Promise<string>;
@@ -83,33 +79,20 @@ async function safeHash(deps: UploadDependencies, uri: string): Promise<string |
 
 export function createImageUploader(deps: UploadDependencies) {
   const inFlight = new InFlightUploads();
+  // Names are fixed at capture time and must differ even for two photos in one millisecond.
+  let lastTime = 0;
 
-  async function run(request: UploadImageRequest): Promise<UploadedImage | null> {
-    const backend = deps.backend();
+  async function run(request: UploadImageRequest): Promise<UploadedImage> {
     const { inspectionId, imageType, uri } = request;
     const quality = request.quality ?? null;
     const orientation = deps.readOrientation();
-
-    const [stored, existing, phash] = await Promise.all([
-      withExif(deps, uri, quality).then((photo) => storeImageFile(backend, inspectionId, photo, deps.now)),
-      findImageRecord(backend, inspectionId, imageType),
-      safeHash(deps, uri),
-    ]);
-
-    if (!stored.ok) {
-      if (stored.kind === 'storage') {
-        console.error('Upload error:', stored.message);
-        toast.error(`Upload error: ${stored.message}`);
-      } else {
-        console.error('File upload error:', stored.error);
-        toast.error(UPLOAD_MESSAGES.fileError);
-      }
-      toast.error(UPLOAD_MESSAGES.storageFailed);
-      return null;
-    }
+    const [photo, phash] = await Promise.all([withExif(deps, uri, quality), safeHash(deps, uri)]);
+    const { mediaType, bytes } = parseDataUrl(photo);
+    lastTime = Math.max(lastTime + 1, deps.now());
+    const objectName = imageObjectPath(inspectionId, lastTime);
 
     const fields: ImageRecordFields = {
-      file_path: stored.path,
+      file_path: objectName,
       phash,
       capture_orientation: orientation ? { ...orientation } : null,
       capture_quality: quality,
@@ -117,38 +100,32 @@ export function createImageUploader(deps: UploadDependencies) {
     };
     if (request.note !== undefined) fields.note = cleanNote(request.note) ?? null;
 
-    const [written, signed] = await Promise.all([
-      existing
-        ? updateImageRecord(backend, existing.id, fields)
-        : insertImageRecord(backend, { ...fields, inspection_id: inspectionId, image_type: imageType }),
-      signImagePath(backend, stored.path),
-    ]);
-
-    if (!written.ok) {
-      const [detail, summary] = existing
-        ? ['DB update error', UPLOAD_MESSAGES.updateFailed]
-        : ['DB insert error', UPLOAD_MESSAGES.insertFailed];
-      console.error(`${detail}:`, written.message);
-      toast.error(`${detail}: ${written.message}`);
-      toast.error(summary);
-      return null;
-    }
-
-    // Only now does no record point at the previous file.
-    if (existing?.file_path && existing.file_path !== stored.path)
-      removeImageFile(backend, existing.file_path);
-
-    const result: UploadedImage = { ...written.value };
-    if (signed.ok) {
-      result.publicUrl = signed.value;
-    } else {
-      console.error('Failed to generate image URL:', signed.message);
-      toast.error(UPLOAD_MESSAGES.urlFailed);
-    }
+    const id = deps.newId();
+    const address = await deps.enqueue({
+      id,
+      inspectionId,
+      token: deps.token(),
+      kind: 'image',
+      bucket: IMAGES_BUCKET,
+      objectName,
+      contentType: mediaType,
+      blob: new Blob([bytes], { type: mediaType }),
+      record: { table: IMAGE_RECORDS_TABLE, imageType, fields: { ...fields } },
+      label: imageType,
+    });
     toast.success(UPLOAD_MESSAGES.saved);
-    return result;
+    return {
+      id,
+      inspection_id: inspectionId,
+      image_type: imageType,
+      ...fields,
+      note: fields.note ?? null,
+      created_at: new Date(lastTime).toISOString(),
+      publicUrl: address,
+    };
   }
 
+  /** The record as it will be stored, with a local address; null when nothing was kept. */
   return async function uploadImage(request: UploadImageRequest): Promise<UploadedImage | null> {
     if (!request.inspectionId) {
       toast.error(UPLOAD_MESSAGES.notReady);
@@ -156,14 +133,18 @@ export function createImageUploader(deps: UploadDependencies) {
     }
     const key = InFlightUploads.keyOf(request.inspectionId, request.imageType);
     if (!inFlight.claim(key)) return null;
+    // Until the outbox holds it, the photo lives only in this page.
+    const pendingId = `photo:${key}`;
+    markCapturePending(pendingId);
     try {
       return await run(request);
     } catch (error) {
-      // Every step reports its own failure; this is a fault in the code, not the network.
-      console.error('Upload failed:', error);
-      toast.error(UPLOAD_MESSAGES.storageFailed);
+      // Only the photo's own bytes can fail here; the network is the outbox's business.
+      console.error('Keeping the photo failed:', error);
+      toast.error(UPLOAD_MESSAGES.unreadable);
       return null;
     } finally {
+      clearCapturePending(pendingId);
       inFlight.release(key);
     }
   };
@@ -173,7 +154,9 @@ export type UploadImage = ReturnType<typeof createImageUploader>;
 
 /** The application's one uploader, with the one in-flight set. */
 export const uploadImage: UploadImage = createImageUploader({
-  backend: getBackend,
+  enqueue: enqueueCapture,
+  token: getBackendToken,
+  newId: () => crypto.randomUUID(),
   hashPhoto: computePhotoHash,
   embedQualityExif: (uri, metadata) => embedQualityExif(uri, metadata),
   readOrientation: () => captureOrientation.latest(),

@@ -4,6 +4,10 @@ import { displayOrigin } from '../../app/brand/brand';
 
 export const ISSUER_OWN = 'Torvane™';
 
+/** Shown when captures the server refused keep the inspection from being sealed. */
+export const CAPTURES_REFUSED_ERROR =
+  'Some photos or files could not be uploaded, so nothing was submitted yet. Tap Try again.';
+
 export function reportNumber(inspectionId: string): string {
   return `#${inspectionId.slice(0, 8).toUpperCase()}`;
 }

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useConfigStore } from '../../app/state/AppConfigProvider';
 import type { CompletionResult } from '../../services/inspectionService';
+import { waitForDrain } from '../../services/outbox';
 import { useUpdateStatus } from '../fields/ZipField';
-import { COMPLETION_FALLBACK_ERROR } from './completionDisplay';
+import { COMPLETION_FALLBACK_ERROR, CAPTURES_REFUSED_ERROR } from './completionDisplay';
 
 export interface Completion {
   result: CompletionResult | null;
@@ -24,7 +25,9 @@ function isCompletionResult(value: unknown): value is CompletionResult {
  * stored seal), but a held result is never asked for again.
  */
 export function useCompletion(token: string, failureLog = 'Failed to complete inspection:'): Completion {
-  const { setConfig } = useConfigStore();
+  const { config, setConfig } = useConfigStore();
+  const inspectionId = useRef(config.currentReportID);
+  inspectionId.current = config.currentReportID;
   const updateStatus = useUpdateStatus();
   const { mutateAsync } = updateStatus;
   const [sealed, setSealed] = useState<{ token: string; result: CompletionResult } | null>(null);
@@ -41,6 +44,11 @@ export function useCompletion(token: string, failureLog = 'Failed to complete in
     // From here on the capture screens send the user back to this view.
     setConfig((prev) => ({ ...prev, inspectionCompleted: true }));
     try {
+      // Never sealed while a capture the owner accepted is still on the phone.
+      if (inspectionId.current && !(await waitForDrain(inspectionId.current))) {
+        if (current.current === token) setError(CAPTURES_REFUSED_ERROR);
+        return;
+      }
       const answer = await mutateAsync({ token, status: 'completed' });
       if (current.current !== token) return;
       if (isCompletionResult(answer)) setSealed({ token, result: answer });

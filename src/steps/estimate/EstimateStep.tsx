@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { FileImage, FileText, File as FileIcon, Plus, ReceiptText, Trash2 } from 'lucide-react';
 import { COMMENTS_ROUTE, useMovement } from '../../app/flow';
 import { toast } from '../../app/shell/toast';
-import { getBackend } from '../../services/backend';
+import { getBackend, getBackendToken } from '../../services/backend';
+import { enqueueCapture, outbox } from '../../services/outbox';
 import { inspectionService } from '../../services/inspectionService';
 import { Button } from '../../ui/Button';
 import { StepFooter, StepPage, stepPageStyles } from '../../ui/StepPage';
@@ -11,6 +12,7 @@ import { ATTACHMENT_PICKER_ACCEPT, formatByteSize } from './attachmentKinds';
 import {
   addAttachment,
   listAttachments,
+  pendingAttachmentRecord,
   removeAttachment,
   toSummaries,
   type AttachmentRecord,
@@ -40,14 +42,22 @@ export default function EstimateStep() {
   useEffect(() => {
     if (!inspectionId) return;
     let current = true;
-    listAttachments(getBackend(), inspectionId).then(
-      (list) => {
-        if (!current) return;
-        latest.current = list;
-        setRecords(list);
-      },
-      (failure) => console.error('Error listing attachments:', failure),
-    );
+    // Files still on the phone are listed too: the owner attached them.
+    const show = (list: AttachmentRecord[]) => {
+      if (!current) return;
+      const stored = new Set(list.map((record) => record.file_path));
+      const pending = outbox
+        .entries()
+        .filter((entry) => entry.inspectionId === inspectionId)
+        .map(pendingAttachmentRecord)
+        .filter((record): record is AttachmentRecord => record !== null && !stored.has(record.file_path));
+      latest.current = [...list, ...pending];
+      setRecords(latest.current);
+    };
+    listAttachments(getBackend(), inspectionId).then(show, (failure) => {
+      console.error('Error listing attachments:', failure);
+      show([]);
+    });
     return () => {
       current = false;
     };
@@ -66,7 +76,12 @@ export default function EstimateStep() {
     if (!file || !inspectionId) return;
     setBusy(true);
     setError('');
-    const outcome = await addAttachment(getBackend(), inspectionId, file);
+    const outcome = await addAttachment(inspectionId, file, {
+      enqueue: enqueueCapture,
+      token: getBackendToken,
+      newId: () => crypto.randomUUID(),
+      now: () => Date.now(),
+    });
     if (outcome.kind === 'added') {
       toast.success('Document attached');
       publish([...latest.current, outcome.record]);
@@ -80,7 +95,12 @@ export default function EstimateStep() {
   const remove = async (record: AttachmentRecord) => {
     setBusy(true);
     try {
-      await removeAttachment(getBackend(), record);
+      const pending = outbox.entries().find((entry) => entry.objectName === record.file_path);
+      if (pending) {
+        if (!(await outbox.discard(pending.id))) throw new Error('The attachment is being sent');
+      } else {
+        await removeAttachment(getBackend(), record);
+      }
       publish(latest.current.filter((r) => r.id !== record.id));
     } catch (failure) {
       console.error('Error deleting attachment:', failure);

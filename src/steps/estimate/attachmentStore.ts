@@ -1,9 +1,10 @@
-// The attachment records and their stored files: list, add (file first, then its record) and
-// remove (record first, then its file). A file never stays without a record: a refused
-// record takes its just-stored file with it.
+// The attachment records and their stored files: list, add (checked on the phone, then kept in
+// the capture outbox, which stores the file and then its record) and remove (record first,
+// then its file; one still on the phone is simply dropped from the outbox).
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { AttachmentSummary } from '../../app/state/appConfig';
+import type { NewOutboxEntry, OutboxEntry } from '../../services/outbox';
 import { attachmentDisplayName, checkAttachmentBytes, MAX_ATTACHMENT_BYTES } from './attachmentKinds';
 
 export const ATTACHMENTS_BUCKET = 'inspection-attachments';
@@ -60,17 +61,37 @@ async function sha256Hex(bytes: Uint8Array): Promise<string> {
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message ? message : 'unknown';
+export interface AddDependencies {
+  enqueue(entry: Omit<NewOutboxEntry, 'shownAddress'>): Promise<string>;
+  /** The open link's token, carried with the file. */
+  token(): string;
+  newId(): string;
+  now(): number;
 }
 
 const addsInFlight = new Set<string>();
 
+/** The record as it will be stored, from an attachment still on its way. */
+export function pendingAttachmentRecord(entry: OutboxEntry): AttachmentRecord | null {
+  if (entry.record.table !== ATTACHMENTS_TABLE) return null;
+  const fields = entry.record.fields as Partial<AttachmentRecord>;
+  return {
+    id: entry.id,
+    inspection_id: entry.inspectionId,
+    file_path: entry.objectName,
+    file_name: fields.file_name ?? entry.label,
+    byte_size: fields.byte_size ?? entry.blob.size,
+    content_hash: fields.content_hash ?? null,
+    content_type: fields.content_type ?? null,
+    source: fields.source ?? null,
+    created_at: new Date(entry.createdAt).toISOString(),
+  };
+}
+
 export async function addAttachment(
-  backend: SupabaseClient,
   inspectionId: string,
   file: File,
+  deps: AddDependencies,
 ): Promise<AddOutcome> {
   const key = JSON.stringify([inspectionId, file.name, file.size]);
   if (addsInFlight.has(key)) return { kind: 'duplicate' };
@@ -88,47 +109,56 @@ export async function addAttachment(
       return { kind: 'failed', toast: text, error: text };
     }
     const { kind } = check;
-    const contentHash = await sha256Hex(bytes);
-    const filePath = `${inspectionId}/${crypto.randomUUID()}.${kind.extension}`;
-    const bucket = backend.storage.from(ATTACHMENTS_BUCKET);
-
-    const upload = await bucket.upload(filePath, bytes, { contentType: kind.contentType, upsert: false });
-    if (upload.error) {
-      console.error('Attachment upload error:', upload.error);
-      const message = messageOf(upload.error);
-      return { kind: 'failed', toast: `Upload error: ${message}`, error: message };
-    }
-
-    const insert = await backend
-      .from(ATTACHMENTS_TABLE)
-      .insert({
+    const id = deps.newId();
+    const fields = {
+      file_name: attachmentDisplayName(file.name, kind),
+      byte_size: bytes.length,
+      content_hash: await sha256Hex(bytes),
+      content_type: kind.contentType,
+      source: 'inspector',
+    };
+    const filePath = `${inspectionId}/${id}.${kind.extension}`;
+    await deps.enqueue({
+      id,
+      inspectionId,
+      token: deps.token(),
+      kind: 'attachment',
+      bucket: ATTACHMENTS_BUCKET,
+      objectName: filePath,
+      contentType: kind.contentType,
+      blob: new Blob([bytes], { type: kind.contentType }),
+      record: { table: ATTACHMENTS_TABLE, fields },
+      label: fields.file_name,
+    });
+    return {
+      kind: 'added',
+      record: {
+        id,
         inspection_id: inspectionId,
         file_path: filePath,
-        file_name: attachmentDisplayName(file.name, kind),
-        byte_size: bytes.length,
-        content_hash: contentHash,
-        content_type: kind.contentType,
-        source: 'inspector',
-      })
-      .select('*')
-      .single();
-    if (insert.error) {
-      console.error('Attachment insert error:', insert.error);
-      await bucket.remove([filePath]).catch(() => undefined);
-      return { kind: 'failed', toast: ATTACH_FAILED_TOAST, error: messageOf(insert.error) };
-    }
-    return { kind: 'added', record: insert.data as AttachmentRecord };
+        ...fields,
+        created_at: new Date(deps.now()).toISOString(),
+      },
+    };
   } catch (error) {
-    console.error('Attachment save error:', error);
-    return { kind: 'failed', toast: ATTACH_FAILED_TOAST, error: messageOf(error) };
+    console.error('Keeping the attachment failed:', error);
+    return { kind: 'failed', toast: ATTACH_FAILED_TOAST, error: ATTACH_FAILED_TOAST };
   } finally {
     addsInFlight.delete(key);
   }
 }
 
-/** Deletes the record, then its file (a failure there is ignored); throws when the record stays. */
+/**
+ * Deletes the record, then its file (a failure there is ignored); throws when the record stays.
+ * The file path finds it: a record shown before it was stored carries the phone's own id.
+ */
 export async function removeAttachment(backend: SupabaseClient, record: AttachmentRecord): Promise<void> {
-  const { data, error } = await backend.from(ATTACHMENTS_TABLE).delete().eq('id', record.id).select('id');
+  const { data, error } = await backend
+    .from(ATTACHMENTS_TABLE)
+    .delete()
+    .eq('inspection_id', record.inspection_id)
+    .eq('file_path', record.file_path)
+    .select('id');
   if (error) throw error;
   // A delete the row rules do not allow matches nothing; the file must then stay too.
   if (!data || data.length === 0) throw new Error('The attachment could not be removed');

@@ -33,6 +33,7 @@ import { readingText } from '../paint/paintDisplay';
 import { COMPLETED_ROUTE, useClosingStep } from './closingStep';
 import { finishInspection } from './finishInspection';
 import { missingItems } from './evidence';
+import { useOutboxGate } from './useOutboxGate';
 import { PersonalInfoEditor, VehicleEditor } from './ReviewEditors';
 import { Empty, InfoRow, PhotoCell, PhotoGrid, PresencePanel, Thumb } from './ReviewParts';
 import { reviewPresence, usePresencePanel } from './reviewPresence';
@@ -474,6 +475,7 @@ export default function ReviewStep() {
   const [opening, setOpening] = useState(0);
   const [finishing, setFinishing] = useState(false);
   const [submitting, setSubmitting] = useState(false);
+  const outboxGate = useOutboxGate(config.currentReportID);
 
   const go: Go = (patch, route, state) => {
     if (patch) setConfig(patch);
@@ -499,6 +501,11 @@ export default function ReviewStep() {
   const submit = async () => {
     if (submitting) return;
     setSubmitting(true);
+    // Never sealed while a capture the owner accepted is missing from the backend.
+    if (!(await outboxGate.untilStored())) {
+      if (stillShown()) setSubmitting(false);
+      return;
+    }
     await finishInspection({
       inspectionId: config.currentReportID,
       token: config.currentTokenID,
@@ -546,6 +553,7 @@ export default function ReviewStep() {
         </div>
       }
     >
+      {outboxGate.section}
       <PersonalSection onEdit={() => openEditor('personal')} />
       <VehicleSection go={go} onEditVehicle={() => openEditor('vehicle')} />
       <PresenceSection go={go} />

@@ -8,7 +8,8 @@ import { toast } from '../../app/shell/toast';
 import { SettingsMenuButton } from '../../entry/settings';
 import { useCameraStream } from '../../capture/frame/useCameraStream';
 import { isStreamLive, snapshotVideoRegion } from '../../platform/camera';
-import { getBackend } from '../../services/backend';
+import { getBackendToken } from '../../services/backend';
+import { enqueueCapture } from '../../services/outbox';
 import { inspectionService } from '../../services/inspectionService';
 import { Button } from '../../ui/Button';
 import { CameraErrorNotice, CameraScreenHeader, cameraScreenStyles } from '../../ui/CameraScreen';
@@ -99,10 +100,11 @@ export default function Selfie() {
     busyRef.current = true;
     setPhase('uploading');
     const path = await uploadSelfie(photo, inspectionId, {
-      backend: getBackend,
-      saveSelfiePath: (id, stored) => inspectionService.saveSelfiePath(id, stored),
+      enqueue: enqueueCapture,
+      token: getBackendToken,
       toastError: (message) => toast.error(message),
       now: () => Date.now(),
+      newId: () => crypto.randomUUID(),
     });
     busyRef.current = false;
     if (!shownRef.current) return;

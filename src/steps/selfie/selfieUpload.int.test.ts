@@ -1,9 +1,10 @@
-// The selfie's upload against the in-process gateway with the real client.
+// The selfie through the capture outbox against the in-process gateway with the real client.
 
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { jpegDataUrl, gradient } from '../../capture/upload/testPhotos';
-import { getBackend } from '../../services/backend';
-import { inspectionService } from '../../services/inspectionService';
+import { getBackendToken } from '../../services/backend';
+import { createTestOutbox } from '../../services/outbox/testing';
+import type { OutboxUploader } from '../../services/outbox/outboxUploader';
 import { startServicesGateway } from '../../services/testing/servicesGateway';
 import type { ServicesGateway } from '../../services/testing/servicesGateway';
 import { SELFIE_BUCKET } from './selfieRules';
@@ -19,13 +20,13 @@ beforeAll(async () => {
 afterAll(() => gw.close());
 afterEach(() => vi.restoreAllMocks());
 
-function deps(toasts: string[], overrides: Partial<SelfieUploadDependencies> = {}): SelfieUploadDependencies {
+function deps(outbox: OutboxUploader, toasts: string[]): SelfieUploadDependencies {
   return {
-    backend: getBackend,
-    saveSelfiePath: (id, path) => inspectionService.saveSelfiePath(id, path),
+    enqueue: async (entry) => (await outbox.enqueue(entry), `local:${entry.id}`),
+    token: getBackendToken,
     toastError: (message) => toasts.push(message),
     now: () => Date.now(),
-    ...overrides,
+    newId: () => crypto.randomUUID(),
   };
 }
 
@@ -37,47 +38,49 @@ async function storedSelfies(inspectionId: string): Promise<{ name: string; type
   return rows;
 }
 
-describe('uploading the selfie', () => {
+async function selfiePath(inspectionId: string): Promise<unknown> {
+  const { rows } = await gw.db.query<{ selfie_path: string | null }>(
+    'select selfie_path from public.inspection where id = $1',
+    [inspectionId],
+  );
+  return rows[0].selfie_path;
+}
+
+describe('keeping the selfie', () => {
   it('stores one JPEG and its path when "Use This Photo" is tapped twice at once', async () => {
     const inspection = await gw.createInspection({ status: 'in_progress' });
     gw.useAppClient(inspection.token);
+    const outbox = createTestOutbox();
     const toasts: string[] = [];
     const [first, second] = await Promise.all([
-      uploadSelfie(PHOTO, inspection.id, deps(toasts)),
-      uploadSelfie(PHOTO, inspection.id, deps(toasts)),
+      uploadSelfie(PHOTO, inspection.id, deps(outbox, toasts)),
+      uploadSelfie(PHOTO, inspection.id, deps(outbox, toasts)),
     ]);
     expect(first).toMatch(new RegExp(`^${inspection.id}/selfie-\\d+\\.jpg$`));
     expect(second).toBeNull();
+    await outbox.settled();
     expect(toasts).toEqual([]);
     expect(await storedSelfies(inspection.id)).toEqual([{ name: first, type: 'image/jpeg' }]);
-    const { rows } = await gw.db.query('select selfie_path from public.inspection where id = $1', [
-      inspection.id,
-    ]);
-    expect(rows[0]).toEqual({ selfie_path: first });
-    // The guard is per upload, not for ever: a retake can be stored afterwards.
-    expect(await uploadSelfie(PHOTO, inspection.id, deps(toasts))).not.toBeNull();
+    expect(await selfiePath(inspection.id)).toBe(first);
+    // The guard is per capture, not for ever: a retake can be kept afterwards.
+    expect(await uploadSelfie(PHOTO, inspection.id, deps(outbox, toasts))).not.toBeNull();
   });
 
-  it('tells the owner when the storage refuses, or the path cannot be saved', async () => {
+  it('holds a selfie another link may not write for the owner, and keeps nothing without an inspection', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const inspection = await gw.createInspection({ status: 'in_progress' });
     const other = await gw.createInspection({ status: 'in_progress' });
     gw.useAppClient(other.token);
+    const outbox = createTestOutbox();
     const toasts: string[] = [];
-    // Another inspection's token may not write under this one.
-    expect(await uploadSelfie(PHOTO, inspection.id, deps(toasts))).toBeNull();
-    expect(toasts).toEqual([expect.stringMatching(/^Upload error: .+/)]);
+    expect(await uploadSelfie(PHOTO, inspection.id, deps(outbox, toasts))).not.toBeNull();
+    await outbox.settled();
+    expect(outbox.entries()).toMatchObject([{ kind: 'selfie', state: 'failed' }]);
+    expect(outbox.entries()[0].failure).not.toMatch(/error|denied|policy/i);
     expect(await storedSelfies(inspection.id)).toEqual([]);
+    expect(await selfiePath(inspection.id)).toBeNull();
 
-    gw.useAppClient(inspection.token);
-    const failedSave = await uploadSelfie(
-      PHOTO,
-      inspection.id,
-      deps(toasts, { saveSelfiePath: () => Promise.reject(new Error('refused')) }),
-    );
-    expect(failedSave).toBeNull();
-    expect(toasts[1]).toBe('Could not save the selfie. Please try again.');
-    expect(await uploadSelfie(PHOTO, '', deps(toasts))).toBeNull();
-    expect(toasts[2]).toBe('Inspection not ready — please wait a moment and try again');
+    expect(await uploadSelfie(PHOTO, '', deps(outbox, toasts))).toBeNull();
+    expect(toasts).toEqual(['Inspection not ready — please wait a moment and try again']);
   });
 });

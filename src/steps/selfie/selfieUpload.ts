@@ -1,25 +1,23 @@
-// Stores the selfie once and records its path on the inspection. One upload per inspection at
-// a time: a second tap while the first runs stores nothing more.
+// Keeps the selfie on the phone for the capture outbox, which stores it and records its path
+// on the inspection. One at a time per inspection: a second tap while the first is being kept
+// keeps nothing more.
 
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { parseDataUrl } from '../../capture/imaging';
+import type { NewOutboxEntry } from '../../services/outbox';
 import { SELFIE_BUCKET, SELFIE_MESSAGES, selfieObjectName } from './selfieRules';
 
 export interface SelfieUploadDependencies {
-  backend(): SupabaseClient;
-  saveSelfiePath(inspectionId: string, path: string): Promise<void>;
+  enqueue(entry: Omit<NewOutboxEntry, 'shownAddress'>): Promise<string>;
+  /** The open link's token, carried with the capture. */
+  token(): string;
   toastError(message: string): void;
   now(): number;
+  newId(): string;
 }
 
 const running = new Set<string>();
 
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message ? message : String(error);
-}
-
-/** The stored path, or null after a failure the owner has been told about (or a second tap). */
+/** The path the selfie will have, or null when nothing was kept (the owner has been told) or on a second tap. */
 export async function uploadSelfie(
   photo: string,
   inspectionId: string,
@@ -33,29 +31,24 @@ export async function uploadSelfie(
   running.add(inspectionId);
   try {
     const path = selfieObjectName(inspectionId, deps.now());
-    try {
-      const { bytes } = parseDataUrl(photo);
-      const { error } = await deps
-        .backend()
-        .storage.from(SELFIE_BUCKET)
-        .upload(path, new Blob([bytes], { type: 'image/jpeg' }), {
-          contentType: 'image/jpeg',
-          upsert: false,
-        });
-      if (error) throw error;
-    } catch (error) {
-      console.error('Selfie upload error:', error);
-      deps.toastError(`Upload error: ${messageOf(error)}`);
-      return null;
-    }
-    try {
-      await deps.saveSelfiePath(inspectionId, path);
-    } catch (error) {
-      console.error('Failed to save selfie_path:', error);
-      deps.toastError(SELFIE_MESSAGES.saveFailed);
-      return null;
-    }
+    const { bytes } = parseDataUrl(photo);
+    await deps.enqueue({
+      id: deps.newId(),
+      inspectionId,
+      token: deps.token(),
+      kind: 'selfie',
+      bucket: SELFIE_BUCKET,
+      objectName: path,
+      contentType: 'image/jpeg',
+      blob: new Blob([bytes], { type: 'image/jpeg' }),
+      record: { table: 'inspection', column: 'selfie_path' },
+      label: 'Selfie',
+    });
     return path;
+  } catch (error) {
+    console.error('Keeping the selfie failed:', error);
+    deps.toastError(SELFIE_MESSAGES.saveFailed);
+    return null;
   } finally {
     running.delete(inspectionId);
   }

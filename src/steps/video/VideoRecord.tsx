@@ -13,7 +13,7 @@ import { SettingsMenuButton } from '../../entry/settings';
 import { inspectionService } from '../../services/inspectionService';
 import { Button } from '../../ui/Button';
 import { CameraErrorNotice, CameraScreenHeader, cameraScreenStyles } from '../../ui/CameraScreen';
-import { startBackgroundVideoUpload } from './backgroundVideoUpload';
+import { keepWalkAroundClip } from './backgroundVideoUpload';
 import { UploadProgressBar } from './UploadProgressBar';
 import { useWalkAroundRecorder } from './useWalkAroundRecorder';
 import { useVideoUploads } from './videoUploadStatus';
@@ -52,11 +52,11 @@ export default function VideoRecord() {
   const uploadAndContinue = () => {
     const clip = recorder.clip;
     if (!clip || !inspectionId) return;
-    startBackgroundVideoUpload({ blob: clip.blob, type: clip.type }, inspectionId, (link) =>
-      // The owner may have opened another inspection by the time the clip is stored.
+    // The local address holds the place until the outbox swaps in the stored one.
+    void keepWalkAroundClip({ blob: clip.blob, type: clip.type }, inspectionId).then((address) =>
       setConfig((prev) =>
         prev.currentReportID === inspectionId
-          ? { ...prev, photos: { ...prev.photos, videoRecordUrl: link } }
+          ? { ...prev, photos: { ...prev.photos, videoRecordUrl: address } }
           : prev,
       ),
     );

@@ -1,83 +1,78 @@
-// The clip's upload outlives the video screen: it runs here, keeps one status that any screen
-// can show (the step's progress bar, the small indicator elsewhere), and hands the signed link
-// to whoever started it when it is done.
+// The clip and its still leave the phone through the capture outbox: both are kept on the
+// device under names fixed now, then delivered whenever the network allows.
 
-import { toast } from '../../app/shell/toast';
+import { markCapturePending, clearCapturePending } from '../../app/shell/reloadSafety';
 import { openClipFrames } from '../../platform/clipFrames';
-import { getBackend } from '../../services/backend';
-import { uploadWithProgress } from '../../services/storageUploadWithProgress';
-import { saveVehicleVideoPaths } from '../../services/vehicleService';
-import { VIDEO_BUCKET, thumbnailObjectName } from './videoRules';
+import { getBackendToken } from '../../services/backend';
+import { enqueueCapture } from '../../services/outbox';
+import {
+  VIDEO_BUCKET,
+  clipContentType,
+  clipExtension,
+  clipObjectName,
+  thumbnailObjectName,
+} from './videoRules';
 import { extractVideoThumbnail } from './videoThumbnail';
-import { uploadVideoWithRetries } from './videoUpload';
-import type { RecordedClip, VideoUploadDependencies } from './videoUpload';
-import { clearVideoUploadStatus, setVideoUploadStatus, videoUploadOf } from './videoUploadStatus';
 
-/** One toast slot for the outcome, so a retry's news replaces the last one. */
-export const VIDEO_UPLOAD_TOAST_ID = 'video-upload';
+export interface RecordedClip {
+  blob: Blob;
+  /** The type the recorder was asked for (parameters included), or none. */
+  type: string | undefined;
+}
 
-async function saveThumbnail(clip: Blob, clipPath: string, inspectionId: string): Promise<void> {
+export const CLIP_LABEL = 'Walk-around video';
+
+async function keepThumbnail(
+  clip: Blob,
+  clipPath: string,
+  inspectionId: string,
+  token: string,
+): Promise<void> {
   try {
     const thumbnail = await extractVideoThumbnail(clip, { open: openClipFrames });
-    if (!thumbnail) return;
-    const name = thumbnailObjectName(clipPath, inspectionId);
-    if (!name) return;
-    const { error } = await getBackend()
-      .storage.from(VIDEO_BUCKET)
-      .upload(name, new Blob([thumbnail], { type: 'image/jpeg' }), {
-        contentType: 'image/jpeg',
-        upsert: true,
-      });
-    if (error) throw error;
-    const saved = await saveVehicleVideoPaths(inspectionId, { thumbnail_path: name });
-    if (!saved.success) throw new Error(saved.error);
+    const name = thumbnail && thumbnailObjectName(clipPath, inspectionId);
+    if (!thumbnail || !name) return;
+    await enqueueCapture({
+      id: crypto.randomUUID(),
+      inspectionId,
+      token,
+      kind: 'thumbnail',
+      bucket: VIDEO_BUCKET,
+      objectName: name,
+      contentType: 'image/jpeg',
+      blob: new Blob([thumbnail], { type: 'image/jpeg' }),
+      record: { table: 'inspection_vehicle', column: 'thumbnail_path' },
+      label: 'Video still',
+    });
   } catch (error) {
-    console.warn('Video thumbnail: save failed', error);
+    // The still is a convenience; the clip itself is already kept.
+    console.warn('Video thumbnail: not kept', error);
   }
 }
 
-const backendDependencies: Omit<VideoUploadDependencies, 'onProgress'> = {
-  async uploadClip(path, clip, contentType, onProgress) {
-    await uploadWithProgress(VIDEO_BUCKET, path, clip, { contentType, upsert: true, onProgress });
-  },
-  async writeFilePath(inspectionId, path) {
-    const saved = await saveVehicleVideoPaths(inspectionId, { file_path: path });
-    if (!saved.success) throw new Error(saved.error);
-  },
-  saveThumbnail,
-  async signLink(path, seconds) {
-    const { data, error } = await getBackend().storage.from(VIDEO_BUCKET).createSignedUrl(path, seconds);
-    if (error || !data?.signedUrl) throw error ?? new Error('No signed link for the video');
-    return data.signedUrl;
-  },
-  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  now: () => Date.now(),
-  notify: {
-    success: (message) => toast.success(message, { id: VIDEO_UPLOAD_TOAST_ID }),
-    error: (message) => toast.error(message, { id: VIDEO_UPLOAD_TOAST_ID }),
-  },
-};
-
-/**
- * Starts the upload unless one is already running for this inspection. `onLink` gets the signed
- * link once the clip is stored; it is not called after the last failed attempt.
- */
-export function startBackgroundVideoUpload(
-  clip: RecordedClip,
-  inspectionId: string,
-  onLink: (link: string) => void,
-  deps: Omit<VideoUploadDependencies, 'onProgress'> = backendDependencies,
-): boolean {
-  if (videoUploadOf(inspectionId)) return false;
-  setVideoUploadStatus({ inspectionId, progress: { phase: 'sending', attempt: 1, fraction: 0 } });
-  void uploadVideoWithRetries(clip, inspectionId, {
-    ...deps,
-    onProgress: (progress) => setVideoUploadStatus({ inspectionId, progress }),
-  })
-    .then((link) => {
-      if (link) onLink(link);
-    })
-    .catch((error: unknown) => console.error('Background video upload failed:', error))
-    .finally(() => clearVideoUploadStatus(inspectionId));
-  return true;
+/** Keeps the clip on the phone for delivery; resolves with the local address to show meanwhile. */
+export async function keepWalkAroundClip(clip: RecordedClip, inspectionId: string): Promise<string> {
+  const pendingId = `clip:${inspectionId}`;
+  markCapturePending(pendingId);
+  try {
+    const contentType = clipContentType(clip.type);
+    const objectName = clipObjectName(inspectionId, Date.now(), clipExtension(contentType));
+    const token = getBackendToken();
+    const address = await enqueueCapture({
+      id: crypto.randomUUID(),
+      inspectionId,
+      token,
+      kind: 'clip',
+      bucket: VIDEO_BUCKET,
+      objectName,
+      contentType,
+      blob: clip.blob,
+      record: { table: 'inspection_vehicle', column: 'file_path' },
+      label: CLIP_LABEL,
+    });
+    void keepThumbnail(clip.blob, objectName, inspectionId, token);
+    return address;
+  } finally {
+    clearCapturePending(pendingId);
+  }
 }

@@ -6,7 +6,6 @@ import {
   formatElapsed,
   passesBlankFrameTest,
   previewSeekPosition,
-  retryDelayMs,
   thumbnailObjectName,
   thumbnailSeekPositions,
   thumbnailSize,
@@ -40,10 +39,6 @@ describe('recording and naming a clip', () => {
     expect(thumbnailObjectName(`other/video1.mp4`, ID)).toBeNull();
     expect(thumbnailObjectName(`${ID}x/video1.mp4`, ID)).toBeNull();
     expect(thumbnailObjectName(`${ID}/video1.mp4`, '')).toBeNull();
-  });
-
-  it('waits 2 s, then 4 s between attempts', () => {
-    expect([1, 2].map(retryDelayMs)).toEqual([2000, 4000]);
   });
 
   it.each([

@@ -15,8 +15,6 @@ export const MEDIA_TYPE_PREFERENCE = [
 export const FALLBACK_MEDIA_TYPE = 'video/mp4';
 
 export const VIDEO_BUCKET = 'video-backup';
-export const UPLOAD_ATTEMPTS = 3;
-export const FIRST_RETRY_DELAY_MS = 2000;
 export const SIGNED_LINK_SECONDS = 31_536_000;
 
 export const THUMBNAIL_TIME_LIMIT_MS = 8000;
@@ -32,7 +30,6 @@ export const THUMBNAIL_JPEG_QUALITY = 0.72;
 export const VIDEO_MESSAGES = {
   cameraError: 'Unable to access camera. Please check permissions.',
   uploaded: 'Video uploaded successfully!',
-  backupFailed: 'Video backup failed. Continuing inspection.',
 } as const;
 
 /** The first preferred type the recorder supports, or none (the recorder then picks its own). */
@@ -64,11 +61,6 @@ export function thumbnailObjectName(clipName: string, inspectionId: string): str
   const dot = clipName.lastIndexOf('.');
   const stem = dot > slash ? clipName.slice(0, dot) : clipName;
   return `${stem}.jpg`;
-}
-
-/** The wait after failed attempt n (1-based) before the next one. */
-export function retryDelayMs(attempt: number): number {
-  return FIRST_RETRY_DELAY_MS * 2 ** (attempt - 1);
 }
 
 export function formatElapsed(seconds: number): string {

@@ -1,55 +1,50 @@
-// The one status of the walk-around clip's upload, readable from any screen: the video step
-// shows it as a bar, every other screen as a small indicator. Kept free of the upload's own
-// code so the indicator costs the first screen next to nothing.
+// The walk-around clip's way to the backend as the owner sees it, read off the capture outbox:
+// the video step shows it as a bar, every other screen as a small indicator. A clip is never
+// given up: while it cannot be sent it waits on the phone and goes when the network allows.
 
-import { useSyncExternalStore } from 'react';
-import { UPLOAD_ATTEMPTS } from './videoRules';
+import { useMemo } from 'react';
+import { toast } from '../../app/shell/toast';
+import { outbox, useOutboxEntries } from '../../services/outbox';
+import type { OutboxEntry } from '../../services/outbox';
+import { VIDEO_MESSAGES } from './videoRules';
 
 export type UploadProgress =
-  | { phase: 'sending'; attempt: number; fraction: number }
-  | { phase: 'waiting'; attempt: number; delayMs: number };
+  | { phase: 'sending'; fraction: number }
+  /** On the phone, between attempts or without a network. */
+  | { phase: 'waiting' }
+  /** The server refused it; the owner may try again. */
+  | { phase: 'refused'; message: string };
 
 export interface VideoUploadStatus {
   inspectionId: string;
+  entryId: string;
   progress: UploadProgress;
 }
 
-// One entry per inspection whose clip is on its way (another inspection may be opened while
-// the first one's clip still uploads); the first started is listed first.
-let uploads: readonly VideoUploadStatus[] = [];
-const listeners = new Set<() => void>();
+/** One toast slot for the outcome, so later news replaces the last one. */
+export const VIDEO_UPLOAD_TOAST_ID = 'video-upload';
 
-function publish(next: readonly VideoUploadStatus[]): void {
-  uploads = next;
-  listeners.forEach((listener) => listener());
+outbox.onStored(({ entry }) => {
+  if (entry.kind === 'clip') toast.success(VIDEO_MESSAGES.uploaded, { id: VIDEO_UPLOAD_TOAST_ID });
+});
+
+export function clipStatusOf(entry: OutboxEntry): VideoUploadStatus {
+  const progress: UploadProgress =
+    entry.state === 'uploading'
+      ? { phase: 'sending', fraction: entry.blob.size > 0 ? entry.bytesSent / entry.blob.size : 0 }
+      : entry.state === 'failed'
+        ? { phase: 'refused', message: entry.failure ?? '' }
+        : { phase: 'waiting' };
+  return { inspectionId: entry.inspectionId, entryId: entry.id, progress };
 }
 
-export function setVideoUploadStatus(status: VideoUploadStatus): void {
-  const at = uploads.findIndex((u) => u.inspectionId === status.inspectionId);
-  publish(at < 0 ? [...uploads, status] : uploads.map((u, i) => (i === at ? status : u)));
-}
-
-export function clearVideoUploadStatus(inspectionId: string): void {
-  publish(uploads.filter((u) => u.inspectionId !== inspectionId));
-}
-
-export function videoUploadOf(inspectionId: string): VideoUploadStatus | null {
-  return uploads.find((u) => u.inspectionId === inspectionId) ?? null;
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-const readUploads = () => uploads;
-
-/** Every clip upload in flight, oldest first. */
+/** Every clip not yet stored, oldest first. */
 export function useVideoUploads(): readonly VideoUploadStatus[] {
-  return useSyncExternalStore(subscribe, readUploads, readUploads);
+  const entries = useOutboxEntries();
+  return useMemo(() => entries.filter((entry) => entry.kind === 'clip').map(clipStatusOf), [entries]);
 }
 
-/** Whole percent sent of the current attempt; 0 while waiting for the next one. */
+/** Whole percent sent; 0 while waiting. */
 export function uploadPercent(progress: UploadProgress): number {
   return progress.phase === 'sending' ? Math.round(Math.min(1, Math.max(0, progress.fraction)) * 100) : 0;
 }
@@ -57,7 +52,7 @@ export function uploadPercent(progress: UploadProgress): number {
 /** What the bar and the indicator say. */
 export function uploadStatusText(progress: UploadProgress): string {
   if (progress.phase === 'waiting')
-    return `Upload interrupted — retrying (attempt ${progress.attempt + 1} of ${UPLOAD_ATTEMPTS})`;
-  const retry = progress.attempt > 1 ? ` (attempt ${progress.attempt} of ${UPLOAD_ATTEMPTS})` : '';
-  return `Uploading video ${uploadPercent(progress)}%${retry}`;
+    return 'Video saved on this phone — it uploads as soon as the connection allows';
+  if (progress.phase === 'refused') return progress.message;
+  return `Uploading video ${uploadPercent(progress)}%`;
 }
