@@ -39,16 +39,20 @@ export interface CompressedFile {
   size: number;
 }
 
-/** The build's compressed copy of the file that the request accepts, if one was written. */
+/**
+ * The build's compressed copy of the file that the request accepts, if one was written and is
+ * not older than the file (a file replaced after the build is sent as it is now).
+ */
 export async function compressedCopy(
   file: string,
   acceptEncoding: string | undefined,
+  fileModified: number,
 ): Promise<CompressedFile | null> {
   if (!isCompressible(file)) return null;
   for (const encoding of acceptedEncodings(acceptEncoding)) {
     const path = file + SUFFIX[encoding];
     const info = await stat(path).catch(() => undefined);
-    if (info?.isFile()) return { path, encoding, size: info.size };
+    if (info?.isFile() && info.mtimeMs >= fileModified) return { path, encoding, size: info.size };
   }
   return null;
 }

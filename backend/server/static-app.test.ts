@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -119,6 +119,12 @@ describe('compressed files', () => {
         null,
         'console',
       ]);
+      // A file replaced after the build goes as it is now, never as its older compressed copy.
+      const later = new Date(Date.now() + 60_000);
+      writeFileSync(join(dir, 'assets', 'main-abc.js'), 'replaced');
+      utimesSync(join(dir, 'assets', 'main-abc.js'), later, later);
+      const replaced = await get('/assets/main-abc.js', { 'accept-encoding': 'br' });
+      expect([replaced.headers.get('content-encoding'), await replaced.text()]).toEqual([null, 'replaced']);
 
       // The index is made per request, with its settings, and compressed as it goes.
       const page = await get('/', { 'accept-encoding': 'br' });

@@ -124,7 +124,7 @@ async function serveStatic(c: Context, root: string, options: StaticAppOptions):
   // are always of the file itself.
   const compressed = c.req.header('range')
     ? null
-    : await compressedCopy(file, c.req.header('accept-encoding'));
+    : await compressedCopy(file, c.req.header('accept-encoding'), info.mtimeMs);
   if (compressed) {
     const body =
       c.req.method === 'HEAD'
