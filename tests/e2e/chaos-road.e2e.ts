@@ -255,6 +255,11 @@ describe('the road through cuts and reloads', () => {
       await page.evaluate(() => (location.hash = '#/inspection/review'));
       await page.getByRole('heading', { name: 'Review Inspection' }).waitFor(STEP);
       await page.getByRole('button', { name: 'Confirm & Submit' }).click();
+      // This road takes no documents: the review says so before it seals.
+      await page
+        .getByRole('dialog', { name: 'Submit with missing items?' })
+        .getByRole('button', { name: 'Submit anyway' })
+        .click();
       await page.getByRole('heading', { name: 'Vehicle Inspection Completed' }).waitFor({ timeout: 90_000 });
       // The seal is shown once the server has made it.
       await page.getByText(/^sha256: /).waitFor({ timeout: 30_000 });

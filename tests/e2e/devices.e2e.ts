@@ -12,6 +12,7 @@ import {
   newPhone,
   shootScreen,
   startTestServer,
+  readDeviceRecord,
   writeDeviceRecord,
   type TestServer,
 } from './harness';
@@ -57,20 +58,7 @@ async function heldBy(): Promise<string | null> {
 }
 
 async function deviceIdOf(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      new Promise<string>((resolve, reject) => {
-        const open = indexedDB.open('TorvaneDB', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('appConfig').objectStore('appConfig').get('device-id');
-          get.onsuccess = () => {
-            open.result.close();
-            resolve(get.result as string);
-          };
-        };
-      }),
-  );
+  return (await readDeviceRecord(page, 'device-id')) as string;
 }
 
 async function settle(page: Page): Promise<void> {

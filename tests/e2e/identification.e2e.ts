@@ -324,9 +324,15 @@ describe('refused saves', () => {
     // A completed inspection's captured data are closed to its link, so both saves are refused.
     await updateInspection(server.dataDir, inspection.id, { status: 'in_progress' });
     await updateInspection(server.dataDir, inspection.id, { status: 'completed' });
-    // A phone that knew would leave for the completed view; this one cannot hear it (its hold
-    // checks do not get through), so what stops the saves is the backend's own refusal.
-    await page.route('**/rest/v1/rpc/claim_inspection_device', (route) => route.abort());
+    // A phone that knew would leave for the completed view; this one is told it still holds an
+    // inspection in progress, so what stops the saves is the backend's own refusal.
+    await page.route('**/rest/v1/rpc/claim_inspection_device', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ claimed: true, status: 'in_progress', held_since: new Date().toISOString() }),
+      }),
+    );
 
     await page.goto(`${server.url}/#/inspection/tabs/identification`);
     await page

@@ -207,6 +207,11 @@ describe('submitting with captures still on the way', () => {
       .getByText('Additional 1')
       .waitFor();
     await page.getByRole('button', { name: 'Confirm & Submit' }).click();
+    // What this short inspection lacks is named first; then the wait for the photo on its way.
+    await page
+      .getByRole('dialog', { name: 'Submit with missing items?' })
+      .getByRole('button', { name: 'Submit anyway' })
+      .click();
     await waiting.getByText('Sending 1 capture before submitting…').waitFor();
     await waiting.getByRole('progressbar', { name: 'Uploading captures' }).waitFor();
     await shootScreen(page, 'outbox-review-waiting');
