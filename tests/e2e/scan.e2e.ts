@@ -200,6 +200,8 @@ describe('document scan', () => {
     await shootScreen(page, 'scan-5-document');
     await scanDocument(page, 1);
     await scanDocument(page, 2);
+    // Each page goes to the backend through the outbox: read the records once it has drained.
+    await outboxDrained(page);
     expect(await documentTypes(scan.id)).toEqual(['document', 'document_1']);
     await expect.poll(() => storedDocuments(page).then((d) => d.length), SAVED).toBe(2);
 
