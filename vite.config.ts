@@ -1,10 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { detectorModelPlugin } from './scripts/vite-plugin-detector-model';
-import { buildIdPlugin } from './scripts/vite-plugin-build-id';
-import { consoleEntryPlugin } from './scripts/vite-plugin-console-entry';
-import { SERVICE_WORKER_FILE, WEB_MANIFEST } from './src/home/pwa/webManifest';
+import { detectorModelPlugin } from './scripts/vite-plugin-detector-model.ts';
+import { buildIdPlugin } from './scripts/vite-plugin-build-id.ts';
+import { consoleEntryPlugin } from './scripts/vite-plugin-console-entry.ts';
+import { SERVICE_WORKER_FILE, WEB_MANIFEST } from './src/home/pwa/webManifest.ts';
 
 // The gateway serves the built app and the backend on one origin; in dev, Vite
 // forwards the backend paths to a gateway started beside it.
@@ -45,6 +45,9 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     target: 'es2022',
+    // The detector's worker carries its tensor runtime (about 1.7 MB, loaded off the first screen);
+    // what the first screen needs is watched by `npm run bench -- first-load` against its budget.
+    chunkSizeWarningLimit: 2000,
   },
   server: {
     // The same isolation as the served app, so the detector's WASM threads behave alike.

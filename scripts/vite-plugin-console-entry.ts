@@ -37,6 +37,8 @@ export function consoleEntryPlugin(): Plugin {
           emptyOutDir: false,
           sourcemap: config.build.sourcemap,
           target: config.build.target,
+          // A desktop page loaded once; its size is no phone's first screen.
+          chunkSizeWarningLimit: config.build.chunkSizeWarningLimit,
           rollupOptions: {
             input: { console: CONSOLE_PAGE },
             output: {
