@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { FormEvent } from 'react';
 import { Button } from '../../ui/Button';
 import styles from '../console.module.css';
+import { TextField } from './FormParts';
 import { MIN_PASSWORD_LENGTH, changePassword } from '../services/account';
 import { useAccount } from './ConsoleLayout';
 
@@ -50,30 +51,24 @@ export function AccountSettings() {
         <h2 id="password-title" className={styles.subtitle}>
           Change your password
         </h2>
-        <div className={styles.field}>
-          <label htmlFor="change-password">New password (at least {MIN_PASSWORD_LENGTH} characters)</label>
-          <input
-            id="change-password"
-            className={styles.input}
-            type="password"
-            autoComplete="new-password"
-            required
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-          />
-        </div>
-        <div className={styles.field}>
-          <label htmlFor="change-repeat">New password again</label>
-          <input
-            id="change-repeat"
-            className={styles.input}
-            type="password"
-            autoComplete="new-password"
-            required
-            value={repeat}
-            onChange={(e) => setRepeat(e.target.value)}
-          />
-        </div>
+        <TextField
+          id="change-password"
+          label={<>New password (at least {MIN_PASSWORD_LENGTH} characters)</>}
+          type="password"
+          autoComplete="new-password"
+          required
+          value={password}
+          onChange={setPassword}
+        />
+        <TextField
+          id="change-repeat"
+          label="New password again"
+          type="password"
+          autoComplete="new-password"
+          required
+          value={repeat}
+          onChange={setRepeat}
+        />
         {message && (
           <p
             className={message.kind === 'error' ? styles.error : styles.notice}

@@ -3,6 +3,7 @@ import type { FormEvent } from 'react';
 import { Link } from 'react-router';
 import { Button } from '../../ui/Button';
 import styles from '../console.module.css';
+import { FormError, TextField } from './FormParts';
 import { requestPasswordReset } from '../services/account';
 
 export function ForgotPassword() {
@@ -41,23 +42,16 @@ export function ForgotPassword() {
             <p className={styles.muted}>
               Enter the e-mail address you sign in with. We will send you a link.
             </p>
-            <div className={styles.field}>
-              <label htmlFor="reset-email">E-mail address</label>
-              <input
-                id="reset-email"
-                className={styles.input}
-                type="email"
-                autoComplete="username"
-                required
-                value={email}
-                onChange={(e) => setEmail(e.target.value)}
-              />
-            </div>
-            {error && (
-              <p className={styles.error} role="alert">
-                {error}
-              </p>
-            )}
+            <TextField
+              id="reset-email"
+              label="E-mail address"
+              type="email"
+              autoComplete="username"
+              required
+              value={email}
+              onChange={setEmail}
+            />
+            <FormError error={error} />
             <Button type="submit" block disabled={busy}>
               Send the link
             </Button>

@@ -4,6 +4,7 @@ import type { FormEvent } from 'react';
 import { Link } from 'react-router';
 import { Button } from '../../ui/Button';
 import styles from '../console.module.css';
+import { TextField } from './FormParts';
 import { createInspection } from '../services/inspections';
 import type { CreatedInspection, NewInspectionOrder } from '../services/inspections';
 import { LinkPanel } from './LinkPanel';
@@ -77,17 +78,14 @@ export function NewInspection() {
     type: string,
     autoComplete: string,
   ) => (
-    <div className={styles.field}>
-      <label htmlFor={`client-${field}`}>{label}</label>
-      <input
-        id={`client-${field}`}
-        className={styles.input}
-        type={type}
-        autoComplete={autoComplete}
-        value={order.client[field]}
-        onChange={(e) => setClient(field, e.target.value)}
-      />
-    </div>
+    <TextField
+      id={`client-${field}`}
+      label={label}
+      type={type}
+      autoComplete={autoComplete}
+      value={order.client[field]}
+      onChange={(value) => setClient(field, value)}
+    />
   );
 
   return (

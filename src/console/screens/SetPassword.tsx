@@ -6,6 +6,7 @@ import type { FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { Button } from '../../ui/Button';
 import styles from '../console.module.css';
+import { FormError, TextField } from './FormParts';
 import { MIN_PASSWORD_LENGTH, changePassword } from '../services/account';
 
 export function SetPassword({ signedIn }: { signedIn: boolean }) {
@@ -55,36 +56,26 @@ export function SetPassword({ signedIn }: { signedIn: boolean }) {
           Choose your password
         </h1>
         <p className={styles.muted}>At least {MIN_PASSWORD_LENGTH} characters.</p>
-        <div className={styles.field}>
-          <label htmlFor="new-password">New password</label>
-          <input
-            id="new-password"
-            className={styles.input}
-            type="password"
-            autoComplete="new-password"
-            required
-            minLength={MIN_PASSWORD_LENGTH}
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-          />
-        </div>
-        <div className={styles.field}>
-          <label htmlFor="repeat-password">New password again</label>
-          <input
-            id="repeat-password"
-            className={styles.input}
-            type="password"
-            autoComplete="new-password"
-            required
-            value={repeat}
-            onChange={(e) => setRepeat(e.target.value)}
-          />
-        </div>
-        {error && (
-          <p className={styles.error} role="alert">
-            {error}
-          </p>
-        )}
+        <TextField
+          id="new-password"
+          label="New password"
+          type="password"
+          autoComplete="new-password"
+          required
+          minLength={MIN_PASSWORD_LENGTH}
+          value={password}
+          onChange={setPassword}
+        />
+        <TextField
+          id="repeat-password"
+          label="New password again"
+          type="password"
+          autoComplete="new-password"
+          required
+          value={repeat}
+          onChange={setRepeat}
+        />
+        <FormError error={error} />
         <Button type="submit" block disabled={busy}>
           Save the password
         </Button>

@@ -3,6 +3,7 @@ import type { FormEvent } from 'react';
 import { Link } from 'react-router';
 import { Button } from '../../ui/Button';
 import styles from '../console.module.css';
+import { FormError, TextField } from './FormParts';
 import { signIn } from '../services/account';
 
 export function SignIn() {
@@ -30,35 +31,25 @@ export function SignIn() {
           Sign in
         </h1>
         <p className={styles.muted}>Torvane console for the teams that request inspections.</p>
-        <div className={styles.field}>
-          <label htmlFor="email">E-mail address</label>
-          <input
-            id="email"
-            className={styles.input}
-            type="email"
-            autoComplete="username"
-            required
-            value={email}
-            onChange={(e) => setEmail(e.target.value)}
-          />
-        </div>
-        <div className={styles.field}>
-          <label htmlFor="password">Password</label>
-          <input
-            id="password"
-            className={styles.input}
-            type="password"
-            autoComplete="current-password"
-            required
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-          />
-        </div>
-        {error && (
-          <p className={styles.error} role="alert">
-            {error}
-          </p>
-        )}
+        <TextField
+          id="email"
+          label="E-mail address"
+          type="email"
+          autoComplete="username"
+          required
+          value={email}
+          onChange={setEmail}
+        />
+        <TextField
+          id="password"
+          label="Password"
+          type="password"
+          autoComplete="current-password"
+          required
+          value={password}
+          onChange={setPassword}
+        />
+        <FormError error={error} />
         <Button type="submit" block disabled={busy}>
           {busy ? 'Signing in…' : 'Sign in'}
         </Button>

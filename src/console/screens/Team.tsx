@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { FormEvent } from 'react';
 import { Button } from '../../ui/Button';
 import styles from '../console.module.css';
+import { TextField } from './FormParts';
 import { inviteColleague } from '../services/account';
 import { useAccount } from './ConsoleLayout';
 
@@ -41,27 +42,15 @@ export function Team() {
           They receive an e-mail with a link to choose their password. They see the inspections they create;
           administrators see all of the company’s.
         </p>
-        <div className={styles.field}>
-          <label htmlFor="invite-name">Name</label>
-          <input
-            id="invite-name"
-            className={styles.input}
-            required
-            value={name}
-            onChange={(e) => setName(e.target.value)}
-          />
-        </div>
-        <div className={styles.field}>
-          <label htmlFor="invite-email">E-mail address</label>
-          <input
-            id="invite-email"
-            className={styles.input}
-            type="email"
-            required
-            value={email}
-            onChange={(e) => setEmail(e.target.value)}
-          />
-        </div>
+        <TextField id="invite-name" label="Name" required value={name} onChange={setName} />
+        <TextField
+          id="invite-email"
+          label="E-mail address"
+          type="email"
+          required
+          value={email}
+          onChange={setEmail}
+        />
         {message && (
           <p
             className={message.kind === 'error' ? styles.error : styles.notice}
