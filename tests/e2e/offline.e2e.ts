@@ -128,8 +128,18 @@ describe('the installable app', () => {
     await server.publishNewBuild('2099-01-01T00:00:00.000Z');
     // The user comes back to the tab (a headless page cannot be hidden, so the page hears the
     // event it gets on return while it stays visible): the page checks for a new build.
-    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await expect.poll(() => waitingWorker(page), { timeout: 30_000, interval: 250 }).toBe(true);
+    // Returns keep coming until one finds the new build, as a user switching back does: the page
+    // checks at most every 30 s, so a single return may fall inside the pause after its first check.
+    await expect
+      .poll(
+        async () => {
+          if (await waitingWorker(page)) return true;
+          await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+          return false;
+        },
+        { timeout: 45_000, interval: 500 },
+      )
+      .toBe(true);
     // Waiting, not applied: the photo is still only on screen.
     expect(await page.evaluate(() => (window as unknown as { __samePage?: boolean }).__samePage)).toBe(true);
     expect(await preview.isVisible()).toBe(true);
@@ -151,23 +161,39 @@ async function cameraLive(page: Page): Promise<void> {
   await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
 }
 
+/**
+ * A phone with the camera on the front picture, holding this inspection open at `route` (plus
+ * what `record` adds to its stored state).
+ */
+async function phoneAt(
+  route: string,
+  record: Record<string, unknown> = {},
+  options: { serviceWorker?: boolean; expertModeAllowed?: boolean } = {},
+) {
+  const inspection = await makeInspection(server.dataDir, {
+    expertModeAllowed: options.expertModeAllowed ?? false,
+  });
+  const context = await newPhone(browser, options.serviceWorker ? PHONE_WITH_SERVICE_WORKER : {});
+  await installFakeCamera(context, {
+    width: CAMERA_WIDTH,
+    height: CAMERA_HEIGHT,
+    image: cameraPicture(ANGLES[0]),
+  });
+  const page = await context.newPage();
+  await openBlankSameOrigin(page, server.url);
+  await writeDeviceRecord(page, 'app-config-storage', {
+    currentReportID: inspection.id,
+    currentTokenID: inspection.token,
+    photos: { vinValue: '1HGCM82633A004352' },
+    ...record,
+  });
+  await page.goto(`${server.url}/#${route}`);
+  return { inspection, context, page };
+}
+
 describe('capture without a connection', () => {
   it('reloads offline at a vehicle photo step onto that step, under the banner, and still captures', async () => {
-    const inspection = await makeInspection(server.dataDir);
-    const context = await newPhone(browser, PHONE_WITH_SERVICE_WORKER);
-    await installFakeCamera(context, {
-      width: CAMERA_WIDTH,
-      height: CAMERA_HEIGHT,
-      image: cameraPicture(ANGLES[0]),
-    });
-    const page = await context.newPage();
-    await openBlankSameOrigin(page, server.url);
-    await writeDeviceRecord(page, 'app-config-storage', {
-      currentReportID: inspection.id,
-      currentTokenID: inspection.token,
-      photos: { vinValue: '1HGCM82633A004352' },
-    });
-    await page.goto(`${server.url}/#/inspection/tabs/frontVehicle`);
+    const { context, page } = await phoneAt('/inspection/tabs/frontVehicle', {}, { serviceWorker: true });
     await waitForServiceWorkerControl(page);
     await page.getByRole('dialog', { name: 'Front' }).waitFor();
 
@@ -244,31 +270,15 @@ describe('opening a link without a connection', () => {
 });
 
 describe('a reload keeps what the owner did', () => {
-  async function phoneAt(route: string, record: Record<string, unknown> = {}) {
-    const inspection = await makeInspection(server.dataDir, { expertModeAllowed: true });
-    const context = await newPhone(browser);
-    await installFakeCamera(context, {
-      width: CAMERA_WIDTH,
-      height: CAMERA_HEIGHT,
-      image: cameraPicture(ANGLES[0]),
-    });
-    const page = await context.newPage();
-    await openBlankSameOrigin(page, server.url);
-    await writeDeviceRecord(page, 'app-config-storage', {
-      currentReportID: inspection.id,
-      currentTokenID: inspection.token,
-      photos: { vinValue: '1HGCM82633A004352' },
-      ...record,
-    });
-    await page.goto(`${server.url}/#${route}`);
-    return { inspection, context, page };
-  }
-
   const kept = (page: Page, key: string) =>
     expect.poll(async () => (await readDeviceRecord(page, key)) !== null, { timeout: 10_000 }).toBe(true);
 
   it('keeps a typed comment', async () => {
-    const { inspection, context, page } = await phoneAt('/inspection/comments');
+    const { inspection, context, page } = await phoneAt(
+      '/inspection/comments',
+      {},
+      { expertModeAllowed: true },
+    );
     const field = page.getByRole('textbox', { name: 'Comments' });
     await field.fill('Scratch on the rear bumper, owner says it is old.');
     await kept(page, `draft:comments:${inspection.id}`);
@@ -297,10 +307,11 @@ describe('a reload keeps what the owner did', () => {
   });
 
   it('keeps the photo on the check screen and the note typed for it; accepting it lets go of both', async () => {
-    const { inspection, context, page } = await phoneAt('/inspection/tabs/frontVehicle', {
-      expertModeAllowed: true,
-      inspectionMode: 'expert',
-    });
+    const { inspection, context, page } = await phoneAt(
+      '/inspection/tabs/frontVehicle',
+      { expertModeAllowed: true, inspectionMode: 'expert' },
+      { expertModeAllowed: true },
+    );
     const guide = page.getByRole('dialog', { name: 'Front' });
     await guide.getByRole('button', { name: 'Capture this angle' }).click();
     await guide.waitFor({ state: 'detached' });
