@@ -16,6 +16,7 @@ import {
   waitForServiceWorkerControl,
   type BuildServer,
 } from './pwa';
+import { arriveAt, cameraLive, showInCamera, typeVinAndMileage } from './road';
 import { ANGLES, CAMERA_HEIGHT, CAMERA_WIDTH, cameraPicture } from './vehicle-angles';
 
 const SEEDS = (process.env.CHAOS_SEEDS ?? '1,2,3').split(',').map(Number);
@@ -85,28 +86,6 @@ function recordKeptCaptures(): void {
 
 async function keptCaptures(page: Page): Promise<Kept[]> {
   return page.evaluate(() => JSON.parse(sessionStorage.getItem('__kept') ?? '[]') as Kept[]);
-}
-
-function hashPath(page: Page): Promise<string> {
-  return page.evaluate(() => location.hash.slice(1));
-}
-
-async function arriveAt(page: Page, route: string): Promise<void> {
-  await expect.poll(() => hashPath(page), STEP).toBe(route);
-}
-
-function showInCamera(page: Page, src: string): Promise<void> {
-  return page.evaluate(
-    (s) =>
-      (window as unknown as { __fakeCamera: { setImage(src: string): Promise<void> } }).__fakeCamera.setImage(
-        s,
-      ),
-    src,
-  );
-}
-
-async function cameraLive(page: Page): Promise<void> {
-  await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0, null, STEP);
 }
 
 async function devicePhotos(page: Page): Promise<Record<string, unknown>> {
@@ -189,7 +168,7 @@ describe('the road through cuts and reloads', () => {
 
       await page.goto(`${server.url}/#/inspection?token=${inspection.token}`);
       // The link reopens the inspection at its step.
-      await arriveAt(page, '/inspection/tabs/videoRecord');
+      await arriveAt(page, '/inspection/tabs/videoRecord', STEP.timeout);
       await waitForServiceWorkerControl(page);
 
       // The walk-around clip.
@@ -202,7 +181,7 @@ describe('the road through cuts and reloads', () => {
       await page.getByText('00:02').waitFor(STEP);
       await page.getByRole('button', { name: 'Stop Recording' }).click();
       await page.getByRole('button', { name: 'Upload & Continue' }).click();
-      await arriveAt(page, '/inspection/tabs/identification');
+      await arriveAt(page, '/inspection/tabs/identification', STEP.timeout);
       await chaosAfter(road, 'clip', async () => Boolean((await devicePhotos(page)).videoRecordUrl));
 
       // The VIN and the mileage, typed (their look-ups need the network: it is back for them).
@@ -211,33 +190,16 @@ describe('the road through cuts and reloads', () => {
         await setOffline(road, false);
         road.log.push('clip: back online');
       }
-      await page
-        .getByRole('dialog', { name: 'Find and scan the VIN' })
-        .getByRole('button', { name: 'Enter manually' })
-        .click();
-      const vin = page.getByRole('dialog', { name: 'Verify VIN' });
-      await vin.getByLabel('Detected VIN').fill(VIN);
-      await vin.getByRole('button', { name: 'Confirm', exact: true }).click();
-      const identified = page.getByRole('dialog', { name: 'Vehicle Identified' });
-      await identified.getByText('Accord', { exact: true }).waitFor(STEP);
-      await identified.getByRole('button', { name: 'Confirm & Continue' }).click();
-      await arriveAt(page, '/inspection/tabs/odometer');
-      await page
-        .getByRole('dialog', { name: 'Read the odometer' })
-        .getByRole('button', { name: 'Enter manually' })
-        .click();
-      const odometer = page.getByRole('dialog', { name: 'Verify Odometer' });
-      await odometer.getByLabel('Detected Mileage').fill('48215');
-      await odometer.getByRole('button', { name: 'Confirm', exact: true }).click();
+      await typeVinAndMileage(page, VIN, '48215', 'Accord', STEP.timeout);
 
       // The fourteen photos, with the network and the page misbehaving between them.
       for (const angle of ANGLES) {
-        await arriveAt(page, `/inspection/tabs/${angle.route}`);
+        await arriveAt(page, `/inspection/tabs/${angle.route}`, STEP.timeout);
         await showInCamera(page, cameraPicture(angle));
         const angleGuide = page.getByRole('dialog', { name: angle.title, exact: true });
         await angleGuide.getByRole('button', { name: 'Capture this angle' }).click();
         await angleGuide.waitFor({ state: 'detached' });
-        await cameraLive(page);
+        await cameraLive(page, STEP.timeout);
         await page.getByRole('button', { name: 'Capture', exact: true }).click();
         const sheet = page.getByRole('dialog', { name: angle.title, exact: true });
         await sheet.getByText('Lighting', { exact: true }).waitFor(STEP);

@@ -21,6 +21,7 @@ import {
   type TestServer,
 } from './harness';
 import { readInspection, withServiceClient } from './inspections';
+import { arriveAt, cameraLive, showInCamera, typeVinAndMileage } from './road';
 import { ANGLES, CAMERA_HEIGHT, CAMERA_WIDTH, cameraPicture } from './vehicle-angles';
 
 const VIN = '1HGCM82633A004352';
@@ -80,31 +81,9 @@ function makePdf(text: string): Promise<Buffer> {
   });
 }
 
-function hashPath(page: Page): Promise<string> {
-  return page.evaluate(() => location.hash.slice(1));
-}
-
-async function arriveAt(page: Page, route: string): Promise<void> {
-  await expect.poll(() => hashPath(page), STEP).toBe(route);
-}
-
-function showInCamera(page: Page, src: string): Promise<void> {
-  return page.evaluate(
-    (s) =>
-      (window as unknown as { __fakeCamera: { setImage(src: string): Promise<void> } }).__fakeCamera.setImage(
-        s,
-      ),
-    src,
-  );
-}
-
-async function cameraLive(page: Page): Promise<void> {
-  await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
-}
-
 /** Shoots, waits for the settled check and keeps the photo. */
 async function takeAndKeep(page: Page, sheetName: string): Promise<void> {
-  await cameraLive(page);
+  await cameraLive(page, STEP.timeout);
   await page.getByRole('button', { name: 'Capture', exact: true }).click();
   const sheet = page.getByRole('dialog', { name: sheetName });
   await sheet.getByText('Lighting', { exact: true }).waitFor(STEP);
@@ -158,7 +137,7 @@ describe('the whole road of an inspection', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
 
     // The walk-around video: about two seconds, uploaded while the owner goes on.
-    await arriveAt(page, '/inspection/tabs/videoRecord');
+    await arriveAt(page, '/inspection/tabs/videoRecord', STEP.timeout);
     const guide = page.getByRole('dialog', { name: 'Walk around the car like this' });
     await guide.getByRole('button', { name: 'Start recording' }).click();
     await guide.waitFor({ state: 'detached' });
@@ -170,30 +149,12 @@ describe('the whole road of an inspection', () => {
     await page.getByRole('button', { name: 'Upload & Continue' }).click();
 
     // The VIN and the mileage, typed.
-    await arriveAt(page, '/inspection/tabs/identification');
-    await page
-      .getByRole('dialog', { name: 'Find and scan the VIN' })
-      .getByRole('button', { name: 'Enter manually' })
-      .click();
-    const vin = page.getByRole('dialog', { name: 'Verify VIN' });
-    await vin.getByLabel('Detected VIN').fill(VIN);
-    await vin.getByRole('button', { name: 'Confirm', exact: true }).click();
-    const identified = page.getByRole('dialog', { name: 'Vehicle Identified' });
-    await identified.getByText('Accord', { exact: true }).waitFor(STEP);
-    await identified.getByRole('button', { name: 'Confirm & Continue' }).click();
-
-    await arriveAt(page, '/inspection/tabs/odometer');
-    await page
-      .getByRole('dialog', { name: 'Read the odometer' })
-      .getByRole('button', { name: 'Enter manually' })
-      .click();
-    const odometer = page.getByRole('dialog', { name: 'Verify Odometer' });
-    await odometer.getByLabel('Detected Mileage').fill('48215');
-    await odometer.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await arriveAt(page, '/inspection/tabs/identification', STEP.timeout);
+    await typeVinAndMileage(page, VIN, '48215', 'Accord', STEP.timeout);
 
     // The fourteen photos (the presence step is passed over outside the native shell).
     for (const angle of ANGLES) {
-      await arriveAt(page, `/inspection/tabs/${angle.route}`);
+      await arriveAt(page, `/inspection/tabs/${angle.route}`, STEP.timeout);
       await showInCamera(page, cameraPicture(angle));
       const angleGuide = page.getByRole('dialog', { name: angle.title });
       await angleGuide.getByRole('button', { name: 'Capture this angle' }).click();
@@ -202,7 +163,7 @@ describe('the whole road of an inspection', () => {
     }
 
     // Damage: existing body damage on the left side, one photo.
-    await arriveAt(page, '/inspection/tabs/damageType');
+    await arriveAt(page, '/inspection/tabs/damageType', STEP.timeout);
     await page.getByRole('button', { name: 'Existing', exact: true }).click();
     await page.getByRole('button', { name: /^Continue/ }).click();
     await page.getByRole('heading', { name: 'Existing Body Damage' }).waitFor();
@@ -210,7 +171,7 @@ describe('the whole road of an inspection', () => {
     await diagram.getByRole('button', { name: 'Left Side', exact: true }).click();
     await diagram.getByRole('button', { name: 'Left Side', exact: true, pressed: true }).waitFor();
     await page.getByRole('button', { name: 'Capture Damage' }).click();
-    await arriveAt(page, '/inspection/tabs/damageCapture/crash');
+    await arriveAt(page, '/inspection/tabs/damageCapture/crash', STEP.timeout);
     await page.getByText('Area 1 of 1').waitFor();
     await takeAndKeep(page, 'Existing Body Damage');
     await page
@@ -223,19 +184,19 @@ describe('the whole road of an inspection', () => {
       .click();
 
     // No additional photos; one document.
-    await arriveAt(page, '/inspection/tabs/additional');
+    await arriveAt(page, '/inspection/tabs/additional', STEP.timeout);
     await page.getByRole('button', { name: 'No', exact: true }).click();
-    await arriveAt(page, '/inspection/tabs/documentScan');
+    await arriveAt(page, '/inspection/tabs/documentScan', STEP.timeout);
     await showInCamera(page, documentPicture());
     await page.getByRole('dialog', { name: 'Document Scan' }).getByRole('button', { name: 'Yes' }).click();
-    await cameraLive(page);
+    await cameraLive(page, STEP.timeout);
     await page.getByRole('button', { name: 'Capture', exact: true }).click();
     const review = page.getByRole('dialog', { name: 'Review Document' });
     await review.getByText('Lighting', { exact: true }).waitFor(STEP);
     await review.getByRole('button', { name: 'Continue' }).click();
 
     // One estimate, and a text file named like a PDF that is refused.
-    await arriveAt(page, '/inspection/estimate');
+    await arriveAt(page, '/inspection/estimate', STEP.timeout);
     const estimate = await makePdf('Repair estimate: left door, 1,240.00');
     await pickFile(page, { name: 'estimate.pdf', mimeType: 'application/pdf', buffer: estimate });
     await page.getByText('Document attached').waitFor(STEP);
@@ -250,12 +211,12 @@ describe('the whole road of an inspection', () => {
       .waitFor();
     await page.getByRole('button', { name: 'Continue' }).click();
 
-    await arriveAt(page, '/inspection/comments');
+    await arriveAt(page, '/inspection/comments', STEP.timeout);
     await page.getByRole('textbox', { name: 'Comments' }).fill(COMMENT);
     await page.getByRole('button', { name: 'Continue' }).click();
 
     // The review, then the seal.
-    await arriveAt(page, '/inspection/review');
+    await arriveAt(page, '/inspection/review', STEP.timeout);
     await page.getByRole('heading', { name: 'Review Inspection' }).waitFor();
     await page.getByText(VIN).first().waitFor();
     await shootScreen(page, 'road-review');
