@@ -1,4 +1,4 @@
-// The camera: opening a stream with the requested constraints, its zoom capability,
+// The camera: opening a stream with the requested constraints, its zoom and torch capabilities,
 // still snapshots of the live picture, and the state of its tracks. Streams are always
 // stopped by whoever opened them; openCamera's cancel also stops a stream that arrives
 // after the caller has gone. Tests replace the device through setCameraSource.
@@ -110,6 +110,24 @@ export async function applyHardwareZoom(track: MediaStreamTrack | null, zoom: nu
     await track.applyConstraints({ advanced: [{ zoom } as MediaTrackConstraintSet] });
   } catch (error) {
     console.warn('Camera zoom refused', error);
+  }
+}
+
+/** The track has a torch (a light beside the lens) that can be switched on and off. */
+export function hasTorch(track: MediaStreamTrack | null): boolean {
+  if (!track || typeof track.getCapabilities !== 'function') return false;
+  return (track.getCapabilities() as { torch?: unknown }).torch === true;
+}
+
+/** Switches the torch; answers whether the camera took the setting (a refusal fails nothing). */
+export async function setTorch(track: MediaStreamTrack | null, on: boolean): Promise<boolean> {
+  if (!track) return false;
+  try {
+    await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+    return true;
+  } catch (error) {
+    console.warn('Camera torch refused', error);
+    return false;
   }
 }
 
