@@ -1,4 +1,5 @@
-// The document step inside a camera frame: a still at the camera's best resolution, the sheet
+// The document step inside a camera frame: a still at the camera's best resolution (by the
+// shutter, or by itself once the sheet holds still, unless the owner turned that off), the sheet
 // found and cropped, the review dialog and edges editor, the quality check and the upload under
 // the slot's key. The inspection and the document-scan flow differ only in how the slot is
 // chosen, in their extra controls and in where they lead.
@@ -17,8 +18,14 @@ import { documentQualityChecks, documentQualityOptions, toQualityMetadata } from
 import type { QualityReport } from '../capture/quality';
 import { uploadImage } from '../capture/upload/useUploadImage';
 import { REAR_CAMERA } from '../platform/camera';
+import { AutoCaptureToggle } from './AutoCaptureToggle';
 import { DOCUMENT_CAMERA } from './documentCamera';
-import { captureDocumentFrame, cropDocument, detectDocumentQuad, prepareRawDocument } from './documentImaging';
+import {
+  captureDocumentFrame,
+  cropDocument,
+  detectDocumentQuad,
+  prepareRawDocument,
+} from './documentImaging';
 import {
   canScanAnother,
   documentKeyForSlot,
@@ -29,6 +36,8 @@ import {
 } from './documentSlots';
 import type { DocumentFlow } from './documentSlots';
 import { EdgesEditor } from './EdgesEditor';
+import { HoldCountdown } from './HoldCountdown';
+import { HoldStill } from './holdStill';
 import { DEFAULT_QUAD, scanRecord } from './quad';
 import type { CropResult, Quad, ScanRecord } from './quad';
 import { ReviewDialog } from './ReviewDialog';
@@ -63,6 +72,7 @@ export function DocumentScanStep({ flow }: { flow: DocumentFlow }) {
     setOnCapture,
     setScreenshotQuality,
     setVideoConstraints,
+    setCaptureLeftSlot,
     setCaptureRightSlot,
     webcamRef,
   } = frame;
@@ -75,6 +85,7 @@ export function DocumentScanStep({ flow }: { flow: DocumentFlow }) {
   const [promptOpen, setPromptOpen] = useState(
     () => flow === 'inspection' && !!(location.state as { showScanModal?: boolean } | null)?.showScanModal,
   );
+  const [hold] = useState(() => new HoldStill());
   const settledRef = useRef<{ report: QualityReport; picture: string } | null>(null);
   const pendingRef = useRef(pending);
   const configRef = useRef(config);
@@ -134,6 +145,8 @@ export function DocumentScanStep({ flow }: { flow: DocumentFlow }) {
 
   useEffect(() => {
     setOnCapture(async (shot) => {
+      // Whichever way it was taken, the sheet in view now is not taken again by itself.
+      hold.markTaken();
       setError('');
       settledRef.current = null;
       const frameShot = await captureDocumentFrame(webcamRef.current, shot);
@@ -142,7 +155,16 @@ export function DocumentScanStep({ flow }: { flow: DocumentFlow }) {
       setPending({ raw });
     });
     return () => setOnCapture(null);
-  }, [setOnCapture, setError, webcamRef]);
+  }, [setOnCapture, setError, webcamRef, hold]);
+
+  const autoCapture = config.documentAutoCaptureOff !== true;
+  const toggleAutoCapture = useCallback(() => {
+    setConfig((prev) => ({ ...prev, documentAutoCaptureOff: prev.documentAutoCaptureOff !== true }));
+  }, [setConfig]);
+  useEffect(() => {
+    setCaptureLeftSlot(<AutoCaptureToggle on={autoCapture} onToggle={toggleAutoCapture} />);
+    return () => setCaptureLeftSlot(null);
+  }, [autoCapture, toggleAutoCapture, setCaptureLeftSlot]);
 
   const storedCount = shownDocuments(config).length;
   useEffect(() => {
@@ -212,10 +234,12 @@ export function DocumentScanStep({ flow }: { flow: DocumentFlow }) {
   }, []);
 
   const retake = useCallback(() => {
+    // Asked for again: the same page may be taken by itself once more.
+    hold.reset();
     settledRef.current = null;
     setEditorOpen(false);
     setPending(null);
-  }, []);
+  }, [hold]);
 
   const saveEdges = useCallback((quad: Quad) => {
     setPending((prev) => (prev ? { raw: prev.raw, scan: scanRecord(quad, 'adjusted') } : prev));
@@ -264,7 +288,11 @@ export function DocumentScanStep({ flow }: { flow: DocumentFlow }) {
     if (then === 'continue') finishRef.current();
   };
 
-  const tracking = useDocumentTracking(webcamRef, !pending && !promptOpen);
+  const tracking = useDocumentTracking(webcamRef, {
+    active: !pending && !promptOpen,
+    hold: autoCapture ? hold : null,
+    onDue: () => webcamRef.current?.capture(),
+  });
 
   const slot = documentSlot(config, flow);
   const strip = pending ? reviewStrip(config, slot, pending.upload?.uri ?? pending.raw) : null;
@@ -276,7 +304,8 @@ export function DocumentScanStep({ flow }: { flow: DocumentFlow }) {
       ) : (
         <div className={styles.guideBox} aria-hidden="true" />
       )}
-      <TrackingOverlay corners={tracking} />
+      <TrackingOverlay corners={tracking.corners} />
+      <HoldCountdown since={tracking.countdownSince} corners={tracking.corners} />
       {promptOpen && (
         <ScanPrompt
           documents={shownDocuments(config)}

@@ -97,6 +97,16 @@ export class HoldStill {
     this.since = null;
   }
 
+  /**
+   * Tracking starts again at `now` (after the review of a picture): the page taken stays taken,
+   * and the time away does not count as the sheet having left the view.
+   */
+  resume(now: number): void {
+    this.recent = [];
+    this.since = null;
+    if (this.taken) this.lastSeenAt = now;
+  }
+
   /** Starts over, forgetting the page taken (a retake of the same page is wanted). */
   reset(): void {
     this.recent = [];
@@ -108,7 +118,9 @@ export class HoldStill {
 
   private reading(): HoldReading {
     if (this.taken) return { phase: 'taken', since: null };
-    return this.since === null ? { phase: 'searching', since: null } : { phase: 'counting', since: this.since };
+    return this.since === null
+      ? { phase: 'searching', since: null }
+      : { phase: 'counting', since: this.since };
   }
 }
 

@@ -1,21 +1,63 @@
 // Runs live tracking on the camera view while active, once per display frame at most as often
-// as the tracker allows, with one drawing surface kept for as long as tracking lasts.
+// as the tracker allows, with one drawing surface kept for as long as tracking lasts. With a
+// hold given, each detection also feeds it (the raw quad and whether the frame is sharp), and
+// a countdown run to its end asks for the picture.
 
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import type { WebcamHandle } from '../capture/frame/capturePageContext';
+import { rgbaToLuma } from '../capture/imaging/luma';
+import { computeEdgeSharpness } from '../capture/quality/edgeSharpness';
 import { LIVE_WORKING_SIZE } from './detectQuad';
 import { documentDetect, newDetectionSurface } from './documentImaging';
+import type { DetectionSurface } from './documentImaging';
+import { isSharpEnough } from './holdStill';
+import type { HoldStill } from './holdStill';
 import { QuadTracker, coverFitCorners } from './quadTracking';
 import type { Point } from './quad';
 
-export function useDocumentTracking(webcamRef: RefObject<WebcamHandle | null>, active: boolean): Point[] | null {
+export interface DocumentTrackingOptions {
+  active: boolean;
+  /** The hold to feed, or null to track only (auto-capture off). */
+  hold: HoldStill | null;
+  /** The countdown has run out on a steady sheet. */
+  onDue(): void;
+}
+
+export interface DocumentTracking {
+  /** The outline's corners on screen, or null to hide it. */
+  corners: Point[] | null;
+  /** When the running countdown began, or null when none runs. */
+  countdownSince: number | null;
+}
+
+/** Whether the frame last drawn on the surface is sharp enough to hold; unreadable counts as sharp. */
+function surfaceIsSharp(surface: DetectionSurface): boolean {
+  const context = surface.context;
+  if (!context) return true;
+  const { width, height } = context.canvas;
+  if (width < 5 || height < 5) return true;
+  const luma = rgbaToLuma(context.getImageData(0, 0, width, height).data, width, height);
+  const { edgeWidthX, edgeWidthY } = computeEdgeSharpness(luma, width, height);
+  return isSharpEnough(edgeWidthX, edgeWidthY);
+}
+
+export function useDocumentTracking(
+  webcamRef: RefObject<WebcamHandle | null>,
+  { active, hold, onDue }: DocumentTrackingOptions,
+): DocumentTracking {
   const [corners, setCorners] = useState<Point[] | null>(null);
+  const [countdownSince, setCountdownSince] = useState<number | null>(null);
+  const onDueRef = useRef(onDue);
+  useEffect(() => {
+    onDueRef.current = onDue;
+  });
 
   useEffect(() => {
     if (!active) return;
     const tracker = new QuadTracker();
     const surface = newDetectionSurface();
+    hold?.resume(performance.now());
     let frame = 0;
     const tick = (now: number) => {
       frame = requestAnimationFrame(tick);
@@ -31,6 +73,17 @@ export function useDocumentTracking(webcamRef: RefObject<WebcamHandle | null>, a
         surface,
       });
       const tracked = tracker.record(now, found, performance.now() - started);
+      if (hold) {
+        const reading = hold.record(now, found, found ? surfaceIsSharp(surface) : false);
+        if (reading.phase === 'due') {
+          hold.markTaken();
+          setCountdownSince(null);
+          onDueRef.current();
+        } else {
+          const since = reading.phase === 'counting' ? reading.since : null;
+          setCountdownSince((prev) => (prev === since ? prev : since));
+        }
+      }
       if (!tracked) {
         setCorners((prev) => (prev ? null : prev));
         return;
@@ -42,12 +95,15 @@ export function useDocumentTracking(webcamRef: RefObject<WebcamHandle | null>, a
     return () => {
       cancelAnimationFrame(frame);
       setCorners(null);
+      setCountdownSince(null);
       if (surface.context) {
         surface.context.canvas.width = 0;
         surface.context.canvas.height = 0;
       }
     };
-  }, [webcamRef, active]);
+  }, [webcamRef, active, hold]);
 
-  return active ? corners : null;
+  return active
+    ? { corners, countdownSince: hold ? countdownSince : null }
+    : { corners: null, countdownSince: null };
 }

@@ -119,6 +119,8 @@ export interface AppConfig {
   damageTypePhotoIndex?: number;
   /** The inspection step on show, kept on the device so a link opened offline goes on there. */
   currentStep?: string;
+  /** The owner turned off taking documents by themselves once the sheet holds still. */
+  documentAutoCaptureOff?: boolean;
 }
 
 export const DEFAULT_PHOTOS: Photos = {

@@ -7,6 +7,7 @@ import type { ReactNode, RefObject } from 'react';
 import { ChevronLeft } from 'lucide-react';
 import { toast } from '../../app/shell/toast';
 import { isStreamLive, snapshotVideo, videoTrackOf } from '../../platform/camera';
+import { capturePulse } from '../../platform/haptics';
 import { ImageList } from '../thumbnails/ImageList';
 import type { ImageListMode } from '../thumbnails/ImageList';
 import { CapturePill } from './CapturePill';
@@ -14,6 +15,7 @@ import { shouldRestartCamera } from './cameraRestart';
 import { CAPTURE_FAILED_MESSAGE, runCapture } from './captureSequence';
 import type { CapturePhase } from './captureSequence';
 import type { CaptureHandler, FrameSettings, WebcamHandle } from './capturePageContext';
+import { TorchButton } from './TorchButton';
 import { useCameraStream } from './useCameraStream';
 import { usePinchZoom } from './usePinchZoom';
 import { digitalZoomRegion, formatZoom, resetZoomValue } from './zoom';
@@ -93,6 +95,7 @@ export function CameraPageWrapper({
   }, []);
 
   const quality = settings.screenshotQuality;
+  const captureRef = useRef<() => void>(() => undefined);
   useEffect(() => {
     const handle: WebcamHandle = {
       video: videoRef.current,
@@ -101,6 +104,7 @@ export function CameraPageWrapper({
       width: () => videoRef.current?.videoWidth ?? 0,
       height: () => videoRef.current?.videoHeight ?? 0,
       getScreenshot: () => (videoRef.current ? snapshotVideo(videoRef.current, quality) : null),
+      capture: () => captureRef.current(),
     };
     webcamRef.current = handle;
     return () => {
@@ -136,7 +140,10 @@ export function CameraPageWrapper({
         return snapshotVideo(video, quality);
       },
       canHandOver: () => onCaptureRef.current !== null,
-      handOver: (picture) => onCaptureRef.current?.(picture),
+      handOver: (picture) => {
+        capturePulse();
+        return onCaptureRef.current?.(picture);
+      },
       refusal: captureRefusal,
       wait,
       now: () => Date.now(),
@@ -149,6 +156,9 @@ export function CameraPageWrapper({
       reportProblem: (message) => toast.error(message, { id: message }),
     });
   }, [captureRefusal, hardwareZoom, onCaptureRef, quality, setZoom]);
+  useEffect(() => {
+    captureRef.current = capture;
+  });
 
   const digitalScale = !hardwareZoom && zoom > 1 ? zoom : 1;
   const ghost = settings.ghostSrc;
@@ -181,7 +191,10 @@ export function CameraPageWrapper({
               <ChevronLeft size={22} aria-hidden="true" />
               <span>Back</span>
             </button>
-            {menuButton && <div className={styles.menu}>{menuButton}</div>}
+            <div className={styles.menu}>
+              <TorchButton track={track} />
+              {menuButton}
+            </div>
           </div>
           {settings.title && <p className={styles.title}>{settings.title}</p>}
           {(settings.instruction || settings.instructionAccessory) && (

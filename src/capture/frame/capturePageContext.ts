@@ -24,6 +24,8 @@ export interface WebcamHandle {
   height(): number;
   /** The full-resolution frame as JPEG at the frame's quality, or null without a picture. */
   getScreenshot(): string | null;
+  /** Takes a picture exactly as a press of the shutter does (ignored while one is under way). */
+  capture(): void;
 }
 
 export interface FrameSettings {
