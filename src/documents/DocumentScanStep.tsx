@@ -305,7 +305,7 @@ export function DocumentScanStep({ flow }: { flow: DocumentFlow }) {
         <div className={styles.guideBox} aria-hidden="true" />
       )}
       <TrackingOverlay corners={tracking.corners} />
-      <HoldCountdown since={tracking.countdownSince} corners={tracking.corners} />
+      <HoldCountdown since={tracking.countdownSince} corners={tracking.corners} phase={tracking.holdPhase} />
       {promptOpen && (
         <ScanPrompt
           documents={shownDocuments(config)}

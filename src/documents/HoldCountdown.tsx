@@ -4,6 +4,7 @@
 
 import type { CSSProperties } from 'react';
 import { HOLD_COUNTDOWN_MS } from './holdStill';
+import type { HoldPhase } from './holdStill';
 import type { Point } from './quad';
 import styles from './HoldCountdown.module.css';
 
@@ -17,6 +18,8 @@ export interface HoldCountdownProps {
   since: number | null;
   /** The sheet's corners on screen, to centre the ring on. */
   corners: Point[] | null;
+  /** What the hold makes of the view (null with auto-capture off), kept on the layer for tests. */
+  phase: HoldPhase | null;
 }
 
 function middle(corners: Point[] | null): Point | null {
@@ -25,11 +28,11 @@ function middle(corners: Point[] | null): Point | null {
   return { x: sum.x / corners.length, y: sum.y / corners.length };
 }
 
-export function HoldCountdown({ since, corners }: HoldCountdownProps) {
+export function HoldCountdown({ since, corners, phase }: HoldCountdownProps) {
   const centre = since === null ? null : middle(corners);
   const place: CSSProperties | undefined = centre ? { left: centre.x, top: centre.y } : undefined;
   return (
-    <div className={styles.layer} role="status" aria-live="polite">
+    <div className={styles.layer} role="status" aria-live="polite" data-hold-phase={phase ?? 'off'}>
       {since !== null && (
         <div key={since} className={styles.countdown} style={place} data-testid="hold-countdown">
           <svg className={styles.ring} viewBox="0 0 72 72" aria-hidden="true">

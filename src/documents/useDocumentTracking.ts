@@ -12,7 +12,7 @@ import { LIVE_WORKING_SIZE } from './detectQuad';
 import { documentDetect, newDetectionSurface } from './documentImaging';
 import type { DetectionSurface } from './documentImaging';
 import { isSharpEnough } from './holdStill';
-import type { HoldStill } from './holdStill';
+import type { HoldPhase, HoldStill } from './holdStill';
 import { QuadTracker, coverFitCorners } from './quadTracking';
 import type { Point } from './quad';
 
@@ -29,6 +29,8 @@ export interface DocumentTracking {
   corners: Point[] | null;
   /** When the running countdown began, or null when none runs. */
   countdownSince: number | null;
+  /** What the hold makes of the view, or null without one. */
+  holdPhase: HoldPhase | null;
 }
 
 /** Whether the frame last drawn on the surface is sharp enough to hold; unreadable counts as sharp. */
@@ -48,6 +50,7 @@ export function useDocumentTracking(
 ): DocumentTracking {
   const [corners, setCorners] = useState<Point[] | null>(null);
   const [countdownSince, setCountdownSince] = useState<number | null>(null);
+  const [holdPhase, setHoldPhase] = useState<HoldPhase | null>(null);
   const onDueRef = useRef(onDue);
   useEffect(() => {
     onDueRef.current = onDue;
@@ -75,6 +78,8 @@ export function useDocumentTracking(
       const tracked = tracker.record(now, found, performance.now() - started);
       if (hold) {
         const reading = hold.record(now, found, found ? surfaceIsSharp(surface) : false);
+        const phase = reading.phase === 'due' ? 'taken' : reading.phase;
+        setHoldPhase((prev) => (prev === phase ? prev : phase));
         if (reading.phase === 'due') {
           hold.markTaken();
           setCountdownSince(null);
@@ -96,6 +101,7 @@ export function useDocumentTracking(
       cancelAnimationFrame(frame);
       setCorners(null);
       setCountdownSince(null);
+      setHoldPhase(null);
       if (surface.context) {
         surface.context.canvas.width = 0;
         surface.context.canvas.height = 0;
@@ -103,7 +109,6 @@ export function useDocumentTracking(
     };
   }, [webcamRef, active, hold]);
 
-  return active
-    ? { corners, countdownSince: hold ? countdownSince : null }
-    : { corners: null, countdownSince: null };
+  if (!active) return { corners: null, countdownSince: null, holdPhase: null };
+  return hold ? { corners, countdownSince, holdPhase } : { corners, countdownSince: null, holdPhase: null };
 }

@@ -125,6 +125,8 @@ beforeAll(async () => {
   await writeDeviceRecord(page, CONFIG_KEY, {
     currentReportID: inspection.id,
     currentTokenID: inspection.token,
+    // Documents by the shutter only: the scene may hold a shape taken for a sheet.
+    documentAutoCaptureOff: true,
     photos: {
       vinValue: '1HGCM82633A004352',
       vin: swatch(210),

@@ -26,6 +26,7 @@ import {
   shootScreen,
   startTestServer,
   type TestServer,
+  seedShutterOnlyDevice,
 } from './harness';
 import { linkIn, readOutbox, type OutboxMail } from './outbox';
 
@@ -192,6 +193,7 @@ describe('console', () => {
     await phoneContext.setGeolocation({ latitude: 41.8781, longitude: -87.6298, accuracy: 12 });
     await installFakeCamera(phoneContext, { width: WIDTH, height: HEIGHT, image: SHEET });
     const phone = await phoneContext.newPage();
+    await seedShutterOnlyDevice(phone, server.url);
     await phoneStartsScan(phone, ownerLink);
 
     await row.getByText('In progress').waitFor(LIVE);

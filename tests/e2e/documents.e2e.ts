@@ -12,7 +12,8 @@ import {
   type DrawnPicture,
 } from '../../src/documents/testing/drawnScenes';
 import { expectAccessible } from './axe';
-import { installFakeCamera } from './fake-camera';
+import { fakeCameraStatus, installFakeCamera } from './fake-camera';
+import { showInCamera } from './road';
 import {
   SCREENSHOT_DIR,
   launchBrowser,
@@ -97,16 +98,27 @@ interface Phone {
   inspection: TestInspection;
 }
 
-async function openDocumentStep(picture: string, route = '/inspection/tabs/documentScan'): Promise<Phone> {
+interface StepOptions {
+  /** Leave documents to be taken by themselves, as a new device does (default: shutter only). */
+  autoCapture?: boolean;
+  torch?: boolean;
+}
+
+async function openDocumentStep(
+  picture: string,
+  route = '/inspection/tabs/documentScan',
+  { autoCapture = false, torch = false }: StepOptions = {},
+): Promise<Phone> {
   const inspection = await makeInspection(server.dataDir);
   const context = await newPhone(browser);
-  await installFakeCamera(context, { width: WIDTH, height: HEIGHT, image: picture });
+  await installFakeCamera(context, { width: WIDTH, height: HEIGHT, image: picture, torch });
   const page = await context.newPage();
   await openBlankSameOrigin(page, server.url);
   await writeDeviceRecord(page, CONFIG_KEY, {
     currentReportID: inspection.id,
     currentTokenID: inspection.token,
     photos: { vinValue: '1HGCM82633A004352' },
+    ...(autoCapture ? {} : { documentAutoCaptureOff: true }),
   });
   await page.goto(`${server.url}/#${route}`);
   await page.getByRole('heading', { name: 'Fit the Document in the box below' }).waitFor();
@@ -137,6 +149,13 @@ async function storedDocuments(page: Page): Promise<string[]> {
   return record.photos.documents;
 }
 
+/** The countdown ring is on show with its words in the polite status region (runs in the page). */
+function countdownShown(): boolean {
+  const ring = document.querySelector('[data-testid="hold-countdown"]');
+  const region = ring?.closest('[role="status"][aria-live="polite"]');
+  return region?.textContent === 'Hold still — taking the page';
+}
+
 describe('document step', () => {
   it('tracks a sheet, detects its edges and stores the cropped page as found', async () => {
     const { context, page, inspection } = await openDocumentStep(SHEET);
@@ -145,6 +164,8 @@ describe('document step', () => {
     await page.getByTestId('document-tracking').waitFor({ timeout: 15_000 });
     await shoot(page, 'documents-tracking');
     await expectAccessible(page);
+    // This camera has no torch, so there is no switch for one.
+    expect(await page.getByRole('button', { name: 'Torch' }).count()).toBe(0);
 
     const review = await captureForReview(page);
     await review.getByText('Edges detected').waitFor();
@@ -284,4 +305,95 @@ describe('document step', () => {
     expect(size.width / size.height).toBeLessThan(1.55);
     await context.close();
   }, 150_000);
+
+  it('takes a steady sheet by itself, not twice, keeps the shutter, and takes a page put back after it left', async () => {
+    // The sheet comes into view only once the torch has been tried.
+    const { context, page, inspection } = await openDocumentStep(NO_SHEET, '/inspection/tabs/documentScan', {
+      autoCapture: true,
+      torch: true,
+    });
+    const hold = page.locator('[data-hold-phase]');
+    const review = page.getByRole('dialog', { name: 'Review Document' });
+    const autoSwitch = page.getByRole('button', { name: 'Auto capture' });
+    expect(await autoSwitch.getAttribute('aria-pressed')).toBe('true');
+
+    // The torch switch, on a camera that has one.
+    const torch = page.getByRole('button', { name: 'Torch' });
+    expect(await torch.getAttribute('aria-pressed')).toBe('false');
+    await torch.click();
+    await expect.poll(() => torch.getAttribute('aria-pressed')).toBe('true');
+    expect((await fakeCameraStatus(page)).torchOn).toBe(true);
+
+    // Held still: the countdown with its words in the polite status region, then the picture
+    // without a tap.
+    await showInCamera(page, SHEET);
+    await page.waitForFunction(countdownShown, null, { timeout: 20_000 });
+    await shoot(page, 'documents-auto-countdown');
+    await review.getByText('Edges detected').waitFor({ timeout: 20_000 });
+    await review.getByText('Lighting', { exact: true }).waitFor({ timeout: 20_000 });
+    await review.getByRole('button', { name: 'Scan Another' }).click();
+    await review.waitFor({ state: 'detached', timeout: 15_000 });
+
+    // The same page still in view is not taken again, however long it stays.
+    await page.getByRole('button', { name: /^Continue/ }).waitFor();
+    await hold.and(page.locator('[data-hold-phase="taken"]')).waitFor({ timeout: 15_000 });
+    await expectAccessible(page);
+    await shoot(page, 'documents-auto-taken');
+    expect(await review.count()).toBe(0);
+    expect(await hold.getAttribute('data-hold-phase')).toBe('taken');
+
+    // The shutter still takes it on a tap.
+    await page.getByRole('button', { name: 'Capture', exact: true }).click();
+    await review.getByText('Lighting', { exact: true }).waitFor({ timeout: 20_000 });
+    await review.getByRole('button', { name: 'Scan Another' }).click();
+    await review.waitFor({ state: 'detached', timeout: 15_000 });
+
+    // The page taken away and put back (on a small phone): a new page, taken by itself.
+    await page.setViewportSize({ width: 360, height: 640 });
+    await hold.and(page.locator('[data-hold-phase="taken"]')).waitFor({ timeout: 15_000 });
+    await showInCamera(page, NO_SHEET);
+    await hold.and(page.locator('[data-hold-phase="searching"]')).waitFor({ timeout: 15_000 });
+    await showInCamera(page, SHEET);
+    await page.waitForFunction(countdownShown, null, { timeout: 20_000 });
+    await shoot(page, 'documents-auto-countdown-small');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await review.getByText('Lighting', { exact: true }).waitFor({ timeout: 20_000 });
+    await review.getByRole('button', { name: 'Continue' }).click();
+    await expect.poll(() => hashPath(page), { timeout: 15_000 }).toBe('/inspection/estimate');
+
+    await outboxDrained(page);
+    const rows = await documentRows(inspection);
+    expect(rows.map((r) => [r.image_type, r.document_scan?.source])).toEqual([
+      ['document', 'auto'],
+      ['document_1', 'auto'],
+      ['document_2', 'auto'],
+    ]);
+    await context.close();
+  }, 180_000);
+
+  it('with the Auto switch off takes nothing by itself, and the device remembers the choice', async () => {
+    // No sheet in view until the switch is off.
+    const { context, page } = await openDocumentStep(NO_SHEET, '/scan/document', { autoCapture: true });
+    const autoSwitch = page.getByRole('button', { name: 'Auto capture' });
+    await autoSwitch.click();
+    await expect.poll(() => autoSwitch.getAttribute('aria-pressed')).toBe('false');
+    await expect
+      .poll(
+        async () =>
+          ((await readDeviceRecord(page, CONFIG_KEY)) as { documentAutoCaptureOff?: boolean })
+            ?.documentAutoCaptureOff,
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+
+    await page.reload();
+    await page.getByRole('heading', { name: 'Fit the Document in the box below' }).waitFor();
+    await showInCamera(page, SHEET);
+    await page.getByTestId('document-tracking').waitFor({ timeout: 15_000 });
+    expect(await autoSwitch.getAttribute('aria-pressed')).toBe('false');
+    expect(await page.locator('[data-hold-phase]').getAttribute('data-hold-phase')).toBe('off');
+    await shoot(page, 'documents-auto-off');
+    expect(await page.getByRole('dialog', { name: 'Review Document' }).count()).toBe(0);
+    await context.close();
+  }, 120_000);
 });

@@ -14,11 +14,15 @@ export interface FakeCameraOptions {
   image?: string;
   /** Refuse access as a user would. */
   deny?: boolean;
+  /** The video track has a torch that can be switched. */
+  torch?: boolean;
 }
 
 export interface FakeCameraStatus {
   opened: number;
   liveTracks: number;
+  /** The torch as last set on a track (cameras with a torch only). */
+  torchOn: boolean;
 }
 
 interface FakeCameraControl {
@@ -39,6 +43,7 @@ function fakeCameraScript(
   let deny = options.deny;
   let picture: HTMLImageElement | null = null;
   let opened = 0;
+  let torchOn = false;
   const live = new Set<MediaStreamTrack>();
 
   function loadPicture(src: string): Promise<void> {
@@ -113,6 +118,19 @@ function fakeCameraScript(
     const stream = canvas.captureStream(20);
     for (const track of stream.getTracks()) {
       live.add(track);
+      if (options.torch) {
+        const capabilities = track.getCapabilities.bind(track);
+        track.getCapabilities = () => ({ ...capabilities(), torch: true }) as MediaTrackCapabilities;
+        const apply = track.applyConstraints.bind(track);
+        track.applyConstraints = (constraints?: MediaTrackConstraints) => {
+          const torch = (constraints?.advanced?.[0] as { torch?: boolean } | undefined)?.torch;
+          if (typeof torch === 'boolean') {
+            torchOn = torch;
+            return Promise.resolve();
+          }
+          return apply(constraints);
+        };
+      }
       const stop = track.stop.bind(track);
       track.stop = () => {
         live.delete(track);
@@ -149,7 +167,7 @@ function fakeCameraScript(
     setDeny(next) {
       deny = next;
     },
-    status: () => ({ opened, liveTracks: live.size }),
+    status: () => ({ opened, liveTracks: live.size, torchOn }),
   };
 }
 
@@ -164,6 +182,7 @@ export async function installFakeCamera(
     drawing: options.drawing ?? 'scene',
     image: options.image ?? null,
     deny: options.deny ?? false,
+    torch: options.torch ?? false,
   };
   // Sent as source text: a TypeScript runner may wrap named functions in a naming helper that
   // the page lacks, so the page gets a do-nothing one of its own.

@@ -139,6 +139,15 @@ export async function writeDeviceRecord(page: Page, key: string, value: unknown)
   );
 }
 
+/**
+ * Before the app first opens on a new device: documents are taken by the shutter only, as the
+ * owner may choose, for tests that press it (a steady sheet is otherwise taken by itself).
+ */
+export async function seedShutterOnlyDevice(page: Page, baseUrl: string): Promise<void> {
+  await openBlankSameOrigin(page, baseUrl);
+  await writeDeviceRecord(page, 'app-config-storage', { documentAutoCaptureOff: true });
+}
+
 export interface KeptCapture {
   id: string;
   kind: string;

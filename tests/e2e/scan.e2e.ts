@@ -21,6 +21,7 @@ import {
   startTestServer,
   type TestServer,
   outboxDrained,
+  seedShutterOnlyDevice,
 } from './harness';
 import { readInspection, withServiceClient } from './inspections';
 
@@ -136,6 +137,7 @@ describe('document scan', () => {
     await context.setGeolocation(CHICAGO);
     await installFakeCamera(context, { width: WIDTH, height: HEIGHT, image: SHEET });
     const page = await context.newPage();
+    await seedShutterOnlyDevice(page, server.url);
     await page.goto(scan.link);
 
     // The setup: no mode step although the inspection allows the expert mode.

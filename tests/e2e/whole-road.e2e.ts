@@ -19,6 +19,7 @@ import {
   shootScreen,
   startTestServer,
   type TestServer,
+  seedShutterOnlyDevice,
 } from './harness';
 import { readInspection, withServiceClient } from './inspections';
 import { arriveAt, cameraLive, showInCamera, typeVinAndMileage } from './road';
@@ -123,6 +124,7 @@ describe('the whole road of an inspection', () => {
     });
     await context.addInitScript(watchForPlaceholders);
     const page = await context.newPage();
+    await seedShutterOnlyDevice(page, server.url);
     await page.goto(inspection.link);
 
     // Setup.

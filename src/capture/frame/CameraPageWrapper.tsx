@@ -15,6 +15,7 @@ import { shouldRestartCamera } from './cameraRestart';
 import { CAPTURE_FAILED_MESSAGE, runCapture } from './captureSequence';
 import type { CapturePhase } from './captureSequence';
 import type { CaptureHandler, FrameSettings, WebcamHandle } from './capturePageContext';
+import { HeaderButtons } from './HeaderButtons';
 import { TorchButton } from './TorchButton';
 import { useCameraStream } from './useCameraStream';
 import { usePinchZoom } from './usePinchZoom';
@@ -192,8 +193,10 @@ export function CameraPageWrapper({
               <span>Back</span>
             </button>
             <div className={styles.menu}>
-              <TorchButton track={track} />
-              {menuButton}
+              <HeaderButtons>
+                <TorchButton track={track} />
+                {menuButton}
+              </HeaderButtons>
             </div>
           </div>
           {settings.title && <p className={styles.title}>{settings.title}</p>}
