@@ -1,6 +1,7 @@
 // The countdown over the live view while a steady sheet is about to be taken: a ring filling
 // around the middle of the sheet for the length of the countdown, and the words for it, also
-// read out politely. The region stays in the page so that its words are announced when they come.
+// read out politely; and, while the sheet in view is one already taken, a word that the next
+// page is awaited. The region stays in the page so that its words are announced when they come.
 
 import type { CSSProperties } from 'react';
 import { HOLD_COUNTDOWN_MS } from './holdStill';
@@ -9,6 +10,7 @@ import type { Point } from './quad';
 import styles from './HoldCountdown.module.css';
 
 export const HOLD_STILL_TEXT = 'Hold still — taking the page';
+export const TAKEN_TEXT = 'Page taken — show the next one';
 
 const RADIUS = 28;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
@@ -29,7 +31,7 @@ function middle(corners: Point[] | null): Point | null {
 }
 
 export function HoldCountdown({ since, corners, phase }: HoldCountdownProps) {
-  const centre = since === null ? null : middle(corners);
+  const centre = middle(corners);
   const place: CSSProperties | undefined = centre ? { left: centre.x, top: centre.y } : undefined;
   return (
     <div className={styles.layer} role="status" aria-live="polite" data-hold-phase={phase ?? 'off'}>
@@ -52,6 +54,11 @@ export function HoldCountdown({ since, corners, phase }: HoldCountdownProps) {
             />
           </svg>
           <p className={styles.text}>{HOLD_STILL_TEXT}</p>
+        </div>
+      )}
+      {since === null && phase === 'taken' && corners && (
+        <div className={styles.countdown} style={place}>
+          <p className={styles.text}>{TAKEN_TEXT}</p>
         </div>
       )}
     </div>

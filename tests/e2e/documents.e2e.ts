@@ -143,6 +143,11 @@ async function captureForReview(page: Page) {
   return review;
 }
 
+/** The notices (a page saved) have left: axe would judge one caught fading in or out. */
+async function noticesGone(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('[data-sonner-toast]').count(), { timeout: 15_000 }).toBe(0);
+}
+
 async function storedDocuments(page: Page): Promise<string[]> {
   await page.waitForTimeout(1700); // the state record is written 1.5 s after the last change
   const record = (await readDeviceRecord(page, CONFIG_KEY)) as { photos: { documents: string[] } };
@@ -234,6 +239,7 @@ describe('document step', () => {
     await page.keyboard.press('ArrowLeft');
     await editor.getByRole('button', { name: 'Move corner up' }).click();
     await editor.getByRole('button', { name: 'Move corner up' }).click();
+    await noticesGone(page);
     await expectAccessible(page);
     await editor.getByRole('button', { name: 'Done' }).click();
     await editor.waitFor({ state: 'detached' });
@@ -337,6 +343,8 @@ describe('document step', () => {
     // The same page still in view is not taken again, however long it stays.
     await page.getByRole('button', { name: /^Continue/ }).waitFor();
     await hold.and(page.locator('[data-hold-phase="taken"]')).waitFor({ timeout: 15_000 });
+    await hold.getByText('Page taken — show the next one').waitFor();
+    await noticesGone(page);
     await expectAccessible(page);
     await shoot(page, 'documents-auto-taken');
     expect(await review.count()).toBe(0);
