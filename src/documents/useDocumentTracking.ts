@@ -1,7 +1,7 @@
 // Runs live tracking on the camera view while active, once per display frame at most as often
 // as the tracker allows, with one drawing surface kept for as long as tracking lasts. With a
 // hold given, each detection also feeds it (the raw quad and whether the frame is sharp), and
-// a countdown run to its end asks for the picture.
+// a countdown run to its end asks for the picture; while a dialog covers the view the hold waits.
 
 import { useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
@@ -31,6 +31,11 @@ export interface DocumentTracking {
   countdownSince: number | null;
   /** What the hold makes of the view, or null without one. */
   holdPhase: HoldPhase | null;
+}
+
+/** A dialog (the menu, the help) is open over the live view: nothing is taken under it. */
+function dialogOverView(): boolean {
+  return document.querySelector('[aria-modal="true"]') !== null;
 }
 
 /** Whether the frame last drawn on the surface is sharp enough to hold; unreadable counts as sharp. */
@@ -76,7 +81,10 @@ export function useDocumentTracking(
         surface,
       });
       const tracked = tracker.record(now, found, performance.now() - started);
-      if (hold) {
+      if (hold && dialogOverView()) {
+        hold.resume(now);
+        setCountdownSince(null);
+      } else if (hold) {
         const reading = hold.record(now, found, found ? surfaceIsSharp(surface) : false);
         const phase = reading.phase === 'due' ? 'taken' : reading.phase;
         setHoldPhase((prev) => (prev === phase ? prev : phase));
