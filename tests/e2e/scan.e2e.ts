@@ -141,7 +141,11 @@ describe('document scan', () => {
     // The setup: no mode step although the inspection allows the expert mode.
     await showsStep(page, 'Welcome to Torvane™ Scan');
     await page.getByText('TORVANE™ SCAN', { exact: true }).waitFor();
-    await page.getByText('Start your document scan. Accurate, timestamped, and secure.').waitFor();
+    await page
+      .getByText(
+        'Start your document scan. Every scan is timestamped and located, and the report is sealed. It takes about 5 minutes.',
+      )
+      .waitFor();
     expect((await readInspection<{ status: string }>(server.dataDir, scan.id, 'status')).status).toBe(
       'in_progress',
     );

@@ -14,3 +14,5 @@ export * from './stepSequence';
 export * from './navigation';
 export * from './completeness';
 export { useMovement, type Movement } from './useMovement';
+export * from './roadProgress';
+export { useRoadProgress } from './useRoadProgress';

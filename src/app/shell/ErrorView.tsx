@@ -1,6 +1,6 @@
 import { TriangleAlert } from 'lucide-react';
 import { reloadPage } from '../../platform/page';
-import { Button } from '../../ui/Button';
+import { Button, buttonClassName } from '../../ui/Button';
 import { isReloadSafe } from './reloadSafety';
 import styles from './ErrorView.module.css';
 
@@ -28,6 +28,9 @@ export function ErrorView({ error }: { error: unknown }) {
         <Button block onClick={reloadPage}>
           Reload
         </Button>
+        <a href="#/" className={buttonClassName} data-variant="secondary" data-block>
+          Go to the home screen
+        </a>
       </div>
     </div>
   );

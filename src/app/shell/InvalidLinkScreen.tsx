@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { Link2Off } from 'lucide-react';
 import { BrandLogo } from '../brand/BrandProvider';
+import { buttonClassName } from '../../ui/Button';
 import { hideLoading } from './loadingState';
 import styles from './InvalidLinkScreen.module.css';
 
@@ -29,10 +30,16 @@ export function InvalidLinkScreen({ logo }: InvalidLinkScreenProps) {
           Invalid or Expired Link
         </h1>
         <p className={styles.text}>
-          This version of the page is not available. This may be due to an invalid token or an expired
-          session.
+          This link does not open an inspection. It may have been mistyped or cut short, or it may have
+          expired.
         </p>
-        <p className={styles.note}>Please request a new link from your law firm or administrator.</p>
+        <p className={styles.note}>
+          Copy the whole link from the message you received and paste it on the home screen, or ask whoever
+          sent it for a new one.
+        </p>
+        <a href="#/" className={`${buttonClassName} ${styles.action}`} data-block>
+          Paste a link
+        </a>
       </section>
     </main>
   );

@@ -2,5 +2,5 @@ import { StatusScreen } from '../../ui/StatusScreen';
 
 /** Shown while a screen's code is fetched on its first visit. */
 export function ScreenLoading() {
-  return <StatusScreen label="Loading Component..." />;
+  return <StatusScreen label="Loading…" />;
 }

@@ -9,6 +9,7 @@ import { toast } from '../../app/shell/toast';
 import { isStreamLive, snapshotVideo, videoTrackOf } from '../../platform/camera';
 import { ImageList } from '../thumbnails/ImageList';
 import type { ImageListMode } from '../thumbnails/ImageList';
+import { RoadProgress } from '../../ui/RoadProgress';
 import { CapturePill } from './CapturePill';
 import { shouldRestartCamera } from './cameraRestart';
 import { CAPTURE_FAILED_MESSAGE, runCapture } from './captureSequence';
@@ -181,6 +182,7 @@ export function CameraPageWrapper({
               <ChevronLeft size={22} aria-hidden="true" />
               <span>Back</span>
             </button>
+            <RoadProgress tone="dark" inline />
             {menuButton && <div className={styles.menu}>{menuButton}</div>}
           </div>
           {settings.title && <p className={styles.title}>{settings.title}</p>}

@@ -1,7 +1,9 @@
 import { useBrand } from '../../../app/brand';
 import type { LinkFlow } from '../../../app/links/links';
+import { roadMinutes } from '../../../app/flow';
 import { useConfigStore } from '../../../app/state/AppConfigProvider';
 import { toast } from '../../../app/shell/toast';
+import { isMobileNativeShell } from '../../../platform/nativeShell';
 import { Button } from '../../../ui/Button';
 import { OpenInAppLink } from '../../fields/OpenInAppLink';
 import { useUpdateStatus } from '../../fields/ZipField';
@@ -10,15 +12,17 @@ import { brandDisplayName } from '../setupSteps';
 import { StartIllustration } from '../StartIllustration';
 import styles from '../Setup.module.css';
 
-const TEXTS: Record<LinkFlow, { welcome: string; text: string; failed: string }> = {
+const TEXTS: Record<LinkFlow, { welcome: string; text: (minutes: number) => string; failed: string }> = {
   inspection: {
     welcome: '',
-    text: 'Start your verified vehicle inspection. Accurate, timestamped, and GDP-certified in under 5 minutes.',
+    text: (minutes) =>
+      `Start your vehicle inspection. Every photo is timestamped and located, and the report is sealed. It takes about ${minutes} minutes.`,
     failed: 'Failed to start inspection. Please try again.',
   },
   scan: {
     welcome: ' Scan',
-    text: 'Start your document scan. Accurate, timestamped, and secure.',
+    text: (minutes) =>
+      `Start your document scan. Every scan is timestamped and located, and the report is sealed. It takes about ${minutes} minutes.`,
     failed: 'Failed to start scan. Please try again.',
   },
 };
@@ -48,7 +52,9 @@ export function StartStep({ onNext, flow = 'inspection' }: { onNext: () => void;
         Welcome to {brandDisplayName(brand)}
         {texts.welcome}
       </h1>
-      <p className={`${styles.text} ${styles.centered}`}>{texts.text}</p>
+      <p className={`${styles.text} ${styles.centered}`}>
+        {texts.text(roadMinutes(flow, config, { mobileNativeShell: isMobileNativeShell() }))}
+      </p>
       <div className={`${styles.actions} ${styles.actionsCentered}`}>
         <Button block disabled={updateStatus.isPending} onClick={getStarted}>
           {updateStatus.isPending ? 'Starting...' : 'Get Started'}
