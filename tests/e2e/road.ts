@@ -37,8 +37,8 @@ export async function typeVinAndMileage(
     .getByRole('dialog', { name: 'Find and scan the VIN' })
     .getByRole('button', { name: 'Enter manually' })
     .click();
-  const vinDialog = page.getByRole('dialog', { name: 'Verify VIN' });
-  await vinDialog.getByLabel('Detected VIN').fill(vin);
+  const vinDialog = page.getByRole('dialog', { name: 'Enter the VIN' });
+  await vinDialog.getByLabel('VIN', { exact: true }).fill(vin);
   await vinDialog.getByRole('button', { name: 'Confirm', exact: true }).click();
   const identified = page.getByRole('dialog', { name: 'Vehicle Identified' });
   await identified.getByText(model, { exact: true }).waitFor({ timeout });
@@ -48,7 +48,7 @@ export async function typeVinAndMileage(
     .getByRole('dialog', { name: 'Read the odometer' })
     .getByRole('button', { name: 'Enter manually' })
     .click();
-  const odometer = page.getByRole('dialog', { name: 'Verify Odometer' });
-  await odometer.getByLabel('Detected Mileage').fill(mileage);
+  const odometer = page.getByRole('dialog', { name: 'Enter the mileage' });
+  await odometer.getByLabel('Mileage', { exact: true }).fill(mileage);
   await odometer.getByRole('button', { name: 'Confirm', exact: true }).click();
 }

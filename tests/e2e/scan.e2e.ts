@@ -165,7 +165,7 @@ describe('document scan', () => {
     await page.getByRole('button', { name: 'Proceed' }).click();
 
     await showsStep(page, 'Authorize Torvane™');
-    await page.getByText("Torvane™ uses your phone's sensors to document your documents securely.").waitFor();
+    await page.getByText("Torvane™ uses your phone's sensors to scan your documents securely.").waitFor();
     await shootScreen(page, 'scan-3-authorize');
     await page.getByRole('button', { name: 'Accept and Continue' }).click();
 
@@ -322,7 +322,7 @@ describe('document scan', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
     await page
       .getByText(
-        'The scan needs the camera. Allow camera access for Torvane in your device settings, then tap Try again.',
+        "The scan needs the camera, and your browser is blocking it. Open this site's settings (the lock icon next to the address bar), allow Camera, then tap Try again.",
       )
       .waitFor();
     expect(await page.getByText('Camera Required').count()).toBe(0);

@@ -139,7 +139,7 @@ describe('the whole road of an inspection', () => {
     // The walk-around video: about two seconds, uploaded while the owner goes on.
     await arriveAt(page, '/inspection/tabs/videoRecord', STEP.timeout);
     const guide = page.getByRole('dialog', { name: 'Walk around the car like this' });
-    await guide.getByRole('button', { name: 'Start recording' }).click();
+    await guide.getByRole('button', { name: 'Got it' }).click();
     await guide.waitFor({ state: 'detached' });
     const start = page.getByRole('button', { name: 'Start Recording the car' });
     await expect.poll(() => start.isEnabled(), STEP).toBe(true);

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useConfigStore } from '../../app/state/AppConfigProvider';
 import { getBackend } from '../../services/backend';
@@ -109,20 +109,22 @@ export function SignInDialog({ open, onClose }: DialogProps) {
       open={open}
       onClose={onClose}
       titleId="sign-in-title"
-      title="Torvane Account"
-      text="Log in to create an inspection instantly."
+      title="Sign in"
+      text="Sign in to your account to start an inspection of your own."
       error={error}
       busy={busy}
-      submitLabel="Create Inspection"
+      submitLabel="Sign in"
       onSubmit={() => void submit()}
     >
       <EmailInput value={email} onChange={setEmail} autoComplete="username" />
+      <label className={styles.fieldLabel} htmlFor="sign-in-password">
+        Password
+      </label>
       <input
+        id="sign-in-password"
         className={styles.input}
         type="password"
         autoComplete="current-password"
-        placeholder="Password"
-        aria-label="Password"
         value={password}
         onChange={(event) => setPassword(event.target.value)}
       />
@@ -140,18 +142,24 @@ function EmailInput({
   onChange: (value: string) => void;
   autoComplete: 'username' | 'email';
 }) {
+  const id = useId();
   return (
-    <input
-      className={styles.input}
-      type="email"
-      inputMode="email"
-      autoComplete={autoComplete}
-      placeholder="Email"
-      aria-label="Email"
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-      autoFocus
-    />
+    <>
+      <label className={styles.fieldLabel} htmlFor={id}>
+        Email
+      </label>
+      <input
+        id={id}
+        className={styles.input}
+        type="email"
+        inputMode="email"
+        autoComplete={autoComplete}
+        placeholder="name@example.com"
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        autoFocus
+      />
+    </>
   );
 }
 

@@ -33,7 +33,11 @@ export default function CommentsStep() {
   const { config, setConfig, navigate, scanFlow, completed, stillShown } = useClosingStep();
   const { moveLeft } = useMovement();
   // What is typed survives a reload until it is saved with Continue or Skip.
-  const { text, setText, discard: discardDraft } = useDraftText(
+  const {
+    text,
+    setText,
+    discard: discardDraft,
+  } = useDraftText(
     config.currentReportID ? `comments:${config.currentReportID}` : null,
     config.comments ?? '',
   );
@@ -80,9 +84,12 @@ export default function CommentsStep() {
       <p className={stepPageStyles.hint}>
         Notes go into the report exactly as you write them. Nothing to add? Skip this step.
       </p>
+      <label className={styles.label} htmlFor="comments-text">
+        Comments
+      </label>
       <textarea
+        id="comments-text"
         className={`${textAreaClassName} ${styles.field}`}
-        aria-label="Comments"
         aria-describedby={counterId}
         maxLength={MAX_COMMENT_LENGTH}
         rows={8}

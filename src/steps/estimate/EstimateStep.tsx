@@ -131,8 +131,8 @@ export default function EstimateStep() {
           : 'Attach any document related to this vehicle.'}
       </p>
       <p className={stepPageStyles.hint}>
-        Don&apos;t have it on this device? Skip this step. Documents can be attached later from the dashboard
-        by the lawyer.
+        Don&apos;t have it on this device? Skip this step. Whoever asked for this{' '}
+        {scanFlow ? 'scan' : 'inspection'} can add documents to it later.
       </p>
       <input
         ref={picker}

@@ -24,7 +24,10 @@ const POINTS: Record<LinkFlow, Array<{ icon: ReactNode; text: string }>> = {
   ],
 };
 
-const SUBJECT: Record<LinkFlow, string> = { inspection: 'your inspection', scan: 'your documents' };
+const SUBJECT: Record<LinkFlow, string> = {
+  inspection: 'record your inspection',
+  scan: 'scan your documents',
+};
 
 export function AuthorizeStep({
   onBack,
@@ -60,7 +63,7 @@ export function AuthorizeStep({
     <>
       <h1 className={styles.title}>Authorize {name}</h1>
       <p className={styles.text}>
-        {name} uses your phone&apos;s sensors to document {SUBJECT[flow]} securely.
+        {name} uses your phone&apos;s sensors to {SUBJECT[flow]} securely.
       </p>
       <div className={styles.body}>
         <ul className={styles.bullets}>

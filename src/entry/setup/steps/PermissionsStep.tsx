@@ -24,17 +24,23 @@ import { checkCameraAccess } from '../cameraCheck';
 import { LOCATION_REQUIRED_TOAST, runPermissions } from '../permissionsRun';
 import styles from '../Setup.module.css';
 
+/** Where a refused permission is given back: the site's settings in a browser, Settings in the app. */
+const SITE_SETTINGS = "Open this site's settings (the lock icon next to the address bar)";
+
 const LOCATION_ERROR_TAILS: Record<LocationErrorKind, string> = {
-  denied:
-    "your browser is blocking it. Open this site's settings (the lock icon next to the address bar), allow Location, then tap Try again.",
+  denied: `your browser is blocking it. ${SITE_SETTINGS}, allow Location, then tap Try again.`,
   unavailable:
     'your device could not provide one. Turn Location on in your system settings (Windows: Settings, Privacy & security, Location. iPhone: Settings, Privacy, Location Services), then tap Try again.',
   timeout:
     'it took too long to arrive. Move to a spot with a clearer view of the sky or a better connection, then tap Try again.',
 };
 
-function locationErrorText(kind: LocationErrorKind, flow: LinkFlow): string {
-  return `This ${flow} requires your device location, and ${LOCATION_ERROR_TAILS[kind]}`;
+function locationErrorText(kind: LocationErrorKind, flow: LinkFlow, brandName: string): string {
+  const tail =
+    kind === 'denied' && isMobileNativeShell()
+      ? `${brandName} is not allowed to use it. Open Settings, allow Location for ${brandName}, then come back and tap Try again.`
+      : LOCATION_ERROR_TAILS[kind];
+  return `This ${flow} requires your device location, and ${tail}`;
 }
 
 interface PermissionTexts {
@@ -182,7 +188,7 @@ export function PermissionsStep({
               <MapPin size={18} />
             </span>
             <span className={styles.bulletText}>
-              <strong>{scan || locationRequired ? 'Location (Required):' : 'Location (Recommended):'}</strong>{' '}
+              <strong>{locationRequired ? 'Location (Required):' : 'Location (Recommended):'}</strong>{' '}
               {texts.locationUse}
             </span>
           </li>
@@ -235,7 +241,7 @@ function PermissionsNotice({
           {cameraHeading && <strong className={styles.noticeTitle}>{cameraHeading}</strong>}
           {nativePhone
             ? `${cameraSubject} needs the camera. Open Settings, allow Camera for ${brandName}, then come back and tap Try again.`
-            : `${cameraSubject} needs the camera. Allow camera access for ${brandName} in your device settings, then tap Try again.`}
+            : `${cameraSubject} needs the camera, and your browser is blocking it. ${SITE_SETTINGS}, allow Camera, then tap Try again.`}
           {nativePhone && (
             <Button
               className={styles.noticeAction}
@@ -255,7 +261,16 @@ function PermissionsNotice({
         <CircleAlert className={styles.noticeIcon} size={18} aria-hidden="true" />
         <div>
           <strong className={styles.noticeTitle}>Location Required</strong>
-          {locationErrorText(locationError, flow)}
+          {locationErrorText(locationError, flow, brandName)}
+          {locationError === 'denied' && isMobileNativeShell() && (
+            <Button
+              className={styles.noticeAction}
+              variant="secondary"
+              onClick={() => void openAppSettings()}
+            >
+              Open Settings
+            </Button>
+          )}
         </div>
       </div>
     );
