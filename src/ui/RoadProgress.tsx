@@ -10,6 +10,8 @@ export interface RoadProgressProps {
   tone?: 'light' | 'dark';
   /** Sits in a header's button row, between Back and the menu, taking the room between them. */
   inline?: boolean;
+  /** Sits at the top of a header whose Back button floats at its left. */
+  besideBack?: boolean;
 }
 
 /** A header row that holds Back (and a menu) with the indicator between them. */
@@ -23,7 +25,7 @@ function spokenProgress(progress: Progress): string {
 }
 
 /** Nothing off the road (a link being opened, the end view). */
-export function RoadProgress({ tone = 'light', inline = false }: RoadProgressProps) {
+export function RoadProgress({ tone = 'light', inline = false, besideBack = false }: RoadProgressProps) {
   const progress = useRoadProgress();
   if (!progress) return null;
   const { step, left } = describeRoadProgress(progress);
@@ -32,6 +34,7 @@ export function RoadProgress({ tone = 'light', inline = false }: RoadProgressPro
       className={styles.progress}
       data-tone={tone}
       data-inline={inline || undefined}
+      data-beside-back={besideBack || undefined}
       data-testid="road-progress"
       role="progressbar"
       aria-label="Inspection progress"

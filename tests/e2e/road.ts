@@ -10,6 +10,14 @@ export async function arriveAt(page: Page, route: string, timeout: number): Prom
   await expect.poll(() => hashPath(page), { timeout }).toBe(route);
 }
 
+/** What the road's progress line says on the screen on show ("Step 5 of 11: Vehicle photos, 1 of 14, …"). */
+export async function expectProgress(page: Page, text: RegExp, timeout: number): Promise<void> {
+  const line = page.getByTestId('road-progress');
+  await expect
+    .poll(async () => ((await line.count()) ? await line.getAttribute('aria-valuetext') : ''), { timeout })
+    .toMatch(text);
+}
+
 /** Puts a picture in front of the fake camera. */
 export function showInCamera(page: Page, src: string): Promise<void> {
   return page.evaluate(
