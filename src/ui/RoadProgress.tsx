@@ -2,7 +2,12 @@
 // per stage (filled behind, marked where they are, empty ahead) and "Step 5 of 11 · about 9 min
 // left" under it.
 
-import { describeRoadProgress, useRoadProgress, type RoadProgress as Progress } from '../app/flow';
+import {
+  ROAD_TEXTS,
+  describeRoadProgress,
+  useRoadProgress,
+  type RoadProgress as Progress,
+} from '../app/flow';
 import styles from './RoadProgress.module.css';
 
 export interface RoadProgressProps {
@@ -19,9 +24,7 @@ export const roadProgressRowClass = styles.row;
 
 function spokenProgress(progress: Progress): string {
   const stage = progress.detail ? `${progress.label}, ${progress.detail}` : progress.label;
-  const minutes =
-    progress.minutesLeft === 1 ? 'about 1 minute left' : `about ${progress.minutesLeft} minutes left`;
-  return `Step ${progress.position} of ${progress.total}: ${stage}, ${minutes}`;
+  return ROAD_TEXTS.spoken(describeRoadProgress(progress).step, stage, progress.minutesLeft);
 }
 
 /** Nothing off the road (a link being opened, the end view). */
@@ -37,7 +40,7 @@ export function RoadProgress({ tone = 'light', inline = false, besideBack = fals
       data-beside-back={besideBack || undefined}
       data-testid="road-progress"
       role="progressbar"
-      aria-label="Inspection progress"
+      aria-label={ROAD_TEXTS.name}
       aria-valuemin={0}
       aria-valuemax={progress.total}
       aria-valuenow={progress.position}

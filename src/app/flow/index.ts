@@ -16,3 +16,4 @@ export * from './completeness';
 export { useMovement, type Movement } from './useMovement';
 export * from './roadProgress';
 export { useRoadProgress } from './useRoadProgress';
+export { ROAD_TEXTS } from './roadTexts';

@@ -5,6 +5,7 @@
 
 import type { AppConfig } from '../state/appConfig';
 import { isExpertMode } from './expertMode';
+import { ROAD_TEXTS } from './roadTexts';
 import {
   ADDITIONAL_ROUTE,
   COMMENTS_ROUTE,
@@ -62,39 +63,39 @@ export const SECONDS_PER_VEHICLE_PHOTO = 20;
 const PHOTO_ROUTES = VEHICLE_PHOTO_STEPS.map((step) => step.route);
 
 const INSPECTION_STAGES: readonly RoadStage[] = [
-  { key: 'setup', label: 'Your details', seconds: 90, routes: [] },
-  { key: 'selfie', label: 'Selfie', seconds: 30, routes: [SELFIE_ROUTE] },
-  { key: 'video', label: 'Walk-around video', seconds: 90, routes: [VIDEO_RECORD_ROUTE] },
-  { key: 'vin', label: 'VIN', seconds: 60, routes: [IDENTIFICATION_ROUTE] },
-  { key: 'odometer', label: 'Odometer', seconds: 30, routes: [ODOMETER_ROUTE] },
-  { key: 'presence', label: 'Presence check', seconds: 45, routes: [PRESENCE_ROUTE] },
+  { key: 'setup', label: ROAD_TEXTS.stages.setup, seconds: 90, routes: [] },
+  { key: 'selfie', label: ROAD_TEXTS.stages.selfie, seconds: 30, routes: [SELFIE_ROUTE] },
+  { key: 'video', label: ROAD_TEXTS.stages.video, seconds: 90, routes: [VIDEO_RECORD_ROUTE] },
+  { key: 'vin', label: ROAD_TEXTS.stages.vin, seconds: 60, routes: [IDENTIFICATION_ROUTE] },
+  { key: 'odometer', label: ROAD_TEXTS.stages.odometer, seconds: 30, routes: [ODOMETER_ROUTE] },
+  { key: 'presence', label: ROAD_TEXTS.stages.presence, seconds: 45, routes: [PRESENCE_ROUTE] },
   {
     key: 'photos',
-    label: 'Vehicle photos',
+    label: ROAD_TEXTS.stages.photos,
     seconds: PHOTO_ROUTES.length * SECONDS_PER_VEHICLE_PHOTO,
     routes: PHOTO_ROUTES,
   },
   {
     key: 'damage',
-    label: 'Damage',
+    label: ROAD_TEXTS.stages.damage,
     seconds: 120,
     routes: [DAMAGE_TYPE_ROUTE, DAMAGE_TYPE_CAPTURE_ROUTE, DAMAGE_MAP_ROUTE, DAMAGE_CAPTURE_ROUTE],
   },
-  { key: 'paint', label: 'Paint thickness', seconds: 120, routes: [PAINT_THICKNESS_ROUTE] },
-  { key: 'additional', label: 'Additional photos', seconds: 30, routes: [ADDITIONAL_ROUTE] },
-  { key: 'documents', label: 'Documents', seconds: 90, routes: [DOCUMENT_SCAN_ROUTE] },
-  { key: 'estimate', label: 'Estimates and files', seconds: 45, routes: [ESTIMATE_ROUTE] },
-  { key: 'comments', label: 'Comments', seconds: 30, routes: [COMMENTS_ROUTE] },
-  { key: 'review', label: 'Review', seconds: 60, routes: [REVIEW_ROUTE] },
+  { key: 'paint', label: ROAD_TEXTS.stages.paint, seconds: 120, routes: [PAINT_THICKNESS_ROUTE] },
+  { key: 'additional', label: ROAD_TEXTS.stages.additional, seconds: 30, routes: [ADDITIONAL_ROUTE] },
+  { key: 'documents', label: ROAD_TEXTS.stages.documents, seconds: 90, routes: [DOCUMENT_SCAN_ROUTE] },
+  { key: 'estimate', label: ROAD_TEXTS.stages.estimate, seconds: 45, routes: [ESTIMATE_ROUTE] },
+  { key: 'comments', label: ROAD_TEXTS.stages.comments, seconds: 30, routes: [COMMENTS_ROUTE] },
+  { key: 'review', label: ROAD_TEXTS.stages.review, seconds: 60, routes: [REVIEW_ROUTE] },
 ];
 
 const SCAN_STAGES: readonly RoadStage[] = [
-  { key: 'setup', label: 'Your details', seconds: 60, routes: [] },
-  { key: 'selfie', label: 'Selfie', seconds: 30, routes: [SCAN_SELFIE_ROUTE] },
-  { key: 'documents', label: 'Documents', seconds: 90, routes: [SCAN_DOCUMENT_ROUTE] },
-  { key: 'estimate', label: 'Estimates and files', seconds: 45, routes: [SCAN_ESTIMATE_ROUTE] },
-  { key: 'comments', label: 'Comments', seconds: 30, routes: [SCAN_COMMENTS_ROUTE] },
-  { key: 'review', label: 'Review', seconds: 45, routes: [SCAN_REVIEW_ROUTE] },
+  { key: 'setup', label: ROAD_TEXTS.stages.setup, seconds: 60, routes: [] },
+  { key: 'selfie', label: ROAD_TEXTS.stages.selfie, seconds: 30, routes: [SCAN_SELFIE_ROUTE] },
+  { key: 'documents', label: ROAD_TEXTS.stages.documents, seconds: 90, routes: [SCAN_DOCUMENT_ROUTE] },
+  { key: 'estimate', label: ROAD_TEXTS.stages.estimate, seconds: 45, routes: [SCAN_ESTIMATE_ROUTE] },
+  { key: 'comments', label: ROAD_TEXTS.stages.comments, seconds: 30, routes: [SCAN_COMMENTS_ROUTE] },
+  { key: 'review', label: ROAD_TEXTS.stages.review, seconds: 45, routes: [SCAN_REVIEW_ROUTE] },
 ];
 
 /** The scan's screens live under "/scan"; every other step is the inspection's. */
@@ -174,7 +175,7 @@ export function roadProgress(
     const photo = PHOTO_ROUTES.findIndex((route) => matches(normalised, route));
     within = photo / PHOTO_ROUTES.length;
     stageShare = (photo + 1) / PHOTO_ROUTES.length;
-    detail = `${photo + 1} of ${PHOTO_ROUTES.length}`;
+    detail = ROAD_TEXTS.within(photo + 1, PHOTO_ROUTES.length);
   }
 
   const all = totalSeconds(stages);
@@ -198,7 +199,7 @@ export function roadProgress(
 /** "Step 5 of 11" and "about 9 min left", the two halves of the indicator's line. */
 export function describeRoadProgress(progress: RoadProgress): { step: string; left: string } {
   return {
-    step: `Step ${progress.position} of ${progress.total}`,
-    left: `about ${progress.minutesLeft} min left`,
+    step: ROAD_TEXTS.step(progress.position, progress.total),
+    left: ROAD_TEXTS.left(progress.minutesLeft),
   };
 }

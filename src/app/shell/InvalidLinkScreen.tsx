@@ -3,12 +3,15 @@ import { Link2Off } from 'lucide-react';
 import { BrandLogo } from '../brand/BrandProvider';
 import { buttonClassName } from '../../ui/Button';
 import { hideLoading } from './loadingState';
+import { SHELL_TEXTS } from './texts';
 import styles from './InvalidLinkScreen.module.css';
 
 export interface InvalidLinkScreenProps {
   /** Replaces the brand's logo at the top. */
   logo?: ReactNode;
 }
+
+const TEXTS = SHELL_TEXTS.invalidLink;
 
 export function InvalidLinkScreen({ logo }: InvalidLinkScreenProps) {
   useEffect(() => {
@@ -19,7 +22,7 @@ export function InvalidLinkScreen({ logo }: InvalidLinkScreenProps) {
     <main className={styles.screen}>
       <header className={styles.top}>
         <div className={styles.logo}>{logo ?? <BrandLogo />}</div>
-        <span className={styles.label}>ERROR</span>
+        <span className={styles.label}>{TEXTS.label}</span>
       </header>
       <section className={styles.sheet} aria-labelledby="invalid-link-title">
         <span className={styles.grabber} aria-hidden="true" />
@@ -27,18 +30,12 @@ export function InvalidLinkScreen({ logo }: InvalidLinkScreenProps) {
           <Link2Off size={28} strokeWidth={2.2} />
         </span>
         <h1 id="invalid-link-title" className={styles.title}>
-          Invalid or Expired Link
+          {TEXTS.title}
         </h1>
-        <p className={styles.text}>
-          This link does not open an inspection. It may have been mistyped or cut short, or it may have
-          expired.
-        </p>
-        <p className={styles.note}>
-          Copy the whole link from the message you received and paste it on the home screen, or ask whoever
-          sent it for a new one.
-        </p>
+        <p className={styles.text}>{TEXTS.text}</p>
+        <p className={styles.note}>{TEXTS.note}</p>
         <a href="#/" className={`${buttonClassName} ${styles.action}`} data-block>
-          Paste a link
+          {TEXTS.action}
         </a>
       </section>
     </main>
