@@ -6,9 +6,12 @@ import { hasPlusAlias, isValidEmail } from '../../services/formRules';
 import { Button } from '../../ui/Button';
 import { CenteredDialog } from '../../ui/CenteredDialog';
 import { signInFailureText } from './signInFailure';
+import { HOME_TEXTS } from './texts';
 import styles from './Home.module.css';
 
-const GENERIC_FAILURE = 'Something went wrong. Please try again.';
+const TEXTS = HOME_TEXTS.dialogs;
+
+const GENERIC_FAILURE = TEXTS.genericFailure;
 
 // Loaded on first use, keeping the home screen's first download small.
 const loadInspectionService = () =>
@@ -55,10 +58,10 @@ function AccountDialogFrame(props: AccountDialogFrameProps) {
           </p>
         )}
         <Button type="submit" block disabled={busy}>
-          {busy ? 'Creating Inspection…' : submitLabel}
+          {busy ? TEXTS.creating : submitLabel}
         </Button>
         <Button variant="ghost" block onClick={onClose}>
-          Cancel
+          {TEXTS.cancel}
         </Button>
       </form>
     </CenteredDialog>
@@ -81,7 +84,7 @@ export function SignInDialog({ open, onClose }: DialogProps) {
   const submit = async () => {
     if (busy) return;
     if (!email.trim() || !password) {
-      setError('Please enter your email and password.');
+      setError(TEXTS.signIn.missing);
       return;
     }
     setBusy(true);
@@ -109,16 +112,16 @@ export function SignInDialog({ open, onClose }: DialogProps) {
       open={open}
       onClose={onClose}
       titleId="sign-in-title"
-      title="Sign in"
-      text="Sign in to your account to start an inspection of your own."
+      title={TEXTS.signIn.title}
+      text={TEXTS.signIn.text}
       error={error}
       busy={busy}
-      submitLabel="Sign in"
+      submitLabel={TEXTS.signIn.submit}
       onSubmit={() => void submit()}
     >
       <EmailInput value={email} onChange={setEmail} autoComplete="username" />
       <label className={styles.fieldLabel} htmlFor="sign-in-password">
-        Password
+        {TEXTS.password}
       </label>
       <input
         id="sign-in-password"
@@ -146,7 +149,7 @@ function EmailInput({
   return (
     <>
       <label className={styles.fieldLabel} htmlFor={id}>
-        Email
+        {TEXTS.email}
       </label>
       <input
         id={id}
@@ -154,7 +157,7 @@ function EmailInput({
         type="email"
         inputMode="email"
         autoComplete={autoComplete}
-        placeholder="name@example.com"
+        placeholder={TEXTS.emailPlaceholder}
         value={value}
         onChange={(event) => onChange(event.target.value)}
         autoFocus
@@ -174,11 +177,11 @@ export function GuestDialog({ open, onClose }: DialogProps) {
   const submit = async () => {
     if (busy) return;
     if (!isValidEmail(email)) {
-      setError('Please enter a valid email address.');
+      setError(TEXTS.guest.invalidEmail);
       return;
     }
     if (hasPlusAlias(email)) {
-      setError('Please use your main email address, without a "+" alias.');
+      setError(TEXTS.guest.plusAlias);
       return;
     }
     setBusy(true);
@@ -199,11 +202,11 @@ export function GuestDialog({ open, onClose }: DialogProps) {
       open={open}
       onClose={onClose}
       titleId="guest-title"
-      title="Guest Mode"
-      text="Enter your email to begin. Your report will be sent there when you finish."
+      title={TEXTS.guest.title}
+      text={TEXTS.guest.text}
       error={error}
       busy={busy}
-      submitLabel="Start Inspection"
+      submitLabel={TEXTS.guest.submit}
       onSubmit={() => void submit()}
     >
       <EmailInput value={email} onChange={setEmail} autoComplete="email" />
