@@ -10,22 +10,10 @@ import { useUpdateStatus } from '../../fields/ZipField';
 import { resetCaptureState } from '../captureReset';
 import { brandDisplayName } from '../setupSteps';
 import { StartIllustration } from '../StartIllustration';
+import { START_BUTTON, START_TEXTS } from '../texts';
 import styles from '../Setup.module.css';
 
-const TEXTS: Record<LinkFlow, { welcome: string; text: (minutes: number) => string; failed: string }> = {
-  inspection: {
-    welcome: '',
-    text: (minutes) =>
-      `Start your vehicle inspection. Every photo is timestamped and located, and the report is sealed. It takes about ${minutes} minutes.`,
-    failed: 'Failed to start inspection. Please try again.',
-  },
-  scan: {
-    welcome: ' Scan',
-    text: (minutes) =>
-      `Start your document scan. Every scan is timestamped and located, and the report is sealed. It takes about ${minutes} minutes.`,
-    failed: 'Failed to start scan. Please try again.',
-  },
-};
+const TEXTS = START_TEXTS;
 
 export function StartStep({ onNext, flow = 'inspection' }: { onNext: () => void; flow?: LinkFlow }) {
   const texts = TEXTS[flow];
@@ -57,7 +45,7 @@ export function StartStep({ onNext, flow = 'inspection' }: { onNext: () => void;
       </p>
       <div className={`${styles.actions} ${styles.actionsCentered}`}>
         <Button block disabled={updateStatus.isPending} onClick={getStarted}>
-          {updateStatus.isPending ? 'Starting...' : 'Get Started'}
+          {updateStatus.isPending ? START_BUTTON.starting : START_BUTTON.start}
         </Button>
         <OpenInAppLink flow={flow} />
       </div>
