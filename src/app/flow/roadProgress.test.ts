@@ -33,7 +33,7 @@ describe('roadProgress', () => {
     ['/inspection/review', {}, WEB, 11, 11, 'Review', undefined, 1],
     // The optional stages count only where they are on the road.
     [SELFIE_ROUTE, SELFIE, WEB, 2, 12, 'Selfie', undefined, 15],
-    ['/inspection/tabs/presence', {}, PHONE, 5, 12, 'Presence check', undefined, 12],
+    ['/inspection/tabs/presence', {}, PHONE, 5, 12, 'Vehicle check', undefined, 12],
     ['/inspection/paintThickness', EXPERT, WEB, 7, 12, 'Paint thickness', undefined, 7],
     ['/inspection/review', EXPERT, PHONE, 13, 13, 'Review', undefined, 1],
     [SCAN_DOCUMENT_ROUTE, {}, WEB, 2, 5, 'Documents', undefined, 4],

@@ -9,7 +9,7 @@ export const ROAD_TEXTS = {
     video: 'Walk-around video',
     vin: 'VIN',
     odometer: 'Odometer',
-    presence: 'Presence check',
+    presence: 'Vehicle check',
     photos: 'Vehicle photos',
     damage: 'Damage',
     paint: 'Paint thickness',
