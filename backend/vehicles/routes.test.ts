@@ -36,7 +36,12 @@ describe('vehicle database mirror', () => {
 
   it('lists the models of a make by exact name in any case, else by partial name', async () => {
     const cases = [
-      { make: 'honda', makes: ['HONDA'], has: ['Accord', 'Civic', 'CR-V'] },
+      {
+        make: 'honda',
+        makes: ['HONDA'],
+        has: ['Accord', 'Civic', 'CR-V'],
+        not: ['CRF250', 'TRX500 (FourTrax)'],
+      },
       { make: encodeURIComponent('LAND ROVER'), makes: ['LAND ROVER'], has: ['Defender', 'Discovery'] },
       { make: 'mercedes', makes: ['MERCEDES-BENZ'], has: [] },
       { make: 'no-such-make-anywhere', makes: [], has: [] },
@@ -44,12 +49,18 @@ describe('vehicle database mirror', () => {
       { make: '%25', makes: [], has: [] },
       { make: '_', makes: [], has: [] },
     ];
-    for (const { make, makes, has } of cases) {
+    for (const { make, makes, has, not = [] } of cases) {
       const body = await getList(`/GetModelsForMake/${make}?format=json`);
       expect(body.SearchCriteria).toBe(`Make:${decodeURIComponent(make)}`);
       expect(body.Count).toBe(body.Results.length);
       expect([...new Set(body.Results.map((model) => model.Make_Name))], make).toEqual(makes);
       expect(body.Results.map((model) => model.Model_Name)).toEqual(expect.arrayContaining(has));
+      // A car inspection is offered no motorcycles or ATVs.
+      for (const name of not)
+        expect(
+          body.Results.map((model) => model.Model_Name),
+          make,
+        ).not.toContain(name);
       for (const model of body.Results)
         expect(model).toEqual({
           Make_ID: expect.any(Number),

@@ -13,6 +13,7 @@ import { InspectionGuard, isNonEmpty } from '../services/InspectionGuard';
 import { inspectionService } from '../services/inspectionService';
 import { captureLocation } from '../services/locationFix';
 import { Button } from '../ui/Button';
+import { RoadProgress } from '../ui/RoadProgress';
 import { BodyDiagram } from './BodyDiagram';
 import {
   confirmSelection,
@@ -52,6 +53,7 @@ function DamageMap({ bodyType }: { bodyType: BodyType }) {
           <button type="button" className={styles.back} onClick={() => void navigate(-1)} aria-label="Back">
             <ChevronLeft size={24} aria-hidden="true" />
           </button>
+          <RoadProgress tone="dark" inline />
           <SettingsMenuButton />
         </div>
         <h1 className={styles.title}>{bodyTypeHeading(bodyType)}</h1>

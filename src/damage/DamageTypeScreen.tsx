@@ -8,6 +8,7 @@ import { useConfigStore } from '../app/state/AppConfigProvider';
 import { InspectionGuard, isNonEmpty } from '../services/InspectionGuard';
 import { inspectionService } from '../services/inspectionService';
 import { Button } from '../ui/Button';
+import { RoadProgress } from '../ui/RoadProgress';
 import { DamageTypeIcon } from './DamageTypeIcon';
 import { DamageTypeInfoSheet } from './DamageTypeInfoSheet';
 import { chooseNoDamage, continueSelection, saveReviewSelection } from './damageTypeActions';
@@ -48,6 +49,7 @@ function DamageTypeSelection() {
         <button type="button" className={styles.back} onClick={() => void navigate(-1)} aria-label="Back">
           <ChevronLeft size={22} aria-hidden="true" />
         </button>
+        <RoadProgress tone="dark" besideBack />
         <h1 className={styles.title}>Capture Damage</h1>
         <p className={styles.subtitle}>Select all damage types that apply.</p>
       </header>

@@ -93,4 +93,14 @@ describe('finishing a body damage kind', () => {
     expect(exit.config.isEditingPhoto).toBe(false);
     expect(exit.config.damageTypeIndex).toBe(route === '/inspection/tabs/damageTypeCapture' ? 0 : 2);
   });
+
+  it('names paint thickness when expert mode puts it next', () => {
+    const config = twoZones({
+      damageCategories: ['crash', 'other'],
+      inspectionMode: 'expert',
+      expertModeAllowed: true,
+    });
+    expect(finishMessage(config, 'crash', { fromReview: false })).toBe("You'll move on to Paint Thickness.");
+    expect(finishBodyKind(config, 'crash', { fromReview: false }).route).toBe('/inspection/paintThickness');
+  });
 });

@@ -4,11 +4,12 @@
 import {
   REVIEW_ROUTE,
   DAMAGE_TYPE_CAPTURE_ROUTE,
+  PAINT_THICKNESS_ROUTE,
+  damageMapRoute,
   bodyCapturesUpdate,
   bodyTypeHeading,
   bodyZoneIndexUpdate,
   chosenBodyTypes,
-  chosenPhotographedDamageTypes,
   damageCaptureRoute,
   damagePhotoKey,
   getBodyCaptures,
@@ -127,12 +128,12 @@ function backToReview(config: AppConfig, context: FinishContext): boolean {
 
 export function finishMessage(config: AppConfig, bodyType: BodyType, context: FinishContext): string {
   if (backToReview(config, context)) return "You'll return to Review.";
-  const chosen = chosenBodyTypes(config.damageCategories);
-  const after = chosen[chosen.indexOf(bodyType) + 1];
-  if (chosen.includes(bodyType) && after)
-    return `You'll mark the ${bodyTypeHeading(after).toLowerCase()} next.`;
-  if (chosenPhotographedDamageTypes(config.damageCategories).length > 0)
-    return "You'll capture the selected damage types next.";
+  // Named from the route the finish really takes, so the sentence and the next screen agree.
+  const route = routeAfterBodyType(config.damageCategories, bodyType, isExpertMode(config));
+  const after = chosenBodyTypes(config.damageCategories).find((type) => route === damageMapRoute(type));
+  if (after) return `You'll mark the ${bodyTypeHeading(after).toLowerCase()} next.`;
+  if (route === DAMAGE_TYPE_CAPTURE_ROUTE) return "You'll capture the selected damage types next.";
+  if (route === PAINT_THICKNESS_ROUTE) return "You'll move on to Paint Thickness.";
   return "You'll move on to Additional Photos.";
 }
 

@@ -5,6 +5,7 @@ import {
   fixVinConfusions,
   isVinCheckDigitValid,
   VIN_MISREAD_WARNING,
+  VIN_TYPO_WARNING,
   vinMisreadWarning,
 } from './vinRules';
 
@@ -19,6 +20,8 @@ describe('VIN check digit and warning', () => {
   ])('%s → %s', (vin, valid) => {
     expect(isVinCheckDigitValid(vin)).toBe(valid);
     expect(vinMisreadWarning(vin)).toBe(vin.length === 17 && !valid ? VIN_MISREAD_WARNING : null);
+    // A typed VIN is told of a typing mistake, never of a misreading.
+    expect(vinMisreadWarning(vin, true)).toBe(vin.length === 17 && !valid ? VIN_TYPO_WARNING : null);
   });
 });
 

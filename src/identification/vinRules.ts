@@ -5,6 +5,9 @@ export const VIN_LENGTH = 17;
 /** Older VINs are shorter than 17; below this a value is no VIN at all. */
 export const MIN_VIN_LENGTH = 11;
 export const VIN_MISREAD_WARNING = 'This VIN may have been misread — please double-check it.';
+/** The same check for a VIN the owner typed: nothing was read, so nothing was misread. */
+export const VIN_TYPO_WARNING =
+  "This VIN's check digit does not match — please check it for a typing mistake.";
 
 const NOT_VIN_ALPHABET = /[^A-HJ-NPR-Z0-9]/g;
 const VIN_PATTERN = /^[A-HJ-NPR-Z0-9]{17}$/;
@@ -86,8 +89,9 @@ export function isVinCheckDigitValid(text: string): boolean {
   return text[8] === (check === 10 ? 'X' : String(check));
 }
 
-export function vinMisreadWarning(text: string): string | null {
-  return text.length === VIN_LENGTH && !isVinCheckDigitValid(text) ? VIN_MISREAD_WARNING : null;
+export function vinMisreadWarning(text: string, typed = false): string | null {
+  if (text.length !== VIN_LENGTH || isVinCheckDigitValid(text)) return null;
+  return typed ? VIN_TYPO_WARNING : VIN_MISREAD_WARNING;
 }
 
 function isPlausibleCandidate(text: string): boolean {

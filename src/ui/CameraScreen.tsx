@@ -2,6 +2,7 @@
 // selfie): black stage, a header over the picture, and a notice when the camera fails.
 
 import type { ReactNode } from 'react';
+import { RoadProgress } from './RoadProgress';
 import styles from './CameraScreen.module.css';
 
 export { styles as cameraScreenStyles };
@@ -17,6 +18,7 @@ export function CameraScreenHeader({ heading, text, children }: CameraScreenHead
   return (
     <header className={styles.header}>
       <div className={styles.headerText}>
+        <RoadProgress tone="dark" />
         <h1 className={styles.eyebrow}>{heading}</h1>
         <p className={styles.instruction}>{text}</p>
       </div>

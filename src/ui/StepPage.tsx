@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ArrowRight, ChevronLeft } from 'lucide-react';
 import { Button } from './Button';
+import { RoadProgress, roadProgressRowClass } from './RoadProgress';
 import styles from './StepPage.module.css';
 
 export interface StepPageProps {
@@ -18,10 +19,13 @@ export function StepPage({ icon, title, subtitle, onBack, footer, children }: St
   return (
     <div className={styles.page}>
       <header className={styles.header}>
-        <button type="button" className={styles.back} onClick={onBack}>
-          <ChevronLeft size={20} aria-hidden="true" />
-          Back
-        </button>
+        <div className={roadProgressRowClass}>
+          <button type="button" className={styles.back} onClick={onBack}>
+            <ChevronLeft size={20} aria-hidden="true" />
+            Back
+          </button>
+          <RoadProgress inline />
+        </div>
         <div className={styles.heading}>
           <span className={styles.icon} aria-hidden="true">
             {icon}

@@ -173,7 +173,7 @@ describe('the road through cuts and reloads', () => {
 
       // The walk-around clip.
       const guide = page.getByRole('dialog', { name: 'Walk around the car like this' });
-      await guide.getByRole('button', { name: 'Start recording' }).click();
+      await guide.getByRole('button', { name: 'Got it' }).click();
       await guide.waitFor({ state: 'detached' });
       const start = page.getByRole('button', { name: 'Start Recording the car' });
       await expect.poll(() => start.isEnabled(), STEP).toBe(true);

@@ -627,6 +627,12 @@ describe('review and submit', () => {
     await page.getByRole('heading', { name: 'Paint Thickness' }).waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => hashPath(page)).toBe('/inspection/review');
+    // The odometer opened from the review shows the stored reading, not an empty camera box.
+    await section(page, 'Vehicle Data').getByRole('button', { name: 'Odometer photo', exact: true }).click();
+    const mileage = page
+      .getByRole('dialog', { name: 'Enter the mileage' })
+      .getByLabel('Mileage', { exact: true });
+    await expect.poll(() => mileage.inputValue(), SAVED).toBe('950000');
     await context.close();
   });
 

@@ -226,9 +226,12 @@ describe('a pending link through the setup wizard', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByText('Camera Required').waitFor();
     await page
-      .getByText('Allow camera access for Torvane in your device settings, then tap Try again.', {
-        exact: false,
-      })
+      .getByText(
+        "Open this site's settings (the lock icon next to the address bar), allow Camera, then tap Try again.",
+        {
+          exact: false,
+        },
+      )
       .waitFor();
     expect(await page.getByRole('button', { name: 'Try again' }).count()).toBe(1);
     expect(hashPath(page)).toBe(`#/inspection/${inspection.token}`);

@@ -216,19 +216,19 @@ describe('accounts', () => {
     const page = await context.newPage();
     await home(page);
     await page.getByRole('button', { name: 'Sign in' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Torvane Account' });
-    await dialog.getByRole('button', { name: 'Create Inspection' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Sign in' });
+    await dialog.getByRole('button', { name: 'Sign in' }).click();
     await dialog.getByText('Please enter your email and password.').waitFor();
 
-    await dialog.getByPlaceholder('Email').fill(email);
-    await dialog.getByPlaceholder('Password').fill('wrong-password');
-    await dialog.getByPlaceholder('Password').press('Enter');
+    await dialog.getByLabel('Email').fill(email);
+    await dialog.getByLabel('Password').fill('wrong-password');
+    await dialog.getByLabel('Password').press('Enter');
     await dialog.getByText('Invalid email or password. Please try again.').waitFor();
     await settle(page);
     await shootScreen(page, 'home-sign-in');
 
-    await dialog.getByPlaceholder('Password').fill('correct-horse-battery');
-    await dialog.getByRole('button', { name: 'Create Inspection' }).click();
+    await dialog.getByLabel('Password').fill('correct-horse-battery');
+    await dialog.getByRole('button', { name: 'Sign in' }).click();
     await page.getByRole('heading', { name: /^Welcome to / }).waitFor({ timeout: 20_000 });
     expect(new URL(page.url()).hash).toMatch(/^#\/inspection\?token=[0-9A-Z]{26}$/);
     await context.close();
@@ -240,7 +240,7 @@ describe('accounts', () => {
     await home(page);
     await page.getByRole('button', { name: 'Guest Mode' }).click();
     const dialog = page.getByRole('dialog', { name: 'Guest Mode' });
-    const email = dialog.getByPlaceholder('Email');
+    const email = dialog.getByLabel('Email');
     await email.fill('dana+cars@example.com');
     await email.press('Enter');
     await dialog.getByText('Please use your main email address, without a "+" alias.').waitFor();

@@ -192,12 +192,14 @@ describe('VIN step', () => {
       .getByRole('dialog', { name: 'Find and scan the VIN' })
       .getByRole('button', { name: 'Enter manually' })
       .click();
-    const dialog = page.getByRole('dialog', { name: 'Verify VIN' });
-    const field = dialog.getByLabel('Detected VIN');
+    const dialog = page.getByRole('dialog', { name: 'Enter the VIN' });
+    const field = dialog.getByLabel('VIN', { exact: true });
 
     await field.fill('1hgcm82633a004353');
     expect(await field.inputValue()).toBe('1HGCM82633A004353');
-    await dialog.getByText('This VIN may have been misread — please double-check it.').waitFor();
+    await dialog
+      .getByText("This VIN's check digit does not match — please check it for a typing mistake.")
+      .waitFor();
     await dialog.getByRole('button', { name: 'Confirm anyway' }).waitFor();
 
     await field.fill('ABC123');
@@ -290,18 +292,19 @@ describe('odometer step', () => {
     await expectAccessible(page);
     await guide.getByRole('button', { name: 'Enter manually' }).click();
 
-    const dialog = page.getByRole('dialog', { name: 'Verify Odometer' });
-    const field = dialog.getByLabel('Detected Mileage');
+    const typing = page.getByRole('dialog', { name: 'Enter the mileage' });
+    const field = typing.getByLabel('Mileage', { exact: true });
     await field.pressSequentially('abc');
     expect(await field.inputValue()).toBe('');
-    await dialog.getByText('Invalid odometer value. Please enter a valid number.').waitFor();
-    expect(await dialog.getByRole('button', { name: 'Confirm', exact: true }).isDisabled()).toBe(true);
-    await dialog.getByRole('button', { name: 'Close' }).click();
+    await typing.getByText('Invalid odometer value. Please enter a valid number.').waitFor();
+    expect(await typing.getByRole('button', { name: 'Confirm', exact: true }).isDisabled()).toBe(true);
+    await typing.getByRole('button', { name: 'Close' }).click();
 
     // Closed, the step scans the camera.
     const preview = page.getByRole('dialog', { name: 'Odometer Photo' });
     await preview.waitFor({ timeout: 30_000 });
     await preview.getByRole('button', { name: 'Accept' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Verify Odometer' });
     expect(await dialog.getByLabel('Detected Mileage').inputValue()).toBe('048215');
     await shoot(page, 'odometer-confirm-dialog');
     await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
@@ -339,13 +342,13 @@ describe('refused saves', () => {
       .getByRole('dialog', { name: 'Find and scan the VIN' })
       .getByRole('button', { name: 'Enter manually' })
       .click();
-    const vinDialog = page.getByRole('dialog', { name: 'Verify VIN' });
-    await vinDialog.getByLabel('Detected VIN').fill(VIN);
+    const vinDialog = page.getByRole('dialog', { name: 'Enter the VIN' });
+    await vinDialog.getByLabel('VIN', { exact: true }).fill(VIN);
     await vinDialog.getByRole('button', { name: 'Confirm', exact: true }).click();
     await vinDialog
       .getByText('There was a problem saving the vehicle data. Please try again.', { exact: true })
       .waitFor({ timeout: 20_000 });
-    expect(await vinDialog.getByLabel('Detected VIN').inputValue()).toBe(VIN);
+    expect(await vinDialog.getByLabel('VIN', { exact: true }).inputValue()).toBe(VIN);
     expect((await vehicleRow(inspection)).vin).toBeNull();
 
     await page.goto(`${server.url}/#/inspection/tabs/odometer`);
@@ -353,13 +356,13 @@ describe('refused saves', () => {
       .getByRole('dialog', { name: 'Read the odometer' })
       .getByRole('button', { name: 'Enter manually' })
       .click();
-    const odometerDialog = page.getByRole('dialog', { name: 'Verify Odometer' });
-    await odometerDialog.getByLabel('Detected Mileage').fill('61000');
+    const odometerDialog = page.getByRole('dialog', { name: 'Enter the mileage' });
+    await odometerDialog.getByLabel('Mileage', { exact: true }).fill('61000');
     await odometerDialog.getByRole('button', { name: 'Confirm', exact: true }).click();
     await odometerDialog
       .getByText('The odometer reading could not be saved. Please try again.', { exact: true })
       .waitFor();
-    expect(await odometerDialog.getByLabel('Detected Mileage').inputValue()).toBe('61000');
+    expect(await odometerDialog.getByLabel('Mileage', { exact: true }).inputValue()).toBe('61000');
     expect(await page.evaluate(() => location.hash)).toBe('#/inspection/tabs/odometer');
     await context.close();
   });

@@ -358,14 +358,14 @@ describe('steps that need the server, offline', () => {
     await page.getByTestId('offline-banner').waitFor();
 
     await guide.getByRole('button', { name: 'Scan VIN' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Verify VIN' });
+    const dialog = page.getByRole('dialog', { name: 'Enter the VIN' });
     await dialog
       .getByText(/^No connection: reading the VIN text needs the network/)
       .waitFor({ timeout: 20_000 });
-    await dialog.getByLabel('Detected VIN').fill('1HGCM82633A004352');
+    await dialog.getByLabel('VIN', { exact: true }).fill('1HGCM82633A004352');
     await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
     await dialog.getByText(/^No connection: the vehicle can't be looked up right now/).waitFor();
-    expect(await dialog.getByLabel('Detected VIN').inputValue()).toBe('1HGCM82633A004352');
+    expect(await dialog.getByLabel('VIN', { exact: true }).inputValue()).toBe('1HGCM82633A004352');
     await page.waitForTimeout(400);
     await shootScreen(page, 'offline-vin-lookup');
     await context.close();

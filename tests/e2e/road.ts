@@ -10,6 +10,14 @@ export async function arriveAt(page: Page, route: string, timeout: number): Prom
   await expect.poll(() => hashPath(page), { timeout }).toBe(route);
 }
 
+/** What the road's progress line says on the screen on show ("Step 5 of 11: Vehicle photos, 1 of 14, …"). */
+export async function expectProgress(page: Page, text: RegExp, timeout: number): Promise<void> {
+  const line = page.getByTestId('road-progress');
+  await expect
+    .poll(async () => ((await line.count()) ? await line.getAttribute('aria-valuetext') : ''), { timeout })
+    .toMatch(text);
+}
+
 /** Puts a picture in front of the fake camera. */
 export function showInCamera(page: Page, src: string): Promise<void> {
   return page.evaluate(
@@ -37,8 +45,8 @@ export async function typeVinAndMileage(
     .getByRole('dialog', { name: 'Find and scan the VIN' })
     .getByRole('button', { name: 'Enter manually' })
     .click();
-  const vinDialog = page.getByRole('dialog', { name: 'Verify VIN' });
-  await vinDialog.getByLabel('Detected VIN').fill(vin);
+  const vinDialog = page.getByRole('dialog', { name: 'Enter the VIN' });
+  await vinDialog.getByLabel('VIN', { exact: true }).fill(vin);
   await vinDialog.getByRole('button', { name: 'Confirm', exact: true }).click();
   const identified = page.getByRole('dialog', { name: 'Vehicle Identified' });
   await identified.getByText(model, { exact: true }).waitFor({ timeout });
@@ -48,7 +56,7 @@ export async function typeVinAndMileage(
     .getByRole('dialog', { name: 'Read the odometer' })
     .getByRole('button', { name: 'Enter manually' })
     .click();
-  const odometer = page.getByRole('dialog', { name: 'Verify Odometer' });
-  await odometer.getByLabel('Detected Mileage').fill(mileage);
+  const odometer = page.getByRole('dialog', { name: 'Enter the mileage' });
+  await odometer.getByLabel('Mileage', { exact: true }).fill(mileage);
   await odometer.getByRole('button', { name: 'Confirm', exact: true }).click();
 }

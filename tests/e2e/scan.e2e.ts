@@ -143,7 +143,11 @@ describe('document scan', () => {
     // The setup: no mode step although the inspection allows the expert mode.
     await showsStep(page, 'Welcome to Torvane™ Scan');
     await page.getByText('TORVANE™ SCAN', { exact: true }).waitFor();
-    await page.getByText('Start your document scan. Accurate, timestamped, and secure.').waitFor();
+    await page
+      .getByText(
+        'Start your document scan. Every scan is timestamped and located, and the report is sealed. It takes about 5 minutes.',
+      )
+      .waitFor();
     expect((await readInspection<{ status: string }>(server.dataDir, scan.id, 'status')).status).toBe(
       'in_progress',
     );
@@ -163,7 +167,7 @@ describe('document scan', () => {
     await page.getByRole('button', { name: 'Proceed' }).click();
 
     await showsStep(page, 'Authorize Torvane™');
-    await page.getByText("Torvane™ uses your phone's sensors to document your documents securely.").waitFor();
+    await page.getByText("Torvane™ uses your phone's sensors to scan your documents securely.").waitFor();
     await shootScreen(page, 'scan-3-authorize');
     await page.getByRole('button', { name: 'Accept and Continue' }).click();
 
@@ -320,7 +324,7 @@ describe('document scan', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
     await page
       .getByText(
-        'The scan needs the camera. Allow camera access for Torvane in your device settings, then tap Try again.',
+        "The scan needs the camera, and your browser is blocking it. Open this site's settings (the lock icon next to the address bar), allow Camera, then tap Try again.",
       )
       .waitFor();
     expect(await page.getByText('Camera Required').count()).toBe(0);

@@ -104,9 +104,11 @@ describe('application shell on a phone', () => {
     const page = await context.newPage();
     await page.goto(`${server.url}/#${path}`);
     await page.getByText('Invalid or Expired Link').waitFor();
-    expect(
-      await page.getByText('Please request a new link from your law firm or administrator.').count(),
-    ).toBe(1);
+    // A way on: the home screen, where a link is pasted.
+    await page.getByRole('link', { name: 'Paste a link' }).click();
+    await page.getByLabel('Inspection link or token').waitFor();
+    await page.goBack();
+    await page.getByText('Invalid or Expired Link').waitFor();
     // Isolated, so the vehicle detector's WASM runtime may run on several threads.
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
     // let the sheet finish sliding up before the picture

@@ -161,7 +161,7 @@ async function recordClip(page: Page, screenshots = false): Promise<void> {
     await shot(page, 'video-1-guide');
     await expectAccessible(page);
   }
-  await guide.getByRole('button', { name: 'Start recording' }).click();
+  await guide.getByRole('button', { name: 'Got it' }).click();
   await guide.waitFor({ state: 'detached' });
 
   const start = page.getByRole('button', { name: 'Start Recording the car' });
@@ -316,7 +316,7 @@ describe('the walk-around video', () => {
     await openLink(page, inspection.token, '#/inspection/tabs/videoRecord');
     await page
       .getByRole('dialog', { name: 'Walk around the car like this' })
-      .getByRole('button', { name: 'Start recording' })
+      .getByRole('button', { name: 'Got it' })
       .click();
     const start = page.getByRole('button', { name: 'Start Recording the car' });
     await expect.poll(() => start.isEnabled(), SAVED).toBe(true);

@@ -22,7 +22,7 @@ import {
   seedShutterOnlyDevice,
 } from './harness';
 import { readInspection, withServiceClient } from './inspections';
-import { arriveAt, cameraLive, showInCamera, typeVinAndMileage } from './road';
+import { arriveAt, cameraLive, expectProgress, showInCamera, typeVinAndMileage } from './road';
 import { ANGLES, CAMERA_HEIGHT, CAMERA_WIDTH, cameraPicture } from './vehicle-angles';
 
 const VIN = '1HGCM82633A004352';
@@ -129,6 +129,7 @@ describe('the whole road of an inspection', () => {
 
     // Setup.
     await page.getByRole('heading', { name: 'Welcome to Torvane™' }).waitFor();
+    await page.getByText('It takes about 15 minutes.', { exact: false }).waitFor();
     await page.getByRole('button', { name: 'Get Started' }).click();
     await page.getByRole('heading', { name: 'Check your details' }).waitFor();
     await page.getByLabel('E-mail').fill('dana.ruiz@example.com');
@@ -140,8 +141,10 @@ describe('the whole road of an inspection', () => {
 
     // The walk-around video: about two seconds, uploaded while the owner goes on.
     await arriveAt(page, '/inspection/tabs/videoRecord', STEP.timeout);
+    // The progress line, the same on every step, moves along the road as the owner does.
+    await expectProgress(page, /^Step 2 of 11: Walk-around video, about 14 minutes left$/, STEP.timeout);
     const guide = page.getByRole('dialog', { name: 'Walk around the car like this' });
-    await guide.getByRole('button', { name: 'Start recording' }).click();
+    await guide.getByRole('button', { name: 'Got it' }).click();
     await guide.waitFor({ state: 'detached' });
     const start = page.getByRole('button', { name: 'Start Recording the car' });
     await expect.poll(() => start.isEnabled(), STEP).toBe(true);
@@ -152,11 +155,17 @@ describe('the whole road of an inspection', () => {
 
     // The VIN and the mileage, typed.
     await arriveAt(page, '/inspection/tabs/identification', STEP.timeout);
+    await expectProgress(page, /^Step 3 of 11: VIN,/, STEP.timeout);
     await typeVinAndMileage(page, VIN, '48215', 'Accord', STEP.timeout);
 
     // The fourteen photos (the presence step is passed over outside the native shell).
     for (const angle of ANGLES) {
       await arriveAt(page, `/inspection/tabs/${angle.route}`, STEP.timeout);
+      await expectProgress(
+        page,
+        new RegExp(`^Step 5 of 11: Vehicle photos, ${ANGLES.indexOf(angle) + 1} of 14,`),
+        STEP.timeout,
+      );
       await showInCamera(page, cameraPicture(angle));
       const angleGuide = page.getByRole('dialog', { name: angle.title });
       await angleGuide.getByRole('button', { name: 'Capture this angle' }).click();
@@ -199,6 +208,7 @@ describe('the whole road of an inspection', () => {
 
     // One estimate, and a text file named like a PDF that is refused.
     await arriveAt(page, '/inspection/estimate', STEP.timeout);
+    await expectProgress(page, /^Step 9 of 11: Estimates and files, about 3 minutes left$/, STEP.timeout);
     const estimate = await makePdf('Repair estimate: left door, 1,240.00');
     await pickFile(page, { name: 'estimate.pdf', mimeType: 'application/pdf', buffer: estimate });
     await page.getByText('Document attached').waitFor(STEP);
@@ -220,6 +230,7 @@ describe('the whole road of an inspection', () => {
     // The review, then the seal.
     await arriveAt(page, '/inspection/review', STEP.timeout);
     await page.getByRole('heading', { name: 'Review Inspection' }).waitFor();
+    await expectProgress(page, /^Step 11 of 11: Review, about 1 minute left$/, STEP.timeout);
     await page.getByText(VIN).first().waitFor();
     await shootScreen(page, 'road-review');
     await page.getByRole('button', { name: 'Confirm & Submit' }).click();

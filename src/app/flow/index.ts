@@ -14,3 +14,6 @@ export * from './stepSequence';
 export * from './navigation';
 export * from './completeness';
 export { useMovement, type Movement } from './useMovement';
+export * from './roadProgress';
+export { useRoadProgress } from './useRoadProgress';
+export { ROAD_TEXTS } from './roadTexts';

@@ -57,6 +57,7 @@ describe('error boundary', () => {
     expect(screen.queryByText(/discard the photos/)).toBeNull();
     fireEvent.click(screen.getByText('Reload'));
     expect(reloadPage).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('link', { name: 'Go to the home screen' }).getAttribute('href')).toBe('#/');
     cleanup();
 
     markCapturePending('preview');

@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StatusScreen } from '../../ui/StatusScreen';
 import { ErrorView } from './ErrorView';
+import { SHELL_TEXTS } from './texts';
 import { tryAutoReload } from './reloadGuard';
 import { isStaleCodeError } from './staleCode';
 
@@ -50,7 +51,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, BoundaryState> 
 
   override render(): ReactNode {
     const { state } = this;
-    if (state.phase === 'updating') return <StatusScreen label="Updating…" />;
+    if (state.phase === 'updating') return <StatusScreen label={SHELL_TEXTS.updating} />;
     if (state.phase === 'error') return <ErrorView error={state.error} />;
     return this.props.children;
   }

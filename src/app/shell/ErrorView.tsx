@@ -1,8 +1,11 @@
 import { TriangleAlert } from 'lucide-react';
 import { reloadPage } from '../../platform/page';
-import { Button } from '../../ui/Button';
+import { Button, buttonClassName } from '../../ui/Button';
 import { isReloadSafe } from './reloadSafety';
+import { SHELL_TEXTS } from './texts';
 import styles from './ErrorView.module.css';
+
+const TEXTS = SHELL_TEXTS.failed;
 
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -18,16 +21,15 @@ export function ErrorView({ error }: { error: unknown }) {
         <span className={styles.icon} aria-hidden="true">
           <TriangleAlert size={28} strokeWidth={2.2} />
         </span>
-        <h1 className={styles.title}>Something went wrong</h1>
+        <h1 className={styles.title}>{TEXTS.title}</h1>
         {message && <p className={styles.message}>{message}</p>}
-        {!reloadSafe && (
-          <p className={styles.warning}>
-            Reloading will discard the photos of this step that have not been saved yet.
-          </p>
-        )}
+        {!reloadSafe && <p className={styles.warning}>{TEXTS.unsavedWarning}</p>}
         <Button block onClick={reloadPage}>
-          Reload
+          {TEXTS.reload}
         </Button>
+        <a href="#/" className={buttonClassName} data-variant="secondary" data-block>
+          {TEXTS.home}
+        </a>
       </div>
     </div>
   );

@@ -1,13 +1,17 @@
 import { useEffect, type ReactNode } from 'react';
 import { Link2Off } from 'lucide-react';
 import { BrandLogo } from '../brand/BrandProvider';
+import { buttonClassName } from '../../ui/Button';
 import { hideLoading } from './loadingState';
+import { SHELL_TEXTS } from './texts';
 import styles from './InvalidLinkScreen.module.css';
 
 export interface InvalidLinkScreenProps {
   /** Replaces the brand's logo at the top. */
   logo?: ReactNode;
 }
+
+const TEXTS = SHELL_TEXTS.invalidLink;
 
 export function InvalidLinkScreen({ logo }: InvalidLinkScreenProps) {
   useEffect(() => {
@@ -18,7 +22,7 @@ export function InvalidLinkScreen({ logo }: InvalidLinkScreenProps) {
     <main className={styles.screen}>
       <header className={styles.top}>
         <div className={styles.logo}>{logo ?? <BrandLogo />}</div>
-        <span className={styles.label}>ERROR</span>
+        <span className={styles.label}>{TEXTS.label}</span>
       </header>
       <section className={styles.sheet} aria-labelledby="invalid-link-title">
         <span className={styles.grabber} aria-hidden="true" />
@@ -26,13 +30,13 @@ export function InvalidLinkScreen({ logo }: InvalidLinkScreenProps) {
           <Link2Off size={28} strokeWidth={2.2} />
         </span>
         <h1 id="invalid-link-title" className={styles.title}>
-          Invalid or Expired Link
+          {TEXTS.title}
         </h1>
-        <p className={styles.text}>
-          This version of the page is not available. This may be due to an invalid token or an expired
-          session.
-        </p>
-        <p className={styles.note}>Please request a new link from your law firm or administrator.</p>
+        <p className={styles.text}>{TEXTS.text}</p>
+        <p className={styles.note}>{TEXTS.note}</p>
+        <a href="#/" className={`${buttonClassName} ${styles.action}`} data-block>
+          {TEXTS.action}
+        </a>
       </section>
     </main>
   );

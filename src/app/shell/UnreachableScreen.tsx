@@ -3,12 +3,15 @@ import { WifiOff } from 'lucide-react';
 import { BrandLogo } from '../brand/BrandProvider';
 import { Button } from '../../ui/Button';
 import { hideLoading } from './loadingState';
+import { SHELL_TEXTS } from './texts';
 // The same sheet as the invalid-link screen: both answer "why can't I open my link?".
 import styles from './InvalidLinkScreen.module.css';
 
 export interface UnreachableScreenProps {
   onRetry: () => void;
 }
+
+const TEXTS = SHELL_TEXTS.unreachable;
 
 /** A link that could not be checked because the server did not answer: not a bad link. */
 export function UnreachableScreen({ onRetry }: UnreachableScreenProps) {
@@ -29,17 +32,14 @@ export function UnreachableScreen({ onRetry }: UnreachableScreenProps) {
           <WifiOff size={28} strokeWidth={2.2} />
         </span>
         <h1 id="unreachable-title" className={styles.title}>
-          Can&apos;t reach the server
+          {TEXTS.title}
         </h1>
-        <p className={styles.text}>
-          Your inspection could not be opened because the server did not answer. Your link is fine; check that
-          this phone is online.
-        </p>
+        <p className={styles.text}>{TEXTS.text}</p>
         <p className={styles.note} role="status">
-          It opens by itself as soon as the connection is back.
+          {TEXTS.note}
         </p>
         <Button block className={styles.action} onClick={onRetry}>
-          Try again
+          {TEXTS.retry}
         </Button>
       </section>
     </main>

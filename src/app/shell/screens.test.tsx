@@ -15,6 +15,7 @@ describe('shell screens', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.getByText('ERROR')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Invalid or Expired Link' })).toBeTruthy();
-    expect(screen.getByText('Please request a new link from your law firm or administrator.')).toBeTruthy();
+    // A way on: the home screen, where a link is pasted.
+    expect(screen.getByRole('link', { name: 'Paste a link' }).getAttribute('href')).toBe('#/');
   });
 });

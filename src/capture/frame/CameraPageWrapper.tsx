@@ -10,6 +10,7 @@ import { isStreamLive, snapshotVideo, videoTrackOf } from '../../platform/camera
 import { capturePulse } from '../../platform/haptics';
 import { ImageList } from '../thumbnails/ImageList';
 import type { ImageListMode } from '../thumbnails/ImageList';
+import { RoadProgress } from '../../ui/RoadProgress';
 import { CapturePill } from './CapturePill';
 import { shouldRestartCamera } from './cameraRestart';
 import { CAPTURE_FAILED_MESSAGE, runCapture } from './captureSequence';
@@ -192,6 +193,7 @@ export function CameraPageWrapper({
               <ChevronLeft size={22} aria-hidden="true" />
               <span>Back</span>
             </button>
+            <RoadProgress tone="dark" inline />
             <div className={styles.menu}>
               <HeaderButtons>
                 <TorchButton track={track} />

@@ -29,7 +29,7 @@ describe('light meter', () => {
     [89.9, 'low', 'Low light'],
     [90, 'good', 'Good light'],
     [199.9, 'good', 'Good light'],
-    [200, 'bright', 'Too bright'],
+    [200, 'bright', 'Very bright'],
   ])('mean luma %s is %s', (luma, level, label) => {
     expect(classifyLight(luma)).toEqual({ level, label });
   });

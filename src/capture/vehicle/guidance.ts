@@ -68,7 +68,7 @@ export function classifyLight(luma: number): LightReading {
   if (luma < LIGHT_TOO_DARK) return { level: 'veryDark', label: 'Very dark' };
   if (luma < LIGHT_LOW) return { level: 'low', label: 'Low light' };
   if (luma < LIGHT_VERY_BRIGHT) return { level: 'good', label: 'Good light' };
-  return { level: 'bright', label: 'Too bright' };
+  return { level: 'bright', label: 'Very bright' };
 }
 
 // --- Tips -----------------------------------------------------------------------------

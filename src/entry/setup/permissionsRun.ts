@@ -5,9 +5,10 @@
 import type { DevicePosition } from '../../platform/location';
 import type { InspectionLocation } from '../../services/vehicleService';
 import { locationErrorKind, type LocationErrorKind, type PositionFailure } from '../fields/positionRequest';
+import { PERMISSION_TEXTS } from './texts';
 
 export const CAMERA_DENIED_TOAST = 'Camera permission denied';
-export const LOCATION_REQUIRED_TOAST = 'Location is required to continue this inspection.';
+export const LOCATION_REQUIRED_TOAST = PERMISSION_TEXTS.flows.inspection.locationRequiredToast;
 export const LOCATION_BLOCKED_TOAST =
   'Location blocked. Please enter your address or allow location in your browser settings.';
 export const LOCATION_MISSING_TOAST = 'Could not get your location. Please enter your address.';

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useConfigStore } from '../../app/state/AppConfigProvider';
 import { getBackend } from '../../services/backend';
@@ -6,9 +6,12 @@ import { hasPlusAlias, isValidEmail } from '../../services/formRules';
 import { Button } from '../../ui/Button';
 import { CenteredDialog } from '../../ui/CenteredDialog';
 import { signInFailureText } from './signInFailure';
+import { HOME_TEXTS } from './texts';
 import styles from './Home.module.css';
 
-const GENERIC_FAILURE = 'Something went wrong. Please try again.';
+const TEXTS = HOME_TEXTS.dialogs;
+
+const GENERIC_FAILURE = TEXTS.genericFailure;
 
 // Loaded on first use, keeping the home screen's first download small.
 const loadInspectionService = () =>
@@ -55,10 +58,10 @@ function AccountDialogFrame(props: AccountDialogFrameProps) {
           </p>
         )}
         <Button type="submit" block disabled={busy}>
-          {busy ? 'Creating Inspection…' : submitLabel}
+          {busy ? TEXTS.creating : submitLabel}
         </Button>
         <Button variant="ghost" block onClick={onClose}>
-          Cancel
+          {TEXTS.cancel}
         </Button>
       </form>
     </CenteredDialog>
@@ -81,7 +84,7 @@ export function SignInDialog({ open, onClose }: DialogProps) {
   const submit = async () => {
     if (busy) return;
     if (!email.trim() || !password) {
-      setError('Please enter your email and password.');
+      setError(TEXTS.signIn.missing);
       return;
     }
     setBusy(true);
@@ -109,20 +112,22 @@ export function SignInDialog({ open, onClose }: DialogProps) {
       open={open}
       onClose={onClose}
       titleId="sign-in-title"
-      title="Torvane Account"
-      text="Log in to create an inspection instantly."
+      title={TEXTS.signIn.title}
+      text={TEXTS.signIn.text}
       error={error}
       busy={busy}
-      submitLabel="Create Inspection"
+      submitLabel={TEXTS.signIn.submit}
       onSubmit={() => void submit()}
     >
       <EmailInput value={email} onChange={setEmail} autoComplete="username" />
+      <label className={styles.fieldLabel} htmlFor="sign-in-password">
+        {TEXTS.password}
+      </label>
       <input
+        id="sign-in-password"
         className={styles.input}
         type="password"
         autoComplete="current-password"
-        placeholder="Password"
-        aria-label="Password"
         value={password}
         onChange={(event) => setPassword(event.target.value)}
       />
@@ -140,18 +145,24 @@ function EmailInput({
   onChange: (value: string) => void;
   autoComplete: 'username' | 'email';
 }) {
+  const id = useId();
   return (
-    <input
-      className={styles.input}
-      type="email"
-      inputMode="email"
-      autoComplete={autoComplete}
-      placeholder="Email"
-      aria-label="Email"
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-      autoFocus
-    />
+    <>
+      <label className={styles.fieldLabel} htmlFor={id}>
+        {TEXTS.email}
+      </label>
+      <input
+        id={id}
+        className={styles.input}
+        type="email"
+        inputMode="email"
+        autoComplete={autoComplete}
+        placeholder={TEXTS.emailPlaceholder}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        autoFocus
+      />
+    </>
   );
 }
 
@@ -166,11 +177,11 @@ export function GuestDialog({ open, onClose }: DialogProps) {
   const submit = async () => {
     if (busy) return;
     if (!isValidEmail(email)) {
-      setError('Please enter a valid email address.');
+      setError(TEXTS.guest.invalidEmail);
       return;
     }
     if (hasPlusAlias(email)) {
-      setError('Please use your main email address, without a "+" alias.');
+      setError(TEXTS.guest.plusAlias);
       return;
     }
     setBusy(true);
@@ -191,11 +202,11 @@ export function GuestDialog({ open, onClose }: DialogProps) {
       open={open}
       onClose={onClose}
       titleId="guest-title"
-      title="Guest Mode"
-      text="Enter your email to begin. Your report will be sent there when you finish."
+      title={TEXTS.guest.title}
+      text={TEXTS.guest.text}
       error={error}
       busy={busy}
-      submitLabel="Start Inspection"
+      submitLabel={TEXTS.guest.submit}
       onSubmit={() => void submit()}
     >
       <EmailInput value={email} onChange={setEmail} autoComplete="email" />

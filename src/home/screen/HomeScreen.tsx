@@ -13,6 +13,7 @@ import { HistoryBlock } from './HistoryBlock';
 import { HistorySheet } from './HistorySheet';
 import { useDeviceHistory } from './useDeviceHistory';
 import { useReportActions } from './useReportActions';
+import { HOME_TEXTS } from './texts';
 import styles from './Home.module.css';
 
 type Overlay = 'none' | 'signIn' | 'guest' | 'history' | 'scanner';
@@ -77,18 +78,18 @@ export function HomeScreen({ renderScanner }: HomeScreenProps = {}) {
         {resolved && <h1 className={styles.wordmark}>{brandDisplayName(hostBrand)}</h1>}
       </header>
 
-      <section className={styles.sheet} aria-label="Open an inspection">
+      <section className={styles.sheet} aria-label={HOME_TEXTS.sheetLabel}>
         <span className={styles.grabber} aria-hidden="true" />
         {hasHistory && (
           <HistoryBlock list={list} reports={reports} onOpenSheet={() => setOverlay('history')} />
         )}
 
         {hasHistory ? (
-          <TextDivider>or open a new inspection</TextDivider>
+          <TextDivider>{HOME_TEXTS.orNew}</TextDivider>
         ) : (
           <>
-            <h2 className={styles.title}>Open Your Inspection</h2>
-            <p className={styles.text}>Paste the link sent to you by SMS or email, or scan the QR code.</p>
+            <h2 className={styles.title}>{HOME_TEXTS.title}</h2>
+            <p className={styles.text}>{HOME_TEXTS.text}</p>
           </>
         )}
 
@@ -101,7 +102,7 @@ export function HomeScreen({ renderScanner }: HomeScreenProps = {}) {
           noValidate
         >
           <label className={styles.fieldLabel} htmlFor="home-link">
-            Inspection link or token
+            {HOME_TEXTS.linkLabel}
           </label>
           <div className={styles.fieldRow}>
             <input
@@ -111,7 +112,7 @@ export function HomeScreen({ renderScanner }: HomeScreenProps = {}) {
               autoCapitalize="characters"
               autoComplete="off"
               spellCheck={false}
-              placeholder="Paste your link or token"
+              placeholder={HOME_TEXTS.linkPlaceholder}
               value={text}
               aria-invalid={invalid || undefined}
               aria-describedby={invalid ? 'home-link-error' : undefined}
@@ -124,7 +125,7 @@ export function HomeScreen({ renderScanner }: HomeScreenProps = {}) {
               <button
                 type="button"
                 className={styles.qrButton}
-                aria-label="Scan QR code"
+                aria-label={HOME_TEXTS.scanQr}
                 onClick={() => setOverlay('scanner')}
               >
                 <QrCode size={22} aria-hidden="true" />
@@ -137,17 +138,17 @@ export function HomeScreen({ renderScanner }: HomeScreenProps = {}) {
             </p>
           )}
           <Button type="submit" block disabled={lookingUp}>
-            {lookingUp ? 'Opening...' : 'Start Inspection'}
+            {lookingUp ? HOME_TEXTS.opening : HOME_TEXTS.open}
           </Button>
         </form>
 
         {!footerHidden && (
           <footer className={styles.footer}>
             <Button variant="ghost" onClick={() => setOverlay('guest')}>
-              Guest Mode
+              {HOME_TEXTS.guest}
             </Button>
             <Button variant="ghost" onClick={() => setOverlay('signIn')}>
-              Sign in
+              {HOME_TEXTS.signIn}
             </Button>
           </footer>
         )}

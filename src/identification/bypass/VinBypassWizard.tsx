@@ -294,15 +294,17 @@ function PickStep(props: PickStepProps) {
   return (
     <section className={styles.section}>
       <h3 className={styles.heading}>{props.heading}</h3>
-      <label className={styles.search}>
-        <Search size={16} aria-hidden="true" />
-        <input
-          type="search"
-          value={props.search}
-          onChange={(e) => props.onSearch(e.target.value)}
-          placeholder={`${props.searchLabel}...`}
-          aria-label={props.searchLabel}
-        />
+      <label className={styles.field}>
+        <span>{props.searchLabel}</span>
+        <span className={styles.search}>
+          <Search size={16} aria-hidden="true" />
+          <input
+            type="search"
+            value={props.search}
+            onChange={(e) => props.onSearch(e.target.value)}
+            placeholder="Type a name"
+          />
+        </span>
       </label>
       {list.loading ? (
         <p className={styles.status}>Loading...</p>

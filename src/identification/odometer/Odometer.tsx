@@ -65,8 +65,12 @@ function OdometerStep() {
 
   const [detected, setDetected] = useState('');
   const heldRef = useRef('');
-  const [dialogOpen, setDialogOpen] = useState(false);
-  const [dialogInitial, setDialogInitial] = useState('');
+  // Edited from the review, the step opens on the stored reading instead of an empty camera box.
+  const storedForEdit = config.isEditingPhoto ? config.photos.odometerValue : '';
+  const [dialogOpen, setDialogOpen] = useState(() => storedForEdit !== '');
+  const [dialogInitial, setDialogInitial] = useState(storedForEdit);
+  /** The dialog shows a reading taken from the camera, not one typed or stored. */
+  const [dialogRead, setDialogRead] = useState(false);
   const [dialogError, setDialogError] = useState('');
   const [guideOpen, setGuideOpen] = useState(() => !config.isEditingPhoto && !config.photos.odometerValue);
   const attemptsRef = useRef(0);
@@ -125,6 +129,7 @@ function OdometerStep() {
 
   const openDialog = (value: string) => {
     setDialogInitial(value);
+    setDialogRead(value !== '' && value === heldRef.current);
     setDialogOpen(true);
   };
 
@@ -259,8 +264,8 @@ function OdometerStep() {
         onClose={closeDialog}
         onConfirm={confirm}
         initialValue={dialogInitial}
-        title="Verify Odometer"
-        label="Detected Mileage"
+        title={dialogRead ? 'Verify Odometer' : 'Enter the mileage'}
+        label={dialogRead ? 'Detected Mileage' : 'Mileage'}
         type="odometer"
         errorMessage={dialogError}
         rejectedInputMessage={ODOMETER_MESSAGES.invalid}

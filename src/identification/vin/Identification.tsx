@@ -30,7 +30,7 @@ import { useVinScan } from './useVinScan';
 
 const VIN_TEXTS = {
   title: 'Identification',
-  instruction: 'Scan the VIN BARCODE',
+  instruction: 'Scan the VIN barcode',
   subInstruction: 'Position the barcode or VIN text in the frame',
 };
 const VIN_TIPS = [
@@ -349,11 +349,11 @@ function IdentificationStep() {
         onClose={closeDialog}
         onConfirm={confirmVin}
         initialValue={dialogInitial}
-        title="Verify VIN"
-        label="Detected VIN"
+        title={dialogInitial ? 'Verify VIN' : 'Enter the VIN'}
+        label={dialogInitial ? 'Detected VIN' : 'VIN'}
         type="vin"
         errorMessage={errorMessage}
-        warning={vinMisreadWarning}
+        warning={(value) => vinMisreadWarning(value, !dialogInitial)}
         onBypass={bypassAllowed ? bypass : undefined}
         startInBypass={startInBypass}
       />

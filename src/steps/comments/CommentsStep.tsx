@@ -12,28 +12,22 @@ import { inspectionService } from '../../services/inspectionService';
 import { counterClassName, textAreaClassName } from '../../ui/SheetForm';
 import { StepFooter, StepPage, stepPageStyles } from '../../ui/StepPage';
 import { useClosingStep } from '../review/closingStep';
+import { COMMENTS_TEXTS } from './texts';
 import styles from './CommentsStep.module.css';
 
 const WARN_WHEN_LEFT = 50;
 
-const TEXTS = {
-  inspection: {
-    intro: 'Anything worth recording about this vehicle?',
-    placeholder:
-      'For example: the vehicle was inspected in the rain; the owner stated the door damage is from a previous accident.',
-  },
-  scan: {
-    intro: 'Anything worth recording about these documents?',
-    placeholder:
-      'For example: the originals are with the insurance company; the receipt on page 2 is a copy.',
-  },
-};
+const TEXTS = COMMENTS_TEXTS;
 
 export default function CommentsStep() {
   const { config, setConfig, navigate, scanFlow, completed, stillShown } = useClosingStep();
   const { moveLeft } = useMovement();
   // What is typed survives a reload until it is saved with Continue or Skip.
-  const { text, setText, discard: discardDraft } = useDraftText(
+  const {
+    text,
+    setText,
+    discard: discardDraft,
+  } = useDraftText(
     config.currentReportID ? `comments:${config.currentReportID}` : null,
     config.comments ?? '',
   );
@@ -64,25 +58,26 @@ export default function CommentsStep() {
   return (
     <StepPage
       icon={<MessageSquareText size={24} />}
-      title="Comments"
-      subtitle="Optional"
+      title={TEXTS.title}
+      subtitle={TEXTS.subtitle}
       onBack={back}
       footer={
         <StepFooter
           onSkip={() => void finish()}
           onContinue={() => void finish()}
           busy={saving}
-          continueLabel={saving ? 'Saving…' : 'Continue'}
+          continueLabel={saving ? TEXTS.saving : TEXTS.continue}
         />
       }
     >
       <p className={stepPageStyles.intro}>{texts.intro}</p>
-      <p className={stepPageStyles.hint}>
-        Notes go into the report exactly as you write them. Nothing to add? Skip this step.
-      </p>
+      <p className={stepPageStyles.hint}>{TEXTS.hint}</p>
+      <label className={styles.label} htmlFor="comments-text">
+        {TEXTS.fieldLabel}
+      </label>
       <textarea
+        id="comments-text"
         className={`${textAreaClassName} ${styles.field}`}
-        aria-label="Comments"
         aria-describedby={counterId}
         maxLength={MAX_COMMENT_LENGTH}
         rows={8}

@@ -17,6 +17,7 @@ import {
   toSummaries,
   type AttachmentRecord,
 } from './attachmentStore';
+import { ESTIMATE_TEXTS as TEXTS } from './texts';
 import styles from './EstimateStep.module.css';
 
 const SCAN_DOCUMENT_ROUTE = '/scan/document';
@@ -83,7 +84,7 @@ export default function EstimateStep() {
       now: () => Date.now(),
     });
     if (outcome.kind === 'added') {
-      toast.success('Document attached');
+      toast.success(TEXTS.attached);
       publish([...latest.current, outcome.record]);
     } else if (outcome.kind === 'failed') {
       toast.error(outcome.toast);
@@ -104,7 +105,7 @@ export default function EstimateStep() {
       publish(latest.current.filter((r) => r.id !== record.id));
     } catch (failure) {
       console.error('Error deleting attachment:', failure);
-      toast.error('Could not remove the attachment.');
+      toast.error(TEXTS.removeFailed);
     } finally {
       if (stillShown()) setBusy(false);
     }
@@ -116,24 +117,18 @@ export default function EstimateStep() {
   };
   const back = () => (scanFlow ? void navigate(SCAN_DOCUMENT_ROUTE) : moveLeft());
 
+  const flow = scanFlow ? 'scan' : 'inspection';
   if (completed) return null;
   return (
     <StepPage
       icon={<ReceiptText size={24} />}
-      title="Attached Documents"
-      subtitle="Optional"
+      title={TEXTS.title}
+      subtitle={TEXTS.subtitle}
       onBack={back}
       footer={<StepFooter onSkip={next} onContinue={next} busy={busy} />}
     >
-      <p className={stepPageStyles.intro}>
-        {scanFlow
-          ? 'Attach any other file you want included with this scan.'
-          : 'Attach any document related to this vehicle.'}
-      </p>
-      <p className={stepPageStyles.hint}>
-        Don&apos;t have it on this device? Skip this step. Documents can be attached later from the dashboard
-        by the lawyer.
-      </p>
+      <p className={stepPageStyles.intro}>{TEXTS.intro[flow]}</p>
+      <p className={stepPageStyles.hint}>{TEXTS.laterHint[flow]}</p>
       <input
         ref={picker}
         className={styles.picker}
@@ -146,16 +141,16 @@ export default function EstimateStep() {
       />
       <Button variant="secondary" block disabled={busy} onClick={() => picker.current?.click()}>
         <Plus size={18} aria-hidden="true" />
-        {busy ? 'Uploading…' : 'Choose a file'}
+        {busy ? TEXTS.uploading : TEXTS.choose}
       </Button>
-      <p className={stepPageStyles.hint}>PDF, image or Word/Excel file, up to 25 MB.</p>
+      <p className={stepPageStyles.hint}>{TEXTS.accepted}</p>
       {error && (
         <p className={styles.error} role="alert">
           {error}
         </p>
       )}
       {records.length > 0 && (
-        <ul className={styles.list} aria-label="Attached files">
+        <ul className={styles.list} aria-label={TEXTS.listLabel}>
           {records.map((record) => (
             <li key={record.id} className={styles.item}>
               <span className={styles.kind}>
@@ -166,7 +161,7 @@ export default function EstimateStep() {
               <button
                 type="button"
                 className={styles.remove}
-                aria-label={`Remove ${record.file_name}`}
+                aria-label={TEXTS.remove(record.file_name)}
                 disabled={busy}
                 onClick={() => void remove(record)}
               >

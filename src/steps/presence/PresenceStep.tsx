@@ -21,6 +21,7 @@ import {
   type PresenceResult,
 } from '../../services/presence';
 import { Button } from '../../ui/Button';
+import { RoadProgress } from '../../ui/RoadProgress';
 import { Spinner } from '../../ui/Spinner';
 import { DistanceIllustration } from './DistanceIllustration';
 import { precheckPresence, type PrecheckReason } from './precheck';
@@ -194,6 +195,7 @@ function PresenceStepView() {
         <button type="button" className={styles.back} onClick={goBack} disabled={measuring}>
           <ChevronLeft size={20} strokeWidth={2.4} aria-hidden="true" /> Back
         </button>
+        <RoadProgress />
         <h1 id="presence-heading" className={styles.eyebrow}>
           Vehicle check
         </h1>

@@ -47,7 +47,7 @@ export function WalkAroundGuideSheet({ open, onClose, onSkip }: WalkAroundGuideS
         <Button variant="secondary" onClick={onSkip}>
           Skip
         </Button>
-        <Button onClick={onClose}>Start recording</Button>
+        <Button onClick={onClose}>Got it</Button>
       </div>
     </BottomSheet>
   );

@@ -8,23 +8,18 @@ import { toast } from '../../../app/shell/toast';
 import { Button } from '../../../ui/Button';
 import { useAcceptTerms } from '../../fields/ZipField';
 import { brandDisplayName, stepAfterAuthorize, type SetupStep } from '../setupSteps';
+import { AUTHORIZE_TEXTS as TEXTS } from '../texts';
 import styles from '../Setup.module.css';
 
-const POINTS: Record<LinkFlow, Array<{ icon: ReactNode; text: string }>> = {
-  inspection: [
-    { icon: <Clock3 size={18} />, text: ' Verifies location, date, and time.' },
-    { icon: <Lock size={18} />, text: ' Photos stored securely in your record.' },
-    { icon: <MapPinned size={18} />, text: ' GPS certifies report authenticity.' },
-    { icon: <ShieldCheck size={18} />, text: ' Encrypted and protected data processing.' },
-  ],
-  scan: [
-    { icon: <Clock3 size={18} />, text: ' Verifies location, date, and time.' },
-    { icon: <Lock size={18} />, text: ' Documents stored securely in your record.' },
-    { icon: <ShieldCheck size={18} />, text: ' Encrypted and protected data processing.' },
-  ],
+const ICONS: Record<LinkFlow, ReactNode[]> = {
+  inspection: [<Clock3 size={18} />, <Lock size={18} />, <MapPinned size={18} />, <ShieldCheck size={18} />],
+  scan: [<Clock3 size={18} />, <Lock size={18} />, <ShieldCheck size={18} />],
 };
 
-const SUBJECT: Record<LinkFlow, string> = { inspection: 'your inspection', scan: 'your documents' };
+const POINTS: Record<LinkFlow, Array<{ icon: ReactNode; text: string }>> = {
+  inspection: TEXTS.points.inspection.map((text, i) => ({ icon: ICONS.inspection[i], text })),
+  scan: TEXTS.points.scan.map((text, i) => ({ icon: ICONS.scan[i], text })),
+};
 
 export function AuthorizeStep({
   onBack,
@@ -50,7 +45,7 @@ export function AuthorizeStep({
       onNext(stepAfterAuthorize(config, flow));
     } catch (error) {
       console.error('Failed to authorize:', error);
-      toast.failure(error, 'Failed to authorize. Please try again.');
+      toast.failure(error, TEXTS.failed);
     } finally {
       hideLoading();
     }
@@ -58,10 +53,8 @@ export function AuthorizeStep({
 
   return (
     <>
-      <h1 className={styles.title}>Authorize {name}</h1>
-      <p className={styles.text}>
-        {name} uses your phone&apos;s sensors to document {SUBJECT[flow]} securely.
-      </p>
+      <h1 className={styles.title}>{TEXTS.title(name)}</h1>
+      <p className={styles.text}>{TEXTS.text[flow](name)}</p>
       <div className={styles.body}>
         <ul className={styles.bullets}>
           {POINTS[flow].map(({ icon, text }) => (
@@ -76,10 +69,10 @@ export function AuthorizeStep({
       </div>
       <div className={styles.actions}>
         <Button block disabled={acceptTerms.isPending} onClick={() => void accept()}>
-          {acceptTerms.isPending ? 'Saving...' : 'Accept and Continue'}
+          {acceptTerms.isPending ? TEXTS.saving : TEXTS.accept}
         </Button>
         <Button block variant="ghost" onClick={onBack}>
-          Back
+          {TEXTS.back}
         </Button>
       </div>
     </>

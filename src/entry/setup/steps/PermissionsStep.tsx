@@ -21,51 +21,11 @@ import {
 } from '../../fields/OpenInAppLink';
 import { preloadWalkAroundGuide } from '../guideVideo';
 import { checkCameraAccess } from '../cameraCheck';
-import { LOCATION_REQUIRED_TOAST, runPermissions } from '../permissionsRun';
+import { runPermissions } from '../permissionsRun';
+import { PERMISSION_TEXTS, type PermissionTexts } from '../texts';
 import styles from '../Setup.module.css';
 
-const LOCATION_ERROR_TAILS: Record<LocationErrorKind, string> = {
-  denied:
-    "your browser is blocking it. Open this site's settings (the lock icon next to the address bar), allow Location, then tap Try again.",
-  unavailable:
-    'your device could not provide one. Turn Location on in your system settings (Windows: Settings, Privacy & security, Location. iPhone: Settings, Privacy, Location Services), then tap Try again.',
-  timeout:
-    'it took too long to arrive. Move to a spot with a clearer view of the sky or a better connection, then tap Try again.',
-};
-
-function locationErrorText(kind: LocationErrorKind, flow: LinkFlow): string {
-  return `This ${flow} requires your device location, and ${LOCATION_ERROR_TAILS[kind]}`;
-}
-
-interface PermissionTexts {
-  intro: string;
-  cameraUse: string;
-  locationUse: string;
-  /** The camera panel's heading; the scan's panel has none. */
-  cameraHeading: string;
-  cameraSubject: string;
-  locationRequiredToast: string;
-}
-
-const TEXTS: Record<LinkFlow, PermissionTexts> = {
-  inspection: {
-    intro:
-      "To provide a secure and verified inspection, we need access to your device's camera and location.",
-    cameraUse: 'To take photos of the vehicle and documents.',
-    locationUse: 'To certify where and when the inspection took place.',
-    cameraHeading: 'Camera Required',
-    cameraSubject: 'The inspection',
-    locationRequiredToast: LOCATION_REQUIRED_TOAST,
-  },
-  scan: {
-    intro: "To provide a secure scan, we need access to your device's camera and location.",
-    cameraUse: 'To photograph your documents.',
-    locationUse: 'To certify where and when the scan took place.',
-    cameraHeading: '',
-    cameraSubject: 'The scan',
-    locationRequiredToast: 'Location is required to continue this scan.',
-  },
-};
+const TEXTS: Record<LinkFlow, PermissionTexts> = PERMISSION_TEXTS.flows;
 
 function useMountedRef() {
   const mounted = useRef(true);
@@ -161,11 +121,15 @@ export function PermissionsStep({
   };
 
   const failed = cameraDenied || locationError !== '';
-  const buttonLabel = running ? 'Saving...' : failed ? 'Try again' : 'Continue';
+  const buttonLabel = running
+    ? PERMISSION_TEXTS.saving
+    : failed
+      ? PERMISSION_TEXTS.tryAgain
+      : PERMISSION_TEXTS.continue;
 
   return (
     <>
-      <h1 className={styles.title}>Device Permissions</h1>
+      <h1 className={styles.title}>{PERMISSION_TEXTS.title}</h1>
       <p className={styles.text}>{texts.intro}</p>
       <div className={styles.body}>
         <ul className={styles.bullets}>
@@ -174,7 +138,7 @@ export function PermissionsStep({
               <Camera size={18} />
             </span>
             <span className={styles.bulletText}>
-              <strong>Camera (Required):</strong> {texts.cameraUse}
+              <strong>{PERMISSION_TEXTS.camera}</strong> {texts.cameraUse}
             </span>
           </li>
           <li className={styles.bullet}>
@@ -182,7 +146,11 @@ export function PermissionsStep({
               <MapPin size={18} />
             </span>
             <span className={styles.bulletText}>
-              <strong>{scan || locationRequired ? 'Location (Required):' : 'Location (Recommended):'}</strong>{' '}
+              <strong>
+                {locationRequired
+                  ? PERMISSION_TEXTS.location.required
+                  : PERMISSION_TEXTS.location.recommended}
+              </strong>{' '}
               {texts.locationUse}
             </span>
           </li>
@@ -233,16 +201,14 @@ function PermissionsNotice({
         <CircleAlert className={styles.noticeIcon} size={18} aria-hidden="true" />
         <div>
           {cameraHeading && <strong className={styles.noticeTitle}>{cameraHeading}</strong>}
-          {nativePhone
-            ? `${cameraSubject} needs the camera. Open Settings, allow Camera for ${brandName}, then come back and tap Try again.`
-            : `${cameraSubject} needs the camera. Allow camera access for ${brandName} in your device settings, then tap Try again.`}
+          {PERMISSION_TEXTS.cameraRefused(cameraSubject, brandName, nativePhone)}
           {nativePhone && (
             <Button
               className={styles.noticeAction}
               variant="secondary"
               onClick={() => void openAppSettings()}
             >
-              Open Settings
+              {PERMISSION_TEXTS.openSettings}
             </Button>
           )}
         </div>
@@ -254,8 +220,17 @@ function PermissionsNotice({
       <div className={styles.notice} data-tone="danger" role="alert">
         <CircleAlert className={styles.noticeIcon} size={18} aria-hidden="true" />
         <div>
-          <strong className={styles.noticeTitle}>Location Required</strong>
-          {locationErrorText(locationError, flow)}
+          <strong className={styles.noticeTitle}>{PERMISSION_TEXTS.locationHeading}</strong>
+          {PERMISSION_TEXTS.locationError(locationError, flow, brandName, isMobileNativeShell())}
+          {locationError === 'denied' && isMobileNativeShell() && (
+            <Button
+              className={styles.noticeAction}
+              variant="secondary"
+              onClick={() => void openAppSettings()}
+            >
+              {PERMISSION_TEXTS.openSettings}
+            </Button>
+          )}
         </div>
       </div>
     );
@@ -263,11 +238,7 @@ function PermissionsNotice({
   return (
     <div className={styles.notice} data-tone="warning">
       <TriangleAlert className={styles.noticeIcon} size={18} aria-hidden="true" />
-      <div>
-        {locationRequired
-          ? 'If you deny camera or location access, you will not be able to proceed.'
-          : 'If you deny camera access, you will be unable to proceed. Location is recommended for report validity.'}
-      </div>
+      <div>{locationRequired ? PERMISSION_TEXTS.warning.required : PERMISSION_TEXTS.warning.optional}</div>
     </div>
   );
 }

@@ -1,27 +1,19 @@
 import { useBrand } from '../../../app/brand';
 import type { LinkFlow } from '../../../app/links/links';
+import { roadMinutes } from '../../../app/flow';
 import { useConfigStore } from '../../../app/state/AppConfigProvider';
 import { toast } from '../../../app/shell/toast';
+import { isMobileNativeShell } from '../../../platform/nativeShell';
 import { Button } from '../../../ui/Button';
 import { OpenInAppLink } from '../../fields/OpenInAppLink';
 import { useUpdateStatus } from '../../fields/ZipField';
 import { resetCaptureState } from '../captureReset';
 import { brandDisplayName } from '../setupSteps';
 import { StartIllustration } from '../StartIllustration';
+import { START_BUTTON, START_TEXTS } from '../texts';
 import styles from '../Setup.module.css';
 
-const TEXTS: Record<LinkFlow, { welcome: string; text: string; failed: string }> = {
-  inspection: {
-    welcome: '',
-    text: 'Start your verified vehicle inspection. Accurate, timestamped, and GDP-certified in under 5 minutes.',
-    failed: 'Failed to start inspection. Please try again.',
-  },
-  scan: {
-    welcome: ' Scan',
-    text: 'Start your document scan. Accurate, timestamped, and secure.',
-    failed: 'Failed to start scan. Please try again.',
-  },
-};
+const TEXTS = START_TEXTS;
 
 export function StartStep({ onNext, flow = 'inspection' }: { onNext: () => void; flow?: LinkFlow }) {
   const texts = TEXTS[flow];
@@ -48,10 +40,12 @@ export function StartStep({ onNext, flow = 'inspection' }: { onNext: () => void;
         Welcome to {brandDisplayName(brand)}
         {texts.welcome}
       </h1>
-      <p className={`${styles.text} ${styles.centered}`}>{texts.text}</p>
+      <p className={`${styles.text} ${styles.centered}`}>
+        {texts.text(roadMinutes(flow, config, { mobileNativeShell: isMobileNativeShell() }))}
+      </p>
       <div className={`${styles.actions} ${styles.actionsCentered}`}>
         <Button block disabled={updateStatus.isPending} onClick={getStarted}>
-          {updateStatus.isPending ? 'Starting...' : 'Get Started'}
+          {updateStatus.isPending ? START_BUTTON.starting : START_BUTTON.start}
         </Button>
         <OpenInAppLink flow={flow} />
       </div>
