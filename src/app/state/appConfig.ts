@@ -119,6 +119,8 @@ export interface AppConfig {
   damageTypePhotoIndex?: number;
   /** The inspection step on show, kept on the device so a link opened offline goes on there. */
   currentStep?: string;
+  /** Perceptual hashes of the accepted vehicle angle photos, for the inspection named. */
+  angleHashes?: { inspectionId: string; byAngle: Record<string, string> };
 }
 
 export const DEFAULT_PHOTOS: Photos = {
