@@ -8,7 +8,12 @@ import type { VehiclePhotoKey } from '../../src/app/flow';
 import { assessFraming, type FramingReason, type VehicleBox } from '../../src/capture/framing/framingRules';
 import { hashDistance } from '../../src/capture/imaging/perceptualHash';
 import { angleByKey } from '../../src/capture/vehicle/angles';
-import { SAME_VIEW_MAX_DISTANCE, senseAngle, type AngleWarning } from '../../src/capture/vehicle/angleSense';
+import {
+  SAME_VIEW_MAX_DISTANCE,
+  senseAngle,
+  vehicleShape,
+  type AngleWarning,
+} from '../../src/capture/vehicle/angleSense';
 import type { PictureSpec } from '../../tests/e2e/framing/judgedScenes';
 
 const ART = join(import.meta.dirname, '../../src/capture/vehicle/art');
@@ -248,6 +253,20 @@ function sensed(judged: Judged, key: VehiclePhotoKey): AngleWarning | null {
   });
 }
 
+const shapeOf = (judged: Judged) => vehicleShape(assessFraming(judged.boxes), judged.width / judged.height);
+
+/** Whether `later`, taken for another angle after `first` was accepted, is warned as the same view. */
+function judgedSame(first: Judged, later: Judged): boolean {
+  const warning = senseAngle({
+    angle: angleByKey('cargo'),
+    hash: later.hash,
+    aspect: later.width / later.height,
+    framing: assessFraming(later.boxes),
+    accepted: { front: { hash: first.hash, shape: shapeOf(first) } },
+  });
+  return warning?.kind === 'same_view';
+}
+
 function boxAspect(judged: Judged): string {
   const { box } = assessFraming(judged.boxes);
   if (!box) return 'no box';
@@ -269,6 +288,11 @@ export async function runAngleSets(judge: Judge, print: (line: string) => void) 
   if (rear) views.push({ name: 'real rear, cut', spec: rear, real: true, key: null });
 
   const distances = { same: [] as number[], different: [] as number[] };
+  const shapeRatios: number[] = [];
+  const ratio = (a: Judged, b: Judged) => {
+    const [x, y] = [shapeOf(a), shapeOf(b)];
+    return x && y ? Math.max(x, y) / Math.min(x, y) : null;
+  };
   const variations: [string, (of: PictureSpec) => PictureSpec][] = [
     ['2 % off the left', (of) => ({ kind: 'crop', of, rect: [0.02, 0, 1, 1] })],
     ['3 % off the right and bottom', (of) => ({ kind: 'crop', of, rect: [0, 0, 0.97, 0.97] })],
@@ -282,25 +306,29 @@ export async function runAngleSets(judge: Judge, print: (line: string) => void) 
     for (const [name, vary] of variations) {
       const again = await judge.judge(vary(view.spec));
       const distance = hashDistance(first.hash, again.hash);
+      const shapes = ratio(first, again);
       distances.same.push(distance);
+      if (shapes) shapeRatios.push(shapes);
       outcomes.push({
         set: 'the same view again → same view',
         real: view.real,
         name: `${view.name}, ${name}`,
-        ok: distance <= SAME_VIEW_MAX_DISTANCE,
-        detail: `${distance} bits`,
+        ok: judgedSame(first, again),
+        detail: `${distance} bits, shapes ${shapes ? `${((shapes - 1) * 100).toFixed(0)} % apart` : 'not both known'}`,
       });
     }
   }
   const different = async (set: string, a: Viewed, b: Viewed, bSpec: PictureSpec, name: string) => {
-    const distance = hashDistance((await judge.judge(a.spec)).hash, (await judge.judge(bSpec)).hash);
+    const [first, later] = [await judge.judge(a.spec), await judge.judge(bSpec)];
+    const distance = hashDistance(first.hash, later.hash);
+    const shapes = ratio(first, later);
     distances.different.push(distance);
     outcomes.push({
       set,
       real: a.real && b.real,
       name,
-      ok: distance > SAME_VIEW_MAX_DISTANCE,
-      detail: `${distance} bits`,
+      ok: !judgedSame(first, later),
+      detail: `${distance} bits, shapes ${shapes ? `${((shapes - 1) * 100).toFixed(0)} % apart` : 'not both known'}`,
     });
   };
   for (let i = 0; i < views.length; i += 1) {
@@ -408,5 +436,7 @@ export async function runAngleSets(judge: Judge, print: (line: string) => void) 
     `hash distance, same view: ${range(distances.same)} bits; different views: ${range(distances.different)} bits (same view at ${SAME_VIEW_MAX_DISTANCE} or fewer)`,
   );
   print(`whole box width over height: ${shapes.join(', ')}`);
+  const spread = shapeRatios.length ? Math.max(...shapeRatios) : 1;
+  print(`the same view again keeps its shape within ${((spread - 1) * 100).toFixed(0)} %`);
   return outcomes;
 }

@@ -119,8 +119,11 @@ export interface AppConfig {
   damageTypePhotoIndex?: number;
   /** The inspection step on show, kept on the device so a link opened offline goes on there. */
   currentStep?: string;
-  /** Perceptual hashes of the accepted vehicle angle photos, for the inspection named. */
-  angleHashes?: { inspectionId: string; byAngle: Record<string, string> };
+  /**
+   * Perceptual hashes of the accepted vehicle angle photos and, where the whole vehicle was
+   * found, its box's width over height, for the inspection named.
+   */
+  angleHashes?: { inspectionId: string; byAngle: Record<string, string>; shapes?: Record<string, number> };
 }
 
 export const DEFAULT_PHOTOS: Photos = {

@@ -17,7 +17,7 @@ import { uploadImage } from '../upload/useUploadImage';
 import type { UploadedImage } from '../upload/imageRecord';
 import type { FramingAssessment } from '../framing/framingRules';
 import { applyStoredPhoto, exitAfterPhoto, skipAngle } from './acceptance';
-import { acceptedAngleHashes, angleWarningText, senseAngle } from './angleSense';
+import { acceptedAngleHashes, angleWarningText, senseAngle, vehicleShape } from './angleSense';
 import { AngleGuideModal } from './AngleGuideModal';
 import { previewEyebrow, stepChipLabel } from './angles';
 import type { VehicleAngle } from './angles';
@@ -139,6 +139,7 @@ export function VehiclePhotoTab({ angle }: VehiclePhotoTabProps) {
         accepted: acceptedAngleHashes(config),
       })
     : null;
+  const shape = look ? vehicleShape(framing, look.aspect) : null;
 
   const retake = useCallback(() => {
     settledRef.current = null;
@@ -149,6 +150,7 @@ export function VehiclePhotoTab({ angle }: VehiclePhotoTabProps) {
     const shot = picture;
     const settled = settledRef.current;
     const quality = settled && settled.picture === shot ? toQualityMetadata(settled.report) : null;
+    const shotShape = shape;
     settledRef.current = null;
     clearPicture();
     showLoading();
@@ -170,12 +172,15 @@ export function VehiclePhotoTab({ angle }: VehiclePhotoTabProps) {
     const stored = record;
     if (!shownRef.current) {
       // The photo is stored even though the owner has moved on: keep its address, go nowhere.
-      setConfig((prev) => applyStoredPhoto(prev, angle.key, stored, note));
+      setConfig((prev) => applyStoredPhoto(prev, angle.key, stored, note, shotShape));
       return;
     }
-    const exit = exitAfterPhoto(applyStoredPhoto(configRef.current, angle.key, stored, note), angle.key);
+    const exit = exitAfterPhoto(
+      applyStoredPhoto(configRef.current, angle.key, stored, note, shotShape),
+      angle.key,
+    );
     setConfig((prev) => {
-      const next = applyStoredPhoto(prev, angle.key, stored, note);
+      const next = applyStoredPhoto(prev, angle.key, stored, note, shotShape);
       return exit.kind === 'back' ? { ...next, isEditingPhoto: false } : next;
     });
     if (exit.kind === 'back') {

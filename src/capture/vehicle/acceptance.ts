@@ -12,19 +12,20 @@ export type AngleExit =
   { kind: 'back' } | { kind: 'next'; route: string };
 
 /**
- * The photo's address (its signed URL, else its storage path), its note and its perceptual hash
- * (for telling a later angle that shows the same view) in the state.
+ * The photo's address (its signed URL, else its storage path), its note, and its perceptual hash
+ * with its whole vehicle's shape (for telling a later angle that shows the same view) in the state.
  */
 export function applyStoredPhoto(
   prev: AppConfig,
   key: VehiclePhotoKey,
   record: Pick<UploadedImage, 'publicUrl' | 'file_path'> & { phash?: string | null },
   note: string | undefined,
+  shape: number | null = null,
 ): AppConfig {
   const address = record.publicUrl || record.file_path || '';
   const stored = { ...prev, photos: { ...prev.photos, [key]: address } };
   return setPhotoNote(
-    { ...stored, angleHashes: withAngleHash(stored, key, record.phash ?? null) },
+    { ...stored, angleHashes: withAngleHash(stored, key, record.phash ?? null, shape) },
     key,
     note,
   );

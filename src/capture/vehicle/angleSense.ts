@@ -11,7 +11,12 @@ import { VEHICLE_ANGLES, angleByKey, type VehicleAngle } from './angles';
 
 /** The hashes of accepted angle photos, for the inspection they were taken in. */
 export type AngleHashes = NonNullable<AppConfig['angleHashes']>;
-type HashesByAngle = Partial<Record<VehiclePhotoKey, string>>;
+/** What is kept of an accepted photo: its hash, and its whole vehicle's shape where known. */
+export interface AcceptedLook {
+  hash: string;
+  shape: number | null;
+}
+type HashesByAngle = Partial<Record<VehiclePhotoKey, AcceptedLook>>;
 
 export type AngleWarning =
   | { kind: 'same_view'; as: VehiclePhotoKey; distance: number }
@@ -27,7 +32,7 @@ export interface AngleSenseInput {
   aspect: number | null;
   /** The detector's verdict on the photo, or null without one. */
   framing: Pick<FramingAssessment, 'reason' | 'box' | 'coverage'> | null;
-  /** Accepted photos' hashes by angle; the photo's own angle is passed over. */
+  /** Accepted photos by angle; the photo's own angle is passed over. */
   accepted: HashesByAngle;
 }
 
@@ -35,16 +40,21 @@ export interface AngleSenseInput {
  * Measured with the bench's angle sets (`npm run bench -- capture`: the street scene and our 8
  * exterior guide drawings at 1280 × 720, the 3 real vehicle photographs):
  * - the same picture 20 % darker or brighter or saved at JPEG quality 0.5 stays 0–6 bits from
- *   the first; moved by 2 % it stays within 0–6 bits (real 2–4), by 3 % 0–14 (real 6–12), by
- *   5 % 10–18: the hash tells the same view taken again from the same spot, not from a step aside;
+ *   the first (real 0–4); moved by 2 % it stays within 0–6 bits (real 2–4) but for the symmetric
+ *   front and rear drawings (14–16), by 3 % 0–14 (real 6–12), by 5 % 10–18: the hash tells the
+ *   same view taken again from the same spot, not from a step aside;
  * - different views are 12 bits apart or more among the drawings, which share one background
  *   (a side and the corner beside it 12–14, others 18–36), 28–30 among the real photographs, and
  *   every picture is 26–34 bits from its mirror image (the car's other side).
- * So 10 bits or fewer is the same view: every brightness and compression change and 18 of the 24
- * shifts of 2–3 % are caught (missed: the symmetric front and rear drawings, 14–16 bits, and two
- * real photos moved 3 %, 12), and no pair of different views is.
+ * On the phone's own frame a small vehicle on a plain ground leaves the hash to the ground: the
+ * browser tests' camera, showing our vehicle from every side on one backdrop, put a side and the
+ * corner beside it within 10 bits, and the front and rear corners of one side 10 bits apart.
+ * The sides' and corners' boxes differ in shape (2.6 against 2.1), while the same view again
+ * keeps its shape within 8 % (the bench's shifted and recompressed pictures). So the same view is
+ * 8 bits or fewer and, where both photos show the whole vehicle, shapes within 12 %.
  */
-export const SAME_VIEW_MAX_DISTANCE = 10;
+export const SAME_VIEW_MAX_DISTANCE = 8;
+export const SAME_VIEW_MAX_SHAPE_RATIO = 1.12;
 
 /*
  * Width over height of the whole vehicle's box, in pixels: side views 2.6–3.6 (both side drawings
@@ -68,25 +78,39 @@ export const EXTERIOR_MIN_COVERAGE = 0.1;
 const END_VIEWS: ReadonlySet<VehiclePhotoKey> = new Set(['front', 'back']);
 const SIDE_VIEWS: ReadonlySet<VehiclePhotoKey> = new Set(['driver_side', 'passager_side']);
 
-/** Width over height of the box in the photo's pixels, null without a usable one. */
-function boxAspect(box: FramingAssessment['box'], pictureAspect: number | null): number | null {
-  if (!box || !pictureAspect || !(pictureAspect > 0)) return null;
-  const [x1, y1, x2, y2] = box;
+/**
+ * Width over height of the whole vehicle's box in the photo's pixels; null without a whole
+ * vehicle (a cut-off box does not have the vehicle's shape) or without the photo's size.
+ */
+export function vehicleShape(
+  framing: Pick<FramingAssessment, 'reason' | 'box'> | null,
+  pictureAspect: number | null,
+): number | null {
+  if (!framing || framing.reason !== 'fits' || !framing.box) return null;
+  if (!pictureAspect || !(pictureAspect > 0)) return null;
+  const [x1, y1, x2, y2] = framing.box;
   const h = y2 - y1;
   return h > 0 && x2 > x1 ? ((x2 - x1) / h) * pictureAspect : null;
 }
 
+function similarShapes(a: number | null, b: number | null): boolean {
+  if (a === null || b === null) return true;
+  return Math.max(a, b) / Math.min(a, b) <= SAME_VIEW_MAX_SHAPE_RATIO;
+}
+
 function closestAccepted(
   hash: string,
+  shape: number | null,
   key: VehiclePhotoKey,
   accepted: HashesByAngle,
 ): { as: VehiclePhotoKey; distance: number } | null {
   let best: { as: VehiclePhotoKey; distance: number } | null = null;
   // In the angles' order, so that of equal distances the earlier angle is named.
   for (const { key: other } of VEHICLE_ANGLES) {
-    const otherHash = accepted[other];
-    if (other === key || typeof otherHash !== 'string' || otherHash.length !== hash.length) continue;
-    const distance = hashDistance(hash, otherHash);
+    const seen = accepted[other];
+    if (other === key || !seen || seen.hash.length !== hash.length) continue;
+    if (!similarShapes(shape, seen.shape)) continue;
+    const distance = hashDistance(hash, seen.hash);
     if (!best || distance < best.distance) best = { as: other, distance };
   }
   return best;
@@ -94,8 +118,9 @@ function closestAccepted(
 
 /** The first thing that does not fit the angle, or null when nothing is seen against it. */
 export function senseAngle({ angle, hash, aspect, framing, accepted }: AngleSenseInput): AngleWarning | null {
+  const shape = vehicleShape(framing, aspect);
   if (hash) {
-    const closest = closestAccepted(hash, angle.key, accepted);
+    const closest = closestAccepted(hash, shape, angle.key, accepted);
     if (closest && closest.distance <= SAME_VIEW_MAX_DISTANCE) return { kind: 'same_view', ...closest };
   }
   // Only a whole vehicle's box has the vehicle's shape.
@@ -105,7 +130,6 @@ export function senseAngle({ angle, hash, aspect, framing, accepted }: AngleSens
       ? { kind: 'looks_like_exterior', coverage: framing.coverage }
       : null;
   }
-  const shape = boxAspect(framing.box, aspect);
   if (shape === null) return null;
   if (END_VIEWS.has(angle.key) && shape > SIDE_VIEW_MIN_ASPECT)
     return { kind: 'looks_like_side', aspect: shape };
@@ -127,7 +151,7 @@ export function angleWarningText(warning: AngleWarning): string {
   }
 }
 
-/** The accepted hashes of this inspection, only for angles that still have their photo. */
+/** The accepted photos of this inspection, only for angles that still have their photo. */
 export function acceptedAngleHashes(
   config: Pick<AppConfig, 'currentReportID' | 'photos' | 'angleHashes'>,
 ): HashesByAngle {
@@ -136,22 +160,36 @@ export function acceptedAngleHashes(
   if (!stored || typeof stored !== 'object' || stored.inspectionId !== config.currentReportID) return {};
   const byAngle: Record<string, unknown> =
     stored.byAngle && typeof stored.byAngle === 'object' ? stored.byAngle : {};
+  const shapes: Record<string, unknown> =
+    stored.shapes && typeof stored.shapes === 'object' ? stored.shapes : {};
   const kept: HashesByAngle = {};
   for (const { key } of VEHICLE_ANGLES) {
-    const hash: unknown = byAngle[key];
-    if (typeof hash === 'string' && /^[0-9a-f]{16}$/.test(hash) && config.photos[key]) kept[key] = hash;
+    const hash = byAngle[key];
+    const shape = shapes[key];
+    if (typeof hash !== 'string' || !/^[0-9a-f]{16}$/.test(hash) || !config.photos[key]) continue;
+    kept[key] = {
+      hash,
+      shape: typeof shape === 'number' && shape > 0 && Number.isFinite(shape) ? shape : null,
+    };
   }
   return kept;
 }
 
-/** The hashes with this angle's new photo in (or its old hash out when the photo has none). */
+/** The record with this angle's new photo in (or its old one out when the photo has no hash). */
 export function withAngleHash(
   config: Pick<AppConfig, 'currentReportID' | 'photos' | 'angleHashes'>,
   key: VehiclePhotoKey,
   hash: string | null,
+  shape: number | null,
 ): AngleHashes {
-  const byAngle = acceptedAngleHashes(config);
-  if (hash) byAngle[key] = hash;
-  else delete byAngle[key];
-  return { inspectionId: config.currentReportID, byAngle };
+  const accepted = acceptedAngleHashes(config);
+  if (hash) accepted[key] = { hash, shape };
+  else delete accepted[key];
+  const byAngle: Record<string, string> = {};
+  const shapes: Record<string, number> = {};
+  for (const [angle, seen] of Object.entries(accepted)) {
+    byAngle[angle] = seen.hash;
+    if (seen.shape !== null) shapes[angle] = seen.shape;
+  }
+  return { inspectionId: config.currentReportID, byAngle, shapes };
 }
