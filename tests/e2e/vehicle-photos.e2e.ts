@@ -333,6 +333,8 @@ describe('vehicle photo steps', () => {
       await label.getByRole('button', { name: 'Retake', exact: true }).getAttribute('data-variant'),
     ).toBe('primary');
     expect(await label.getByRole('button', { name: 'Accept' }).isEnabled()).toBe(true);
+    await page.waitForTimeout(300);
+    await shoot(page, 'vehicle-preview-no-vehicle');
     await context.close();
   });
 

@@ -51,7 +51,9 @@ export interface AngleSenseInput {
  * corner beside it within 10 bits, and the front and rear corners of one side 10 bits apart.
  * The sides' and corners' boxes differ in shape (2.6 against 2.1), while the same view again
  * keeps its shape within 8 % (the bench's shifted and recompressed pictures). So the same view is
- * 8 bits or fewer and, where both photos show the whole vehicle, shapes within 12 %.
+ * 8 bits or fewer and, where both photos show the whole vehicle, shapes within 12 %: every
+ * brightness and compression change and 17 of the 24 shifts of 2–3 % are caught (the rest lie
+ * 10–16 bits off), and no pair of different views is.
  */
 export const SAME_VIEW_MAX_DISTANCE = 8;
 export const SAME_VIEW_MAX_SHAPE_RATIO = 1.12;
