@@ -59,8 +59,9 @@ export const CUT_OFF_EDGES = 1;
  *   car cut 10 or 25 % at one corner           drawn 25/36 → 35/36, real 8/8 → 8/8
  *   whole car, a person in front of part of it  drawn 10/54 → 50/54, real 11/12 → 12/12
  *   no vehicle                                  drawn 1/1 → 1/1, real 6/6 → 6/6
- * The misses left: the front drawing cut 10 % at its top left (no box at all), and a person whose
- * box joins the car's near an edge of a drawing that fills the frame (taken as cut off).
+ * The misses left: the front drawing cut 10 % at its top left (no box at all), and four pictures
+ * where the person stretches the car's box to within 0.03 of an edge of a drawing that nearly
+ * fills the frame (taken as cut off).
  */
 export const LARGE_VEHICLE_MIN_SCORE = 0.15;
 export const LARGE_VEHICLE_MIN_COVERAGE = 0.12;
