@@ -1,6 +1,8 @@
 // Capture pipeline figures in Chromium: quality metrics and perceptual hash from one decode of a
-// 12-megapixel JPEG, EXIF embedding into it, and the framing detector's cold start and warm
-// inference in its worker. Prints medians and sizes; never fails on time.
+// 12-megapixel JPEG, EXIF embedding into it, the framing detector's cold start and warm
+// inference in its worker, and the framing and angle judgements' rates on the measured sets
+// (drawn pictures and the real photographs of the shared fixtures). Prints medians, sizes and
+// rates; never fails on time.
 // BENCH_PHOTO=<jpeg> stretches a real photograph to 12 MP instead of the drawn street scene.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -11,6 +13,7 @@ import { startServer } from '../../backend/server';
 import { findChromium } from '../../tests/e2e/chromium.mjs';
 import { launchBrowser, newPhone } from '../../tests/e2e/harness';
 import { buildFramingHarness } from '../../tests/e2e/framing/buildHarness';
+import { Judge, runAngleSets, runFramingSets } from './judgements';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
@@ -129,6 +132,15 @@ async function main() {
     console.log(
       `detector cold start (worker, backend, model over loopback, warm-up run): median ${ms(median(colds))}`,
     );
+
+    const judged = await open();
+    await judged.page.evaluate(() => window.framingHarness.startVehicleFraming());
+    const judge = new Judge(judged.page);
+    console.log('framing judgements (verdict wanted → share of the set given it):');
+    await runFramingSets(judge, (line) => console.log(`  ${line}`));
+    console.log('angle judgements:');
+    await runAngleSets(judge, (line) => console.log(`  ${line}`));
+    await judged.context.close();
   } finally {
     await browser.close();
     await server.close();

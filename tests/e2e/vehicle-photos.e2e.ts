@@ -302,6 +302,42 @@ describe('vehicle photo steps', () => {
     await context.close();
   });
 
+  it('warns of a side view taken as Front, then of the same view taken again, and puts Retake first without a vehicle', async () => {
+    const { context, page } = await openPhone();
+    await page.goto(`${server.url}/#/inspection/tabs/frontVehicle`);
+    const side = cameraPicture(ANGLES[2]);
+    await showInCamera(page, side);
+    const front = await captureAngle(page, ANGLES[0]);
+    await front.getByText('Whole vehicle in frame').waitFor();
+    await front.getByText('This looks like a side view of the vehicle').waitFor();
+    // A warning only: keeping the photo stays the main action.
+    const accept = front.getByRole('button', { name: 'Accept' });
+    expect(await accept.getAttribute('data-variant')).toBe('primary');
+    await accept.click();
+    await expect.poll(() => hashPath(page), { timeout: 15_000 }).toBe('/inspection/tabs/frontDriverCorner');
+
+    const corner = await captureAngle(page, ANGLES[1]);
+    await corner.getByText('This looks like the same view as Front').waitFor();
+    await page.waitForTimeout(300);
+    await shoot(page, 'vehicle-preview-same-view');
+    expect(await corner.getByRole('button', { name: 'Accept' }).getAttribute('data-variant')).toBe('primary');
+    await corner.getByRole('button', { name: 'Retake', exact: true }).click();
+    await corner.waitFor({ state: 'detached' });
+
+    // No vehicle in the picture (a label, say): taking it again is the main action.
+    await showInCamera(page, swatch(40));
+    await page.getByRole('button', { name: 'Capture', exact: true }).click();
+    const label = page.getByRole('dialog', { name: ANGLES[1].title });
+    await label.getByText('Vehicle not detected').waitFor({ timeout: 10_000 });
+    expect(
+      await label.getByRole('button', { name: 'Retake', exact: true }).getAttribute('data-variant'),
+    ).toBe('primary');
+    expect(await label.getByRole('button', { name: 'Accept' }).isEnabled()).toBe(true);
+    await page.waitForTimeout(300);
+    await shoot(page, 'vehicle-preview-no-vehicle');
+    await context.close();
+  });
+
   it('offers "Use anyway" for a blocked photo and records the block', async () => {
     const { context, page, inspection } = await openPhone();
     await page.goto(`${server.url}/#/inspection/tabs/driversSide`);

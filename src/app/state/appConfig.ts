@@ -121,6 +121,11 @@ export interface AppConfig {
   currentStep?: string;
   /** The owner turned off taking documents by themselves once the sheet holds still. */
   documentAutoCaptureOff?: boolean;
+  /**
+   * Perceptual hashes of the accepted vehicle angle photos and, where the whole vehicle was
+   * found, its box's width over height, for the inspection named.
+   */
+  angleHashes?: { inspectionId: string; byAngle: Record<string, string>; shapes?: Record<string, number> };
 }
 
 export const DEFAULT_PHOTOS: Photos = {

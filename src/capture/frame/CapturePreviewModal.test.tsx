@@ -44,6 +44,42 @@ describe('the preview sheet', () => {
     expect(onAccept).toHaveBeenCalledWith();
   });
 
+  it.each<[string, QualityReport['framing'], 'primary' | 'secondary']>([
+    [
+      'no vehicle found',
+      { status: 'warn', reason: 'no_vehicle', edges: 0, coverage: 0, score: 0, cls: null },
+      'primary',
+    ],
+    [
+      'the whole vehicle in frame',
+      { status: 'pass', reason: 'fits', edges: 0, coverage: 0.3, score: 0.8, cls: 'car' },
+      'secondary',
+    ],
+  ])('with %s, Retake is the %s action and Accept stays', async (_name, framing, retake) => {
+    nextReport = Promise.resolve({
+      verdict: framing?.status === 'warn' ? 'warn' : 'pass',
+      headline: '',
+      checks: [],
+      metrics: null,
+      framing,
+    });
+    render(
+      <CapturePreviewModal
+        imageSrc={PHOTO_A}
+        onAccept={() => undefined}
+        onRetake={() => undefined}
+        qualityChecks={['framing']}
+        minAnalysisMs={0}
+        warningMessage="This looks like the same view as Front"
+      />,
+    );
+    const accept = screen.getByRole('button', { name: 'Accept' });
+    await waitFor(() => expect(accept.hasAttribute('disabled')).toBe(false));
+    expect(screen.getByRole('button', { name: 'Retake' }).getAttribute('data-variant')).toBe(retake);
+    expect(accept.getAttribute('data-variant')).toBe(retake === 'primary' ? 'secondary' : 'primary');
+    expect(screen.getByText('This looks like the same view as Front')).toBeTruthy();
+  });
+
   it('hands on the note trimmed, an empty one as empty, and starts each new picture from the stored note', async () => {
     const onAccept = vi.fn();
     const sheet = (src: string) => (
@@ -87,7 +123,9 @@ describe('the preview sheet', () => {
     );
     const noteBox = () => (screen.getByRole('textbox', { name: /Note/ }) as HTMLTextAreaElement).value;
     const { rerender } = render(sheet(PHOTO_A, ''));
-    fireEvent.change(screen.getByRole('textbox', { name: /Note/ }), { target: { value: 'Scratch on the door' } });
+    fireEvent.change(screen.getByRole('textbox', { name: /Note/ }), {
+      target: { value: 'Scratch on the door' },
+    });
     // Accepted: the first photo's key now holds the note, the sheet closes, the next key has none.
     rerender(sheet('', ''));
     rerender(sheet(PHOTO_A, ''));

@@ -86,6 +86,9 @@ export function CapturePreviewModal({
   const checking = !!qualityChecks;
   const analyzing = quality.enabled && quality.analyzing;
   const blocked = quality.report?.verdict === 'block';
+  // No vehicle found, or not all of it: taking the photo again is the way on, keeping it the
+  // exception. Other warnings leave keeping it first.
+  const retakeFirst = blocked || quality.report?.framing?.status === 'warn';
 
   const retake = () => {
     setFullScreen(false);
@@ -165,10 +168,10 @@ export function CapturePreviewModal({
       )}
 
       <div className={styles.actions}>
-        <Button variant={blocked ? 'primary' : 'secondary'} onClick={retake}>
+        <Button variant={retakeFirst ? 'primary' : 'secondary'} onClick={retake}>
           Retake
         </Button>
-        <Button variant={blocked ? 'secondary' : 'primary'} onClick={accept} disabled={analyzing}>
+        <Button variant={retakeFirst ? 'secondary' : 'primary'} onClick={accept} disabled={analyzing}>
           {blocked ? 'Use anyway' : acceptLabel}
         </Button>
       </div>

@@ -34,16 +34,27 @@ describe('decodeDetections', () => {
     expect(inPadding.box).toEqual([expect.closeTo(0.1, 6), 0, 1, 0.5]);
   });
 
-  it('drops weak rows, non-vehicles and unusable rows', () => {
+  it('drops rows under 0.1, non-vehicles and unusable rows', () => {
     const boxes = decodeDetections(
       flat([
-        [0, 0, 100, 100, 0.19, CAR],
+        [0, 0, 100, 100, 0.09, CAR],
         [200, 200, 300, 300, 0.8, PERSON],
         [NaN, 0, 100, 100, 0.9, BUS],
-        [10, 400, 60, 450, 0.2, BUS],
+        [10, 400, 60, 450, 0.1, BUS],
       ]),
     );
-    expect(boxes).toEqual([{ cls: 'bus', score: expect.closeTo(0.2, 6), box: expect.any(Array) }]);
+    expect(boxes).toEqual([{ cls: 'bus', score: expect.closeTo(0.1, 6), box: expect.any(Array) }]);
+  });
+
+  it('keeps a car a more confident person stands in front of', () => {
+    // The two boxes overlap by IoU 0.33.
+    const boxes = decodeDetections(
+      flat([
+        [100, 100, 250, 450, 0.8, PERSON],
+        [50, 200, 450, 400, 0.3, CAR],
+      ]),
+    );
+    expect(boxes).toEqual([{ cls: 'car', score: expect.closeTo(0.3, 6), box: expect.any(Array) }]);
   });
 
   it('counts one outline reported under two classes once, under its better score', () => {
@@ -60,11 +71,13 @@ describe('decodeDetections', () => {
     expect(boxes[1].score).toBeCloseTo(0.21, 6);
   });
 
-  it('caps at 20 detections before keeping vehicles', () => {
-    const people: Row[] = Array.from({ length: 20 }, (_, i) => [i * 25, 0, i * 25 + 20, 20, 0.9, PERSON]);
-    const rows = flat([...people, [0, 400, 100, 500, 0.5, CAR]]);
-    expect(decodeDetections(rows)).toEqual([]);
-    expect(decodeDetections(flat([...people.slice(1), [0, 400, 100, 500, 0.5, CAR]]))).toHaveLength(1);
+  it('caps at the 20 best vehicles, other objects not counted', () => {
+    const cars: Row[] = Array.from({ length: 20 }, (_, i) => [i * 25, 0, i * 25 + 20, 20, 0.9, CAR]);
+    const people: Row[] = cars.map(([x1, y1, x2, y2]) => [x1, y1 + 100, x2, y2 + 100, 0.95, PERSON]);
+    const boxes = decodeDetections(flat([...people, [0, 400, 100, 500, 0.5, TRUCK], ...cars]));
+    expect(boxes).toHaveLength(20);
+    expect(boxes.every((box) => box.cls === 'car')).toBe(true);
+    expect(decodeDetections(flat([...people, [0, 400, 100, 500, 0.5, TRUCK]]))).toHaveLength(1);
   });
 });
 

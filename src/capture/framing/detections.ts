@@ -1,6 +1,6 @@
 // Turning the detector's raw output into vehicle boxes. The model answers up to 100 rows
 // [x1, y1, x2, y2, score, class] with corners in pixels of its square input and 0-based COCO
-// class ids; we keep confident rows, suppress overlapping ones, cap the count, keep vehicles.
+// class ids; we keep vehicle rows that are not too weak, suppress overlapping ones, cap the count.
 
 import type { VehicleBox, VehicleClass } from './framingRules';
 import type { InputPlacement } from './modelInput';
@@ -8,7 +8,8 @@ import type { InputPlacement } from './modelInput';
 export const DETECTOR_INPUT_SIDE = 512;
 export const DETECTION_ROW_LENGTH = 6;
 export const MAX_DETECTIONS = 20;
-export const MIN_DETECTION_SCORE = 0.2;
+/** Weak rows still count for a large or cut-off vehicle (see the framing rules). */
+export const MIN_DETECTION_SCORE = 0.1;
 export const NMS_IOU_THRESHOLD = 0.2;
 
 /** 0-based COCO ids of the vehicle classes. */
@@ -42,7 +43,8 @@ const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
 /**
  * Vehicle boxes from the flat output rows, best first, with corners as fractions of the picture
  * that `placement` puts inside the square input (the whole square by default). Suppression runs
- * across classes, so the same outline reported as car and as truck counts once, under its better score.
+ * across the vehicle classes, so the same outline reported as car and as truck counts once, under
+ * its better score.
  */
 export function decodeDetections(
   rows: ArrayLike<number>,
@@ -63,6 +65,8 @@ export function decodeDetections(
     ) as number[];
     if (![x1, y1, x2, y2, score, classId].every(Number.isFinite)) continue;
     if (score < MIN_DETECTION_SCORE) continue;
+    // Other objects are dropped first: a person standing in front of a car must not suppress it.
+    if (!COCO_VEHICLE_IDS[Math.round(classId)]) continue;
     candidates.push({
       x1: Math.min(x1, x2),
       y1: Math.min(y1, y2),
@@ -84,10 +88,8 @@ export function decodeDetections(
 
   const boxes: VehicleBox[] = [];
   for (const { x1, y1, x2, y2, score, classId } of kept) {
-    const cls = COCO_VEHICLE_IDS[classId];
-    if (!cls) continue;
     boxes.push({
-      cls,
+      cls: COCO_VEHICLE_IDS[classId],
       score,
       box: [
         clamp01((x1 - left) / width),

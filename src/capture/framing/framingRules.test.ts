@@ -10,7 +10,7 @@ const car = (box: VehicleBox['box'], score = 0.8, cls: VehicleBox['cls'] = 'car'
 describe('framing rule', () => {
   it.each<[string, VehicleBox[], string, number]>([
     ['no boxes', [], 'no_vehicle', 0],
-    ['a box of score 0.35 alone', [car([0.2, 0.2, 0.8, 0.8], 0.35)], 'no_vehicle', 0],
+    ['a box of score 0.35 over a tenth of the frame', [car([0.3, 0.3, 0.6, 0.6], 0.35)], 'no_vehicle', 0],
     ['a box touching all four edges', [car([0.01, 0.015, 0.99, 0.985])], 'cut_off', 4],
     ['a box exactly on the margins', [car([0.03, 0.03, 0.97, 0.97])], 'cut_off', 4],
     ['a corner shot touching two edges', [car([0, 0.3, 0.7, 1])], 'cut_off', 2],
@@ -36,16 +36,38 @@ describe('framing rule', () => {
     ['drawn: side view cut at both ends', [car([0, 0.105, 1, 0.924], 0.64)], 'cut_off', 2],
     ['drawn: front cut at the bottom', [car([0.107, 0.157, 0.891, 0.976], 0.56)], 'cut_off', 1],
     ['drawn: side view at twice the frame width', [car([0, 0, 1, 1], 0.31)], 'cut_off', 4],
-    ['a weak large box inside the frame is no vehicle', [car([0.1, 0.1, 0.9, 0.9], 0.3)], 'no_vehicle', 0],
     ['a weak small box at the edge is no vehicle', [car([0, 0.2, 0.04, 0.5], 0.37)], 'no_vehicle', 0],
+    // Weaker boxes that still stand for the vehicle, and those that do not.
+    ['a weak large box inside the frame', [car([0.1, 0.1, 0.9, 0.9], 0.3)], 'fits', 0],
+    ['a large box under 0.15 inside the frame', [car([0.1, 0.1, 0.9, 0.9], 0.14)], 'no_vehicle', 0],
+    ['a box of 0.2 over a tenth of the frame', [car([0.4, 0.4, 0.8, 0.65], 0.2)], 'no_vehicle', 0],
+    ['a box of 0.12 over a third of the frame at an edge', [car([0, 0.3, 0.6, 0.9], 0.12)], 'cut_off', 1],
+    ['a box of 0.12 over a third of the frame inside', [car([0.1, 0.3, 0.7, 0.9], 0.12)], 'no_vehicle', 0],
+    [
+      'a large cut car wins over a smaller whole one further away',
+      [car([0.6, 0.4, 0.75, 0.5], 0.7), car([0, 0, 0.7, 0.6], 0.2)],
+      'cut_off',
+      2,
+    ],
+    [
+      'drawn: front with a person in front of it',
+      [car([0.252, 0.112, 0.742, 0.904], 0.22, 'truck')],
+      'fits',
+      0,
+    ],
+    ['real: coupe with a person in front of it', [car([0.279, 0.514, 0.893, 0.856], 0.22)], 'fits', 0],
+    ['drawn: front cut 25 % at its top left', [car([0, 0.021, 0.845, 0.782], 0.13)], 'cut_off', 2],
   ])('%s', (_name, boxes, reason, edges) => {
     const result = assessFraming(boxes);
     expect([result.reason, result.edges]).toEqual([reason, edges]);
     expect(result.status).toBe(reason === 'fits' ? 'pass' : 'warn');
   });
 
-  it('reports the chosen box area as coverage', () => {
-    expect(assessFraming([car([0.1, 0.2, 0.6, 0.6])]).coverage).toBeCloseTo(0.2, 10);
+  it('reports the chosen box and its area as coverage', () => {
+    const framing = assessFraming([car([0.1, 0.2, 0.6, 0.6])]);
+    expect(framing.coverage).toBeCloseTo(0.2, 10);
+    expect(framing.box).toEqual([0.1, 0.2, 0.6, 0.6]);
+    expect(assessFraming([]).box).toBeNull();
   });
 
   it.each<[string, VehicleBox[], number]>([

@@ -15,7 +15,9 @@ import { defaultQualityChecks, toQualityMetadata, vehicleQualityChecks } from '.
 import type { QualityReport } from '../quality';
 import { uploadImage } from '../upload/useUploadImage';
 import type { UploadedImage } from '../upload/imageRecord';
+import type { FramingAssessment } from '../framing/framingRules';
 import { applyStoredPhoto, exitAfterPhoto, skipAngle } from './acceptance';
+import { acceptedAngleHashes, angleWarningText, senseAngle, vehicleShape } from './angleSense';
 import { AngleGuideModal } from './AngleGuideModal';
 import { previewEyebrow, stepChipLabel } from './angles';
 import type { VehicleAngle } from './angles';
@@ -23,6 +25,7 @@ import { GHOST_OVERLAYS } from './art';
 import { LevelIndicator } from './LevelIndicator';
 import { LightMeter } from './LightMeter';
 import { RotatingTips } from './RotatingTips';
+import { useAngleLook } from './useAngleLook';
 import styles from './VehiclePhotoTab.module.css';
 
 export interface VehiclePhotoTabProps {
@@ -58,6 +61,9 @@ export function VehiclePhotoTab({ angle }: VehiclePhotoTabProps) {
   // A photo brought back after a reload goes straight to its check, past the guide.
   if (picture && guideOpen) setGuideOpen(false);
   const settledRef = useRef<{ report: QualityReport; picture: string } | null>(null);
+  // The quality check's framing of the photo on show, for judging its angle.
+  const [checked, setChecked] = useState<{ picture: string; framing: FramingAssessment | null } | null>(null);
+  const look = useAngleLook(picture, !angle.exterior);
   const configRef = useRef(config);
   const shownRef = useRef(true);
 
@@ -100,9 +106,10 @@ export function VehiclePhotoTab({ angle }: VehiclePhotoTabProps) {
     setGhostSrc,
   ]);
 
-  // The detector starts loading now so that it is warm when the photo is checked.
+  // The detector starts loading now so that it is warm when the photo is checked (an interior's
+  // too: it tells a photo of the outside).
   useEffect(() => {
-    if (angle.exterior) preloadVehicleFraming();
+    preloadVehicleFraming();
   }, [angle]);
 
   useEffect(() => {
@@ -115,7 +122,24 @@ export function VehiclePhotoTab({ angle }: VehiclePhotoTabProps) {
 
   const rememberReport = useCallback((report: QualityReport, shot: string) => {
     settledRef.current = { report, picture: shot };
+    setChecked({ picture: shot, framing: report.framing });
   }, []);
+
+  const framing = angle.exterior
+    ? checked?.picture === picture
+      ? checked.framing
+      : null
+    : (look?.framing ?? null);
+  const angleWarning = look
+    ? senseAngle({
+        angle,
+        hash: look.hash,
+        aspect: look.aspect,
+        framing,
+        accepted: acceptedAngleHashes(config),
+      })
+    : null;
+  const shape = look ? vehicleShape(framing, look.aspect) : null;
 
   const retake = useCallback(() => {
     settledRef.current = null;
@@ -126,6 +150,7 @@ export function VehiclePhotoTab({ angle }: VehiclePhotoTabProps) {
     const shot = picture;
     const settled = settledRef.current;
     const quality = settled && settled.picture === shot ? toQualityMetadata(settled.report) : null;
+    const shotShape = shape;
     settledRef.current = null;
     clearPicture();
     showLoading();
@@ -147,12 +172,15 @@ export function VehiclePhotoTab({ angle }: VehiclePhotoTabProps) {
     const stored = record;
     if (!shownRef.current) {
       // The photo is stored even though the owner has moved on: keep its address, go nowhere.
-      setConfig((prev) => applyStoredPhoto(prev, angle.key, stored, note));
+      setConfig((prev) => applyStoredPhoto(prev, angle.key, stored, note, shotShape));
       return;
     }
-    const exit = exitAfterPhoto(applyStoredPhoto(configRef.current, angle.key, stored, note), angle.key);
+    const exit = exitAfterPhoto(
+      applyStoredPhoto(configRef.current, angle.key, stored, note, shotShape),
+      angle.key,
+    );
     setConfig((prev) => {
-      const next = applyStoredPhoto(prev, angle.key, stored, note);
+      const next = applyStoredPhoto(prev, angle.key, stored, note, shotShape);
       return exit.kind === 'back' ? { ...next, isEditingPhoto: false } : next;
     });
     if (exit.kind === 'back') {
@@ -180,6 +208,7 @@ export function VehiclePhotoTab({ angle }: VehiclePhotoTabProps) {
         imageSrc={picture}
         title={angle.guideTitle}
         eyebrow={previewEyebrow(angle)}
+        warningMessage={angleWarning ? angleWarningText(angleWarning) : undefined}
         qualityChecks={angle.exterior ? vehicleQualityChecks : defaultQualityChecks}
         onQualityResult={rememberReport}
         noteEnabled={isExpertMode(config)}

@@ -22,6 +22,18 @@ describe('storing an angle', () => {
     expect(applyStoredPhoto(base, 'back', record, note).photoNotes.back).toBe(kept);
   });
 
+  it('keeps the photo hash for this inspection, for telling a later angle of the same view', () => {
+    const config = { ...base, currentReportID: 'insp-1' };
+    const stored = applyStoredPhoto(config, 'back', { ...record, phash: '0123456789abcdef' }, undefined, 1.3);
+    expect(stored.angleHashes).toEqual({
+      inspectionId: 'insp-1',
+      byAngle: { back: '0123456789abcdef' },
+      shapes: { back: 1.3 },
+    });
+    // A recapture that could not be hashed leaves no stale hash behind.
+    expect(applyStoredPhoto(stored, 'back', record, undefined).angleHashes?.byAngle).toEqual({});
+  });
+
   it('goes back after a recapture, else on to the next empty angle', () => {
     expect(exitAfterPhoto({ ...base, isEditingPhoto: true }, 'back')).toEqual({ kind: 'back' });
     expect(exitAfterPhoto(base, 'back')).toEqual({

@@ -5,20 +5,30 @@ import type { VehiclePhotoKey } from '../../app/flow';
 import type { AppConfig } from '../../app/state/appConfig';
 import type { UploadedImage } from '../upload/imageRecord';
 import { nextVehiclePhotoRoute } from './angles';
+import { withAngleHash } from './angleSense';
 
 export type AngleExit =
   /** Back to the list the recapture was started from. */
   { kind: 'back' } | { kind: 'next'; route: string };
 
-/** The photo's address (its signed URL, else its storage path) and its note in the state. */
+/**
+ * The photo's address (its signed URL, else its storage path), its note, and its perceptual hash
+ * with its whole vehicle's shape (for telling a later angle that shows the same view) in the state.
+ */
 export function applyStoredPhoto(
   prev: AppConfig,
   key: VehiclePhotoKey,
-  record: Pick<UploadedImage, 'publicUrl' | 'file_path'>,
+  record: Pick<UploadedImage, 'publicUrl' | 'file_path'> & { phash?: string | null },
   note: string | undefined,
+  shape: number | null = null,
 ): AppConfig {
   const address = record.publicUrl || record.file_path || '';
-  return setPhotoNote({ ...prev, photos: { ...prev.photos, [key]: address } }, key, note);
+  const stored = { ...prev, photos: { ...prev.photos, [key]: address } };
+  return setPhotoNote(
+    { ...stored, angleHashes: withAngleHash(stored, key, record.phash ?? null, shape) },
+    key,
+    note,
+  );
 }
 
 export function exitAfterPhoto(

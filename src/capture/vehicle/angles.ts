@@ -1,7 +1,9 @@
 // The fourteen vehicle photo angles: what each one is called, where it is taken from, what
 // the guide sheet and the camera show for it, and where the owner goes after it.
 
-import { DAMAGE_TYPE_ROUTE, VEHICLE_PHOTO_STEPS } from '../../app/flow';
+// Straight to the two modules: the benchmarks read these rules outside the app's bundle.
+import { DAMAGE_TYPE_ROUTE } from '../../app/flow/routes';
+import { VEHICLE_PHOTO_STEPS } from '../../app/flow/stepSequence';
 import type { VehiclePhotoKey } from '../../app/flow';
 import type { Photos } from '../../app/state/appConfig';
 

@@ -10,6 +10,7 @@ import { embedQualityExif } from '../../../src/capture/quality/embedQualityExif'
 import { toQualityMetadata } from '../../../src/capture/quality/qualityMetadata';
 import { computeImageMetrics } from '../../../src/capture/quality/metrics';
 import { drawStreetScene } from './streetScene';
+import { makePicture, type PictureSpec } from './judgedScenes';
 
 const LISTS = { default: defaultQualityChecks, vehicle: vehicleQualityChecks };
 
@@ -29,6 +30,19 @@ const harness = {
 
   assessImageQuality(uri: string, list: keyof typeof LISTS, tilt: number | null = null) {
     return assessImageQuality(uri, LISTS[list], tilt);
+  },
+
+  /** A picture made from its description, and what the judgements read of it: the detector's boxes, the hash, the size. */
+  async judgePicture(spec: PictureSpec) {
+    const uri = await makePicture(spec, (car) => drawStreetScene({ width: 1280, height: 800, car }).uri);
+    const picture = await decodePicture(uri);
+    const boxes = await detectVehiclesInPicture(picture, 60000);
+    return {
+      boxes,
+      hash: hashPicture(picture),
+      width: picture.width,
+      height: picture.height,
+    };
   },
 
   /** Quality metrics and perceptual hash from one decode, with the time each part took. */
