@@ -4,8 +4,6 @@
 
 import { Hono } from 'hono';
 import type { Context } from 'hono';
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import type { Database } from '../db/database.ts';
 import { checkTokenGrant, parseInspectionId } from './access.ts';
@@ -233,13 +231,13 @@ export function reportRoutes(ctx: ReportRoutesContext): Hono {
       found.filePath === null
         ? null
         : inspectionObjectFile(ctx.dataDir, ATTACHMENT_BUCKET, found.inspectionId, found.filePath);
-    const info = file === null ? undefined : await stat(file).catch(() => undefined);
-    if (file === null || !info?.isFile()) return jsonError(404, 'not_found', 'No such attachment');
+    const info = file === null ? undefined : await file.info();
+    if (file === null || info === undefined) return jsonError(404, 'not_found', 'No such attachment');
     const type =
       found.contentType !== null && INLINE_SAFE_TYPES.has(found.contentType)
         ? found.contentType
         : 'application/octet-stream';
-    return new Response(Readable.toWeb(createReadStream(file)) as ReadableStream, {
+    return new Response(Readable.toWeb(await file.open()) as ReadableStream, {
       headers: {
         'Content-Type': type,
         'Content-Length': String(info.size),
