@@ -267,7 +267,7 @@ export async function createReportInspection(
 }
 
 /** Status forward to completed, then the seal written once, as the app's completion does. */
-async function sealThroughClient(
+export async function sealThroughClient(
   db: Queryable,
   api: SupabaseClient,
   id: string,

@@ -45,7 +45,7 @@ const UPLOAD_PARTS_AT_ONCE = 4;
 /** A store that does not take the connection in this long counts as unreachable. */
 const CONNECT_TIMEOUT_MS = 3000;
 /** A request that stays silent this long (no byte either way) is given up. */
-const REQUEST_TIMEOUT_MS = 30_000;
+const REQUEST_TIMEOUT_MS = 15_000;
 const ASIDE_FOLDER = '.aside';
 const PROBE_FOLDER = '.probe';
 const DELETE_BATCH = 1000;
