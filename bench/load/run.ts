@@ -26,7 +26,6 @@ import ws from 'ws';
 import { createInspection } from '../../backend/cli/commands/create-inspection.ts';
 import { createScratchDatabase } from '../../backend/db/testing.ts';
 import { objectStoreSettingsFromEnv } from '../../backend/storage/object-store-settings.ts';
-import { startTestS3Server } from '../../backend/storage/test-s3-server.ts';
 import { VEHICLE_PHOTO_STEPS } from '../../src/app/flow/stepSequence.ts';
 import { IMAGES_BUCKET, imageObjectPath } from '../../src/capture/upload/imageRecord.ts';
 import { findImageRecord, insertImageRecord, signImagePath } from '../../src/capture/upload/imageRecords.ts';
@@ -220,8 +219,29 @@ async function sharedSettings(options: LoadOptions): Promise<SharedSettings> {
       stop: async () => undefined,
     };
   }
-  const s3 = await startTestS3Server();
-  return { label: 'object store (s3rver)', env: { ...secrets, ...s3.env }, stop: () => s3.stop() };
+  const s3 = await startLoadObjectStore();
+  return { label: 'object store (s3rver)', env: { ...secrets, ...s3.env }, stop: s3.stop };
+}
+
+function startLoadObjectStore(): Promise<{ env: Record<string, string>; stop(): Promise<void> }> {
+  const child = fork(join(import.meta.dirname, 's3-server.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the object store stopped (exit ${code})`)));
+    child.once('message', (message: { kind: string; env: Record<string, string> }) => {
+      child.removeAllListeners('exit');
+      resolve({
+        env: message.env,
+        stop: () =>
+          new Promise<void>((done) => {
+            child.once('exit', () => done());
+            child.send('stop');
+          }),
+      });
+    });
+  });
 }
 
 async function runLoad(
