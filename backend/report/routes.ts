@@ -28,6 +28,8 @@ import { sendFile } from './send-file.ts';
 import { verifyInspection, verifyResultJson } from './verify.ts';
 import { SEAL_KEY_PATH } from '../seal/signing-key.ts';
 import { renderStoredTransform } from '../storage/transform/render.ts';
+import { isStoreFailure, STORAGE_ERRORS } from '../storage/errors.ts';
+import type { StorageError } from '../storage/errors.ts';
 import type { SealSigningKey } from '../seal/signing-key.ts';
 
 export interface ReportRoutesContext {
@@ -66,6 +68,11 @@ export function reportRoutes(ctx: ReportRoutesContext): Hono {
   };
   const evidence = { db: ctx.db, dataDir: ctx.dataDir, key: ctx.sealKey };
   const app = new Hono();
+  // A file store that cannot be read makes a page or file unavailable for now, not missing.
+  app.onError((error) => {
+    if (!isStoreFailure(error)) throw error;
+    return storeFailureAnswer(error as StorageError);
+  });
 
   app.get('/api/generate-pdf', async (c) => {
     const id = parseInspectionId(c.req.query('inspectionId'));
@@ -79,6 +86,7 @@ export function reportRoutes(ctx: ReportRoutesContext): Hono {
     try {
       pdf = await buildReportPdf(source, report);
     } catch (error) {
+      if (isStoreFailure(error)) return storeFailureAnswer(error as StorageError);
       console.error('[report] pdf generation failed:', error);
       return jsonError(500, 'pdf_generation_failed', 'Could not build the report PDF');
     }
@@ -389,6 +397,13 @@ function grantError(grant: Exclude<TokenGrant, { kind: 'granted' }>): Response {
   if (grant.kind === 'missing') return jsonError(401, 'token_required', 'Send the inspection token');
   if (grant.kind === 'invalid') return jsonError(401, 'invalid_token', 'The inspection token is not valid');
   return jsonError(403, 'forbidden', 'The token does not open this inspection');
+}
+
+function storeFailureAnswer(error: StorageError): Response {
+  const entry = STORAGE_ERRORS[error.code];
+  const answer = jsonError(entry.httpStatus, entry.error, error.message);
+  answer.headers.set('Retry-After', '5');
+  return answer;
 }
 
 function jsonError(status: number, error: string, message: string): Response {
