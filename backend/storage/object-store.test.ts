@@ -2,7 +2,7 @@
 // ranges, resumable parts), and an object store that stops answering gives a coded 503 within
 // seconds, never a hang, then serves again once it is back.
 
-import { createHash, randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -104,6 +104,23 @@ describe.each(makers)('%s', (_kind, make) => {
     expect(listed).toMatchObject([{ bucket: 'b', name: 'r/range ü+?.bin', size: 10 }]);
     await store.removeBucket('b');
     expect(await object.info()).toBeUndefined();
+  });
+
+  it('stores a large object (in parts, on an object store) and gives it back whole and by range', async () => {
+    const bytes = randomBytes(9 * 1024 * 1024 + 17);
+    await mkdir(store.tempDir, { recursive: true });
+    const file = join(store.tempDir, `upload-${randomUUID()}`);
+    await writeFile(file, bytes);
+    const object = store.locate('big', 'clip.webm');
+    const changes = store.changes();
+    await changes.place(file, object);
+    await changes.finish();
+    expect((await object.info())?.size).toBe(bytes.length);
+    expect((await object.bytes())!.equals(bytes)).toBe(true);
+    const tail: Buffer[] = [];
+    for await (const chunk of await object.open({ start: bytes.length - 5, end: bytes.length - 1 }))
+      tail.push(chunk as Buffer);
+    expect(Buffer.concat(tail).equals(bytes.subarray(bytes.length - 5))).toBe(true);
   });
 
   it('keeps resumable parts across appends, drops what lies past a retried offset, and assembles them', async () => {
