@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createInspection } from '../db/test-fixtures.ts';
+import { createReportInspection } from '../report/test-fixtures.ts';
 import { startServer } from '../server.ts';
 import { DiskObjectStore } from './disk-object-store.ts';
 import type { ObjectStore, StoredObject } from './object-store.ts';
@@ -177,6 +178,9 @@ describe('an object store that fails', () => {
       const images = gw.client({ token: insp.token }).storage.from('inspection-images');
       const jpeg = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1])], { type: 'image/jpeg' });
       expect((await images.upload(`${insp.id}/before.jpg`, jpeg)).error).toBeNull();
+      const report = await createReportInspection(gw.db, gw.dataDir, (token) => gw.client({ token }), {
+        photos: [{ type: 'front' }],
+      });
 
       await paused.pause();
       const started = Date.now();
@@ -197,6 +201,19 @@ describe('an object store that fails', () => {
         `${insp.id}/during.jpg`,
       ]);
       expect(rows).toEqual([]);
+
+      // The report's photo and PDF are unavailable for now, not missing.
+      const photoId = (
+        await gw.db.query<{ id: string }>(
+          'select id from public.inspection_images where inspection_id = $1 limit 1',
+          [report.id],
+        )
+      ).rows[0].id;
+      const reportPhoto = await gw.request(`/report/${report.id}/photos/${photoId}?token=${report.token}`);
+      const pdf = await gw.request(`/api/generate-pdf?inspectionId=${report.id}&type=inspection`, {
+        headers: { 'x-inspection-token': report.token },
+      });
+      expect([reportPhoto.status, pdf.status]).toEqual([503, 503]);
 
       await paused.resume();
       expect((await images.upload(`${insp.id}/during.jpg`, jpeg)).error).toBeNull();
