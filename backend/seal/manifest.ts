@@ -7,6 +7,7 @@
 import { createHash } from 'node:crypto';
 import type { Database, Queryable } from '../db/database.ts';
 import { inspectionObjectFile } from '../report/photo-files.ts';
+import { isStoreFailure } from '../storage/errors.ts';
 import type { JsonValue } from './canonical-json.ts';
 
 export const MANIFEST_FORMAT = 'torvane-evidence-manifest/1';
@@ -194,7 +195,8 @@ async function digestStoredFile(
       hash.update(chunk as Buffer);
       size += (chunk as Buffer).length;
     }
-  } catch {
+  } catch (error) {
+    if (isStoreFailure(error)) throw error;
     return null;
   }
   return { size, sha256: hash.digest('hex') };

@@ -7,7 +7,7 @@ import { randomUUID } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Transform } from 'node:stream';
+import { PassThrough, Transform } from 'node:stream';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createHash } from 'node:crypto';
@@ -110,7 +110,11 @@ export class S3StoredObject implements StoredObject {
   async open(range?: ByteRange): Promise<Readable> {
     const body = await this.store.get(this.key, range);
     if (body === undefined) throw new StorageError('NoSuchKey');
-    return body;
+    // A connection lost halfway is the store's failure, told apart from a file that is not there.
+    const out = new PassThrough();
+    body.on('error', (error) => out.destroy(storeFailure(error)));
+    out.on('close', () => body.destroy());
+    return body.pipe(out);
   }
 
   async bytes(): Promise<Buffer | undefined> {
