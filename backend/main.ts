@@ -13,6 +13,7 @@ import { inspectionLink } from './cli/links.ts';
 import { terminalQr } from './cli/output.ts';
 import { startServer } from './server.ts';
 import type { RunningServer } from './server.ts';
+import { describeObjectStore, objectStoreSettingsFromEnv } from './storage/object-store-settings.ts';
 
 const DEMO_FILE = 'demo.json';
 /** This computer only, unless HOST says otherwise: the demo inspection is not the network's. */
@@ -109,6 +110,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 
   console.log(`App: ${server.url}`);
+  console.log(`Files: ${describeObjectStore(objectStoreSettingsFromEnv())}`);
   for (const lan of server.lanUrls) console.log(`On your network: ${lan}`);
   const demo = await demoInspection(server, dataDir);
   if (demo) {

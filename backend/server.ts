@@ -21,6 +21,7 @@ import { assertRoomToStart, explainStartFailure } from './server/disk-space.ts';
 import { findLiveServer, removeServerRecord, writeServerRecord } from './server/server-file.ts';
 import { lanAddresses, loadOrCreateCertificate } from './server/tls.ts';
 import { tempDir } from './storage/context.ts';
+import { objectStoreFor } from './storage/object-store.ts';
 import { sweepTempDir } from './storage/object-files.ts';
 import { sweepResumableUploads } from './storage/resumable-upload.ts';
 
@@ -85,6 +86,8 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     const secrets = loadOrCreateSecrets(dataDir);
     const keys = makeKeys(secrets);
     const sealKey = loadOrCreateSealKey(dataDir);
+    // The store every object goes to must take a write now, not at the first phone's upload.
+    await objectStoreFor(dataDir).check();
     await sweepTempDir(tempDir({ dataDir }), options.databaseUrl ? SHARED_STALE_TEMP_MS : 0);
     await sweepResumableUploads({ db, keys, dataDir });
 

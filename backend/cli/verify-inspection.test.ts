@@ -6,6 +6,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { rm, writeFile } from 'node:fs/promises';
 import { Writable } from 'node:stream';
+import type { DiskStoredObject } from '../storage/disk-object-store.ts';
 import ws from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { inspectionObjectFile, PHOTO_BUCKET } from '../report/photo-files.ts';
@@ -75,7 +76,9 @@ async function photoFile(inspection: SealedInspection, type: string): Promise<st
     'select file_path from public.inspection_images where inspection_id = $1 and image_type = $2',
     [inspection.id, type],
   );
-  return inspectionObjectFile(place.dataDir, PHOTO_BUCKET, inspection.id, rows[0].file_path) as string;
+  return (
+    inspectionObjectFile(place.dataDir, PHOTO_BUCKET, inspection.id, rows[0].file_path) as DiskStoredObject
+  ).file;
 }
 
 const verifyPage = async (id: string) => (await fetch(`${server.localUrl}/verify/${id}`)).text();

@@ -5,8 +5,7 @@
 import { ZipArchive } from 'archiver';
 import type { Archiver } from 'archiver';
 import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import type { StoredObject } from '../storage/object-store.ts';
 import { PassThrough, Readable } from 'node:stream';
 import type { EvidenceManifest, ManifestFile } from './manifest.ts';
 import { MANIFEST_NAME, SUMS_NAME, manifestJson, sha256Sums } from './manifest.ts';
@@ -15,8 +14,8 @@ export interface StoredEvidenceFile {
   path: string;
   bucket: string;
   name: string;
-  /** The file on disk. */
-  file: string;
+  /** Its bytes in the object store. */
+  file: StoredObject;
 }
 
 export interface EvidenceArchiveInput {
@@ -64,8 +63,8 @@ export function streamEvidenceArchive(input: EvidenceArchiveInput): ReadableStre
 
   const fill = async () => {
     for (const item of input.stored) {
-      const info = await stat(item.file).catch(() => undefined);
-      if (info === undefined || !info.isFile()) {
+      const info = await item.file.info();
+      if (info === undefined) {
         // A row whose file is gone is evidence of its own: named in the manifest, never packed.
         files.push({
           path: item.path,
@@ -80,9 +79,7 @@ export function streamEvidenceArchive(input: EvidenceArchiveInput): ReadableStre
       const tap = hashingTap((sha256, size) =>
         files.push({ path: item.path, source: { bucket: item.bucket, name: item.name }, size, sha256 }),
       );
-      createReadStream(item.file)
-        .on('error', (error) => tap.destroy(error))
-        .pipe(tap);
+      (await item.file.open()).on('error', (error) => tap.destroy(error)).pipe(tap);
       archive.append(tap, { name: item.path });
       await entered;
     }

@@ -6,7 +6,7 @@ import { createClient } from '@supabase/supabase-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { FunctionsHttpError } from '@supabase/supabase-js';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -23,7 +23,7 @@ import type { MailMessage } from '../mail/mailer.ts';
 import { createBackendApp } from '../server/compose.ts';
 import { INVITES_PER_COMPANY_PER_HOUR } from './invite-colleague.ts';
 import { verifySealSignature } from '../seal/signing-key.ts';
-import { resolveObjectPath } from '../storage/object-path.ts';
+import { objectStoreFor } from '../storage/object-store.ts';
 
 const URL_BASE = 'http://console.test';
 const PASSWORD = 'correct horse battery staple';
@@ -357,9 +357,7 @@ describe('evidence export and seal check', () => {
     for (const file of manifest.files) {
       expect(sha(byName.get(file.path)!)).toBe(file.sha256);
       if (file.source === null) continue;
-      const onDisk = await readFile(
-        resolveObjectPath(join(dataDir, 'storage'), file.source.bucket, file.source.name),
-      );
+      const onDisk = (await objectStoreFor(dataDir).locate(file.source.bucket, file.source.name).bytes())!;
       expect(sha(onDisk)).toBe(file.sha256);
       expect(Buffer.compare(onDisk, stored.get(`${file.source.bucket}/${file.source.name}`)!)).toBe(0);
     }

@@ -11,8 +11,7 @@ import { buildReportPdf, loadReport } from '../report/build-report.ts';
 import { reportNumber } from '../report/format.ts';
 import { reportOriginFromEnv } from '../report/report-origin.ts';
 import { contentDisposition } from '../storage/send-object.ts';
-import { storageRoot } from '../storage/context.ts';
-import { resolveObjectPath } from '../storage/object-path.ts';
+import { objectStoreFor } from '../storage/object-store.ts';
 import { ensureEvidenceSeal } from '../seal/evidence-seal.ts';
 import { findCallerAccount } from './console/caller.ts';
 import { NOT_SIGNED_IN, readConsoleBody, refuse } from './console/replies.ts';
@@ -61,13 +60,13 @@ export const exportEvidence: FunctionHandler = async (req, ctx) => {
     );
   }
 
-  const root = storageRoot(ctx);
+  const store = objectStoreFor(ctx.dataDir);
   const paths = uniquePaths(objects.map((o) => archivePath(o.bucket_id, o.name, inspectionId)));
   const stored: StoredEvidenceFile[] = objects.map((o, index) => ({
     path: paths[index],
     bucket: o.bucket_id,
     name: o.name,
-    file: resolveObjectPath(root, o.bucket_id, o.name),
+    file: store.locate(o.bucket_id, o.name),
   }));
   const source = {
     db: ctx.db,

@@ -1,10 +1,9 @@
-// Stored photos read from the storage folder and re-encoded as JPEG of a bounded size, for
+// Stored photos read from the object store and re-encoded as JPEG of a bounded size, for
 // the PDF (which embeds JPEG and PNG only) and the report page.
 
-import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
-import { storageRoot } from '../storage/context.ts';
-import { resolveObjectPath } from '../storage/object-path.ts';
+import { objectStoreFor } from '../storage/object-store.ts';
+import type { StoredObject } from '../storage/object-store.ts';
 
 export const PHOTO_BUCKET = 'inspection-images';
 export const ATTACHMENT_BUCKET = 'inspection-attachments';
@@ -16,16 +15,16 @@ export function belongsToInspection(objectName: string, inspectionId: string): b
   return objectName.startsWith(`${inspectionId}/`);
 }
 
-/** The file of an inspection's object, or null when the name is not one of its keys. */
+/** An inspection's stored object, or null when the name is not one of its keys. */
 export function inspectionObjectFile(
   dataDir: string,
   bucket: string,
   inspectionId: string,
   objectName: string,
-): string | null {
+): StoredObject | null {
   if (!belongsToInspection(objectName, inspectionId)) return null;
   try {
-    return resolveObjectPath(storageRoot({ dataDir }), bucket, objectName);
+    return objectStoreFor(dataDir).locate(bucket, objectName);
   } catch {
     return null;
   }
@@ -40,6 +39,7 @@ export interface PreparedPhoto {
 /**
  * The photo turned upright by its EXIF orientation, no longer side than maxSide, as JPEG.
  * Null when the file is missing or cannot be decoded: the report then says so in its place.
+ * A store that cannot be read throws instead: a photo it holds is not missing.
  */
 export async function preparePhoto(
   dataDir: string,
@@ -61,10 +61,11 @@ export async function prepareStoredImage(
   quality = 78,
 ): Promise<PreparedPhoto | null> {
   if (objectName === null) return null;
-  const file = inspectionObjectFile(dataDir, bucket, inspectionId, objectName);
-  if (file === null) return null;
+  const object = inspectionObjectFile(dataDir, bucket, inspectionId, objectName);
+  if (object === null) return null;
+  const input = await object.bytes();
+  if (input === undefined) return null;
   try {
-    const input = await readFile(file);
     const { data, info } = await sharp(input, { limitInputPixels: 50_000_000 })
       .rotate()
       .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })

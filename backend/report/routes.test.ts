@@ -1,13 +1,17 @@
 import { createAdaptorServer } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Hono } from 'hono';
 import type { TestGateway } from '../gateway/testing.ts';
 import { startSealingTestGateway } from '../seal/testing.ts';
 import type { SealingTestGateway } from '../seal/testing.ts';
-import { createReportInspection, FIXTURE_CLIP, readPdfStrings, SAMPLE_PHOTOS } from './test-fixtures.ts';
+import {
+  createReportInspection,
+  FIXTURE_CLIP,
+  readPdfStrings,
+  SAMPLE_PHOTOS,
+  storeFile,
+} from './test-fixtures.ts';
 import { readPdfContent } from './pdf-content.ts';
 import type { SealedInspection } from './test-fixtures.ts';
 import { loadEvidenceSeal, sha256Hex } from '../seal/evidence-seal.ts';
@@ -248,9 +252,7 @@ describe('photo and attachment files served over HTTP', () => {
       [inspectionId],
     );
     if (table === 'inspection_attachment') {
-      const file = join(dataDir, 'storage', 'inspection-attachments', rows[0].file_path);
-      await mkdir(dirname(file), { recursive: true });
-      await writeFile(file, '%PDF-1.4 test');
+      await storeFile(dataDir, 'inspection-attachments', rows[0].file_path, Buffer.from('%PDF-1.4 test'));
     }
     return rows[0].id;
   };

@@ -4,8 +4,6 @@
 
 import { Hono } from 'hono';
 import type { Context } from 'hono';
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import type { Database } from '../db/database.ts';
 import { checkTokenGrant, parseInspectionId } from './access.ts';
@@ -30,6 +28,8 @@ import { sendFile } from './send-file.ts';
 import { verifyInspection, verifyResultJson } from './verify.ts';
 import { SEAL_KEY_PATH } from '../seal/signing-key.ts';
 import { renderStoredTransform } from '../storage/transform/render.ts';
+import { isStoreFailure, STORAGE_ERRORS } from '../storage/errors.ts';
+import type { StorageError } from '../storage/errors.ts';
 import type { SealSigningKey } from '../seal/signing-key.ts';
 
 export interface ReportRoutesContext {
@@ -68,6 +68,11 @@ export function reportRoutes(ctx: ReportRoutesContext): Hono {
   };
   const evidence = { db: ctx.db, dataDir: ctx.dataDir, key: ctx.sealKey };
   const app = new Hono();
+  // A file store that cannot be read makes a page or file unavailable for now, not missing.
+  app.onError((error) => {
+    if (!isStoreFailure(error)) throw error;
+    return storeFailureAnswer(error as StorageError);
+  });
 
   app.get('/api/generate-pdf', async (c) => {
     const id = parseInspectionId(c.req.query('inspectionId'));
@@ -81,6 +86,7 @@ export function reportRoutes(ctx: ReportRoutesContext): Hono {
     try {
       pdf = await buildReportPdf(source, report);
     } catch (error) {
+      if (isStoreFailure(error)) return storeFailureAnswer(error as StorageError);
       console.error('[report] pdf generation failed:', error);
       return jsonError(500, 'pdf_generation_failed', 'Could not build the report PDF');
     }
@@ -233,13 +239,13 @@ export function reportRoutes(ctx: ReportRoutesContext): Hono {
       found.filePath === null
         ? null
         : inspectionObjectFile(ctx.dataDir, ATTACHMENT_BUCKET, found.inspectionId, found.filePath);
-    const info = file === null ? undefined : await stat(file).catch(() => undefined);
-    if (file === null || !info?.isFile()) return jsonError(404, 'not_found', 'No such attachment');
+    const info = file === null ? undefined : await file.info();
+    if (file === null || info === undefined) return jsonError(404, 'not_found', 'No such attachment');
     const type =
       found.contentType !== null && INLINE_SAFE_TYPES.has(found.contentType)
         ? found.contentType
         : 'application/octet-stream';
-    return new Response(Readable.toWeb(createReadStream(file)) as ReadableStream, {
+    return new Response(Readable.toWeb(await file.open()) as ReadableStream, {
       headers: {
         'Content-Type': type,
         'Content-Length': String(info.size),
@@ -391,6 +397,13 @@ function grantError(grant: Exclude<TokenGrant, { kind: 'granted' }>): Response {
   if (grant.kind === 'missing') return jsonError(401, 'token_required', 'Send the inspection token');
   if (grant.kind === 'invalid') return jsonError(401, 'invalid_token', 'The inspection token is not valid');
   return jsonError(403, 'forbidden', 'The token does not open this inspection');
+}
+
+function storeFailureAnswer(error: StorageError): Response {
+  const entry = STORAGE_ERRORS[error.code];
+  const answer = jsonError(entry.httpStatus, entry.error, error.message);
+  answer.headers.set('Retry-After', '5');
+  return answer;
 }
 
 function jsonError(status: number, error: string, message: string): Response {

@@ -1,9 +1,8 @@
 // A stored file sent whole or by one byte range: phones play a clip only when its server
 // answers ranges, and seeking in it asks for them.
 
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import { Readable } from 'node:stream';
+import type { StoredObject } from '../storage/object-store.ts';
 
 /** The single range a `Range: bytes=…` header asks of a file of this size; null for the whole file. */
 export function parseByteRange(
@@ -25,14 +24,14 @@ export function parseByteRange(
   return { start, end };
 }
 
-/** Null when there is no file at that path. */
+/** Null when no bytes are stored for the object. */
 export async function sendFile(
-  file: string,
+  object: StoredObject,
   headers: Record<string, string>,
   rangeHeader: string | undefined,
 ): Promise<Response | null> {
-  const info = await stat(file).catch(() => undefined);
-  if (!info?.isFile()) return null;
+  const info = await object.info();
+  if (info === undefined) return null;
   const range = parseByteRange(rangeHeader, info.size);
   if (range === 'unsatisfiable') {
     return new Response(null, {
@@ -41,8 +40,7 @@ export async function sendFile(
     });
   }
   const { start, end } = range ?? { start: 0, end: info.size - 1 };
-  const body =
-    info.size === 0 ? null : (Readable.toWeb(createReadStream(file, { start, end })) as ReadableStream);
+  const body = info.size === 0 ? null : (Readable.toWeb(await object.open({ start, end })) as ReadableStream);
   return new Response(body, {
     status: range === null ? 200 : 206,
     headers: {

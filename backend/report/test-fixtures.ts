@@ -5,12 +5,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Queryable } from '../db/database.ts';
 import { computeDocumentHash } from '../db/document-hash.ts';
-import { storageRoot } from '../storage/context.ts';
-import { resolveObjectPath } from '../storage/object-path.ts';
+import { objectStoreFor } from '../storage/object-store.ts';
 import { PHOTO_BUCKET } from './photo-files.ts';
 
 export interface FixturePhoto {
@@ -98,10 +97,15 @@ export async function drawTestJpeg(
     .toBuffer();
 }
 
-async function storeFile(dataDir: string, bucket: string, name: string, bytes: Buffer): Promise<void> {
-  const file = resolveObjectPath(storageRoot({ dataDir }), bucket, name);
-  await mkdir(dirname(file), { recursive: true });
-  await writeFile(file, bytes);
+/** Stores bytes as an object of the data folder's store, past the storage API (no object row). */
+export async function storeFile(dataDir: string, bucket: string, name: string, bytes: Buffer): Promise<void> {
+  const store = objectStoreFor(dataDir);
+  await mkdir(store.tempDir, { recursive: true });
+  const temp = join(store.tempDir, `fixture-${randomUUID()}`);
+  await writeFile(temp, bytes);
+  const changes = store.changes();
+  await changes.place(temp, store.locate(bucket, name));
+  await changes.finish();
 }
 
 function escapeXml(text: string): string {
@@ -204,10 +208,10 @@ export async function createReportInspection(
   const size = options.photoSize ?? { width: 800, height: 600 };
   for (const [index, photo] of photos.entries()) {
     const name = `${id}/${randomUUID()}.jpg`;
-    const file = resolveObjectPath(storageRoot({ dataDir }), PHOTO_BUCKET, name);
-    await mkdir(dirname(file), { recursive: true });
-    await writeFile(
-      file,
+    await storeFile(
+      dataDir,
+      PHOTO_BUCKET,
+      name,
       await drawTestJpeg(photo.type, size.width, size.height, (index * 37) % 360, options.photoNoise),
     );
     await db.query(
@@ -263,7 +267,7 @@ export async function createReportInspection(
 }
 
 /** Status forward to completed, then the seal written once, as the app's completion does. */
-async function sealThroughClient(
+export async function sealThroughClient(
   db: Queryable,
   api: SupabaseClient,
   id: string,

@@ -3,7 +3,6 @@
 // and made later by the sweep or the first read for inspections sealed without one.
 
 import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createReportInspection, SAMPLE_PHOTOS } from '../report/test-fixtures.ts';
 import type { SealedInspection } from '../report/test-fixtures.ts';
@@ -61,7 +60,7 @@ describe('evidence seal written with the seal', () => {
     expect(manifest.files.find((file) => file.kind === 'attachment')?.sha256).toBeNull();
     expect(seal!.fileCount).toBe(storedFiles(manifest).length);
     const front = manifest.files.find((file) => file.label === 'front.jpg')!;
-    const bytes = await readFile(inspectionObjectFile(place.dataDir, PHOTO_BUCKET, sealed.id, front.key!)!);
+    const bytes = (await inspectionObjectFile(place.dataDir, PHOTO_BUCKET, sealed.id, front.key!)!.bytes())!;
     expect(front.sha256).toBe(createHash('sha256').update(bytes).digest('hex'));
     expect(front.size).toBe(bytes.length);
     expect(front.record?.fields.capture_quality).toMatchObject({ verdict: 'pass' });

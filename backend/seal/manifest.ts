@@ -5,10 +5,9 @@
 // phone's own account of what it sent.
 
 import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import type { Database, Queryable } from '../db/database.ts';
 import { inspectionObjectFile } from '../report/photo-files.ts';
+import { isStoreFailure } from '../storage/errors.ts';
 import type { JsonValue } from './canonical-json.ts';
 
 export const MANIFEST_FORMAT = 'torvane-evidence-manifest/1';
@@ -186,16 +185,18 @@ async function digestStoredFile(
 ): Promise<{ size: number; sha256: string } | null> {
   const file = inspectionObjectFile(dataDir, bucket, inspectionId, key);
   if (file === null) return null;
-  const info = await stat(file).catch(() => undefined);
-  if (!info?.isFile()) return null;
+  // A store that cannot be read throws: its files are not missing, and the seal must not say so.
+  const info = await file.info();
+  if (info === undefined) return null;
   const hash = createHash('sha256');
   let size = 0;
   try {
-    for await (const chunk of createReadStream(file)) {
+    for await (const chunk of await file.open()) {
       hash.update(chunk as Buffer);
       size += (chunk as Buffer).length;
     }
-  } catch {
+  } catch (error) {
+    if (isStoreFailure(error)) throw error;
     return null;
   }
   return { size, sha256: hash.digest('hex') };

@@ -1,8 +1,7 @@
 // The attachment bucket refuses objects whose bytes are no accepted kind, or not the kind
 // they are declared as, through the real client, and keeps nothing of a refused one.
 
-import { readdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import { objectStoreFor } from './object-store.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createInspection } from '../db/test-fixtures.ts';
 import type { InspectionFixture } from '../db/test-fixtures.ts';
@@ -35,11 +34,12 @@ async function storedNames(): Promise<string[]> {
 }
 
 async function filesOnDisk(): Promise<string[]> {
-  try {
-    return await readdir(join(gw.dataDir, 'storage', BUCKET, insp.id));
-  } catch {
-    return [];
+  const names: string[] = [];
+  for await (const file of objectStoreFor(gw.dataDir).listFiles()) {
+    if (file.bucket === BUCKET && file.name.startsWith(`${insp.id}/`))
+      names.push(file.name.slice(insp.id.length + 1));
   }
+  return names.sort();
 }
 
 describe('attachment content check', () => {

@@ -7,13 +7,39 @@ import { open, readFile } from 'node:fs/promises';
 import { checkAttachmentBytes } from '../../src/steps/estimate/attachmentKinds.ts';
 import { baseMimeType } from './buckets.ts';
 import { StorageError } from './errors.ts';
+import type { StoredObject } from './object-store.ts';
 
 export const ATTACHMENTS_BUCKET = 'inspection-attachments';
 
 export interface ReceivedFile {
-  tempPath: string;
+  /** The received bytes in a local file, or an object already stored (a move or copy). */
+  tempPath: string | StoredObject;
   size: number;
   contentType: string;
+}
+
+async function readWhole(source: ReceivedFile['tempPath']): Promise<Buffer> {
+  if (typeof source === 'string') return readFile(source);
+  const bytes = await source.bytes();
+  if (bytes === undefined) throw new StorageError('NoSuchKey');
+  return bytes;
+}
+
+async function readHead(source: ReceivedFile['tempPath'], length: number): Promise<Buffer> {
+  const head = Buffer.alloc(length);
+  if (typeof source !== 'string') {
+    const chunks: Buffer[] = [];
+    for await (const chunk of await source.open({ start: 0, end: length - 1 })) chunks.push(chunk as Buffer);
+    Buffer.concat(chunks).copy(head);
+    return head;
+  }
+  const handle = await open(source, 'r');
+  try {
+    await handle.read(head, 0, head.length, 0);
+  } finally {
+    await handle.close();
+  }
+  return head;
 }
 
 /** Throws a coded storage error when the received file may not be stored in the bucket. */
@@ -21,7 +47,7 @@ export async function assertAcceptableObject(bucketId: string, received: Receive
   if (bucketId !== ATTACHMENTS_BUCKET) return assertPhotoContent(received);
   // The bucket's own cap has already bounded the size, so reading the whole file is safe;
   // Word and Excel files are told apart by names anywhere inside the archive.
-  const check = checkAttachmentBytes(await readFile(received.tempPath));
+  const check = checkAttachmentBytes(await readWhole(received.tempPath));
   if (!check.ok) {
     if (check.reason === 'too-large') throw new StorageError('EntityTooLarge');
     const what = check.reason === 'empty' ? 'The file is empty' : 'The file is no accepted attachment kind';
@@ -59,14 +85,8 @@ async function assertPhotoContent(received: ReceivedFile): Promise<void> {
   const matches = PHOTO_SIGNATURES[declared === 'image/jpg' ? 'image/jpeg' : declared];
   if (matches === undefined) return;
   if (received.size === 0) throw new StorageError('InvalidMimeType', 'The file is empty');
-  const handle = await open(received.tempPath, 'r');
-  try {
-    const head = Buffer.alloc(16);
-    await handle.read(head, 0, head.length, 0);
-    if (!matches(head)) {
-      throw new StorageError('InvalidMimeType', `The file's content is not the declared ${declared}`);
-    }
-  } finally {
-    await handle.close();
+  const head = await readHead(received.tempPath, 16);
+  if (!matches(head)) {
+    throw new StorageError('InvalidMimeType', `The file's content is not the declared ${declared}`);
   }
 }

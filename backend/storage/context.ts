@@ -1,14 +1,14 @@
 // What the storage routes are given, and the small request helpers they share.
 
 import type { Context } from 'hono';
-import { join } from 'node:path';
 import type { Database } from '../db/database.ts';
 import type { GatewayKeys } from '../gateway/keys.ts';
 import { identifyRequest } from '../gateway/request-context.ts';
 import type { RequestIdentity } from '../gateway/request-context.ts';
 import { StorageError } from './errors.ts';
 import { parseObjectAddress } from './object-path.ts';
-import { storageTempDir } from './object-files.ts';
+import { STORAGE_FOLDER, objectStoreFor, storageFolder } from './object-store.ts';
+import type { ObjectStore } from './object-store.ts';
 
 export interface StorageContext {
   db: Database;
@@ -18,14 +18,20 @@ export interface StorageContext {
   now?: () => Date;
 }
 
-export const STORAGE_FOLDER = 'storage';
+export { STORAGE_FOLDER };
 
 export function storageRoot(ctx: Pick<StorageContext, 'dataDir'>): string {
-  return join(ctx.dataDir, STORAGE_FOLDER);
+  return storageFolder(ctx.dataDir);
 }
 
+/** Where this data folder's object bytes live (the disk or an object store). */
+export function objectStore(ctx: Pick<StorageContext, 'dataDir'>): ObjectStore {
+  return objectStoreFor(ctx.dataDir);
+}
+
+/** The local folder received uploads wait in before they are stored. */
 export function tempDir(ctx: Pick<StorageContext, 'dataDir'>): string {
-  return storageTempDir(storageRoot(ctx));
+  return objectStore(ctx).tempDir;
 }
 
 export function currentTime(ctx: StorageContext): Date {

@@ -69,6 +69,12 @@ export const STORAGE_ERRORS = {
     message: 'The server has no disk space left, so the file was not stored. Try again later.',
     httpStatus: 507,
   },
+  StoreUnavailable: {
+    statusCode: '503',
+    error: 'store_unavailable',
+    message: 'The file store cannot be reached just now, so nothing was changed. Try again shortly.',
+    httpStatus: 503,
+  },
   NoSuchUpload: { statusCode: '404', error: 'not_found', message: 'Upload not found', httpStatus: 400 },
   UploadExpired: {
     statusCode: '410',
@@ -137,6 +143,14 @@ export function toStorageError(error: unknown): StorageError {
   return new StorageError('InternalError');
 }
 
+/** The store could not be read or written (unreachable, or full): not the same as a missing object. */
+export function isStoreFailure(error: unknown): boolean {
+  return (
+    error instanceof StorageError &&
+    (error.code === 'StoreUnavailable' || error.code === 'InsufficientStorage')
+  );
+}
+
 /** A full disk, as the file system (errno) or the database (disk_full) reports it. */
 export function isDiskFullError(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
@@ -171,9 +185,13 @@ function renderCodedError(
     console.error('storage: the disk is full:', (error as Error).message);
   const entry: ErrorCode = STORAGE_ERRORS[coded.code];
   // The unread rest of a refused upload is dropped with its connection: tell the client not to reuse it.
-  const dropsBody = coded.code === 'EntityTooLarge' || coded.code === 'InsufficientStorage';
+  const dropsBody =
+    coded.code === 'EntityTooLarge' ||
+    coded.code === 'InsufficientStorage' ||
+    coded.code === 'StoreUnavailable';
   const headers = dropsBody ? { ...extraHeaders, Connection: 'close' } : extraHeaders;
   const status = statusOf(entry);
+  if (coded.code === 'StoreUnavailable') headers['Retry-After'] = '5';
   const body = { statusCode: entry.statusCode, code: coded.code, error: entry.error, message: coded.message };
   return c.json(body, status as 400, headers);
 }

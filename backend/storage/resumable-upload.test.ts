@@ -2,10 +2,8 @@
 // resumed after a restart), and the protocol's refusals through raw requests.
 
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
 import type * as fsPromises from 'node:fs/promises';
-import { readdir, rm } from 'node:fs/promises';
-import { join, sep } from 'node:path';
+import { sep } from 'node:path';
 import { Upload } from 'tus-js-client';
 import type { PreviousUpload, UploadOptions, UrlStorage } from 'tus-js-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -14,7 +12,7 @@ import type { AccountFixture, InspectionFixture } from '../db/test-fixtures.ts';
 import { signAccessToken } from '../gateway/keys.ts';
 import { startCuttingProxy } from './test-cutting-proxy.ts';
 import type { CuttingProxy } from './test-cutting-proxy.ts';
-import { startTestGateway } from './test-gateway.ts';
+import { ON_OBJECT_STORE, startTestGateway } from './test-gateway.ts';
 import type { LoopbackServer, TestGateway } from './test-gateway.ts';
 
 // A full disk for part files only: writing a part, or moving a finished one into place.
@@ -169,7 +167,7 @@ describe('the resumable client against the server on loopback', () => {
     expect(sha256(await storedObject(name))).toBe(sha256(CLIP));
     expect(run.patchOffsets).toEqual([0]);
     expect(await uploadState(name)).toMatchObject({ completed_at: expect.anything() });
-    expect(await readdir(join(gw.dataDir, 'storage', '.resumable'))).toEqual([]);
+    expect(await gw.partIds()).toEqual([]);
   });
 
   it.each([
@@ -376,7 +374,7 @@ describe('the protocol', () => {
     const name = `${inspection.id}/lost-part.webm`;
     const location = await createOk({ name, length: 4 });
     expect((await patch(location, 0, bytes(2, 1))).status).toBe(204);
-    await rm(join(gw.dataDir, 'storage', '.resumable', location.split('/').pop()!));
+    await gw.dropPart(location.split('/').pop()!);
     const refused = await patch(location, 2, bytes(2, 2));
     expect([refused.status, refused.headers.get('upload-offset')]).toEqual([409, '0']);
     expect((await patch(location, 0, new Uint8Array([1, 1, 2, 2]))).status).toBe(204);
@@ -487,7 +485,7 @@ describe('who may continue an upload', () => {
     expect((await patch(location, 2, bytes(2), late.token)).status).toBe(403);
     expect(await objectRows(name)).toBe(0);
     expect((await head(location, late.token)).status).toBe(404);
-    expect(existsSync(join(gw.dataDir, 'storage', '.resumable', location.split('/').pop()!))).toBe(false);
+    expect(await gw.partIds()).not.toContain(location.split('/').pop()!);
   });
 
   it('checks an attachment’s content at the last byte like a plain upload', async () => {
@@ -503,7 +501,8 @@ describe('who may continue an upload', () => {
   });
 });
 
-describe('a full disk', () => {
+// The disk's own failures, made here by the file system; the object store's are tested with it.
+describe.skipIf(ON_OBJECT_STORE)('a full disk', () => {
   afterEach(() => {
     full.partWrites = false;
     full.partMoves = false;
@@ -541,15 +540,14 @@ describe('abandoned uploads', () => {
     const location = await createOk({ name: `${inspection.id}/abandoned.webm`, length: 4 });
     expect((await patch(location, 0, bytes(2))).status).toBe(204);
     const id = location.split('/').pop()!;
-    const part = join(gw.dataDir, 'storage', '.resumable', id);
-    expect(existsSync(part)).toBe(true);
+    expect(await gw.partIds()).toContain(id);
 
     gw.advanceClock(25 * 60 * 60);
     expect((await head(location)).status).toBe(410);
     expect((await patch(location, 2, bytes(2))).status).toBe(410);
     // Creating another upload sweeps the expired ones.
     await createOk({ name: `${inspection.id}/fresh.webm`, length: 4 });
-    await expect.poll(() => existsSync(part)).toBe(false);
+    await expect.poll(() => gw.partIds()).not.toContain(id);
     expect((await head(location)).status).toBe(404);
   });
 });

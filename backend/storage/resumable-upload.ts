@@ -1,24 +1,16 @@
 // Resumable uploads: created with the object checks a plain upload gets, continued part by part
 // by the same caller only, and stored through the plain upload's own commit when the last byte
-// arrives. State lives in the database and bytes on disk, so any instance (or a restarted one)
+// arrives. State lives in the database and bytes in the object store's parts (a file per upload
+// on disk, segments in an object store), so any instance (or a restarted one)
 // continues an upload; a PATCH holds a short lease so that two never write one upload at once.
 
 import { randomUUID } from 'node:crypto';
 import type { RequestIdentity } from '../gateway/request-context.ts';
 import { assertMimeTypeAllowed, loadBucket } from './buckets.ts';
 import type { StorageContext } from './context.ts';
-import { currentTime, storageRoot } from './context.ts';
+import { currentTime, objectStore } from './context.ts';
 import { STORAGE_ERRORS, StorageError, toStorageError } from './errors.ts';
-import {
-  appendPart,
-  isUploadId,
-  listParts,
-  md5OfFile,
-  partPath,
-  partSize,
-  removePart,
-  shortenPart,
-} from './resumable-parts.ts';
+import { isUploadId } from './resumable-parts.ts';
 import {
   callerOf,
   claimLease,
@@ -125,7 +117,7 @@ export async function receivePart(
     throw new StorageError('UploadLocked');
   }
 
-  const file = partPath(storageRoot(ctx), upload.id);
+  const parts = objectStore(ctx).parts;
   let kept = part.offset;
   let released = false;
   const lost = new AbortController();
@@ -138,12 +130,12 @@ export async function receivePart(
   heartbeat.unref();
   try {
     // Bytes recorded but no longer on disk (a restored or damaged folder): start over from what is there.
-    const onDisk = part.offset === 0 ? 0 : ((await partSize(file)) ?? 0);
+    const onDisk = part.offset === 0 ? 0 : ((await parts.size(upload.id)) ?? 0);
     if (onDisk < part.offset) {
       kept = onDisk;
       throw new OffsetMismatchError(onDisk);
     }
-    const { written } = await appendPart(file, part.offset, part.body, {
+    const { written } = await parts.append(upload.id, part.offset, part.body, {
       maxBytes: upload.length - part.offset,
       idleMs: PART_IDLE_MS,
       signal: lost.signal,
@@ -153,7 +145,7 @@ export async function receivePart(
     if (kept < upload.length) return kept;
     // The lease stays renewed until the commit is done: no other part may touch the file meanwhile.
     released = true;
-    await finishUpload(ctx, identity, upload, leaseId, file);
+    await finishUpload(ctx, identity, upload, leaseId);
     return upload.length;
   } finally {
     clearInterval(heartbeat);
@@ -165,7 +157,7 @@ export async function receivePart(
 export async function terminateUpload(ctx: StorageContext, upload: UploadRow): Promise<void> {
   if (!(await deleteUnheldUpload(ctx.db, upload.id, currentTime(ctx))))
     throw new StorageError('UploadLocked');
-  await removePart(partPath(storageRoot(ctx), upload.id));
+  await objectStore(ctx).parts.remove(upload.id);
 }
 
 /**
@@ -174,15 +166,15 @@ export async function terminateUpload(ctx: StorageContext, upload: UploadRow): P
  */
 export async function sweepResumableUploads(ctx: StorageContext): Promise<void> {
   const now = currentTime(ctx);
-  const root = storageRoot(ctx);
-  for (const id of await deleteExpiredUploads(ctx.db, now)) await removePart(partPath(root, id));
-  const stale = (await listParts(root)).filter((part) => now.getTime() - part.mtimeMs > UPLOAD_LIFETIME_MS);
+  const parts = objectStore(ctx).parts;
+  for (const id of await deleteExpiredUploads(ctx.db, now)) await parts.remove(id);
+  const stale = (await parts.list()).filter((part) => now.getTime() - part.mtimeMs > UPLOAD_LIFETIME_MS);
   if (stale.length === 0) return;
   const owned = await existingUploadIds(
     ctx.db,
     stale.map((part) => part.id),
   );
-  for (const part of stale) if (!owned.has(part.id)) await removePart(partPath(root, part.id));
+  for (const part of stale) if (!owned.has(part.id)) await parts.remove(part.id);
 }
 
 /**
@@ -195,16 +187,18 @@ async function finishUpload(
   identity: RequestIdentity,
   upload: UploadRow,
   leaseId: string,
-  file: string,
 ): Promise<void> {
+  const parts = objectStore(ctx).parts;
+  let assembled: Awaited<ReturnType<typeof parts.assemble>> | undefined;
   try {
+    assembled = await parts.assemble(upload.id);
     const received = {
-      tempPath: file,
+      tempPath: assembled.path,
       size: upload.length,
       contentType: upload.contentType,
       cacheControl: upload.cacheControl,
       userMetadata: upload.userMetadata,
-      md5: await md5OfFile(file),
+      md5: assembled.md5,
     };
     await storeReceivedObject(ctx, identity, {
       bucketId: upload.bucketId,
@@ -218,17 +212,24 @@ async function finishUpload(
         }
       },
     });
+    // Stored: what the parts leave behind (segments in an object store) goes.
+    await parts.remove(upload.id).catch(() => undefined);
   } catch (error) {
     const coded = toStorageError(error);
     const status = Number(STORAGE_ERRORS[coded.code].statusCode);
     if (status < 500 && coded.code !== 'UploadLocked') {
       await deleteUpload(ctx.db, upload.id);
-      await removePart(file);
+      await parts.remove(upload.id);
     } else {
-      const keep = (await partSize(file)) === upload.length ? Math.max(0, upload.length - 1) : 0;
-      await shortenPart(file, keep);
+      const keep =
+        (await parts.size(upload.id).catch(() => undefined)) === upload.length
+          ? Math.max(0, upload.length - 1)
+          : 0;
+      await parts.shorten(upload.id, keep).catch(() => undefined);
       await releaseLease(ctx.db, upload.id, leaseId, keep, currentTime(ctx));
     }
     throw error;
+  } finally {
+    await assembled?.release();
   }
 }

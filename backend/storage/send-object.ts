@@ -1,10 +1,9 @@
 // Streams an object's file with the headers its row records.
 
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import { StorageError } from './errors.ts';
 import type { ObjectRow } from './object-rows.ts';
+import type { StoredObject } from './object-store.ts';
 
 export interface SendOptions {
   method: string;
@@ -12,14 +11,18 @@ export interface SendOptions {
   download?: string;
 }
 
-export async function sendObject(file: string, row: ObjectRow, options: SendOptions): Promise<Response> {
-  const info = await stat(file).catch(() => undefined);
-  if (info === undefined || !info.isFile()) throw new StorageError('NoSuchKey');
+export async function sendObject(
+  object: StoredObject,
+  row: ObjectRow,
+  options: SendOptions,
+): Promise<Response> {
+  const info = await object.info();
+  if (info === undefined) throw new StorageError('NoSuchKey');
   const headers = new Headers({
     'Content-Type': row.metadata?.mimetype || 'application/octet-stream',
     'Content-Length': String(info.size),
     'Cache-Control': row.metadata?.cacheControl || 'no-cache',
-    'Last-Modified': info.mtime.toUTCString(),
+    'Last-Modified': info.modified.toUTCString(),
     'X-Content-Type-Options': 'nosniff',
   });
   if (row.metadata?.eTag) headers.set('ETag', row.metadata.eTag);
@@ -27,7 +30,7 @@ export async function sendObject(file: string, row: ObjectRow, options: SendOpti
     headers.set('Content-Disposition', contentDisposition(options.download || lastSegment(row.name)));
   }
   if (options.method === 'HEAD') return new Response(null, { status: 200, headers });
-  const body = Readable.toWeb(createReadStream(file)) as unknown as ReadableStream<Uint8Array>;
+  const body = Readable.toWeb(await object.open()) as unknown as ReadableStream<Uint8Array>;
   return new Response(body, { status: 200, headers });
 }
 

@@ -1,9 +1,6 @@
 // The rest of the storage client's operations, through the real client: move, copy, info and
 // exists, list v2, signed upload addresses and the bucket API, with their refusals.
 
-import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createInspection, sealInspection } from '../db/test-fixtures.ts';
 import type { InspectionFixture } from '../db/test-fixtures.ts';
@@ -29,7 +26,12 @@ afterAll(() => gw.close());
 
 const images = (token = insp.token) => gw.client({ token }).storage.from(IMAGES);
 const service = () => gw.client({ bearer: gw.keys.serviceKey }).storage;
-const fileOf = (bucket: string, name: string) => join(gw.dataDir, 'storage', bucket, name);
+const isStored = async (bucket: string, name: string) => (await gw.stored(bucket, name)) !== undefined;
+async function storedBytes(bucket: string, name: string): Promise<Buffer> {
+  const bytes = await gw.stored(bucket, name);
+  if (bytes === undefined) throw new Error(`${bucket}/${name} is not stored`);
+  return bytes;
+}
 
 describe('move and copy', () => {
   it('move renames the object and its file; copy leaves the source and makes a second object', async () => {
@@ -37,8 +39,8 @@ describe('move and copy', () => {
     await images().upload(from, jpeg(1));
     const moved = await images().move(from, `${insp.id}/moved/to.jpg`);
     expect(moved).toMatchObject({ error: null, data: { message: 'Successfully moved' } });
-    expect(existsSync(fileOf(IMAGES, from))).toBe(false);
-    expect([...(await readFile(fileOf(IMAGES, `${insp.id}/moved/to.jpg`)))]).toEqual([...JPEG, 1]);
+    expect(await isStored(IMAGES, from)).toBe(false);
+    expect([...(await storedBytes(IMAGES, `${insp.id}/moved/to.jpg`))]).toEqual([...JPEG, 1]);
     expect((await images().exists(from)).data).toBe(false);
 
     const copied = await images().copy(`${insp.id}/moved/to.jpg`, `${insp.id}/copy.jpg`);
@@ -71,8 +73,8 @@ describe('move and copy', () => {
       );
       expect(answer.error, operation).toMatchObject({ statusCode });
     }
-    expect([...(await readFile(fileOf(IMAGES, from)))]).toEqual([...JPEG, 2]);
-    expect([...(await readFile(fileOf(IMAGES, `${insp.id}/taken.jpg`)))]).toEqual([...JPEG, 3]);
+    expect([...(await storedBytes(IMAGES, from))]).toEqual([...JPEG, 2]);
+    expect([...(await storedBytes(IMAGES, `${insp.id}/taken.jpg`))]).toEqual([...JPEG, 3]);
   });
 
   it("never moves a sealed inspection's file away, nor copies over one", async () => {
@@ -89,7 +91,7 @@ describe('move and copy', () => {
     expect((await images().copy(`${insp.id}/cat.jpg`, `${sealed.id}/front.jpg`)).error).toMatchObject({
       statusCode: '403',
     });
-    expect([...(await readFile(fileOf(IMAGES, `${sealed.id}/front.jpg`)))]).toEqual([...JPEG, 4]);
+    expect([...(await storedBytes(IMAGES, `${sealed.id}/front.jpg`))]).toEqual([...JPEG, 4]);
   });
 });
 
@@ -144,7 +146,7 @@ describe('signed upload addresses', () => {
     const anonymous = gw.client().storage.from(IMAGES);
     const up = await anonymous.uploadToSignedUrl(name, data!.token, jpeg(7));
     expect(up).toMatchObject({ error: null, data: { path: name, fullPath: `${IMAGES}/${name}` } });
-    expect([...(await readFile(fileOf(IMAGES, name)))]).toEqual([...JPEG, 7]);
+    expect([...(await storedBytes(IMAGES, name))]).toEqual([...JPEG, 7]);
 
     const again = await anonymous.uploadToSignedUrl(name, data!.token, jpeg(8));
     expect(again.error).toMatchObject({ statusCode: '409' });
@@ -222,7 +224,7 @@ describe('the bucket API', () => {
     await storage.from('reports').upload('a.pdf', new Blob(['%PDF-1.4'], { type: 'application/pdf' }));
     expect((await storage.deleteBucket('reports')).error).toMatchObject({ statusCode: '400' });
     expect((await storage.emptyBucket('reports')).error).toBeNull();
-    expect(existsSync(fileOf('reports', 'a.pdf'))).toBe(false);
+    expect(await isStored('reports', 'a.pdf')).toBe(false);
     expect((await storage.deleteBucket('reports')).error).toBeNull();
     expect((await storage.getBucket('reports')).error).toMatchObject({ statusCode: '404' });
   });
@@ -239,6 +241,6 @@ describe('the bucket API', () => {
     await images(done.token).upload(`${done.id}/front.jpg`, jpeg(1));
     await sealInspection(gw.db, done.id);
     expect((await service().emptyBucket(IMAGES)).error).toMatchObject({ statusCode: '403' });
-    expect(existsSync(fileOf(IMAGES, `${done.id}/front.jpg`))).toBe(true);
+    expect(await isStored(IMAGES, `${done.id}/front.jpg`)).toBe(true);
   });
 });

@@ -1,9 +1,6 @@
 // Who reaches which object: the row rules over storage.objects, seen through the real client.
 
 import { randomUUID } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAccount, createInspection, sealInspection } from '../db/test-fixtures.ts';
 import type { AccountFixture, InspectionFixture } from '../db/test-fixtures.ts';
@@ -28,7 +25,7 @@ beforeAll(async () => {
 });
 afterAll(() => gw.close());
 
-const bFile = () => join(gw.dataDir, 'storage', IMAGES, b.id, 'photo.jpg');
+const bStored = () => gw.stored(IMAGES, `${b.id}/photo.jpg`);
 const storageOf = (token?: string) => gw.client({ token }).storage.from(IMAGES);
 
 describe("inspection A's token against inspection B's objects", () => {
@@ -41,8 +38,8 @@ describe("inspection A's token against inspection B's objects", () => {
     ]) {
       expect((await attempt).error).toMatchObject({ statusCode: '403' });
     }
-    expect(existsSync(join(gw.dataDir, 'storage', IMAGES, b.id, 'new.jpg'))).toBe(false);
-    expect(await readFile(bFile())).toEqual(Buffer.from([0xff, 0xd8, 0xff, 66]));
+    expect(await gw.stored(IMAGES, `${b.id}/new.jpg`)).toBeUndefined();
+    expect(await bStored()).toEqual(Buffer.from([0xff, 0xd8, 0xff, 66]));
   });
 
   it('cannot download, sign, batch-sign, list or remove B’s objects', async () => {
@@ -52,7 +49,7 @@ describe("inspection A's token against inspection B's objects", () => {
     expect((await bucket.createSignedUrls([bPhoto()], 60)).data?.[0]).toMatchObject({ signedUrl: null });
     expect((await bucket.list(b.id)).data).toEqual([]);
     expect((await bucket.remove([bPhoto()])).data).toEqual([]);
-    expect(await readFile(bFile())).toEqual(Buffer.from([0xff, 0xd8, 0xff, 66]));
+    expect(await bStored()).toEqual(Buffer.from([0xff, 0xd8, 0xff, 66]));
   });
 
   it('can work under its own inspection id only, not at the top or under a made-up id', async () => {

@@ -1,7 +1,6 @@
 // The storage API as the real client sees it, against the in-process gateway.
 
-import { existsSync } from 'node:fs';
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createInspection } from '../db/test-fixtures.ts';
@@ -102,7 +101,7 @@ describe('upload, update and download', () => {
   it('keeps names with spaces and non-ASCII letters exact, on disk and in signed addresses', async () => {
     const path = `${insp.id}/front photo ü€.jpg`;
     expect((await images().upload(path, jpeg(7))).error).toBeNull();
-    expect(existsSync(join(gw.dataDir, 'storage', IMAGES, insp.id, 'front photo ü€.jpg'))).toBe(true);
+    expect(await gw.stored(IMAGES, `${insp.id}/front photo ü€.jpg`)).toBeDefined();
     const { data } = await images().createSignedUrl(path, 60);
     const response = await gw.fetchBare(data!.signedUrl);
     expect(response.status).toBe(200);
@@ -143,7 +142,7 @@ describe('size caps', () => {
     const { error } = await tiny.upload(`${kind}/eleven`, body(11), type);
     expect(error).toMatchObject({ status: 413, statusCode: '413' });
     expect(await objectRow('tiny', `${kind}/eleven`)).toBeUndefined();
-    expect(existsSync(join(gw.dataDir, 'storage', 'tiny', kind, 'eleven'))).toBe(false);
+    expect(await gw.stored('tiny', `${kind}/eleven`)).toBeUndefined();
     expect(await readdir(join(gw.dataDir, 'storage', '.tmp')).catch(() => [])).toEqual([]);
   });
 
@@ -276,10 +275,8 @@ describe('remove and list', () => {
     const { data, error } = await images().remove([gone, `${insp.id}/list/never.jpg`]);
     expect(error).toBeNull();
     expect(data?.map((o) => o.name)).toEqual([gone]);
-    expect(existsSync(join(gw.dataDir, 'storage', IMAGES, insp.id, 'list', 'gone.jpg'))).toBe(false);
+    expect(await gw.stored(IMAGES, `${insp.id}/list/gone.jpg`)).toBeUndefined();
     expect((await images().download(gone)).error).toMatchObject({ statusCode: '404' });
-    expect(await readFile(join(gw.dataDir, 'storage', IMAGES, insp.id, 'list', 'keep.jpg'))).toEqual(
-      Buffer.from([...JPEG, 1]),
-    );
+    expect(await gw.stored(IMAGES, `${insp.id}/list/keep.jpg`)).toEqual(Buffer.from([...JPEG, 1]));
   });
 });

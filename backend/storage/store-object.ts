@@ -1,6 +1,6 @@
 // Storing a received file as an object: the one commit that a plain upload and the last part of
 // a resumable upload share. The object checks run first; the row is written under the caller's
-// role (so the row rules decide); only then is the file moved into place, and both are undone
+// role (so the row rules decide); only then is the file stored in its place, and both are undone
 // together on any failure. The received file stays where it was when the commit fails before
 // the move: the caller decides whether to drop it or keep it for another try.
 
@@ -9,9 +9,7 @@ import { withRequestContext } from '../gateway/request-context.ts';
 import type { RequestIdentity } from '../gateway/request-context.ts';
 import { assertAcceptableObject } from './attachment-check.ts';
 import type { StorageContext } from './context.ts';
-import { storageRoot, tempDir } from './context.ts';
-import { FileChangeSet } from './object-files.ts';
-import { resolveObjectPath } from './object-path.ts';
+import { objectStore } from './context.ts';
 import { writeObjectRow } from './object-rows.ts';
 import type { ObjectMetadata } from './object-rows.ts';
 import type { ReceivedUpload } from './upload-body.ts';
@@ -33,8 +31,9 @@ export async function storeReceivedObject(
   commit: ObjectCommit,
 ): Promise<{ id: string }> {
   const { bucketId, name, received } = commit;
-  const file = resolveObjectPath(storageRoot(ctx), bucketId, name);
-  const files = new FileChangeSet(tempDir(ctx));
+  const store = objectStore(ctx);
+  const file = store.locate(bucketId, name);
+  const files = store.changes();
   try {
     await assertAcceptableObject(bucketId, received);
     const row = await withRequestContext(
@@ -73,7 +72,7 @@ export async function assertObjectWritable(
   identity: RequestIdentity,
   target: { bucketId: string; name: string; upsert: boolean; method: string },
 ): Promise<void> {
-  resolveObjectPath(storageRoot(ctx), target.bucketId, target.name);
+  objectStore(ctx).locate(target.bucketId, target.name);
   const probe = new RolledBack();
   try {
     await withRequestContext(

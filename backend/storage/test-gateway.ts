@@ -15,8 +15,13 @@ import { openTestDatabase } from '../db/testing.ts';
 import { makeKeys } from '../gateway/keys.ts';
 import type { GatewayKeys, GatewaySecrets } from '../gateway/keys.ts';
 import { createBackendApp } from '../server/compose.ts';
+import { forgetObjectStore, objectStoreFor } from './object-store.ts';
+import { objectStoreSettingsFromEnv } from './object-store-settings.ts';
 
 export const GATEWAY_URL = 'http://gateway.test';
+
+/** The suites run against an object store when the environment names one (with-s3.ts), else the disk. */
+export const ON_OBJECT_STORE = objectStoreSettingsFromEnv().backend === 's3';
 
 export interface LoopbackServer {
   url: string;
@@ -41,6 +46,12 @@ export interface TestGateway {
    * and the data folder) over HTTP on loopback, as a restarted server would.
    */
   serve(): Promise<LoopbackServer>;
+  /** An object's stored bytes, from whichever store holds them; undefined when none are. */
+  stored(bucket: string, name: string): Promise<Buffer | undefined>;
+  /** Ids of the resumable uploads that have bytes in the store. */
+  partIds(): Promise<string[]>;
+  /** Drops an upload's stored bytes, as a damaged or restored store would. */
+  dropPart(id: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -90,7 +101,11 @@ export async function startTestGateway(): Promise<TestGateway> {
           }),
       };
     },
+    stored: (bucket, name) => objectStoreFor(dataDir).locate(bucket, name).bytes(),
+    partIds: async () => (await objectStoreFor(dataDir).parts.list()).map((part) => part.id),
+    dropPart: (id) => objectStoreFor(dataDir).parts.remove(id),
     async close() {
+      forgetObjectStore(dataDir);
       await db.close();
       await rm(dataDir, { recursive: true, force: true });
     },

@@ -1,11 +1,18 @@
 // Load run: N phones at once (default 50; `--phones 200`), each storing the fourteen vehicle
 // photos of about 1 MB one after another the way the app does (file upload and the record
-// look-up together, then the record insert and the signed address together), through the real
-// client over loopback against the real server in its own process. Prints total time, p50/p95
-// per photo, errors and the server's memory. On the embedded database, and also on PostgreSQL
-// when DATABASE_URL is set. Never fails on time.
+// look-up together, then the record insert and the signed address together, then the photo
+// fetched by its signed address as the page shows it), through the real client over loopback
+// against the real server in its own process. Prints total time, p50/p95 per photo, errors
+// and the server's memory. On the embedded database, and also on PostgreSQL when DATABASE_URL
+// is set. Never fails on time.
+//
+// `--instances 2`: two server processes on one PostgreSQL (DATABASE_URL) and one object store
+// (the S3_* settings, else a throwaway S3-compatible server on loopback), each with a data
+// folder of its own; each phone writes to one instance and reads from the other.
+// `--store s3` runs a single instance on the object store too, for the comparison.
 
 import { fork } from 'node:child_process';
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -18,6 +25,7 @@ import sharp from 'sharp';
 import ws from 'ws';
 import { createInspection } from '../../backend/cli/commands/create-inspection.ts';
 import { createScratchDatabase } from '../../backend/db/testing.ts';
+import { objectStoreSettingsFromEnv } from '../../backend/storage/object-store-settings.ts';
 import { VEHICLE_PHOTO_STEPS } from '../../src/app/flow/stepSequence.ts';
 import { IMAGES_BUCKET, imageObjectPath } from '../../src/capture/upload/imageRecord.ts';
 import { findImageRecord, insertImageRecord, signImagePath } from '../../src/capture/upload/imageRecords.ts';
@@ -34,14 +42,31 @@ interface RunningLoadServer {
   stop(): Promise<void>;
 }
 
-function readOptions(): { phones: number } {
+interface LoadOptions {
+  phones: number;
+  instances: number;
+  store: 'disk' | 's3';
+}
+
+function readOptions(): LoadOptions {
   const { values } = parseArgs({
     args: process.argv.slice(2),
-    options: { phones: { type: 'string', default: '50' } },
+    options: {
+      phones: { type: 'string', default: '50' },
+      instances: { type: 'string', default: '1' },
+      store: { type: 'string' },
+    },
   });
   const phones = Number(values.phones);
   if (!Number.isInteger(phones) || phones < 1) throw new Error(`--phones must be a positive whole number`);
-  return { phones };
+  const instances = Number(values.instances);
+  if (!Number.isInteger(instances) || instances < 1)
+    throw new Error('--instances must be a positive whole number');
+  const store = values.store ?? (instances > 1 ? 's3' : 'disk');
+  if (store !== 'disk' && store !== 's3') throw new Error('--store is disk or s3');
+  // Each instance has its own data folder: only a shared store lets one serve what another took.
+  if (instances > 1 && store === 'disk') throw new Error('several instances need --store s3');
+  return { phones, instances, store };
 }
 
 /** A JPEG of noise, about 1 MB like a phone's photo after the app's resizing, made once. */
@@ -60,9 +85,14 @@ async function makePhoto(): Promise<Uint8Array> {
   return new Uint8Array(jpeg);
 }
 
-function startLoadServer(dataDir: string, databaseUrl?: string): Promise<RunningLoadServer> {
+function startLoadServer(
+  dataDir: string,
+  databaseUrl: string | undefined,
+  env: Record<string, string>,
+): Promise<RunningLoadServer> {
   const child = fork(join(import.meta.dirname, 'server.ts'), [dataDir, databaseUrl ?? ''], {
     execArgv: ['--import', 'tsx'],
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {
@@ -112,11 +142,20 @@ function clientFor(url: string, key: string, token?: string): SupabaseClient {
   });
 }
 
-/** One photo as the app's uploader stores it; throws with the server's word on any refusal. */
-async function storePhoto(phone: SupabaseClient, inspectionId: string, key: string, photo: Uint8Array) {
+/** A phone's way to the servers: its writes go to one instance, its reads to another (or the same). */
+interface Phone {
+  writer: SupabaseClient;
+  reader: SupabaseClient;
+}
+
+/**
+ * One photo as the app's uploader stores it, then fetched by its signed address as the page
+ * shows it; throws with the server's word on any refusal.
+ */
+async function storePhoto(phone: Phone, inspectionId: string, key: string, photo: Uint8Array) {
   const upload = async (): Promise<string> => {
     for (let time = Date.now(), attempt = 0; attempt < 50; attempt++, time++) {
-      const { data, error } = await phone.storage
+      const { data, error } = await phone.writer.storage
         .from(IMAGES_BUCKET)
         .upload(imageObjectPath(inspectionId, time), photo, { contentType: 'image/jpeg', upsert: false });
       if (!error) return data.path;
@@ -124,10 +163,10 @@ async function storePhoto(phone: SupabaseClient, inspectionId: string, key: stri
     }
     throw new Error('no free file name');
   };
-  const [path, existing] = await Promise.all([upload(), findImageRecord(phone, inspectionId, key)]);
+  const [path, existing] = await Promise.all([upload(), findImageRecord(phone.reader, inspectionId, key)]);
   if (existing) throw new Error(`a record for ${key} exists already`);
   const [written, signed] = await Promise.all([
-    insertImageRecord(phone, {
+    insertImageRecord(phone.writer, {
       inspection_id: inspectionId,
       image_type: key,
       file_path: path,
@@ -136,10 +175,15 @@ async function storePhoto(phone: SupabaseClient, inspectionId: string, key: stri
       capture_quality: null,
       document_scan: null,
     }),
-    signImagePath(phone, path),
+    signImagePath(phone.reader, path),
   ]);
   if (!written.ok) throw new Error(written.message);
   if (!signed.ok) throw new Error(signed.message);
+  const fetched = await fetch(signed.value);
+  const bytes = await fetched.arrayBuffer();
+  if (!fetched.ok || bytes.byteLength !== photo.byteLength) {
+    throw new Error(`the signed address answered ${fetched.status} with ${bytes.byteLength} bytes`);
+  }
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -150,17 +194,74 @@ function percentile(sorted: number[], p: number): number {
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
+/** What the servers share besides the database: the signing secrets and, when chosen, the store. */
+interface SharedSettings {
+  label: string;
+  env: Record<string, string>;
+  stop(): Promise<void>;
+}
+
+async function sharedSettings(options: LoadOptions): Promise<SharedSettings> {
+  const secrets: Record<string, string> = {
+    JWT_SECRET: randomBytes(32).toString('base64url'),
+    SEAL_SIGNING_KEY: generateKeyPairSync('ed25519').privateKey.export({
+      type: 'pkcs8',
+      format: 'pem',
+    }) as string,
+  };
+  if (options.store === 'disk')
+    return { label: 'disk', env: { ...secrets, STORAGE_BACKEND: 'disk' }, stop: async () => undefined };
+  if (objectStoreSettingsFromEnv().backend === 's3') {
+    // The store the environment names; each run keeps its objects under a prefix of its own.
+    return {
+      label: 'object store',
+      env: { ...secrets, S3_KEY_PREFIX: `load-${randomBytes(4).toString('hex')}/` },
+      stop: async () => undefined,
+    };
+  }
+  const s3 = await startLoadObjectStore();
+  return { label: 'object store (s3rver)', env: { ...secrets, ...s3.env }, stop: s3.stop };
+}
+
+function startLoadObjectStore(): Promise<{ env: Record<string, string>; stop(): Promise<void> }> {
+  const child = fork(join(import.meta.dirname, 's3-server.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the object store stopped (exit ${code})`)));
+    child.once('message', (message: { kind: string; env: Record<string, string> }) => {
+      child.removeAllListeners('exit');
+      resolve({
+        env: message.env,
+        stop: () =>
+          new Promise<void>((done) => {
+            child.once('exit', () => done());
+            child.send('stop');
+          }),
+      });
+    });
+  });
+}
+
 async function runLoad(
   engine: string,
-  phones: number,
+  options: LoadOptions,
   photo: Uint8Array,
   databaseUrl?: string,
 ): Promise<void> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'torvane-load-'));
+  const { phones, instances } = options;
+  const shared = await sharedSettings(options);
   const scratch = databaseUrl ? await createScratchDatabase(databaseUrl) : undefined;
-  const server = await startLoadServer(dataDir, scratch?.url);
+  const dataDirs: string[] = [];
+  const servers: RunningLoadServer[] = [];
   try {
-    const service = clientFor(server.url, server.serviceKey);
+    for (let i = 0; i < instances; i++) {
+      const dataDir = await mkdtemp(join(tmpdir(), 'torvane-load-'));
+      dataDirs.push(dataDir);
+      servers.push(await startLoadServer(dataDir, scratch?.url, shared.env));
+    }
+    const service = clientFor(servers[0].url, servers[0].serviceKey);
     const inspections = [];
     for (let i = 0; i < phones; i++) {
       inspections.push(
@@ -178,8 +279,13 @@ async function runLoad(
     const errors: string[] = [];
     const started = performance.now();
     await Promise.all(
-      inspections.map(async (inspection) => {
-        const phone = clientFor(server.url, server.anonKey, inspection.token);
+      inspections.map(async (inspection, index) => {
+        const writes = servers[index % instances];
+        const reads = servers[(index + 1) % instances];
+        const phone: Phone = {
+          writer: clientFor(writes.url, writes.anonKey, inspection.token),
+          reader: clientFor(reads.url, reads.anonKey, inspection.token),
+        };
         for (const key of PHOTO_KEYS) {
           const t = performance.now();
           try {
@@ -194,24 +300,39 @@ async function runLoad(
     const total = (performance.now() - started) / 1000;
     times.sort((a, b) => a - b);
     const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+    const memory = servers
+      .map((server) => `${mb(server.memory.idle)} idle, ${mb(server.memory.peak)} peak`)
+      .join(' / ');
     console.log(
-      `${engine.padEnd(10)} ${phones} phones × ${PHOTO_KEYS.length} photos of ${(photo.byteLength / 1024 / 1024).toFixed(2)} MB: ` +
+      `${engine.padEnd(10)} ${instances} instance${instances > 1 ? 's' : ''} on ${shared.label}, ` +
+        `${phones} phones × ${PHOTO_KEYS.length} photos of ${(photo.byteLength / 1024 / 1024).toFixed(2)} MB: ` +
         `total ${total.toFixed(1)} s, per photo p50 ${seconds(percentile(times, 50))} p95 ${seconds(percentile(times, 95))}, ` +
-        `errors ${errors.length}, server memory ${mb(server.memory.idle)} idle, ${mb(server.memory.peak)} peak (resident)`,
+        `errors ${errors.length}, server memory ${memory} (resident)`,
     );
     for (const message of [...new Set(errors)].slice(0, 5)) console.log(`  error: ${message}`);
   } finally {
-    await server.stop();
+    for (const server of servers) await server.stop();
     await scratch?.drop();
-    await rm(dataDir, { recursive: true, force: true });
+    await shared.stop();
+    for (const dataDir of dataDirs) await rm(dataDir, { recursive: true, force: true });
   }
 }
 
 async function main(): Promise<void> {
-  const { phones } = readOptions();
+  const options = readOptions();
   const photo = await makePhoto();
-  await runLoad('embedded', phones, photo);
-  if (process.env.DATABASE_URL) await runLoad('PostgreSQL', phones, photo, process.env.DATABASE_URL);
+  if (options.instances > 1) {
+    // The embedded database lives in one process's data folder: instances share PostgreSQL only.
+    if (!process.env.DATABASE_URL) {
+      throw new Error(
+        '--instances needs PostgreSQL: scripts/with-postgres.sh npm run bench -- load --instances 2',
+      );
+    }
+    await runLoad('PostgreSQL', options, photo, process.env.DATABASE_URL);
+    return;
+  }
+  await runLoad('embedded', options, photo);
+  if (process.env.DATABASE_URL) await runLoad('PostgreSQL', options, photo, process.env.DATABASE_URL);
   else console.log('(set DATABASE_URL to run it on PostgreSQL too)');
 }
 

@@ -4,14 +4,11 @@
 // deletes them, objects through the storage API so row and file go together.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { readdir, rm, rmdir, stat } from 'node:fs/promises';
-import { dirname, join, relative, sep } from 'node:path';
 import { parseOptions } from '../args.ts';
 import type { Command } from './command.ts';
 import { CommandFailure, unwrap } from './command.ts';
-import { STORAGE_FOLDER } from '../../storage/context.ts';
-import { TEMP_FOLDER } from '../../storage/object-files.ts';
-import { RESUMABLE_FOLDER } from '../../storage/resumable-parts.ts';
+import { objectStoreFor } from '../../storage/object-store.ts';
+import type { ObjectStore } from '../../storage/object-store.ts';
 
 /** Younger ones may still be waiting for their record: the app writes it right after the file. */
 export const ORPHAN_MIN_AGE_SECONDS = 24 * 3600;
@@ -33,13 +30,10 @@ export const orphanedObjectsCommand: Command = {
     return {
       json: options.json,
       async run({ client, dataDir }) {
-        const storageRoot = join(dataDir, STORAGE_FOLDER);
-        const orphans = [
-          ...(await unrecordedObjects(client)),
-          ...(await filesWithoutRows(client, storageRoot)),
-        ];
+        const store = objectStoreFor(dataDir);
+        const orphans = [...(await unrecordedObjects(client)), ...(await filesWithoutRows(client, store))];
         const bytes = orphans.reduce((sum, o) => sum + o.size, 0);
-        const removed = options.remove ? await removeOrphans(client, storageRoot, orphans) : 0;
+        const removed = options.remove ? await removeOrphans(client, store, orphans) : 0;
         const lines = [
           orphans.length === 0
             ? 'No orphaned objects older than a day.'
@@ -70,46 +64,38 @@ async function unrecordedObjects(client: SupabaseClient): Promise<OrphanedObject
   }));
 }
 
-async function filesWithoutRows(client: SupabaseClient, storageRoot: string): Promise<OrphanedObject[]> {
+async function filesWithoutRows(client: SupabaseClient, store: ObjectStore): Promise<OrphanedObject[]> {
   const found: OrphanedObject[] = [];
   const cutoff = Date.now() - ORPHAN_MIN_AGE_SECONDS * 1000;
-  const buckets = await readdir(storageRoot, { withFileTypes: true }).catch(() => []);
-  for (const bucket of buckets) {
-    if (!bucket.isDirectory() || bucket.name === TEMP_FOLDER || bucket.name === RESUMABLE_FOLDER) continue;
-    const bucketRoot = join(storageRoot, bucket.name);
-    const old: { name: string; size: number }[] = [];
-    for (const file of await listFiles(bucketRoot)) {
-      const info = await stat(file).catch(() => undefined);
-      if (info && info.mtimeMs < cutoff) {
-        old.push({ name: relative(bucketRoot, file).split(sep).join('/'), size: info.size });
-      }
-    }
+  const oldByBucket = new Map<string, { name: string; size: number }[]>();
+  for await (const file of store.listFiles()) {
+    if (file.modified.getTime() >= cutoff) continue;
+    const old = oldByBucket.get(file.bucket) ?? [];
+    old.push({ name: file.name, size: file.size });
+    oldByBucket.set(file.bucket, old);
+  }
+  for (const [bucket, old] of oldByBucket) {
     for (let i = 0; i < old.length; i += NAMES_PER_CALL) {
       const chunk = old.slice(i, i + NAMES_PER_CALL);
       const missing = unwrap(
         await client.rpc('find_unrecorded_files', {
-          p_bucket: bucket.name,
+          p_bucket: bucket,
           p_names: chunk.map((f) => f.name),
         }),
         'Looking up files without an object row',
       ) as string[];
       const unrecorded = new Set(missing);
       for (const file of chunk) {
-        if (unrecorded.has(file.name)) found.push({ bucket: bucket.name, ...file, reason: 'no_object_row' });
+        if (unrecorded.has(file.name)) found.push({ bucket, ...file, reason: 'no_object_row' });
       }
     }
   }
   return found;
 }
 
-async function listFiles(dir: string): Promise<string[]> {
-  const entries = await readdir(dir, { withFileTypes: true, recursive: true }).catch(() => []);
-  return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
-}
-
 async function removeOrphans(
   client: SupabaseClient,
-  storageRoot: string,
+  store: ObjectStore,
   orphans: OrphanedObject[],
 ): Promise<number> {
   let removed = 0;
@@ -125,23 +111,10 @@ async function removeOrphans(
     }
   }
   for (const o of orphans.filter((o) => o.reason === 'no_object_row')) {
-    const file = join(storageRoot, o.bucket, ...o.name.split('/'));
-    await rm(file, { force: true });
-    await pruneEmptyFolders(dirname(file), join(storageRoot, o.bucket));
+    await store.removeFile(o.bucket, o.name);
     removed++;
   }
   return removed;
-}
-
-/** Removes the folders the file left empty, up to (not including) its bucket's folder. */
-async function pruneEmptyFolders(folder: string, bucketRoot: string): Promise<void> {
-  for (let dir = folder; dir.startsWith(bucketRoot + sep); dir = dirname(dir)) {
-    try {
-      await rmdir(dir);
-    } catch {
-      return;
-    }
-  }
 }
 
 function formatBytes(bytes: number): string {

@@ -2,13 +2,11 @@
 // everywhere, and the words that name operations on the object routes can never be ids.
 // Emptying or deleting a bucket never takes a completed or sealed inspection's files with it.
 
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { z } from 'zod';
 import type { StorageContext } from '../context.ts';
-import { identify, storageRoot } from '../context.ts';
+import { identify, objectStore } from '../context.ts';
 import { StorageError } from '../errors.ts';
 import { assertBucketId } from '../object-path.ts';
 import { parseInput, readJsonInput } from './input.ts';
@@ -122,7 +120,7 @@ export function bucketRoutes(ctx: StorageContext): Hono {
     if (rows.length > 0)
       throw new StorageError('InvalidRequest', 'The bucket you tried to delete is not empty');
     await ctx.db.query('delete from storage.buckets where id = $1', [id]);
-    await rm(join(storageRoot(ctx), id), { recursive: true, force: true });
+    await objectStore(ctx).removeBucket(id);
     return c.json({ message: 'Successfully deleted' });
   });
   return app;
@@ -173,8 +171,7 @@ async function emptyBucket(ctx: StorageContext, id: string): Promise<void> {
     );
     return removed.rows.map((row) => row.name);
   });
-  const root = join(storageRoot(ctx), id);
-  for (const name of names) await rm(join(root, name), { force: true });
+  await objectStore(ctx).removeObjects(id, names);
 }
 
 function numberParam(c: Context, name: string, fallback: number): number {

@@ -3,9 +3,8 @@
 import type { Context } from 'hono';
 import { withRequestContext } from '../../gateway/request-context.ts';
 import type { StorageContext } from '../context.ts';
-import { identify, objectAddress, storageRoot } from '../context.ts';
+import { identify, objectAddress, objectStore } from '../context.ts';
 import { StorageError } from '../errors.ts';
-import { resolveObjectPath } from '../object-path.ts';
 import { findObjectRow } from '../object-rows.ts';
 import { sendObject } from '../send-object.ts';
 
@@ -13,7 +12,7 @@ export function downloadObject(ctx: StorageContext, words: '' | 'authenticated/'
   return async (c: Context): Promise<Response> => {
     const identity = await identify(c, ctx);
     const { bucket, name } = objectAddress(c, words);
-    const file = resolveObjectPath(storageRoot(ctx), bucket, name);
+    const file = objectStore(ctx).locate(bucket, name);
     const row = await withRequestContext(ctx.db, identity, (tx) => findObjectRow(tx, bucket, name), {
       readOnly: true,
     });

@@ -3,9 +3,6 @@
 // checks as an upload (its bucket's types and cap, photo and attachment content); a sealed or
 // deleted inspection's files are neither moved away nor overwritten.
 
-import { copyFile, mkdir } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { randomUUID } from 'node:crypto';
 import type { Context } from 'hono';
 import { z } from 'zod';
 import type { Queryable } from '../../db/database.ts';
@@ -13,10 +10,8 @@ import { withRequestContext } from '../../gateway/request-context.ts';
 import { assertAcceptableObject } from '../attachment-check.ts';
 import { assertMimeTypeAllowed, loadBucket } from '../buckets.ts';
 import type { StorageContext } from '../context.ts';
-import { identify, storageRoot, tempDir } from '../context.ts';
+import { identify, objectStore } from '../context.ts';
 import { StorageError } from '../errors.ts';
-import { FileChangeSet } from '../object-files.ts';
-import { resolveObjectPath } from '../object-path.ts';
 import { findObjectRow, writeObjectRow } from '../object-rows.ts';
 import { DEFAULT_UPLOAD_LIMIT } from '../upload-body.ts';
 import { assertNoneLocked } from './remove-objects.ts';
@@ -37,15 +32,15 @@ export function transferObject(ctx: StorageContext, kind: Transfer) {
     const body = parseInput(TransferBody, await readJsonInput(c.req.raw));
     const from = { bucket: body.bucketId, name: body.sourceKey };
     const to = { bucket: body.destinationBucket || body.bucketId, name: body.destinationKey };
-    const root = storageRoot(ctx);
-    const source = resolveObjectPath(root, from.bucket, from.name);
-    const target = resolveObjectPath(root, to.bucket, to.name);
+    const store = objectStore(ctx);
+    const source = store.locate(from.bucket, from.name);
+    const target = store.locate(to.bucket, to.name);
     if (from.bucket === to.bucket && from.name === to.name) {
       throw new StorageError('InvalidRequest', 'The source and the destination are the same object');
     }
     const upsert = c.req.header('x-upsert') === 'true';
     const destination = await loadBucket(ctx.db, to.bucket);
-    const files = new FileChangeSet(tempDir(ctx));
+    const files = store.changes();
     try {
       const answer = await withRequestContext(
         ctx.db,
@@ -78,7 +73,7 @@ export function transferObject(ctx: StorageContext, kind: Transfer) {
           if (kind === 'move') {
             await files.move(source, target);
           } else {
-            await files.place(await copyToTemp(ctx, source), target);
+            await files.place(await store.copyToTemp(source), target);
           }
           return written;
         },
@@ -123,17 +118,4 @@ async function userMetadataOf(
     [bucket, name],
   );
   return rows[0]?.user_metadata ?? null;
-}
-
-/** A copy of the object's file in the temporary folder, ready to be placed. */
-async function copyToTemp(ctx: StorageContext, source: string): Promise<string> {
-  const temp = join(tempDir(ctx), `copy-${randomUUID()}`);
-  await mkdir(dirname(temp), { recursive: true });
-  try {
-    await copyFile(source, temp);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new StorageError('NoSuchKey');
-    throw error;
-  }
-  return temp;
 }

@@ -4,15 +4,14 @@
 import type { Context } from 'hono';
 import { withRequestContext } from '../../gateway/request-context.ts';
 import type { StorageContext } from '../context.ts';
-import { identify, objectAddress, storageRoot } from '../context.ts';
+import { identify, objectAddress, objectStore } from '../context.ts';
 import { StorageError } from '../errors.ts';
-import { resolveObjectPath } from '../object-path.ts';
 
 export function objectInfo(ctx: StorageContext) {
   return async (c: Context): Promise<Response> => {
     const identity = await identify(c, ctx);
     const { bucket, name } = objectAddress(c, 'info/');
-    resolveObjectPath(storageRoot(ctx), bucket, name);
+    objectStore(ctx).locate(bucket, name);
     const json = await withRequestContext(
       ctx.db,
       identity,

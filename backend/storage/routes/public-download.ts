@@ -3,16 +3,15 @@
 import type { Context } from 'hono';
 import { withRequestContext } from '../../gateway/request-context.ts';
 import type { StorageContext } from '../context.ts';
-import { ANONYMOUS_IDENTITY, objectAddress, storageRoot } from '../context.ts';
+import { ANONYMOUS_IDENTITY, objectAddress, objectStore } from '../context.ts';
 import { StorageError } from '../errors.ts';
-import { resolveObjectPath } from '../object-path.ts';
 import { findObjectRow } from '../object-rows.ts';
 import { sendObject } from '../send-object.ts';
 
 export function publicDownload(ctx: StorageContext) {
   return async (c: Context): Promise<Response> => {
     const { bucket, name } = objectAddress(c, 'public/');
-    const file = resolveObjectPath(storageRoot(ctx), bucket, name);
+    const file = objectStore(ctx).locate(bucket, name);
     // As anon without a token the row rules show only public buckets' objects.
     const row = await withRequestContext(
       ctx.db,

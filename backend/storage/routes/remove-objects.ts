@@ -7,9 +7,8 @@ import { z } from 'zod';
 import type { Queryable } from '../../db/database.ts';
 import { withRequestContext } from '../../gateway/request-context.ts';
 import type { StorageContext } from '../context.ts';
-import { bucketAddress, identify, storageRoot, tempDir } from '../context.ts';
-import { FileChangeSet } from '../object-files.ts';
-import { assertBucketId, resolveObjectPath } from '../object-path.ts';
+import { bucketAddress, identify, objectStore } from '../context.ts';
+import { assertBucketId } from '../object-path.ts';
 import { StorageError } from '../errors.ts';
 import { deleteObjectRows } from '../object-rows.ts';
 import { parseInput, readJsonInput } from './input.ts';
@@ -24,7 +23,8 @@ export function removeObjects(ctx: StorageContext) {
     const bucket = bucketAddress(c);
     assertBucketId(bucket);
     const { prefixes } = parseInput(RemoveObjectsBody, await readJsonInput(c.req.raw));
-    const files = new FileChangeSet(tempDir(ctx));
+    const store = objectStore(ctx);
+    const files = store.changes();
     try {
       const removed = await withRequestContext(
         ctx.db,
@@ -32,8 +32,7 @@ export function removeObjects(ctx: StorageContext) {
         async (tx) => {
           await assertNoneLocked(tx, bucket, prefixes);
           const result = await deleteObjectRows(tx, bucket, prefixes);
-          for (const name of result.names)
-            await files.remove(resolveObjectPath(storageRoot(ctx), bucket, name));
+          for (const name of result.names) await files.remove(store.locate(bucket, name));
           return result;
         },
         { method: 'DELETE', path: `/object/${bucket}` },

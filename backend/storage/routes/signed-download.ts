@@ -4,9 +4,8 @@
 import type { Context } from 'hono';
 import { withRequestContext } from '../../gateway/request-context.ts';
 import type { StorageContext } from '../context.ts';
-import { SERVICE_IDENTITY, currentTime, objectAddress, storageRoot } from '../context.ts';
+import { SERVICE_IDENTITY, currentTime, objectAddress, objectStore } from '../context.ts';
 import { StorageError } from '../errors.ts';
-import { resolveObjectPath } from '../object-path.ts';
 import { findSignedObjectRow } from '../object-rows.ts';
 import { sendObject } from '../send-object.ts';
 import { verifyObjectToken } from '../signed-url.ts';
@@ -15,7 +14,7 @@ import { sendTransformed } from '../transform/routes.ts';
 export function signedDownload(ctx: StorageContext) {
   return async (c: Context): Promise<Response> => {
     const { bucket, name } = objectAddress(c, 'sign/');
-    const file = resolveObjectPath(storageRoot(ctx), bucket, name);
+    const file = objectStore(ctx).locate(bucket, name);
     const token = c.req.query('token');
     if (!token) throw new StorageError('InvalidJWT', 'Missing token');
     const transform = await verifyObjectToken(ctx.keys.jwtSecret, bucket, name, token, currentTime(ctx));

@@ -10,9 +10,8 @@ import { InvalidJwtError, signJwt, verifyJwt } from '../../gateway/keys.ts';
 import { withRequestContext } from '../../gateway/request-context.ts';
 import { loadBucket } from '../buckets.ts';
 import type { StorageContext } from '../context.ts';
-import { SERVICE_IDENTITY, currentTime, identify, objectAddress, storageRoot, tempDir } from '../context.ts';
+import { SERVICE_IDENTITY, currentTime, identify, objectAddress, objectStore, tempDir } from '../context.ts';
 import { StorageError } from '../errors.ts';
-import { resolveObjectPath } from '../object-path.ts';
 import { assertObjectWritable, storeReceivedObject } from '../store-object.ts';
 import { receiveUpload } from '../upload-body.ts';
 
@@ -39,7 +38,7 @@ export function createSignedUpload(ctx: StorageContext) {
 export function uploadToSignedUrl(ctx: StorageContext) {
   return async (c: Context): Promise<Response> => {
     const { bucket: bucketId, name } = objectAddress(c, 'upload/sign/');
-    resolveObjectPath(storageRoot(ctx), bucketId, name);
+    objectStore(ctx).locate(bucketId, name);
     const upsert = await verifyUploadToken(ctx, bucketId, name, c.req.query('token') ?? '');
     const bucket = await loadBucket(ctx.db, bucketId);
     await assertInspectionOpen(ctx, bucketId, name);

@@ -5,8 +5,7 @@ import { rm } from 'node:fs/promises';
 import type { Context } from 'hono';
 import { loadBucket } from '../buckets.ts';
 import type { StorageContext } from '../context.ts';
-import { identify, objectAddress, storageRoot, tempDir } from '../context.ts';
-import { resolveObjectPath } from '../object-path.ts';
+import { identify, objectAddress, objectStore, tempDir } from '../context.ts';
 import { storeReceivedObject } from '../store-object.ts';
 import { receiveUpload } from '../upload-body.ts';
 
@@ -14,7 +13,7 @@ export function uploadObject(ctx: StorageContext, mode: 'create' | 'update') {
   return async (c: Context): Promise<Response> => {
     const identity = await identify(c, ctx);
     const { bucket: bucketId, name } = objectAddress(c, '');
-    resolveObjectPath(storageRoot(ctx), bucketId, name);
+    objectStore(ctx).locate(bucketId, name);
     const upsert = mode === 'update' || c.req.header('x-upsert') === 'true';
     const bucket = await loadBucket(ctx.db, bucketId);
     const received = await receiveUpload(c.req.raw, bucket, tempDir(ctx));

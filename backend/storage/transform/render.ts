@@ -7,9 +7,9 @@ import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Queryable } from '../../db/database.ts';
-import { STORAGE_FOLDER } from '../context.ts';
-import { StorageError } from '../errors.ts';
-import { resolveObjectPath } from '../object-path.ts';
+import { StorageError, isStoreFailure } from '../errors.ts';
+import { objectStoreFor } from '../object-store.ts';
+import type { StoredObject } from '../object-store.ts';
 import type { ObjectRow } from '../object-rows.ts';
 import { transformKey } from './options.ts';
 import type { OutputFormat, TransformOptions } from './options.ts';
@@ -46,7 +46,7 @@ function outputFormat(row: ObjectRow, options: TransformOptions): Exclude<Output
 export async function renderTransformed(
   dataDir: string,
   bucket: string,
-  file: string,
+  object: StoredObject,
   row: ObjectRow,
   options: TransformOptions,
 ): Promise<RenderedImage> {
@@ -61,7 +61,7 @@ export async function renderTransformed(
   const hit = await readFile(cached).catch(() => undefined);
   if (hit !== undefined) return { bytes: hit, contentType };
 
-  const original = await readFile(file).catch(() => undefined);
+  const original = await object.bytes();
   if (original === undefined) throw new StorageError('NoSuchKey');
   let bytes: Buffer;
   try {
@@ -110,11 +110,11 @@ export async function renderStoredTransform(
     [bucket, objectName],
   );
   if (!rows[0]) return null;
-  let file: string;
   try {
-    file = resolveObjectPath(join(dataDir, STORAGE_FOLDER), bucket, objectName);
-    return await renderTransformed(dataDir, bucket, file, rows[0], options);
-  } catch {
+    const object = objectStoreFor(dataDir).locate(bucket, objectName);
+    return await renderTransformed(dataDir, bucket, object, rows[0], options);
+  } catch (error) {
+    if (isStoreFailure(error)) throw error;
     return null;
   }
 }

@@ -6,9 +6,9 @@ import type { Context } from 'hono';
 import { withRequestContext } from '../../gateway/request-context.ts';
 import type { RequestIdentity } from '../../gateway/request-context.ts';
 import type { StorageContext } from '../context.ts';
-import { ANONYMOUS_IDENTITY, SERVICE_IDENTITY, currentTime, identify, storageRoot } from '../context.ts';
+import { ANONYMOUS_IDENTITY, SERVICE_IDENTITY, currentTime, identify, objectStore } from '../context.ts';
 import { StorageError } from '../errors.ts';
-import { parseObjectAddress, resolveObjectPath } from '../object-path.ts';
+import { parseObjectAddress } from '../object-path.ts';
 import { findObjectRow, findSignedObjectRow } from '../object-rows.ts';
 import type { ObjectRow } from '../object-rows.ts';
 import { verifyObjectToken } from '../signed-url.ts';
@@ -35,7 +35,7 @@ export async function sendTransformed(
   row: ObjectRow,
   options: TransformOptions,
 ): Promise<Response> {
-  const file = resolveObjectPath(storageRoot(ctx), bucket, name);
+  const file = objectStore(ctx).locate(bucket, name);
   const image = await renderTransformed(ctx.dataDir, bucket, file, row, options);
   return sendRendered(image, c.req.method);
 }
@@ -43,7 +43,7 @@ export async function sendTransformed(
 export function renderImage(ctx: StorageContext, access: Access) {
   return async (c: Context): Promise<Response> => {
     const { bucket, name } = renderAddress(c, access);
-    resolveObjectPath(storageRoot(ctx), bucket, name);
+    objectStore(ctx).locate(bucket, name);
     const query = new URL(c.req.url).searchParams;
     let identity: RequestIdentity;
     let options: TransformOptions | null;
