@@ -239,17 +239,22 @@ const MAX_EDGES = 65535;
 const TAN_22_5 = Math.tan(Math.PI / 8);
 const TAN_67_5 = Math.tan((3 * Math.PI) / 8);
 
-/** Non-maximum suppression along the gradient; fills the edge map and list. Answers the count. */
-function thinEdges(ws: DetectionWorkspace, threshold: number): number {
+/**
+ * Non-maximum suppression along the gradient for the pixels with a magnitude from `low` up to
+ * (not including) `high`; adds them to the edge map and to the list after its first `kept`.
+ * Answers the new count. Whether a pixel is a maximum does not depend on the threshold, so a
+ * fainter pass only adds to a stronger one.
+ */
+function thinEdges(ws: DetectionWorkspace, low: number, high: number, kept: number): number {
   const { halfWidth: w, halfHeight: h, gx, gy, magnitude: m, edgeDirection, edgeX, edgeY, edgeBin } = ws;
-  edgeDirection.fill(NO_DIRECTION);
-  let count = 0;
+  if (kept === 0) edgeDirection.fill(NO_DIRECTION);
+  let count = kept;
   for (let y = 1; y < h - 1; y += 1) {
     const row = y * w;
     for (let x = 1; x < w - 1; x += 1) {
       const i = row + x;
       const mag = m[i];
-      if (mag < threshold) continue;
+      if (mag < low || mag >= high) continue;
       const sx = gx[i];
       const sy = gy[i];
       // The direction folded into 0–180° picks the neighbours; slopes decide the sector
@@ -285,12 +290,13 @@ function thinEdges(ws: DetectionWorkspace, threshold: number): number {
   return count;
 }
 
-function houghLines(ws: DetectionWorkspace, edgeCount: number): Line[] {
+/** Adds the votes of edges `from` to `to` (a fresh count from 0), then answers the strongest distinct lines. */
+function houghLines(ws: DetectionWorkspace, from: number, to: number): Line[] {
   const { edgeX, edgeY, edgeBin, accumulator: acc, angleBase: T_BASE, maxRho: R } = ws;
   const span = 2 * R + 1;
   const offset = R + 0.5;
-  acc.fill(0);
-  for (let e = 0; e < edgeCount; e += 1) {
+  if (from === 0) acc.fill(0);
+  for (let e = from; e < to; e += 1) {
     const x = edgeX[e];
     const y = edgeY[e];
     const b = edgeBin[e];
@@ -750,10 +756,14 @@ function refineQuad(ws: DetectionWorkspace, rgba: ArrayLike<number>, q: Quad, ro
   };
 }
 
-/** The best quad among the lines of the edges at or above the threshold (half-size pixels). */
-function quadAbove(ws: DetectionWorkspace, threshold: number): Quad | null {
-  const lines = houghLines(ws, thinEdges(ws, threshold));
-  return lines.length < 4 ? null : bestQuad(ws, lines);
+/**
+ * The best quad among the lines of the edges from `low` up, where those from `high` up (the
+ * first `kept` of the list) are already thinned and voted (half-size pixels).
+ */
+function quadAbove(ws: DetectionWorkspace, low: number, high: number, kept: number): [Quad | null, number] {
+  const count = thinEdges(ws, low, high, kept);
+  const lines = houghLines(ws, kept, count);
+  return [lines.length < 4 ? null : bestQuad(ws, lines), count];
 }
 
 /**
@@ -774,9 +784,10 @@ export function findDocumentQuad(
   const max = gradients(ws);
   if (!(max > 0)) return null;
   const [strong, faint] = edgeThresholds(ws, max);
-  let coarse = quadAbove(ws, strong);
+  const [found, kept] = quadAbove(ws, strong, Infinity, 0);
+  let coarse = found;
   // Only when the strong edges hold no sheet: the faint pass lets in table texture too.
-  if (!coarse && faint < strong) coarse = quadAbove(ws, faint);
+  if (!coarse && faint < strong) [coarse] = quadAbove(ws, faint, strong, kept);
   if (!coarse) return null;
   // Half-size pixel (x, y) covers working pixels 2x and 2x + 1: its centre is at 2x + 0.5.
   const full = (p: Point): Point => ({ x: 2 * p.x + 0.5, y: 2 * p.y + 0.5 });
