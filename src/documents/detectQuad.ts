@@ -132,8 +132,8 @@ export class DetectionWorkspace {
     this.maxRho = Math.ceil(Math.hypot(w, h) / RHO_STEP);
     const span = 2 * this.maxRho + 1;
     this.accumulator = new Uint16Array(ANGLE_BINS * span);
-    // A peak is a cell above both neighbours on its row: at most every other cell.
-    this.peakKeys = new Float64Array(Math.ceil((ANGLE_BINS * span) / 2));
+    // A peak is a cell at least as high as both neighbours on its row: on a flat row, every cell.
+    this.peakKeys = new Float64Array(ANGLE_BINS * span);
     this.angleBase = new Int32Array(3 * ANGLE_BINS);
     for (let k = 0; k < this.angleBase.length; k += 1) this.angleBase[k] = (k % ANGLE_BINS) * span;
   }
