@@ -630,10 +630,10 @@ function fitLine(xs: Float64Array, ys: Float64Array, keep: Uint8Array, count: nu
  * few pixels off, the second places it from points all along the side.
  */
 const FIT_ROUNDS = [
-  { samples: 16, reach: 5 },
-  { samples: 32, reach: 2 },
+  { samples: 12, reach: 5 },
+  { samples: 24, reach: 2 },
 ] as const;
-const FIT_SAMPLES = 32;
+const FIT_SAMPLES = Math.max(...FIT_ROUNDS.map((round) => round.samples));
 const FIT_REACH = 5;
 /** The smallest grey step across two pixels taken for an edge. */
 const FIT_MIN_STEP = 6;
