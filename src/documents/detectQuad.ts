@@ -676,12 +676,11 @@ function fitSide(
     const t = 0.1 + (0.8 * k) / (samples - 1);
     const px = a.x + (b.x - a.x) * t;
     const py = a.y + (b.y - a.y) * t;
-    const ends = [px - reach * nx - dx, py - reach * ny - dy, px + reach * nx + dx, py + reach * ny + dy];
-    let inside = true;
-    for (let e = 0; e < 4; e += 2) {
-      if (!(ends[e] >= 0 && ends[e] < W - 1 && ends[e + 1] >= 0 && ends[e + 1] < H - 1)) inside = false;
-    }
-    if (!inside) continue;
+    // Every point read, P + o·n ± d for |o| ≤ reach, within the picture with its right and lower
+    // neighbour (bilinear).
+    const spanX = Math.abs(reach * nx) + Math.abs(dx);
+    const spanY = Math.abs(reach * ny) + Math.abs(dy);
+    if (!(px - spanX >= 0 && px + spanX < W - 1 && py - spanY >= 0 && py + spanY < H - 1)) continue;
     // Grey across the side, each value the mean of three points along it.
     for (let o = -reach; o <= reach; o += 1) {
       const x = px + o * nx;
