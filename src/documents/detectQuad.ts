@@ -634,7 +634,7 @@ const FIT_ROUNDS = [
   { samples: 24, reach: 2 },
 ] as const;
 const FIT_SAMPLES = Math.max(...FIT_ROUNDS.map((round) => round.samples));
-const FIT_REACH = 5;
+const FIT_REACH = Math.max(...FIT_ROUNDS.map((round) => round.reach));
 /** The smallest grey step across two pixels taken for an edge. */
 const FIT_MIN_STEP = 6;
 /** Points further than this from the first fit are dropped before the second. */
@@ -645,6 +645,7 @@ const FIT_MAX_SHIFT = 10;
 const fitXs = new Float64Array(FIT_SAMPLES);
 const fitYs = new Float64Array(FIT_SAMPLES);
 const fitKeep = new Uint8Array(FIT_SAMPLES);
+const fitSign = new Int8Array(FIT_SAMPLES);
 const profile = new Float64Array(2 * FIT_REACH + 5);
 
 /**
@@ -670,7 +671,6 @@ function fitSide(
   const reach = fitReach + 1;
   const minPoints = samples / 3;
   let count = 0;
-  let sign = 0;
   for (let k = 0; k < samples; k += 1) {
     // The middle 80 % of the side: near the corners the other side's edge is in reach.
     const t = 0.1 + (0.8 * k) / (samples - 1);
@@ -702,27 +702,31 @@ function fitSide(
     }
     if (bestStep < 3 * FIT_MIN_STEP || bestAt === -fitReach || bestAt === fitReach) continue;
     const s = bestSigned > 0 ? 1 : -1;
-    // The sheet is lighter (or darker) than the table all round: keep to the first sign found.
-    if (sign === 0) sign = s;
-    else if (s !== sign) continue;
-    const at = (o: number) => s * (profile[o + reach + 1] - profile[o + reach - 1]);
-    const y0 = at(bestAt - 1);
-    const y1 = at(bestAt);
-    const y2 = at(bestAt + 1);
+    // The step's size either side of its peak, for the parabola through the three.
+    const y0 = s * (profile[bestAt + reach] - profile[bestAt + reach - 2]);
+    const y1 = s * bestSigned;
+    const y2 = s * (profile[bestAt + reach + 2] - profile[bestAt + reach]);
     const curve = y0 - 2 * y1 + y2;
     let shift = curve < 0 ? (0.5 * (y0 - y2)) / curve : 0;
     if (shift > 0.5) shift = 0.5;
     else if (shift < -0.5) shift = -0.5;
     fitXs[count] = px + (bestAt + shift) * nx;
     fitYs[count] = py + (bestAt + shift) * ny;
-    fitKeep[count] = 1;
+    fitSign[count] = s;
     count += 1;
   }
+  // The sheet is lighter (or darker) than the table all round: steps the other way are print
+  // or shadow.
+  let rising = 0;
+  for (let k = 0; k < count; k += 1) rising += fitSign[k] > 0 ? 1 : 0;
+  const sign = 2 * rising >= count ? 1 : -1;
+  for (let k = 0; k < count; k += 1) fitKeep[k] = fitSign[k] === sign ? 1 : 0;
   if (count < minPoints) return null;
   const first = fitLine(fitXs, fitYs, fitKeep, count);
   if (!first) return null;
   let kept = 0;
   for (let k = 0; k < count; k += 1) {
+    if (!fitKeep[k]) continue;
     const off = first.nx * fitXs[k] + first.ny * fitYs[k] - first.c;
     fitKeep[k] = off < FIT_OUTLIER && off > -FIT_OUTLIER ? 1 : 0;
     kept += fitKeep[k];
