@@ -29,21 +29,97 @@ function normalised(corners: Quad, width: number, height: number): Quad {
 
 describe('findDocumentQuad on drawn sheets', () => {
   it.each([
-    { width: 640, height: 480, scale: 0.75, angleDeg: 8, tilt: 0.15, background: 'wood', light: 0.6, limit: 512 },
-    { width: 480, height: 640, scale: 0.8, angleDeg: -12, tilt: 0.2, background: 'fabric', light: 0.5, limit: 512 },
-    { width: 1280, height: 960, scale: 0.7, angleDeg: 25, tilt: 0.1, background: 'dark', light: 0.7, limit: 512 },
-    { width: 300, height: 400, scale: 0.85, angleDeg: 3, tilt: 0.25, background: 'wood', light: 0.8, limit: 512 },
-    { width: 1280, height: 720, scale: 0.6, angleDeg: -30, tilt: 0.12, background: 'fabric', light: 0.6, limit: 320 },
-    { width: 720, height: 1280, scale: 0.55, angleDeg: 40, tilt: 0, background: 'wood', light: 1, limit: 320 },
+    {
+      width: 640,
+      height: 480,
+      scale: 0.75,
+      angleDeg: 8,
+      tilt: 0.15,
+      background: 'wood',
+      light: 0.6,
+      limit: 512,
+    },
+    {
+      width: 480,
+      height: 640,
+      scale: 0.8,
+      angleDeg: -12,
+      tilt: 0.2,
+      background: 'fabric',
+      light: 0.5,
+      limit: 512,
+    },
+    {
+      width: 1280,
+      height: 960,
+      scale: 0.7,
+      angleDeg: 25,
+      tilt: 0.1,
+      background: 'dark',
+      light: 0.7,
+      limit: 512,
+    },
+    {
+      width: 300,
+      height: 400,
+      scale: 0.85,
+      angleDeg: 3,
+      tilt: 0.25,
+      background: 'wood',
+      light: 0.8,
+      limit: 512,
+    },
+    {
+      width: 1280,
+      height: 720,
+      scale: 0.6,
+      angleDeg: -30,
+      tilt: 0.12,
+      background: 'fabric',
+      light: 0.6,
+      limit: 320,
+    },
+    {
+      width: 720,
+      height: 1280,
+      scale: 0.55,
+      angleDeg: 40,
+      tilt: 0,
+      background: 'wood',
+      light: 1,
+      limit: 320,
+    },
+    // Paper on a pale desk: a border of about 25 grey levels, outshone by the print on the page.
+    {
+      width: 1600,
+      height: 1200,
+      scale: 0.7,
+      angleDeg: -6,
+      tilt: 0.18,
+      background: 'light',
+      light: 0.75,
+      limit: 320,
+    },
+    {
+      width: 1200,
+      height: 1600,
+      scale: 0.75,
+      angleDeg: 10,
+      tilt: 0.1,
+      background: 'light',
+      light: 0.8,
+      limit: 512,
+    },
   ] as const)(
-    '$width×$height at $angleDeg° and tilt $tilt on $background, working size $limit: corners within 2 %',
+    '$width×$height at $angleDeg° and tilt $tilt on $background, working size $limit: corners within 0.5 %',
     ({ width, height, scale, angleDeg, tilt, background, light, limit }) => {
       const corners = sheetCorners(width, height, { scale, angleDeg, tilt });
       const picture = drawSheetScene({ width, height, corners, background, lightFalloff: light, seed: 7 });
       const found = detect(picture, limit);
       expect(found).not.toBeNull();
       // Corner names follow the page: a turned sheet keeps its own top-left.
-      expect(cornerError(found!, normalised(corners, width, height), width, height)).toBeLessThan(0.02);
+      // The sides are fitted to their edges: a fraction of a working pixel, not a Hough cell.
+      expect(cornerError(found!, normalised(corners, width, height), width, height)).toBeLessThan(0.005);
     },
   );
 
@@ -85,7 +161,14 @@ describe('findDocumentQuad without a sheet', () => {
     ['a cluttered scene', drawClutter(640, 480)],
     ['a uniform picture', blank],
     ['a sheet filling the whole picture', filling],
-    ['a picture below 32 pixels on a side', drawSheetScene({ width: 120, height: 30, corners: sheetCorners(120, 30, { scale: 0.8, angleDeg: 0, tilt: 0 }) })],
+    [
+      'a picture below 32 pixels on a side',
+      drawSheetScene({
+        width: 120,
+        height: 30,
+        corners: sheetCorners(120, 30, { scale: 0.8, angleDeg: 0, tilt: 0 }),
+      }),
+    ],
   ])('finds nothing in %s', (_, picture) => {
     expect(detect(picture)).toBeNull();
   });
@@ -103,6 +186,11 @@ describe('orderCorners', () => {
       { x: 12, y: 85 },
       { x: 95, y: 8 },
     ]);
-    expect(quad).toEqual({ tl: { x: 10, y: 12 }, tr: { x: 95, y: 8 }, br: { x: 90, y: 80 }, bl: { x: 12, y: 85 } });
+    expect(quad).toEqual({
+      tl: { x: 10, y: 12 },
+      tr: { x: 95, y: 8 },
+      br: { x: 90, y: 80 },
+      bl: { x: 12, y: 85 },
+    });
   });
 });

@@ -17,7 +17,12 @@ function grey(p: { pixels: Uint8ClampedArray; width: number }, x: number, y: num
 }
 
 /** The centre of the dark line near `around`: across row `fixed` (vertical lines) or down column `fixed`. */
-function lineCentre(p: { pixels: Uint8ClampedArray; width: number }, fixed: number, around: number, vertical: boolean) {
+function lineCentre(
+  p: { pixels: Uint8ClampedArray; width: number },
+  fixed: number,
+  around: number,
+  vertical: boolean,
+) {
   let sum = 0;
   let weight = 0;
   for (let t = Math.round(around) - 8; t <= Math.round(around) + 8; t += 1) {
@@ -58,10 +63,40 @@ describe('warpRgba', () => {
     }
   });
 
+  it('weighs every channel on its own between neighbours, with no carry into the next channel', () => {
+    // 16 × 16, each channel a different ramp; the quad starts half a pixel in, so every output
+    // pixel falls midway between two source pixels across.
+    const src = { pixels: new Uint8ClampedArray(16 * 16 * 4), width: 16, height: 16 };
+    for (let y = 0; y < 16; y += 1)
+      for (let x = 0; x < 16; x += 1)
+        src.pixels.set([15 * x + 10, 250 - 15 * x, 16 * y, 128], (y * 16 + x) * 4);
+    const quad: Quad = {
+      tl: { x: 0.5 / 16, y: 0 },
+      tr: { x: 8.5 / 16, y: 0 },
+      br: { x: 8.5 / 16, y: 1 },
+      bl: { x: 0.5 / 16, y: 1 },
+    };
+    const out = warpRgba(src, quad, 100);
+    expect([out.width, out.height]).toEqual([8, 16]);
+    for (let y = 0; y < 16; y += 1)
+      for (let x = 0; x < 8; x += 1) {
+        const [r, g, b, a] = out.pixels.slice((y * 8 + x) * 4, (y * 8 + x) * 4 + 4);
+        expect(Math.abs(r - (15 * (x + 0.5) + 10))).toBeLessThanOrEqual(1);
+        expect(Math.abs(g - (250 - 15 * (x + 0.5)))).toBeLessThanOrEqual(1);
+        expect(Math.abs(b - 16 * y)).toBeLessThanOrEqual(1);
+        expect(a).toBe(255);
+      }
+  });
+
   it('paints white where the quad reaches beyond the picture and keeps the output opaque', () => {
     const src = { pixels: new Uint8ClampedArray(20 * 20 * 4).fill(0), width: 20, height: 20 };
     for (let i = 3; i < src.pixels.length; i += 4) src.pixels[i] = 10;
-    const quad: Quad = { tl: { x: -0.5, y: 0 }, tr: { x: 1, y: 0 }, br: { x: 1, y: 1 }, bl: { x: -0.5, y: 1 } };
+    const quad: Quad = {
+      tl: { x: -0.5, y: 0 },
+      tr: { x: 1, y: 0 },
+      br: { x: 1, y: 1 },
+      bl: { x: -0.5, y: 1 },
+    };
     const out = warpRgba(src, quad, 100);
     expect(Array.from(out.pixels.slice(0, 4))).toEqual([255, 255, 255, 255]);
     const last = out.pixels.length - 4;
@@ -86,8 +121,16 @@ describe('warpRgba', () => {
   });
 
   it.each([
-    ['a quad smaller than 8 output pixels', { tl: { x: 0.1, y: 0.1 }, tr: { x: 0.12, y: 0.1 }, br: { x: 0.12, y: 0.9 }, bl: { x: 0.1, y: 0.9 } }, 'quad too small'],
-    ['all four corners on one line', { tl: { x: 0, y: 0 }, tr: { x: 0.5, y: 0.5 }, br: { x: 1, y: 1 }, bl: { x: 0.2, y: 0.2 } }, 'degenerate quad'],
+    [
+      'a quad smaller than 8 output pixels',
+      { tl: { x: 0.1, y: 0.1 }, tr: { x: 0.12, y: 0.1 }, br: { x: 0.12, y: 0.9 }, bl: { x: 0.1, y: 0.9 } },
+      'quad too small',
+    ],
+    [
+      'all four corners on one line',
+      { tl: { x: 0, y: 0 }, tr: { x: 0.5, y: 0.5 }, br: { x: 1, y: 1 }, bl: { x: 0.2, y: 0.2 } },
+      'degenerate quad',
+    ],
   ] as const)('refuses %s', (_, quad, message) => {
     const src = { pixels: new Uint8ClampedArray(100 * 100 * 4), width: 100, height: 100 };
     expect(() => warpRgba(src, quad)).toThrow(new WarpError(message));
@@ -96,7 +139,12 @@ describe('warpRgba', () => {
 
 describe('warpOutputSize', () => {
   it('limits the longer side and keeps the proportions, rounding up', () => {
-    const full: Quad = { tl: { x: 0, y: 0 }, tr: { x: 4000, y: 0 }, br: { x: 4000, y: 3000 }, bl: { x: 0, y: 3000 } };
+    const full: Quad = {
+      tl: { x: 0, y: 0 },
+      tr: { x: 4000, y: 0 },
+      br: { x: 4000, y: 3000 },
+      bl: { x: 0, y: 3000 },
+    };
     expect(warpOutputSize(full, 3264)).toEqual({ width: 3264, height: 2448 });
     expect(warpOutputSize(full, 5000)).toEqual({ width: 4000, height: 3000 });
   });

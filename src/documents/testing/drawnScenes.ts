@@ -25,8 +25,14 @@ export function seededRandom(seed: number): () => number {
 
 type Shade = (x: number, y: number) => number;
 
-function table(kind: 'wood' | 'fabric' | 'dark', random: () => number): Shade {
+export type TableKind = 'wood' | 'fabric' | 'dark' | 'light';
+
+function table(kind: TableKind, random: () => number): Shade {
   const phase = random() * 10;
+  // A pale laminate a little darker than paper: the sheet's border is a step of about 25 levels.
+  if (kind === 'light')
+    return (x, y) =>
+      212 + 5 * Math.sin(x * 0.031 + phase) * Math.sin(y * 0.023) + 3 * Math.sin((x - y) * 0.2);
   if (kind === 'wood') return (x, y) => 120 + 25 * Math.sin(x * 0.05 + Math.sin(y * 0.013 + phase) * 3);
   if (kind === 'fabric')
     return (x, y) => 95 + 14 * Math.sin(x * 0.9 + phase) * Math.sin(y * 0.85) + 10 * Math.sin((x + y) * 0.07);
@@ -38,7 +44,7 @@ export interface SheetScene {
   height: number;
   /** The sheet's corners in pixels, tl/tr/br/bl of the page. */
   corners: Quad;
-  background?: 'wood' | 'fabric' | 'dark';
+  background?: TableKind;
   /** Brightness across the picture: 1 flat, below 1 a darker far side. */
   lightFalloff?: number;
   noise?: number;
@@ -212,7 +218,8 @@ export function drawFaceBlob(width: number, height: number, seed = 4): DrawnPict
     (x, y) => {
       const d = ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2;
       if (d > 1) return 60 + 20 * Math.sin(y * 0.02);
-      const eye = (ex: number) => ((x - ex) / (rx * 0.16)) ** 2 + ((y - (cy - ry * 0.25)) / (ry * 0.09)) ** 2 < 1;
+      const eye = (ex: number) =>
+        ((x - ex) / (rx * 0.16)) ** 2 + ((y - (cy - ry * 0.25)) / (ry * 0.09)) ** 2 < 1;
       if (eye(cx - rx * 0.4) || eye(cx + rx * 0.4)) return 30;
       const mouth = ((x - cx) / (rx * 0.45)) ** 2 + ((y - (cy + ry * 0.45)) / (ry * 0.08)) ** 2 < 1;
       if (mouth) return 70;
