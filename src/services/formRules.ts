@@ -6,14 +6,14 @@ import type { DamageCategoryKey } from '../app/flow';
 
 export {
   EMAIL_ERROR_MESSAGE,
-  PHONE_ERROR_MESSAGE,
   PLUS_ALIAS_MESSAGE,
   displayStoredPhone,
-  formatPhoneDigits,
+  examplePhone,
+  formatTypedPhone,
   hasPlusAlias,
   isValidEmail,
   isValidPhone,
-  nationalPhoneDigits,
+  phoneErrorMessage,
   phoneForStorage,
   phoneInputStep,
 } from './contactRules';

@@ -14,6 +14,8 @@ export interface ClientDetails {
   email: string;
   phone: string;
   zip: string;
+  /** The country the phone and postcode were checked under; empty when none was kept. */
+  country: string;
 }
 
 export interface InspectionByToken {
@@ -43,9 +45,15 @@ export async function getInspectionByToken(
   if (!client_id) throw new Error(INVALID_TOKEN_MESSAGE);
   const { data, error } = await backend
     .from('client')
-    .select('name, email, phone, zip')
+    .select('name, email, phone, zip, country')
     .eq('id', client_id)
-    .single<{ name: string | null; email: string | null; phone: string | null; zip: string | null }>();
+    .single<{
+      name: string | null;
+      email: string | null;
+      phone: string | null;
+      zip: string | null;
+      country: string | null;
+    }>();
   if (error) throw toBackendError(error);
   return {
     inspectionData: { client_id },
@@ -54,6 +62,7 @@ export async function getInspectionByToken(
       email: data.email ?? '',
       phone: data.phone ?? '',
       zip: data.zip ?? '',
+      country: data.country ?? '',
     },
   };
 }
@@ -116,12 +125,17 @@ export function updateClientZip(backend: SupabaseClient, clientId: string, zip: 
 export function updateClientInfo(
   backend: SupabaseClient,
   clientId: string,
-  info: Pick<ClientDetails, 'name' | 'email' | 'phone'>,
+  info: Pick<ClientDetails, 'name' | 'email' | 'phone' | 'country'>,
 ): Promise<void> {
   return mustSucceed(
     backend
       .from('client')
-      .update({ name: info.name, email: info.email, phone: phoneForStorage(info.phone ?? '') })
+      .update({
+        name: info.name,
+        email: info.email,
+        phone: phoneForStorage(info.phone ?? '', info.country),
+        country: info.country,
+      })
       .eq('id', clientId),
   );
 }

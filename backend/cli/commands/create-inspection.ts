@@ -67,6 +67,7 @@ const OPTIONS = {
   email: { type: 'string' },
   phone: { type: 'string' },
   zip: { type: 'string' },
+  country: { type: 'string' },
   account: { type: 'string' },
 } as const;
 
@@ -74,7 +75,7 @@ export const createInspectionCommand: Command = {
   name: 'create-inspection',
   summary: 'Create an inspection and print its link',
   usage:
-    'create-inspection [--type car|document | --scan] [--selfie] [--geolocation] [--expert] [--name NAME] [--email EMAIL] [--phone PHONE] [--zip ZIP] [--account USER_EMAIL] [--json]',
+    'create-inspection [--type car|document | --scan] [--selfie] [--geolocation] [--expert] [--name NAME] [--email EMAIL] [--phone PHONE] [--zip POSTCODE] [--country CC] [--account USER_EMAIL] [--json]',
   prepare(argv) {
     const options = parseOptions(OPTIONS, argv);
     // A document scan is an inspection of the document type: its link opens the scan flow.
@@ -100,6 +101,8 @@ export const createInspectionCommand: Command = {
           email: optionalText(options.email),
           phone: optionalText(options.phone),
           zip: optionalText(options.zip),
+          // The country the phone number and postcode are read in (default US), e.g. FR or GB.
+          country: optionalText(options.country),
         },
       });
     } catch (error) {

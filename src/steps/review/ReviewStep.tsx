@@ -25,7 +25,8 @@ import {
 } from '../../app/flow';
 import type { AppConfig } from '../../app/state/appConfig';
 import { displayStoredPhone } from '../../services/formRules';
-import { useInspectionByToken, normalizeZip } from '../../entry/fields/ZipField';
+import { useInspectionByToken, postcodeRule } from '../../entry/fields/ZipField';
+import { useOwnerRegion } from '../../app/brand';
 import { isSelfServiceInspection } from '../../entry/setup/setupSteps';
 import { Spinner } from '../../ui/Spinner';
 import { Badge, LinkButton, StepPage, StepSection } from '../../ui/StepPage';
@@ -64,6 +65,7 @@ function PersonalSection({ onEdit }: { onEdit: () => void }) {
   const client = inspection.data?.clientData;
   const clientId = inspection.data?.inspectionData.client_id;
   const selfService = isSelfServiceInspection(config);
+  const { country } = useOwnerRegion(client?.country);
   const show = (value: string | undefined) => (client === undefined ? '—' : value ? value : 'Not provided');
   const name = client && selfService && client.name === client.email ? '' : client?.name;
   return (
@@ -75,8 +77,8 @@ function PersonalSection({ onEdit }: { onEdit: () => void }) {
       <dl className={styles.rows}>
         <InfoRow label="Name" value={show(name)} />
         <InfoRow label="E-mail" value={show(client?.email)} />
-        <InfoRow label="Phone" value={show(client ? displayStoredPhone(client.phone) : undefined)} />
-        <InfoRow label="ZIP" value={show(client ? normalizeZip(client.zip) : undefined)} />
+        <InfoRow label="Phone" value={show(client ? displayStoredPhone(client.phone, country) : undefined)} />
+        <InfoRow label={postcodeRule(country).label} value={show(client?.zip.trim())} />
       </dl>
     </StepSection>
   );
