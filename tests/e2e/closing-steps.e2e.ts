@@ -392,7 +392,7 @@ describe('review and submit', () => {
     await page.getByRole('heading', { name: 'Review Inspection' }).waitFor();
     const personal = section(page, 'Personal Information');
     await personal.getByText('Dana Ruiz').waitFor();
-    expect(await personal.innerText()).toMatch(/Phone\s+Not provided[\s\S]*ZIP\s+60601/);
+    expect(await personal.innerText()).toMatch(/Phone\s+Not provided[\s\S]*ZIP code\s+60601/);
 
     const vehicle = section(page, 'Vehicle Data');
     expect(await vehicle.innerText()).toMatch(/VIN\s+1HGCM82633A004352[\s\S]*Make\s+Honda/);

@@ -18,3 +18,4 @@ export {
   useUpdateZip,
 } from './inspectionQueries';
 export type { ClientInfoInput, StatusChange } from './inspectionQueries';
+export { useInspectionRegion } from './useInspectionRegion';

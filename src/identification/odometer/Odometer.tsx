@@ -13,6 +13,8 @@ import { inspectionService } from '../../services/inspectionService';
 import { InspectionGuard, isNonEmpty } from '../../services/InspectionGuard';
 import { captureLocation } from '../../services/locationFix';
 import { saveOdometerToBackend } from '../../services/vehicleService';
+import { odometerStored, unitLabel } from '../../services/unitRules';
+import { useInspectionRegion } from '../../entry/fields/ZipField';
 import { ConfirmValueDialog } from '../ConfirmValueDialog';
 import { FooterPill } from '../FooterPill';
 import { GuideBoxOverlay } from '../GuideBoxOverlay';
@@ -53,6 +55,7 @@ export function routeAfterOdometer(): string {
 
 function OdometerStep() {
   const { config, setConfig } = useConfigStore();
+  const { units } = useInspectionRegion();
   const navigate = useNavigate();
   const { moveRightUnlocked } = useMovement();
   const [picture, setPicture] = useState('');
@@ -184,8 +187,8 @@ function OdometerStep() {
     setError('');
     setDialogError('');
     try {
-      const miles = parseOdometerInput(text);
-      if (miles === null) {
+      const reading = parseOdometerInput(text);
+      if (reading === null) {
         fail(ODOMETER_MESSAGES.invalid);
         return;
       }
@@ -194,6 +197,7 @@ function OdometerStep() {
         fail(ODOMETER_MESSAGES.noInspection);
         return;
       }
+      const miles = odometerStored(reading, units.distance);
       const [result] = await Promise.all([
         saveOdometerToBackend(inspectionId, miles),
         captureLocation(setConfig, 'whenOdometerCapture'),
@@ -206,7 +210,8 @@ function OdometerStep() {
       if (!shownRef.current) return;
       setDialogOpen(false);
       endPendingCapture();
-      finishStep(text);
+      // The shared record holds the reading as stored, in miles, as a restored one is.
+      finishStep(String(miles));
     } catch (error) {
       console.error('Saving the odometer failed:', error);
       fail(ODOMETER_MESSAGES.unexpected);
@@ -260,11 +265,13 @@ function OdometerStep() {
         onConfirm={confirm}
         initialValue={dialogInitial}
         title="Verify Odometer"
-        label="Detected Mileage"
+        label={`Detected Mileage (${unitLabel(units.distance)})`}
         type="odometer"
         errorMessage={dialogError}
         rejectedInputMessage={ODOMETER_MESSAGES.invalid}
-        warning={(value) => checkOdometerPlausibility({ odometer: value, modelYear: vehicleYear }).message}
+        warning={(value) =>
+          checkOdometerPlausibility({ odometer: value, modelYear: vehicleYear, unit: units.distance }).message
+        }
       />
     </>
   );

@@ -25,7 +25,8 @@ import {
 } from '../../app/flow';
 import type { AppConfig } from '../../app/state/appConfig';
 import { displayStoredPhone } from '../../services/formRules';
-import { useInspectionByToken, postcodeRule } from '../../entry/fields/ZipField';
+import { useInspectionByToken, useInspectionRegion, postcodeRule } from '../../entry/fields/ZipField';
+import { odometerText } from '../../identification/odometerRules';
 import { useOwnerRegion } from '../../app/brand';
 import { isSelfServiceInspection } from '../../entry/setup/setupSteps';
 import { Spinner } from '../../ui/Spinner';
@@ -117,6 +118,7 @@ function CaptureRow({
 
 function VehicleSection({ go, onEditVehicle }: { go: Go; onEditVehicle: () => void }) {
   const { config } = useClosingStep();
+  const { units } = useInspectionRegion();
   const { photos } = config;
   const bypassed = isVinBypassed(photos.vinValue);
   const text = (value: string) => value || (bypassed ? 'Not provided' : '—');
@@ -158,7 +160,7 @@ function VehicleSection({ go, onEditVehicle }: { go: Go; onEditVehicle: () => vo
           onEdit={editOdometer}
           value={
             <>
-              {photos.odometerValue ? `${photos.odometerValue} mi` : 'Not provided'}
+              {photos.odometerValue ? odometerText(photos.odometerValue, units.distance) : 'Not provided'}
               {isMileageFlagged(photos.odometerValue, photos.vehicleYear) && <Badge>Mileage flagged</Badge>}
             </>
           }
@@ -328,6 +330,7 @@ function DamageTypePhotoSections({ go, expert }: { go: Go; expert: boolean }) {
 
 function PaintSection({ go }: { go: Go }) {
   const { config } = useClosingStep();
+  const { units } = useInspectionRegion();
   return (
     <StepSection
       title="Paint Thickness"
@@ -343,7 +346,7 @@ function PaintSection({ go }: { go: Go }) {
     >
       <dl className={styles.rows}>
         {paintRows(config.paintThickness).map((row) => (
-          <InfoRow key={row.zone} label={row.label} value={readingText(row.mils)} />
+          <InfoRow key={row.zone} label={row.label} value={readingText(row.mils, units.thickness)} />
         ))}
       </dl>
     </StepSection>
