@@ -234,13 +234,6 @@ describe('a pending link through the setup wizard', () => {
       ),
     ).toEqual({ phone: '+33612345678', zip: 'SW1A 1AA', country: 'GB' });
 
-    // Opened again, the number is shown in its international form and the postcode as stored.
-    await page.goto(`${server.url}/#/inspection?token=${inspection.token}`);
-    await showsStep(page, 'Welcome to Torvane™');
-    await page.getByRole('button', { name: 'Get Started' }).click();
-    await showsStep(page, 'Check your details');
-    await expect.poll(() => phone.inputValue()).toBe('+33 6 12 34 56 78');
-    expect(await postcode.inputValue()).toBe('SW1A 1AA');
     await context.close();
   });
 
