@@ -46,9 +46,17 @@ const EMPTY_JAMB = `data:image/svg+xml;base64,${Buffer.from(
   `<svg xmlns="http://www.w3.org/2000/svg" width="72" height="128"><rect width="72" height="128" fill="#7b8189"/></svg>`,
 ).toString('base64')}`;
 
-async function openPhone(picture: string, photos: Record<string, string> = {}): Promise<Phone> {
+async function openPhone(
+  picture: string,
+  photos: Record<string, string> = {},
+  locale?: string,
+): Promise<Phone> {
   const inspection = await makeInspection(server.dataDir);
-  const context = await newPhone(browser, { geolocation: HERE, permissions: ['geolocation'] });
+  const context = await newPhone(browser, {
+    geolocation: HERE,
+    permissions: ['geolocation'],
+    ...(locale ? { locale } : {}),
+  });
   await installFakeCamera(context, { width: CAMERA_WIDTH, height: CAMERA_HEIGHT, image: picture });
   const page = await context.newPage();
   await openBlankSameOrigin(page, server.url);
@@ -310,10 +318,32 @@ describe('odometer step', () => {
     expect((await vehicleRow(inspection)).odometer).toBe(48215);
     const stored = await storedConfig(
       page,
-      (c) => c.photos?.odometerValue === '048215' && !!c.locations?.whenOdometerCapture?.timestamp,
+      // The record holds the reading as stored, in whole miles.
+      (c) => c.photos?.odometerValue === '48215' && !!c.locations?.whenOdometerCapture?.timestamp,
     );
     expect(stored.locations.whenOdometerCapture).toMatchObject(HERE);
     expect(stored.photos.odometer).toMatch(/^https?:/);
+    await context.close();
+  });
+});
+
+describe('an odometer in kilometres', () => {
+  it('is read on a phone set to Germany and stored in miles', async () => {
+    const { context, page, inspection } = await openPhone(
+      odometerPicture('100000'),
+      { vinValue: VIN, vehicleYear: '2003' },
+      'de-DE',
+    );
+    await page.goto(`${server.url}/#/inspection/tabs/odometer`);
+    await page
+      .getByRole('dialog', { name: 'Read the odometer' })
+      .getByRole('button', { name: 'Enter manually' })
+      .click();
+    const dialog = page.getByRole('dialog', { name: 'Verify Odometer' });
+    await dialog.getByLabel('Detected Mileage (km)').fill('100000');
+    await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await expect.poll(async () => (await vehicleRow(inspection)).odometer, { timeout: 15_000 }).toBe(62137);
+    await storedConfig(page, (c) => c.photos?.odometerValue === '62137');
     await context.close();
   });
 });
