@@ -1,5 +1,7 @@
 // How a client's phone number and e-mail address are checked and stored, by the app's forms and
-// by the server's order checks alike. Pure rules: nothing of the app or the platform.
+// by the server's order checks alike. Pure rules: nothing of the app or the platform. The e-mail
+// rules live apart (emailRules.ts), so screens that check only an address do not load the phone
+// numbering plans.
 //
 // A phone number may be typed in any country's form: in the national form of the owner's
 // country (the brand's, else the device's, else the United States) or with "+" and a country
@@ -17,8 +19,7 @@ import {
 import examples from 'libphonenumber-js/mobile/examples';
 import { DEFAULT_COUNTRY, type CountryCode } from './regionRules';
 
-export const EMAIL_ERROR_MESSAGE = 'Enter a valid email address';
-export const PLUS_ALIAS_MESSAGE = 'Please use your main email address, without a "+" alias.';
+export * from './emailRules';
 
 /** The country as the phone rules know it; one they do not know reads national numbers as US ones. */
 function phoneCountry(country: CountryCode): PhoneCountry {
@@ -102,17 +103,4 @@ export function displayStoredPhone(
   return parsed.countryCallingCode === getCountryCallingCode(phoneCountry(country))
     ? parsed.formatNational()
     : parsed.formatInternational();
-}
-
-// The part after the final dot holds no dot itself, so "a@b.cd.e" fails like "a@b.e".
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@.]{2,}$/;
-
-export function isValidEmail(text: string): boolean {
-  return EMAIL_PATTERN.test(text.trim());
-}
-
-export function hasPlusAlias(text: string): boolean {
-  const trimmed = text.trim();
-  const at = trimmed.indexOf('@');
-  return (at === -1 ? trimmed : trimmed.slice(0, at)).includes('+');
 }

@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
   displayStoredPhone,
-  hasPlusAlias,
-  isValidEmail,
   isValidPhone,
-  parseDamageCategories,
   phoneErrorMessage,
   phoneForStorage,
   phoneInputStep,
-} from './formRules';
+} from './contactRules';
+import { hasPlusAlias, isValidEmail, parseDamageCategories } from './formRules';
 
 describe('phone rules', () => {
   it.each([

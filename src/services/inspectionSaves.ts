@@ -5,7 +5,6 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { MAX_COMMENT_LENGTH, cleanNote, sanitizePaintReadings } from '../app/flow';
 import type { InspectionMode } from '../app/state/appConfig';
 import { toBackendError } from './backendErrors';
-import { phoneForStorage } from './formRules';
 import { INVALID_TOKEN_MESSAGE, resolveInspectionToken } from './inspectionToken';
 import { IMAGE_BUCKET } from './inspectionRestore';
 
@@ -122,11 +121,13 @@ export function updateClientZip(backend: SupabaseClient, clientId: string, zip: 
   return mustSucceed(backend.from('client').update({ zip }).eq('id', clientId));
 }
 
-export function updateClientInfo(
+export async function updateClientInfo(
   backend: SupabaseClient,
   clientId: string,
   info: Pick<ClientDetails, 'name' | 'email' | 'phone' | 'country'>,
 ): Promise<void> {
+  // Loaded when a number is saved: the numbering plans stay off the first screens.
+  const { phoneForStorage } = await import('./contactRules');
   return mustSucceed(
     backend
       .from('client')

@@ -1,4 +1,4 @@
-import { examplePhone, isValidPhone, phoneErrorMessage, phoneInputStep } from '../../services/formRules';
+import { examplePhone, isValidPhone, phoneErrorMessage, phoneInputStep } from '../../services/contactRules';
 import { DEFAULT_COUNTRY, type CountryCode } from '../../services/regionRules';
 import { TextField } from './TextField';
 

@@ -4,7 +4,6 @@
 export { FieldError } from './FieldError';
 export { TextField } from './TextField';
 export type { TextFieldProps } from './TextField';
-export { PhoneField, phoneFieldError } from './PhoneField';
 export { ZipInput } from './ZipInput';
 export { isValidZip, normalizeZip, postcodeRule, type PostcodeRule } from '../../services/postcodeRules';
 export {

@@ -1,7 +1,10 @@
 // The four client fields of the setup's details step, also used by the review's editor.
 
 import type { CountryCode } from '../../services/regionRules';
-import { PhoneField, TextField, ZipInput } from '../fields/ZipField';
+// The phone field comes on its own: it brings the numbering plans, which the barrel's other
+// users need not load.
+import { PhoneField } from '../fields/PhoneField';
+import { TextField, ZipInput } from '../fields/ZipField';
 import { emailFieldError, type InfoErrors, type InfoValues } from './infoForm';
 
 export interface ClientInfoFieldsProps {

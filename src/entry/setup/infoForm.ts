@@ -7,7 +7,7 @@ import {
   isValidEmail,
   isValidPhone,
   phoneErrorMessage,
-} from '../../services/formRules';
+} from '../../services/contactRules';
 import type { ClientDetails } from '../../services/inspectionService';
 import { DEFAULT_COUNTRY, type CountryCode } from '../../services/regionRules';
 import { isValidZip, postcodeRule } from '../fields/ZipField';

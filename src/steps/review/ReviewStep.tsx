@@ -24,7 +24,7 @@ import {
   type BodyType,
 } from '../../app/flow';
 import type { AppConfig } from '../../app/state/appConfig';
-import { displayStoredPhone } from '../../services/formRules';
+import { displayStoredPhone } from '../../services/contactRules';
 import { useInspectionByToken, useInspectionRegion, postcodeRule } from '../../entry/fields/ZipField';
 import { odometerText } from '../../identification/odometerRules';
 import { useOwnerRegion } from '../../app/brand';
