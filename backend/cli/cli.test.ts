@@ -283,6 +283,21 @@ describe('without a running server', () => {
     );
     expect(brand.code).toBe(0);
     expect(onlyJson(brand.stdout)).toMatchObject({ name: 'Acme', hosts: ['inspect.acme.test'] });
+    // The brand's country reads the order's postcode and phone of its accounts.
+    const british = await cli(
+      'create-inspection',
+      '--account',
+      'brand@example.com',
+      '--zip',
+      'sw1a 1aa',
+      '--phone',
+      '020 7946 0958',
+      '--json',
+    );
+    expect(british.code).toBe(0);
+    const american = await cli('create-inspection', '--account', 'brand@example.com', '--zip', '90210');
+    expect(american.code).toBe(1);
+    expect(american.stderr).toContain('--zip is not a Postcode of GB');
     const created = onlyJson((await cli('create-inspection', '--name', 'Offline Owner', '--json')).stdout);
     const listed = onlyJson((await cli('list-inspections', '--json')).stdout) as {
       inspections: { id: string }[];
