@@ -213,6 +213,11 @@ describe('while the server runs on the same DATA_DIR', () => {
     [['create-inspection', '--scan', '--type', 'car']],
     [['create-inspection', '--colour', 'red']],
     [['create-inspection', 'stray']],
+    // The phone and postcode are checked as the owner's form checks them, by the country.
+    [['create-inspection', '--zip', 'SW1A 1AA']],
+    [['create-inspection', '--country', 'GB', '--zip', '90210-12']],
+    [['create-inspection', '--phone', '555-0142']],
+    [['create-inspection', '--country', 'France']],
     [['create-account', '--name', 'No Mail']],
     [
       [
@@ -268,12 +273,31 @@ describe('without a running server', () => {
       'https://reports.acme.test',
       '--host',
       'Inspect.Acme.Test',
+      '--country',
+      'gb',
+      '--units',
+      'metric',
       '--account',
       'brand@example.com',
       '--json',
     );
     expect(brand.code).toBe(0);
     expect(onlyJson(brand.stdout)).toMatchObject({ name: 'Acme', hosts: ['inspect.acme.test'] });
+    // The brand's country reads the order's postcode and phone of its accounts.
+    const british = await cli(
+      'create-inspection',
+      '--account',
+      'brand@example.com',
+      '--zip',
+      'sw1a 1aa',
+      '--phone',
+      '020 7946 0958',
+      '--json',
+    );
+    expect(british.code).toBe(0);
+    const american = await cli('create-inspection', '--account', 'brand@example.com', '--zip', '90210');
+    expect(american.code).toBe(1);
+    expect(american.stderr).toContain('--zip is not a Postcode of GB');
     const created = onlyJson((await cli('create-inspection', '--name', 'Offline Owner', '--json')).stdout);
     const listed = onlyJson((await cli('list-inspections', '--json')).stdout) as {
       inspections: { id: string }[];
@@ -289,7 +313,12 @@ describe('without a running server', () => {
     const found = await appClient(server.url, server.keys.anonKey).rpc('get_brand_by_host', {
       p_host: 'inspect.acme.test',
     });
-    expect(found.data).toMatchObject({ name: 'Acme', logo: { path: expect.stringMatching(/\.svg$/) } });
+    expect(found.data).toMatchObject({
+      name: 'Acme',
+      logo: { path: expect.stringMatching(/\.svg$/) },
+      country: 'GB',
+      units: 'metric',
+    });
     const logoPath = (found.data as { logo: { path: string } }).logo.path;
     const served = await fetch(`${server.url}/storage/v1/object/public/brand-assets/${logoPath}`);
     expect(served.headers.get('content-type')).toBe('image/svg+xml');

@@ -74,6 +74,8 @@ describe('brand lookups', () => {
     logo: { path: 'acme/logo.png' },
     capture_origin: 'https://capture.acme.example',
     report_origin: 'https://reports.acme.example',
+    country: 'GB',
+    units: 'metric',
   };
   let brandedToken: string;
   let unbrandedToken: string;
@@ -82,9 +84,17 @@ describe('brand lookups', () => {
   beforeAll(async () => {
     const branded = await createAccount(db, 'Acme');
     const brand = await db.query<{ id: string }>(
-      `insert into public.brand (company_id, name, logo_path, capture_origin, report_origin)
-       values ($1, $2, $3, $4, $5) returning id`,
-      [branded.companyId, BRAND.name, BRAND.logo.path, BRAND.capture_origin, BRAND.report_origin],
+      `insert into public.brand (company_id, name, logo_path, capture_origin, report_origin, country, units)
+       values ($1, $2, $3, $4, $5, $6, $7) returning id`,
+      [
+        branded.companyId,
+        BRAND.name,
+        BRAND.logo.path,
+        BRAND.capture_origin,
+        BRAND.report_origin,
+        BRAND.country,
+        BRAND.units,
+      ],
     );
     await db.query("insert into public.brand_host (host, brand_id) values ('capture.acme.example', $1)", [
       brand.rows[0].id,

@@ -113,7 +113,7 @@ const rowsOf = async (inspectionId: string) =>
   (
     await db.query(
       `select i.inspection_type, i.selfie_required, i.geolocation_required, i.expert_mode_allowed, i.status,
-              i.lawyer, i.account_id, c.name, c.email, c.phone, c.zip, c.account_id as client_account
+              i.lawyer, i.account_id, c.name, c.email, c.phone, c.zip, c.country, c.account_id as client_account
        from public.inspection i join public.client c on c.id = i.client_id where i.id = $1`,
       [inspectionId],
     )
@@ -130,7 +130,13 @@ describe('create-inspection', () => {
       selfieRequired: true,
       geolocationRequired: true,
       expertModeAllowed: false,
-      client: { name: 'Ann Lee', email: 'ann@example.test', phone: '+13125550142', zip: '60601' },
+      client: {
+        name: 'Ann Lee',
+        email: 'ann@example.test',
+        phone: '+13125550142',
+        zip: '60601',
+        country: 'US',
+      },
       accountEmail: firm.email,
     });
     expect(await rowsOf(id)).toEqual(await rowsOf(byCli.id));
@@ -144,14 +150,46 @@ describe('create-inspection', () => {
     [{ ...ORDER, type: 'boat' }, 400, 'type'],
     [{ ...ORDER, client: { name: 'x'.repeat(201) } }, 400, 'client.name'],
     // What the owner's form would refuse, an order may not hold either.
-    [{ ...ORDER, client: { phone: '+44 20 7946 0000' } }, 400, 'client.phone'],
+    [{ ...ORDER, client: { phone: '555-0142' } }, 400, 'client.phone'],
     [{ ...ORDER, client: { zip: 'SW1A 1AA' } }, 400, 'client.zip'],
-    [{ ...ORDER, client: { zip: '606011234' } }, 400, 'client.zip'],
+    [{ ...ORDER, client: { zip: '60601-12' } }, 400, 'client.zip'],
+    [{ ...ORDER, client: { country: 'GB', zip: '60601 1' } }, 400, 'client.zip'],
+    [{ ...ORDER, client: { country: 'FRA' } }, 400, 'client.country'],
     [{ ...ORDER, client: { email: 'ann@example.c' } }, 400, 'client.email'],
   ])('refuses a bad order %#, naming the field', async (order, status, field) => {
     const refused = await call(firm.client, 'create-inspection', order);
     expect(refused).toMatchObject({ status, body: { field } });
     expect(refused.body.message).toEqual(expect.any(String));
+  });
+
+  it('reads the phone and postcode by the order’s country, else the brand’s, and keeps it with the client', async () => {
+    const international = {
+      ...ORDER,
+      client: { phone: '+33 6 12 34 56 78', zip: 'sw1a1aa', country: 'gb' },
+    };
+    const made = await call(firm.client, 'create-inspection', international);
+    expect(await rowsOf(String(made.body.id))).toMatchObject({
+      phone: '+33612345678',
+      zip: 'SW1A 1AA',
+      country: 'GB',
+    });
+
+    await db.query(
+      `insert into public.brand (company_id, name, logo_path, capture_origin, report_origin, country)
+       select company_id, 'Rival', 'rival/logo.png', 'https://rival.example', 'https://rival.example', 'FR'
+       from public.account where id = (select account_id from auth.users where email = $1)`,
+      [rival.email],
+    );
+    const branded = await call(rival.client, 'create-inspection', {
+      ...ORDER,
+      client: { phone: '06 12 34 56 78', zip: '75008' },
+    });
+    expect(await rowsOf(String(branded.body.id))).toMatchObject({
+      phone: '+33612345678',
+      zip: '75008',
+      country: 'FR',
+    });
+    await db.query(`delete from public.brand where name = 'Rival'`);
   });
 
   it('refuses a caller who is not signed in', async () => {

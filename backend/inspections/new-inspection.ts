@@ -1,10 +1,13 @@
 // A new inspection as the requesting party orders it: the checks its fields must pass and the
 // rows it becomes. The operator CLI and the create-inspection server function both go through
-// here, so either way the same input makes the same client and inspection rows.
+// here, so either way the same input makes the same client and inspection rows. The phone
+// number and postcode are checked by the owner's country, the rules the owner's form applies,
+// and the client row keeps that country so the form reads them the same way.
 
 import { z } from 'zod';
-import { isValidZip, normalizeZip } from '../../src/entry/fields/zipRules.ts';
+import { isValidZip, normalizeZip, postcodeRule } from '../../src/services/postcodeRules.ts';
 import { isValidEmail, isValidPhone, phoneForStorage } from '../../src/services/contactRules.ts';
+import { DEFAULT_COUNTRY, normalizeCountry, type CountryCode } from '../../src/services/regionRules.ts';
 import type { Queryable } from '../db/database.ts';
 
 export const INSPECTION_TYPES = ['car', 'document'] as const;
@@ -15,7 +18,14 @@ export interface NewInspection {
   selfieRequired: boolean;
   geolocationRequired: boolean;
   expertModeAllowed: boolean;
-  client: { name: string | null; email: string | null; phone: string | null; zip: string | null };
+  client: {
+    name: string | null;
+    email: string | null;
+    phone: string | null;
+    zip: string | null;
+    /** The country the phone and postcode were read in; without one the owner's form decides. */
+    country?: CountryCode | null;
+  };
 }
 
 export class NewInspectionError extends Error {
@@ -37,7 +47,13 @@ const NewInspectionBody = z.object({
   geolocationRequired: z.boolean().default(false),
   expertModeAllowed: z.boolean().default(false),
   client: z
-    .object({ name: optionalText, email: optionalText, phone: optionalText, zip: optionalText })
+    .object({
+      name: optionalText,
+      email: optionalText,
+      phone: optionalText,
+      zip: optionalText,
+      country: optionalText,
+    })
     .default({}),
 });
 
@@ -46,8 +62,14 @@ function cleanText(value: string | null | undefined): string | null {
   return text === '' ? null : text;
 }
 
-/** Checks and normalises an order; throws NewInspectionError naming the field at fault. */
-export function checkNewInspection(raw: unknown): NewInspection {
+/**
+ * Checks and normalises an order; throws NewInspectionError naming the field at fault. The
+ * client's country is the order's own, else `defaultCountry` (the ordering company's).
+ */
+export function checkNewInspection(
+  raw: unknown,
+  defaultCountry: CountryCode | null = DEFAULT_COUNTRY,
+): NewInspection {
   const parsed = NewInspectionBody.safeParse(raw);
   if (!parsed.success) {
     const issue = parsed.error.issues[0];
@@ -55,11 +77,19 @@ export function checkNewInspection(raw: unknown): NewInspection {
     throw new NewInspectionError(field, `is not valid: ${issue?.message ?? 'invalid'}`);
   }
   const given = parsed.data;
+  const givenCountry = cleanText(given.client.country);
+  const country =
+    givenCountry === null
+      ? (normalizeCountry(defaultCountry) ?? DEFAULT_COUNTRY)
+      : normalizeCountry(givenCountry);
+  if (country === null)
+    throw new NewInspectionError('client.country', `is not a two-letter country code: ${givenCountry}`);
   const client = {
     name: cleanText(given.client.name),
     email: cleanText(given.client.email)?.toLowerCase() ?? null,
     phone: cleanText(given.client.phone),
     zip: cleanText(given.client.zip),
+    country,
   };
   for (const [field, limit] of Object.entries(LIMITS) as [keyof typeof LIMITS, number][]) {
     const value = client[field];
@@ -70,14 +100,20 @@ export function checkNewInspection(raw: unknown): NewInspection {
   if (client.email !== null && !isValidEmail(client.email))
     throw new NewInspectionError('client.email', `is not an e-mail address: ${client.email}`);
   if (client.phone !== null) {
-    if (!isValidPhone(client.phone))
-      throw new NewInspectionError('client.phone', `is not a 10-digit US phone number: ${client.phone}`);
-    client.phone = phoneForStorage(client.phone);
+    if (!isValidPhone(client.phone, country))
+      throw new NewInspectionError(
+        'client.phone',
+        `is not a phone number of ${country} nor one with + and its country code: ${client.phone}`,
+      );
+    client.phone = phoneForStorage(client.phone, country);
   }
   if (client.zip !== null) {
-    if (!isValidZip(client.zip) || client.zip.replace(/[\s-]/g, '').length !== 5)
-      throw new NewInspectionError('client.zip', `is not a 5-digit ZIP code: ${client.zip}`);
-    client.zip = normalizeZip(client.zip);
+    if (!isValidZip(client.zip, country))
+      throw new NewInspectionError(
+        'client.zip',
+        `is not a ${postcodeRule(country).label} of ${country} (such as ${postcodeRule(country).example}): ${client.zip}`,
+      );
+    client.zip = normalizeZip(client.zip, country);
   }
   return {
     type: given.type,
@@ -94,6 +130,7 @@ export interface NewInspectionRows {
     email: string | null;
     phone: string | null;
     zip: string | null;
+    country: CountryCode | null;
     account_id: string | null;
   };
   inspection: {
@@ -108,7 +145,7 @@ export interface NewInspectionRows {
 /** The column values of the two rows; the inspection's client_id is the new client's id. */
 export function newInspectionRows(input: NewInspection, accountId: string | null): NewInspectionRows {
   return {
-    client: { ...input.client, account_id: accountId },
+    client: { ...input.client, country: input.client.country ?? null, account_id: accountId },
     inspection: {
       inspection_type: input.type,
       selfie_required: input.selfieRequired,
@@ -135,8 +172,16 @@ export async function insertNewInspection(
 ): Promise<CreatedInspection> {
   const rows = newInspectionRows(input, accountId);
   const client = await tx.query<{ id: string }>(
-    'insert into public.client (name, email, phone, zip, account_id) values ($1, $2, $3, $4, $5) returning id',
-    [rows.client.name, rows.client.email, rows.client.phone, rows.client.zip, rows.client.account_id],
+    `insert into public.client (name, email, phone, zip, country, account_id)
+     values ($1, $2, $3, $4, $5, $6) returning id`,
+    [
+      rows.client.name,
+      rows.client.email,
+      rows.client.phone,
+      rows.client.zip,
+      rows.client.country,
+      rows.client.account_id,
+    ],
   );
   const inspection = await tx.query<{ id: string }>(
     `insert into public.inspection

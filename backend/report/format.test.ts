@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatOdometer, reportFileName } from './format.ts';
+import { formatOdometer, formatPaintReading, formatPhone, reportFileName } from './format.ts';
 
 const ID = '1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c5d';
 
@@ -16,9 +16,25 @@ describe('reportFileName', () => {
   });
 });
 
-describe('formatOdometer', () => {
-  it('prints the reading with its unit', () => {
+describe('readings and numbers in the owner’s forms', () => {
+  it('prints the odometer stored in miles in the owner’s unit', () => {
     expect(formatOdometer(48216)).toBe('48,216 mi');
-    expect(formatOdometer(null)).toBe('');
+    expect(formatOdometer(48216, 'km')).toBe('77,596 km');
+    expect(formatOdometer(null, 'km')).toBe('');
+  });
+
+  it('prints paint stored in mils with the owner’s unit first', () => {
+    expect(formatPaintReading(4.5)).toBe('4.5 mils · 114 µm');
+    expect(formatPaintReading(4.724, 'um')).toBe('120 µm · 4.7 mils');
+  });
+
+  it.each([
+    ['+15551234567', 'US', '(555) 123-4567'],
+    ['+33612345678', 'FR', '06 12 34 56 78'],
+    ['+33612345678', 'US', '+33 6 12 34 56 78'],
+    ['call me', 'US', 'call me'],
+    [null, 'US', ''],
+  ])('prints the phone %j for an owner in %s as %j', (stored, country, shown) => {
+    expect(formatPhone(stored, country)).toBe(shown);
   });
 });

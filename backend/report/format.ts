@@ -1,6 +1,14 @@
 // Texts the report, the verification page and the e-mail share: report number, issuer,
 // times, sizes, and the file name the app saves a report under.
 
+import { displayStoredPhone } from '../../src/services/contactRules.ts';
+import {
+  MICROMETRES_PER_MIL,
+  formatOdometer as formatDistance,
+  type DistanceUnit,
+  type ThicknessUnit,
+} from '../../src/services/unitRules.ts';
+
 const OWN_NAME = 'Torvane';
 
 /** `#` and the first 8 characters of the id in capitals, as the app shows it. */
@@ -61,22 +69,29 @@ function localStamp(date: Date, timeZone: string | null): string {
   return `${part('year')}-${part('month')}-${part('day')}_${part('hour')}-${part('minute')}`;
 }
 
-/** Odometer readings are taken in miles. */
-export function formatOdometer(reading: number | null): string {
-  return reading === null ? '' : `${reading.toLocaleString('en-US')} mi`;
+/** A reading stored in miles, in the owner's unit: "48,216 mi", "77,596 km". */
+export function formatOdometer(reading: number | null, unit: DistanceUnit = 'mi'): string {
+  return reading === null ? '' : formatDistance(reading, unit);
+}
+
+/** A paint reading stored in mils, the owner's unit first: "4.5 mils · 114 µm", "114 µm · 4.5 mils". */
+export function formatPaintReading(mils: number, unit: ThicknessUnit = 'mil'): string {
+  const inMils = `${Number.isInteger(mils) ? String(mils) : mils.toFixed(1)} mils`;
+  const inMicrometres = `${Math.round(mils * MICROMETRES_PER_MIL)} µm`;
+  return unit === 'um' ? `${inMicrometres} · ${inMils}` : `${inMils} · ${inMicrometres}`;
 }
 
 export function titleCase(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-/** A stored phone as the app shows it: (555) 123-4567 for US numbers, otherwise as stored. */
-export function formatPhone(stored: string | null): string {
-  if (!stored) return '';
-  let digits = stored.replace(/\D/g, '');
-  if (digits.length === 11 && digits.startsWith('1')) digits = digits.slice(1);
-  if (digits.length !== 10) return stored;
-  return `(${digits.slice(0, 3)}) ${digits.slice(3, 6)}-${digits.slice(6)}`;
+/**
+ * A stored phone as the app shows it: in the national form of the owner's country, e.g.
+ * (555) 123-4567 in the United States, another country's in its international form, anything
+ * else as stored.
+ */
+export function formatPhone(stored: string | null, country = 'US'): string {
+  return stored ? displayStoredPhone(stored, country) : '';
 }
 
 export function inspectionTypeLabel(type: string): string {

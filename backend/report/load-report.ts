@@ -1,6 +1,8 @@
 // Loads a sealed inspection with everything its report shows. Only an inspection that is
 // completed, sealed and not deleted has a report; anything else reads as none.
 
+import { pickCountry } from '../../src/services/regionRules.ts';
+import { normalizeUnitSystem, ownerUnits } from '../../src/services/unitRules.ts';
 import type { Queryable } from '../db/database.ts';
 import type { StoredEvidenceSeal } from '../seal/evidence-seal.ts';
 import { describeCompleteness } from '../seal/evidence-summary.ts';
@@ -45,6 +47,7 @@ interface InspectionRow {
   client_email: string | null;
   client_phone: string | null;
   client_zip: string | null;
+  client_country: string | null;
   vin: string | null;
   make: string | null;
   model: string | null;
@@ -54,6 +57,14 @@ interface InspectionRow {
   thumbnail_path: string | null;
   brand_name: string | null;
   brand_report_origin: string | null;
+  brand_country: string | null;
+  brand_units: string | null;
+}
+
+/** The owner's country and units as the app chose them: the client's country, else the brand's. */
+function ownerRegionOf(row: InspectionRow): ReportData['region'] {
+  const country = pickCountry(row.client_country, row.brand_country);
+  return { country, units: ownerUnits(country, normalizeUnitSystem(row.brand_units)) };
 }
 
 /**
@@ -71,9 +82,11 @@ export async function loadReportData(
             i.damage_category, i.paint_thickness, i.comments, i.selfie_path, i.latitude, i.longitude,
             i.manual_address, i.location_timestamp,
             c.name as client_name, c.email as client_email, c.phone as client_phone, c.zip as client_zip,
+            c.country as client_country,
             v.vin, v.make, v.model, v.year, v.odometer, v.file_path as video_path,
             v.thumbnail_path,
-            b.name as brand_name, b.report_origin as brand_report_origin
+            b.name as brand_name, b.report_origin as brand_report_origin,
+            b.country as brand_country, b.units as brand_units
      from public.inspection i
      left join public.client c on c.id = i.client_id
      left join public.inspection_vehicle v on v.inspection_id = i.id
@@ -103,6 +116,7 @@ export async function loadReportData(
     documentHash: row.document_hash,
     timezone: readTimeZone(row.timezone),
     client: { name: row.client_name, email: row.client_email, phone: row.client_phone, zip: row.client_zip },
+    region: ownerRegionOf(row),
     vehicle: {
       vin: row.vin,
       make: row.make,

@@ -1,5 +1,6 @@
 // What a report shows of one sealed inspection, read once and rendered as PDF and HTML.
 
+import type { OwnerUnits } from '../../src/services/unitRules.ts';
 import type { ManifestFile } from '../seal/manifest.ts';
 
 export type QualityVerdict = 'pass' | 'warn' | 'block';
@@ -51,6 +52,11 @@ export interface ReportData {
   /** The owner's device time zone (IANA name), when it is a valid one. */
   timezone: string | null;
   client: { name: string | null; email: string | null; phone: string | null; zip: string | null };
+  /**
+   * The owner's country (the client's, else the brand's, else the United States) and the units
+   * the owner read: readings are stored in miles and mils and shown in these.
+   */
+  region: { country: string; units: OwnerUnits };
   vehicle: {
     vin: string | null;
     make: string | null;

@@ -5,6 +5,7 @@ import {
   formatCoordinates,
   formatDateTime,
   formatOdometer,
+  formatPaintReading,
   formatPhone,
   inspectionModeLabel,
   inspectionTypeLabel,
@@ -17,6 +18,7 @@ import { groupPhotos } from './photo-sections.ts';
 import type { PhotoSection } from './photo-sections.ts';
 import type { ReportAttachment, ReportData } from './report-data.ts';
 import { isDocumentScanType } from '../seal/evidence-summary.ts';
+import { postcodeRule } from '../../src/services/postcodeRules.ts';
 import type { FileKind } from '../seal/manifest.ts';
 import { formatFingerprint } from '../seal/signing-key.ts';
 import { LATE_NOTE, recordedLate } from '../seal/evidence-seal.ts';
@@ -127,15 +129,15 @@ export function buildReportView(data: ReportData, verifyUrl: string): ReportView
     client: [
       { label: 'Name', value: data.client.name ?? '' },
       { label: 'E-mail', value: data.client.email ?? '' },
-      { label: 'Phone', value: formatPhone(data.client.phone) },
-      { label: 'ZIP', value: data.client.zip ?? '' },
+      { label: 'Phone', value: formatPhone(data.client.phone, data.region.country) },
+      { label: postcodeRule(data.region.country).label, value: data.client.zip ?? '' },
     ],
     vehicle: [
       { label: 'VIN', value: vehicle.vin ?? '' },
       { label: 'Make', value: vehicle.make ?? '' },
       { label: 'Model', value: vehicle.model ?? '' },
       { label: 'Year', value: vehicle.year === null ? '' : String(vehicle.year) },
-      { label: 'Odometer', value: formatOdometer(vehicle.odometer) },
+      { label: 'Odometer', value: formatOdometer(vehicle.odometer, data.region.units.distance) },
     ],
     inspection: [
       { label: 'Type', value: inspectionTypeLabel(data.inspectionType) },
@@ -178,8 +180,7 @@ export function buildReportView(data: ReportData, verifyUrl: string): ReportView
       paint: PAINT_AREAS.filter(([id]) => damage.paintThickness[String(id)] !== undefined).map(
         ([id, label]) => {
           const mils = damage.paintThickness[String(id)];
-          const shown = Number.isInteger(mils) ? String(mils) : mils.toFixed(1);
-          return { label, value: `${shown} mils · ${Math.round(mils * 25.4)} µm` };
+          return { label, value: formatPaintReading(mils, data.region.units.thickness) };
         },
       ),
     },

@@ -122,6 +122,24 @@ describe('report PDF', () => {
     expect(text).not.toContain('Captured');
   });
 
+  it('shows the readings, the phone and the postcode in the owner’s units and forms', async () => {
+    const make = (options: Parameters<typeof createReportInspection>[3]) =>
+      createReportInspection(gateway.db, dataDir, (token) => gateway.client({ token }), options);
+    const french = await make({ clientCountry: 'FR' });
+    const first = (await pdfOf(french)).text.replace(/\s+/g, ' ');
+    // 84,213 mi and 4.5 mils, as stored.
+    for (const shown of ['135,528 km', '114 µm · 4.5 mils', '+1 555 123 4567', 'Postcode 90210'])
+      expect(first).toContain(shown);
+    expect(first).not.toContain('84,213 mi');
+
+    const metricBrand = await make({
+      brand: { name: 'Metric Motors', reportOrigin: 'https://reports.metric.example' },
+      brandUnits: 'metric',
+    });
+    const branded = (await pdfOf(metricBrand)).text.replace(/\s+/g, ' ');
+    for (const shown of ['135,528 km', '(555) 123-4567', 'ZIP code 90210']) expect(branded).toContain(shown);
+  });
+
   it('makes the scan flow a document report: its own title, no vehicle, damage or presence', async () => {
     const pdf = await pdfOf(scan);
     const text = pdf.text.replace(/\s+/g, ' ');

@@ -21,6 +21,10 @@ export interface FixturePhoto {
 export interface SealedInspectionOptions {
   clientEmail?: string | null;
   clientName?: string;
+  /** The country the client's details were kept under; none by default. */
+  clientCountry?: string;
+  /** The brand's units for its owners. */
+  brandUnits?: 'imperial' | 'metric';
   photos?: FixturePhoto[];
   /** Pixel size of the generated photos. */
   photoSize?: { width: number; height: number };
@@ -162,17 +166,19 @@ export async function createReportInspection(
     );
     accountId = account.rows[0].id;
     await db.query(
-      `insert into public.brand (company_id, name, logo_path, capture_origin, report_origin)
-       values ($1, $2, 'logo.png', $3, $3)`,
-      [company.rows[0].id, options.brand.name, options.brand.reportOrigin],
+      `insert into public.brand (company_id, name, logo_path, capture_origin, report_origin, units)
+       values ($1, $2, 'logo.png', $3, $3, $4)`,
+      [company.rows[0].id, options.brand.name, options.brand.reportOrigin, options.brandUnits ?? null],
     );
   }
   const clientRow = await db.query<{ id: string }>(
-    `insert into public.client (name, email, phone, zip, account_id) values ($1, $2, '+15551234567', '90210', $3) returning id`,
+    `insert into public.client (name, email, phone, zip, account_id, country)
+     values ($1, $2, '+15551234567', '90210', $3, $4) returning id`,
     [
       options.clientName ?? 'Dana Whitfield',
       options.clientEmail === undefined ? 'dana@example.test' : options.clientEmail,
       accountId,
+      options.clientCountry ?? null,
     ],
   );
   const clientId = clientRow.rows[0].id;

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { checkOdometerPlausibility, extractOdometerFromText, parseOdometerInput } from './odometerRules';
+import {
+  checkOdometerPlausibility,
+  odometerText,
+  extractOdometerFromText,
+  parseOdometerInput,
+} from './odometerRules';
 
 describe('extractOdometerFromText', () => {
   it.each([
@@ -51,5 +56,28 @@ describe('checkOdometerPlausibility', () => {
   ])('%j', (input, flagged, limit, message) => {
     const result = checkOdometerPlausibility({ ...input, referenceYear: reference });
     expect(result).toEqual({ flagged, miles: expect.toBeOneOf([expect.any(Number), null]), limit, message });
+  });
+});
+
+describe('readings in kilometres', () => {
+  it('are judged in the miles stored and told in kilometres', () => {
+    // 385,000 mi is 619,597 km: the same limit for a 2015 vehicle.
+    expect(
+      checkOdometerPlausibility({ odometer: 619_000, modelYear: '2015', referenceYear: 2026, unit: 'km' }),
+    ).toMatchObject({ flagged: false, miles: 384_629 });
+    expect(
+      checkOdometerPlausibility({ odometer: 620_000, modelYear: '2015', referenceYear: 2026, unit: 'km' })
+        .message,
+    ).toBe(
+      '620,000 km is well above the ~619,597 km expected for a 2015 vehicle. Please double-check the reading.',
+    );
+  });
+
+  it.each([
+    ['62137', 'km', '100000 km'],
+    ['950000', 'mi', '950000 mi'],
+    ['n/a', 'km', 'n/a mi'],
+  ] as const)('a stored %j is shown in %s as %j', (stored, unit, shown) => {
+    expect(odometerText(stored, unit)).toBe(shown);
   });
 });

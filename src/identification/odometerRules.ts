@@ -1,5 +1,8 @@
 // Pure rules of the odometer step: the reading in recognised text, what a typed value means,
-// and whether a reading is plausible for the vehicle's model year.
+// and whether a reading is plausible for the vehicle's model year. A reading is read in the
+// owner's unit (miles or kilometres) and stored in whole miles.
+
+import { odometerShown, odometerStored, unitLabel, type DistanceUnit } from '../services/unitRules';
 
 export const MILES_PER_YEAR = 35_000;
 export const ODOMETER_CEILING = 1_000_000;
@@ -30,12 +33,14 @@ export function parseOdometerInput(text: string): number | null {
 
 export interface OdometerPlausibility {
   flagged: boolean;
+  /** The reading in the miles stored. */
   miles: number | null;
+  /** The most plausible reading, in miles. */
   limit: number;
   message: string | null;
 }
 
-function readMiles(odometer: number | string): number | null {
+function readReading(odometer: number | string): number | null {
   if (typeof odometer === 'number')
     return Number.isFinite(odometer) && odometer >= 0 ? Math.floor(odometer) : null;
   const digits = odometer.replace(/\D/g, '');
@@ -53,21 +58,33 @@ export function checkOdometerPlausibility({
   odometer,
   modelYear,
   referenceYear = new Date().getFullYear(),
+  unit = 'mi',
 }: {
+  /** The reading in `unit`. */
   odometer: number | string;
   modelYear?: string | number | null;
   referenceYear?: number;
+  unit?: DistanceUnit;
 }): OdometerPlausibility {
-  const miles = readMiles(odometer);
+  const reading = readReading(odometer);
+  const miles = reading === null ? null : odometerStored(reading, unit);
   const year = readModelYear(modelYear, referenceYear);
   const limit =
     year === null
       ? ODOMETER_CEILING
       : Math.min(Math.max(1, referenceYear - year) * MILES_PER_YEAR, ODOMETER_CEILING);
-  if (miles === null || miles <= limit) return { flagged: false, miles, limit, message: null };
+  if (reading === null || miles === null || miles <= limit)
+    return { flagged: false, miles, limit, message: null };
+  const shown = `${formatter.format(reading)} ${unitLabel(unit)}`;
   const message =
     year === null
-      ? `${formatter.format(miles)} mi is above any realistic odometer reading. Please double-check the reading.`
-      : `${formatter.format(miles)} mi is well above the ~${formatter.format(limit)} mi expected for a ${year} vehicle. Please double-check the reading.`;
+      ? `${shown} is above any realistic odometer reading. Please double-check the reading.`
+      : `${shown} is well above the ~${formatter.format(odometerShown(limit, unit))} ${unitLabel(unit)} expected for a ${year} vehicle. Please double-check the reading.`;
   return { flagged: true, miles, limit, message };
+}
+
+/** A reading as the shared record holds it (whole miles, as text) in the owner's unit: "950000 mi", "19867 km". */
+export function odometerText(stored: string, unit: DistanceUnit): string {
+  const miles = parseOdometerInput(stored);
+  return miles === null ? `${stored.trim()} mi` : `${odometerShown(miles, unit)} ${unitLabel(unit)}`;
 }

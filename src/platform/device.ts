@@ -36,3 +36,9 @@ export function makeRandomDeviceId(): string {
   crypto.getRandomValues(bytes);
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
+
+/** The device's preferred language tag, e.g. "en-GB"; empty where the browser gives none. */
+export function readDeviceLocale(): string {
+  if (typeof navigator === 'undefined') return '';
+  return navigator.languages?.[0] ?? navigator.language ?? '';
+}

@@ -1,75 +1,106 @@
 // How a client's phone number and e-mail address are checked and stored, by the app's forms and
-// by the server's order checks alike. Pure rules: nothing of the app or the platform.
+// by the server's order checks alike. Pure rules: nothing of the app or the platform. The e-mail
+// rules live apart (emailRules.ts), so screens that check only an address do not load the phone
+// numbering plans.
+//
+// A phone number may be typed in any country's form: in the national form of the owner's
+// country (the brand's, else the device's, else the United States) or with "+" and a country
+// code. A number of a possible length for its country is stored as E.164 ("+33612345678").
 
-export const PHONE_ERROR_MESSAGE = 'Enter a 10-digit US phone number';
-export const EMAIL_ERROR_MESSAGE = 'Enter a valid email address';
-export const PLUS_ALIAS_MESSAGE = 'Please use your main email address, without a "+" alias.';
+import {
+  AsYouType,
+  getCountryCallingCode,
+  getExampleNumber,
+  isSupportedCountry,
+  parsePhoneNumberFromString,
+  type CountryCode as PhoneCountry,
+  type PhoneNumber,
+} from 'libphonenumber-js';
+import examples from 'libphonenumber-js/mobile/examples';
+import { DEFAULT_COUNTRY, type CountryCode } from './regionRules';
 
-const NATIONAL_DIGITS = 10;
+export * from './emailRules';
 
-/** Only digits; a leading country code 1 dropped when more than ten remain; at most ten. */
-export function nationalPhoneDigits(text: string): string {
-  let digits = text.replace(/\D/g, '');
-  if (digits.length > NATIONAL_DIGITS && digits.startsWith('1')) digits = digits.slice(1);
-  return digits.slice(0, NATIONAL_DIGITS);
+/** The country as the phone rules know it; one they do not know reads national numbers as US ones. */
+function phoneCountry(country: CountryCode): PhoneCountry {
+  return isSupportedCountry(country) ? country : (DEFAULT_COUNTRY as PhoneCountry);
 }
 
-/** "(555", "(555) 12", "(555) 123-4567" from the national digits of the text. */
-export function formatPhoneDigits(text: string): string {
-  const d = nationalPhoneDigits(text);
-  if (d.length === 0) return '';
-  if (d.length <= 3) return `(${d}`;
-  if (d.length <= 6) return `(${d.slice(0, 3)}) ${d.slice(3)}`;
-  return `(${d.slice(0, 3)}) ${d.slice(3, 6)}-${d.slice(6)}`;
+/** A national number of the country's own form, e.g. "(201) 555-0123" or "06 12 34 56 78". */
+export function examplePhone(country: CountryCode = DEFAULT_COUNTRY): string {
+  return getExampleNumber(phoneCountry(country), examples)?.formatNational() ?? '';
+}
+
+/**
+ * What a phone field says of a number it cannot take: the form it expects, and that it may be
+ * left empty when it is optional.
+ */
+export function phoneErrorMessage(country: CountryCode = DEFAULT_COUNTRY, required = true): string {
+  const expected = `Enter a phone number such as ${examplePhone(country)}, or one starting with + and its country code`;
+  return required ? expected : `${expected}, or leave it empty`;
+}
+
+/** The number the text spells when it has a possible length for its country, else undefined. */
+export function parsePhone(text: string, country: CountryCode = DEFAULT_COUNTRY): PhoneNumber | undefined {
+  const parsed = parsePhoneNumberFromString(text.trim(), phoneCountry(country));
+  if (!parsed?.isPossible()) return undefined;
+  // The length alone lets "06 12 34 56 78" pass as a US number; no North American area code
+  // begins with 0 or 1. (Full validation would refuse the 555 numbers used in examples.)
+  if (parsed.countryCallingCode === '1' && !/^[2-9]/.test(parsed.nationalNumber)) return undefined;
+  return parsed;
+}
+
+export function isValidPhone(text: string, country: CountryCode = DEFAULT_COUNTRY): boolean {
+  return parsePhone(text, country) !== undefined;
+}
+
+/** E.164 for a possible number; anything else as typed; trimmed either way. */
+export function phoneForStorage(text: string, country: CountryCode = DEFAULT_COUNTRY): string {
+  const trimmed = text.trim();
+  if (!trimmed) return '';
+  return parsePhone(trimmed, country)?.number ?? trimmed;
+}
+
+/** "+" when typed first, then the digits: what a keystroke may change of a number. */
+function dialable(text: string): string {
+  const digits = text.replace(/\D/g, '');
+  return text.trim().startsWith('+') ? `+${digits}` : digits;
+}
+
+/** The typed text in the country's typing display: "(201) 555-01", "+33 6 12". */
+export function formatTypedPhone(text: string, country: CountryCode = DEFAULT_COUNTRY): string {
+  const spelled = dialable(text);
+  return spelled === '' ? '' : new AsYouType(phoneCountry(country)).input(spelled);
 }
 
 /**
  * What the phone field shows after a keystroke. Deleting a formatting character leaves
  * the digits unchanged, so the last digit goes instead, or the field could never shrink.
  */
-export function phoneInputStep(next: string, previous: string): string {
-  const digits = nationalPhoneDigits(next);
-  if (next.length < previous.length && digits === nationalPhoneDigits(previous)) {
-    return formatPhoneDigits(digits.slice(0, -1));
+export function phoneInputStep(
+  next: string,
+  previous: string,
+  country: CountryCode = DEFAULT_COUNTRY,
+): string {
+  const spelled = dialable(next);
+  if (next.length < previous.length && spelled === dialable(previous)) {
+    return formatTypedPhone(spelled.slice(0, -1), country);
   }
-  return formatPhoneDigits(digits);
+  return formatTypedPhone(spelled, country);
 }
 
-/** A stored number in the typing display when it is a US number; otherwise as stored. */
-export function displayStoredPhone(stored: string | null | undefined): string {
+/**
+ * A stored number as the field shows it: in the national form when it is of the owner's
+ * country, else in the international form; a number that is none as stored.
+ */
+export function displayStoredPhone(
+  stored: string | null | undefined,
+  country: CountryCode = DEFAULT_COUNTRY,
+): string {
   const text = stored ?? '';
-  const digits = text.replace(/\D/g, '');
-  if (digits.length === 10 || (digits.length === 11 && digits.startsWith('1'))) {
-    return formatPhoneDigits(digits);
-  }
-  return text;
-}
-
-function usDigits(text: string): string {
-  const digits = text.replace(/\D/g, '');
-  return digits.length === 11 && digits.startsWith('1') ? digits.slice(1) : digits;
-}
-
-export function isValidPhone(text: string): boolean {
-  return usDigits(text).length === NATIONAL_DIGITS;
-}
-
-/** "+1" and ten digits for a valid number; anything else as typed; trimmed either way. */
-export function phoneForStorage(text: string): string {
-  const trimmed = text.trim();
-  if (!trimmed) return '';
-  return isValidPhone(trimmed) ? `+1${usDigits(trimmed)}` : trimmed;
-}
-
-// The part after the final dot holds no dot itself, so "a@b.cd.e" fails like "a@b.e".
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@.]{2,}$/;
-
-export function isValidEmail(text: string): boolean {
-  return EMAIL_PATTERN.test(text.trim());
-}
-
-export function hasPlusAlias(text: string): boolean {
-  const trimmed = text.trim();
-  const at = trimmed.indexOf('@');
-  return (at === -1 ? trimmed : trimmed.slice(0, at)).includes('+');
+  const parsed = parsePhone(text, country);
+  if (!parsed) return text;
+  return parsed.countryCallingCode === getCountryCallingCode(phoneCountry(country))
+    ? parsed.formatNational()
+    : parsed.formatInternational();
 }

@@ -1,63 +1,70 @@
 import { describe, expect, it } from 'vitest';
 import {
   displayStoredPhone,
-  formatPhoneDigits,
-  hasPlusAlias,
-  isValidEmail,
   isValidPhone,
-  nationalPhoneDigits,
-  parseDamageCategories,
+  phoneErrorMessage,
   phoneForStorage,
   phoneInputStep,
-} from './formRules';
+} from './contactRules';
+import { hasPlusAlias, isValidEmail, parseDamageCategories } from './formRules';
 
 describe('phone rules', () => {
   it.each([
-    { typed: '', digits: '', display: '' },
-    { typed: '5', digits: '5', display: '(5' },
-    { typed: '555', digits: '555', display: '(555' },
-    { typed: '5551', digits: '5551', display: '(555) 1' },
-    { typed: '555123', digits: '555123', display: '(555) 123' },
-    { typed: '5551234', digits: '5551234', display: '(555) 123-4' },
-    { typed: '+1 (555) 123-4567', digits: '5551234567', display: '(555) 123-4567' },
-    { typed: '15551234567', digits: '5551234567', display: '(555) 123-4567' },
-    { typed: '555123456789', digits: '5551234567', display: '(555) 123-4567' },
-    { typed: '25551234567', digits: '2555123456', display: '(255) 512-3456' },
-  ])('"$typed" has national digits "$digits" shown as "$display"', ({ typed, digits, display }) => {
-    expect(nationalPhoneDigits(typed)).toBe(digits);
-    expect(formatPhoneDigits(typed)).toBe(display);
+    { typed: '(201) 555-0123', country: 'US', stored: '+12015550123' },
+    { typed: ' 1 (555) 123-4567 ', country: 'US', stored: '+15551234567' },
+    { typed: '555.123.4567', country: 'US', stored: '+15551234567' },
+    { typed: '+33 6 12 34 56 78', country: 'US', stored: '+33612345678' },
+    { typed: '06 12 34 56 78', country: 'FR', stored: '+33612345678' },
+    { typed: '07700 900123', country: 'GB', stored: '+447700900123' },
+    // A national number is read in the owner's country, not in another.
+    { typed: '06 12 34 56 78', country: 'US', stored: null },
+    { typed: '555-1234', country: 'US', stored: null },
+    { typed: '25551234567', country: 'US', stored: null },
+    { typed: '+33 6 12', country: 'FR', stored: null },
+    // A country the rules do not know reads national numbers as US ones.
+    { typed: '(201) 555-0123', country: 'ZZ', stored: '+12015550123' },
+  ])('"$typed" in $country is stored as $stored', ({ typed, country, stored }) => {
+    expect(isValidPhone(typed, country)).toBe(stored !== null);
+    expect(phoneForStorage(typed, country)).toBe(stored ?? typed.trim());
+  });
+
+  it('stores a blank number as empty', () => {
+    expect(phoneForStorage('   ', 'FR')).toBe('');
   });
 
   it.each([
-    { next: '(555) 1234', previous: '(555) 123', shown: '(555) 123-4' },
+    { next: '5551234', previous: '555123', country: 'US', shown: '(555) 123-4' },
+    { next: '15551234567', previous: '', country: 'US', shown: '1 (555) 123-4567' },
     // Backspace over the hyphen keeps the digits, so the last digit goes.
-    { next: '(555) 123', previous: '(555) 123-', shown: '(555) 12' },
-    { next: '(555)', previous: '(555) ', shown: '(55' },
-    { next: '(555) 12', previous: '(555) 123', shown: '(555) 12' },
-    { next: '', previous: '(5', shown: '' },
-  ])('typing "$next" after "$previous" shows "$shown"', ({ next, previous, shown }) => {
-    expect(phoneInputStep(next, previous)).toBe(shown);
+    { next: '(555) 123', previous: '(555) 123-', country: 'US', shown: '(555) 12' },
+    { next: '(555) 12', previous: '(555) 123', country: 'US', shown: '(555) 12' },
+    { next: '+336123', previous: '+33612', country: 'US', shown: '+33 6 12 3' },
+    { next: '061234', previous: '06123', country: 'FR', shown: '06 12 34' },
+    { next: '+33 6 12 34', previous: '+33 6 12 34 ', country: 'FR', shown: '+33 6 12 3' },
+    { next: '', previous: '(5', country: 'US', shown: '' },
+  ])('typing "$next" after "$previous" in $country shows "$shown"', ({ next, previous, country, shown }) => {
+    expect(phoneInputStep(next, previous, country)).toBe(shown);
   });
 
   it.each([
-    { stored: '+15551234567', shown: '(555) 123-4567' },
-    { stored: '5551234567', shown: '(555) 123-4567' },
-    { stored: '555 1234', shown: '555 1234' },
-    { stored: '+44 20 7946 0958', shown: '+44 20 7946 0958' },
-    { stored: null, shown: '' },
-  ])('stored "$stored" is shown as "$shown"', ({ stored, shown }) => {
-    expect(displayStoredPhone(stored)).toBe(shown);
+    { stored: '+15551234567', country: 'US', shown: '(555) 123-4567' },
+    { stored: '5551234567', country: 'US', shown: '(555) 123-4567' },
+    { stored: '+33612345678', country: 'FR', shown: '06 12 34 56 78' },
+    { stored: '+33612345678', country: 'US', shown: '+33 6 12 34 56 78' },
+    { stored: '+15551234567', country: 'GB', shown: '+1 555 123 4567' },
+    { stored: '555 1234', country: 'US', shown: '555 1234' },
+    { stored: null, country: 'US', shown: '' },
+  ])('stored "$stored" is shown in $country as "$shown"', ({ stored, country, shown }) => {
+    expect(displayStoredPhone(stored, country)).toBe(shown);
   });
 
-  it.each([
-    { typed: '1 (555) 123-4567', valid: true, stored: '+15551234567' },
-    { typed: ' 555.123.4567 ', valid: true, stored: '+15551234567' },
-    { typed: '555-1234', valid: false, stored: '555-1234' },
-    { typed: '25551234567', valid: false, stored: '25551234567' },
-    { typed: '  ', valid: false, stored: '' },
-  ])('"$typed" is valid: $valid, stored as "$stored"', ({ typed, valid, stored }) => {
-    expect(isValidPhone(typed)).toBe(valid);
-    expect(phoneForStorage(typed)).toBe(stored);
+  it('names the expected form, and says an optional number may be left empty', () => {
+    expect(phoneErrorMessage('US', true)).toBe(
+      'Enter a phone number such as (201) 555-0123, or one starting with + and its country code',
+    );
+    expect(phoneErrorMessage('FR', false)).toBe(
+      'Enter a phone number such as 06 12 34 56 78, or one starting with + and its country code, or leave it empty',
+    );
   });
 });
 

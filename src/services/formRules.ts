@@ -1,22 +1,10 @@
-// Phone, e-mail and damage-category rules shared by the forms and the inspection service. The
-// contact rules live apart (contactRules.ts), free of the app, so the server checks orders by them too.
+// E-mail and damage-category rules shared by the forms and the inspection service. The phone
+// rules (contactRules.ts) are imported where a number is read: their numbering plans are large.
 
 import { isDamageCategoryKey } from '../app/flow';
 import type { DamageCategoryKey } from '../app/flow';
 
-export {
-  EMAIL_ERROR_MESSAGE,
-  PHONE_ERROR_MESSAGE,
-  PLUS_ALIAS_MESSAGE,
-  displayStoredPhone,
-  formatPhoneDigits,
-  hasPlusAlias,
-  isValidEmail,
-  isValidPhone,
-  nationalPhoneDigits,
-  phoneForStorage,
-  phoneInputStep,
-} from './contactRules';
+export { EMAIL_ERROR_MESSAGE, PLUS_ALIAS_MESSAGE, hasPlusAlias, isValidEmail } from './emailRules';
 
 /** Known category keys of a stored comma-separated text, in order of first appearance. */
 export function parseDamageCategories(stored: string | null | undefined): DamageCategoryKey[] {

@@ -155,18 +155,20 @@ describe('saving pieces of the inspection', () => {
     ]);
   });
 
-  it('stores the client details with a valid phone as +1 and ten digits, others as typed', async () => {
+  it('stores the client details with a possible phone as E.164 read in the country, others as typed', async () => {
     const { token, clientId } = await open('pending');
     const cases = [
-      { typed: ' +1 (555) 123-4567 ', stored: '+15551234567' },
-      { typed: '555 1234', stored: '555 1234' },
-      { typed: '   ', stored: '' },
+      { typed: ' +1 (555) 123-4567 ', country: 'US', stored: '+15551234567' },
+      { typed: '06 12 34 56 78', country: 'FR', stored: '+33612345678' },
+      { typed: '555 1234', country: 'US', stored: '555 1234' },
+      { typed: '   ', country: 'US', stored: '' },
     ];
-    for (const { typed, stored } of cases) {
+    for (const { typed, country, stored } of cases) {
       await inspectionService.updateClientInfo(clientId, {
         name: 'Ann Lee',
         email: 'ann@example.test',
         phone: typed,
+        country,
       });
       const { clientData } = await inspectionService.getInspectionByToken(token);
       expect(clientData.phone).toBe(stored);
@@ -174,7 +176,7 @@ describe('saving pieces of the inspection', () => {
     await inspectionService.updateClientZip(clientId, '60601');
     await expect(inspectionService.getInspectionByToken(token)).resolves.toEqual({
       inspectionData: { client_id: clientId },
-      clientData: { name: 'Ann Lee', email: 'ann@example.test', phone: '', zip: '60601' },
+      clientData: { name: 'Ann Lee', email: 'ann@example.test', phone: '', zip: '60601', country: 'US' },
     });
   });
 

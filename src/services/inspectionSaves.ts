@@ -5,7 +5,6 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { MAX_COMMENT_LENGTH, cleanNote, sanitizePaintReadings } from '../app/flow';
 import type { InspectionMode } from '../app/state/appConfig';
 import { toBackendError } from './backendErrors';
-import { phoneForStorage } from './formRules';
 import { INVALID_TOKEN_MESSAGE, resolveInspectionToken } from './inspectionToken';
 import { IMAGE_BUCKET } from './inspectionRestore';
 
@@ -14,6 +13,8 @@ export interface ClientDetails {
   email: string;
   phone: string;
   zip: string;
+  /** The country the phone and postcode were checked under; empty when none was kept. */
+  country: string;
 }
 
 export interface InspectionByToken {
@@ -43,9 +44,15 @@ export async function getInspectionByToken(
   if (!client_id) throw new Error(INVALID_TOKEN_MESSAGE);
   const { data, error } = await backend
     .from('client')
-    .select('name, email, phone, zip')
+    .select('name, email, phone, zip, country')
     .eq('id', client_id)
-    .single<{ name: string | null; email: string | null; phone: string | null; zip: string | null }>();
+    .single<{
+      name: string | null;
+      email: string | null;
+      phone: string | null;
+      zip: string | null;
+      country: string | null;
+    }>();
   if (error) throw toBackendError(error);
   return {
     inspectionData: { client_id },
@@ -54,6 +61,7 @@ export async function getInspectionByToken(
       email: data.email ?? '',
       phone: data.phone ?? '',
       zip: data.zip ?? '',
+      country: data.country ?? '',
     },
   };
 }
@@ -113,15 +121,22 @@ export function updateClientZip(backend: SupabaseClient, clientId: string, zip: 
   return mustSucceed(backend.from('client').update({ zip }).eq('id', clientId));
 }
 
-export function updateClientInfo(
+export async function updateClientInfo(
   backend: SupabaseClient,
   clientId: string,
-  info: Pick<ClientDetails, 'name' | 'email' | 'phone'>,
+  info: Pick<ClientDetails, 'name' | 'email' | 'phone' | 'country'>,
 ): Promise<void> {
+  // Loaded when a number is saved: the numbering plans stay off the first screens.
+  const { phoneForStorage } = await import('./contactRules');
   return mustSucceed(
     backend
       .from('client')
-      .update({ name: info.name, email: info.email, phone: phoneForStorage(info.phone ?? '') })
+      .update({
+        name: info.name,
+        email: info.email,
+        phone: phoneForStorage(info.phone ?? '', info.country),
+        country: info.country,
+      })
       .eq('id', clientId),
   );
 }

@@ -42,7 +42,7 @@ export function createInspectionService(client: (token?: string) => SupabaseClie
     saveSelfiePath: (inspectionId: string, storagePath: string) =>
       saves.saveSelfiePath(client(), inspectionId, storagePath),
     updateClientZip: (clientId: string, zip: string) => saves.updateClientZip(client(), clientId, zip),
-    updateClientInfo: (clientId: string, info: Pick<ClientDetails, 'name' | 'email' | 'phone'>) =>
+    updateClientInfo: (clientId: string, info: Pick<ClientDetails, 'name' | 'email' | 'phone' | 'country'>) =>
       saves.updateClientInfo(client(), clientId, info),
     saveBodyVectors: (inspectionId: string, bodyType: string, zoneIds: number[]) =>
       saves.saveBodyVectors(client(), inspectionId, bodyType, zoneIds),

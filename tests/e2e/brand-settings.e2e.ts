@@ -18,7 +18,7 @@ import {
   writeDeviceRecord,
   type TestServer,
 } from './harness';
-import { makeInspection } from './inspections';
+import { makeInspection, readClient } from './inspections';
 
 const BRAND_HOST = 'acme.test';
 
@@ -199,6 +199,46 @@ describe('a brand on its own host name', () => {
     // The branded page was replaced: Back skips it.
     await page.goBack();
     expect(new URL(page.url()).pathname).toBe('/__blank');
+    await context.close();
+  });
+});
+
+describe('a brand’s country', () => {
+  it('sets the owner’s country on a phone set to the United States: a UK postcode reaches the client row', async () => {
+    await cli(['create-account', '--email', 'ops@initech.test', '--name', 'Initech UK']);
+    await cli([
+      'create-brand',
+      '--name',
+      'Initech UK',
+      '--logo',
+      await writeLogo('Initech', '#3d9970'),
+      '--capture-origin',
+      'https://inspect.initech.test',
+      '--report-origin',
+      'https://reports.initech.test',
+      '--country',
+      'GB',
+      '--account',
+      'ops@initech.test',
+    ]);
+    const inspection = await makeInspection(server.dataDir, {
+      accountEmail: 'ops@initech.test',
+      client: { name: 'Ann Lee', email: null, phone: null, zip: null },
+    });
+    const context = await newPhone(browser, { locale: 'en-US' });
+    const page = await context.newPage();
+    await page.goto(`${server.url}/#/inspection/${inspection.token}`);
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await page.getByRole('heading', { name: 'Check your details' }).waitFor();
+    await page.getByLabel('Postcode').fill('EC1A 1BB');
+    await page.getByLabel('Phone').fill('020 7946 0958');
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await page.getByRole('heading', { name: /^Authorize/ }).waitFor();
+    expect(await readClient(server.dataDir, inspection.id, 'phone, zip, country')).toEqual({
+      phone: '+442079460958',
+      zip: 'EC1A 1BB',
+      country: 'GB',
+    });
     await context.close();
   });
 });

@@ -63,8 +63,15 @@ interface Phone {
   inspection: TestInspection;
 }
 
-async function openPhone(state: Record<string, unknown> = {}, expert = true): Promise<Phone> {
-  const inspection = await makeInspection(server.dataDir, { expertModeAllowed: expert });
+async function openPhone(
+  state: Record<string, unknown> = {},
+  expert = true,
+  country: string | null = null,
+): Promise<Phone> {
+  const inspection = await makeInspection(server.dataDir, {
+    expertModeAllowed: expert,
+    ...(country ? { client: { name: 'Dana Ruiz', email: null, phone: null, zip: null, country } } : {}),
+  });
   await updateInspection(server.dataDir, inspection.id, { status: 'in_progress' });
   const context = await newPhone(browser);
   const page = await context.newPage();
@@ -174,6 +181,35 @@ describe('paint thickness', () => {
     await expect
       .poll(async () => (await stored(page)).paintThickness, SAVED)
       .toEqual({ 12: 4.6, 3: 4, 13: 99.9 });
+    await context.close();
+  });
+
+  it('for an owner in France, reads micrometres and stores mils', async () => {
+    const { context, page, inspection } = await openPhone({ paintThickness: { 13: 4.5 } }, true, 'FR');
+    await page.goto(`${server.url}/#/inspection/paintThickness`);
+    await page.getByText('enter the paint gauge reading in µm', { exact: false }).waitFor();
+    await expect.poll(() => page.getByRole('button', { name: 'Rear: 114 µm', exact: true }).count()).toBe(1);
+    await page.getByRole('button', { name: 'Front: not measured', exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Front', exact: true });
+    const field = sheet.getByRole('textbox', { name: 'Reading' });
+    await field.fill('4.5');
+    await sheet.getByText('Enter a whole number from 0 to 2537 µm.').waitFor();
+    await field.fill('120');
+    await sheet.getByText('= 4.7 mils').waitFor();
+    await sheet.getByRole('button', { name: 'Save' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByText('120 µm · 4.7 mils').waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'paint-micrometres');
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect.poll(() => hashPath(page)).toBe('/inspection/tabs/additional');
+    const row = await readInspection<{ paint_thickness: unknown }>(
+      server.dataDir,
+      inspection.id,
+      'paint_thickness',
+    );
+    expect(row.paint_thickness).toEqual({ '12': 4.724, '13': 4.5 });
     await context.close();
   });
 
@@ -392,7 +428,7 @@ describe('review and submit', () => {
     await page.getByRole('heading', { name: 'Review Inspection' }).waitFor();
     const personal = section(page, 'Personal Information');
     await personal.getByText('Dana Ruiz').waitFor();
-    expect(await personal.innerText()).toMatch(/Phone\s+Not provided[\s\S]*ZIP\s+60601/);
+    expect(await personal.innerText()).toMatch(/Phone\s+Not provided[\s\S]*ZIP code\s+60601/);
 
     const vehicle = section(page, 'Vehicle Data');
     expect(await vehicle.innerText()).toMatch(/VIN\s+1HGCM82633A004352[\s\S]*Make\s+Honda/);
@@ -631,7 +667,7 @@ describe('review and submit', () => {
     await section(page, 'Vehicle Data').getByRole('button', { name: 'Odometer photo', exact: true }).click();
     const mileage = page
       .getByRole('dialog', { name: 'Enter the mileage' })
-      .getByLabel('Mileage', { exact: true });
+      .getByLabel('Mileage (mi)', { exact: true });
     await expect.poll(() => mileage.inputValue(), SAVED).toBe('950000');
     await context.close();
   });

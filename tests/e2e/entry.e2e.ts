@@ -113,18 +113,25 @@ describe('a pending link through the setup wizard', () => {
     await email.blur();
     await page.getByText('Enter a valid email address').waitFor();
     await phone.pressSequentially('15551234567');
-    expect(await phone.inputValue()).toBe('(555) 123-4567');
+    expect(await phone.inputValue()).toBe('1 (555) 123-4567');
     await phone.press('End');
     for (let i = 0; i < 4; i += 1) await phone.press('ArrowLeft');
     await phone.press('Backspace');
-    expect(await phone.inputValue()).toBe('(555) 123-456');
+    expect(await phone.inputValue()).toBe('1 (555) 123-456');
     await page.getByRole('button', { name: 'Proceed' }).click();
     await page.getByText('Enter a 5-digit ZIP code').waitFor();
-    await page.getByText('Enter a 10-digit US phone number').waitFor();
+    // The number is optional here, and the message says so.
+    await page
+      .getByText(
+        'Enter a phone number such as (201) 555-0123, or one starting with + and its country code, or leave it empty',
+      )
+      .waitFor();
     await shot(page, 'setup-2-info-errors');
 
+    // What is typed stays whole; leaving the field says what is wrong with it.
     await zip.pressSequentially('6060a12');
-    expect(await zip.inputValue()).toBe('60601');
+    expect(await zip.inputValue()).toBe('6060a12');
+    await zip.fill('60601');
     await phone.press('End');
     await phone.pressSequentially('7');
     await email.fill('dana.ruiz@example.com');
@@ -191,6 +198,42 @@ describe('a pending link through the setup wizard', () => {
     expect(located.location_timestamp).toBeTruthy();
     expect(located.manual_address).toBeNull();
     await expect.poll(async () => (await storedConfig(page))?.inspectionMode, SAVED).toBe('expert');
+    await context.close();
+  });
+
+  it('on a phone set to the UK, takes a French number and a UK postcode into the client row', async () => {
+    const inspection = await makeInspection(server.dataDir);
+    const context = await newPhone(browser, { locale: 'en-GB' });
+    const page = await context.newPage();
+    await page.goto(`${server.url}/#/inspection/${inspection.token}`);
+    await showsStep(page, 'Welcome to Torvane™');
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await showsStep(page, 'Check your details');
+
+    // The stored US ZIP code is shown whole and named as no UK postcode.
+    const postcode = page.getByLabel('Postcode');
+    await expect.poll(() => postcode.inputValue()).toBe('60601');
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await page.getByText('Enter a postcode such as SW1A 1AA').waitFor();
+
+    await postcode.fill('');
+    await postcode.pressSequentially('sw1a 1aa');
+    expect(await postcode.inputValue()).toBe('sw1a 1aa');
+    const phone = page.getByLabel('Phone');
+    await phone.pressSequentially('+33612345678');
+    expect(await phone.inputValue()).toBe('+33 6 12 34 56 78');
+    await shot(page, 'setup-2-info-uk');
+    await page.getByRole('button', { name: 'Proceed' }).click();
+
+    await showsStep(page, 'Authorize Torvane™');
+    expect(
+      await readClient<{ phone: string; zip: string; country: string }>(
+        server.dataDir,
+        inspection.id,
+        'phone, zip, country',
+      ),
+    ).toEqual({ phone: '+33612345678', zip: 'SW1A 1AA', country: 'GB' });
+
     await context.close();
   });
 

@@ -46,9 +46,17 @@ const EMPTY_JAMB = `data:image/svg+xml;base64,${Buffer.from(
   `<svg xmlns="http://www.w3.org/2000/svg" width="72" height="128"><rect width="72" height="128" fill="#7b8189"/></svg>`,
 ).toString('base64')}`;
 
-async function openPhone(picture: string, photos: Record<string, string> = {}): Promise<Phone> {
+async function openPhone(
+  picture: string,
+  photos: Record<string, string> = {},
+  locale?: string,
+): Promise<Phone> {
   const inspection = await makeInspection(server.dataDir);
-  const context = await newPhone(browser, { geolocation: HERE, permissions: ['geolocation'] });
+  const context = await newPhone(browser, {
+    geolocation: HERE,
+    permissions: ['geolocation'],
+    ...(locale ? { locale } : {}),
+  });
   await installFakeCamera(context, { width: CAMERA_WIDTH, height: CAMERA_HEIGHT, image: picture });
   const page = await context.newPage();
   await openBlankSameOrigin(page, server.url);
@@ -293,7 +301,7 @@ describe('odometer step', () => {
     await guide.getByRole('button', { name: 'Enter manually' }).click();
 
     const typing = page.getByRole('dialog', { name: 'Enter the mileage' });
-    const field = typing.getByLabel('Mileage', { exact: true });
+    const field = typing.getByLabel('Mileage (mi)', { exact: true });
     await field.pressSequentially('abc');
     expect(await field.inputValue()).toBe('');
     await typing.getByText('Invalid odometer value. Please enter a valid number.').waitFor();
@@ -313,10 +321,32 @@ describe('odometer step', () => {
     expect((await vehicleRow(inspection)).odometer).toBe(48215);
     const stored = await storedConfig(
       page,
-      (c) => c.photos?.odometerValue === '048215' && !!c.locations?.whenOdometerCapture?.timestamp,
+      // The record holds the reading as stored, in whole miles.
+      (c) => c.photos?.odometerValue === '48215' && !!c.locations?.whenOdometerCapture?.timestamp,
     );
     expect(stored.locations.whenOdometerCapture).toMatchObject(HERE);
     expect(stored.photos.odometer).toMatch(/^https?:/);
+    await context.close();
+  });
+});
+
+describe('an odometer in kilometres', () => {
+  it('is read on a phone set to Germany and stored in miles', async () => {
+    const { context, page, inspection } = await openPhone(
+      odometerPicture('100000'),
+      { vinValue: VIN, vehicleYear: '2003' },
+      'de-DE',
+    );
+    await page.goto(`${server.url}/#/inspection/tabs/odometer`);
+    await page
+      .getByRole('dialog', { name: 'Read the odometer' })
+      .getByRole('button', { name: 'Enter manually' })
+      .click();
+    const dialog = page.getByRole('dialog', { name: 'Enter the mileage' });
+    await dialog.getByLabel('Mileage (km)', { exact: true }).fill('100000');
+    await dialog.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await expect.poll(async () => (await vehicleRow(inspection)).odometer, { timeout: 15_000 }).toBe(62137);
+    await storedConfig(page, (c) => c.photos?.odometerValue === '62137');
     await context.close();
   });
 });
@@ -357,12 +387,12 @@ describe('refused saves', () => {
       .getByRole('button', { name: 'Enter manually' })
       .click();
     const odometerDialog = page.getByRole('dialog', { name: 'Enter the mileage' });
-    await odometerDialog.getByLabel('Mileage', { exact: true }).fill('61000');
+    await odometerDialog.getByLabel('Mileage (mi)', { exact: true }).fill('61000');
     await odometerDialog.getByRole('button', { name: 'Confirm', exact: true }).click();
     await odometerDialog
       .getByText('The odometer reading could not be saved. Please try again.', { exact: true })
       .waitFor();
-    expect(await odometerDialog.getByLabel('Mileage', { exact: true }).inputValue()).toBe('61000');
+    expect(await odometerDialog.getByLabel('Mileage (mi)', { exact: true }).inputValue()).toBe('61000');
     expect(await page.evaluate(() => location.hash)).toBe('#/inspection/tabs/odometer');
     await context.close();
   });

@@ -23,7 +23,7 @@ import {
   outboxDrained,
   seedShutterOnlyDevice,
 } from './harness';
-import { readInspection, withServiceClient } from './inspections';
+import { readClient, readInspection, withServiceClient } from './inspections';
 
 const WIDTH = 480;
 const HEIGHT = 640;
@@ -307,6 +307,28 @@ describe('document scan', () => {
     ).toBe(sealed.document_hash);
     await context.close();
   }, 300_000);
+
+  it('reads the details by the country the order names: a UK postcode and a French number reach the client row', async () => {
+    const scan = await scanLinkFromCli('--country', 'GB');
+    // The phone itself is set to the United States; the order's country wins.
+    const context = await newPhone(browser, { locale: 'en-US' });
+    const page = await context.newPage();
+    await page.goto(scan.link);
+    await showsStep(page, 'Welcome to Torvane™ Scan');
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await showsStep(page, 'Check your details');
+    const postcode = page.getByLabel('Postcode');
+    await postcode.pressSequentially('SW1A 1AA');
+    expect(await postcode.inputValue()).toBe('SW1A 1AA');
+    const phone = page.getByLabel('Phone');
+    await phone.pressSequentially('+33 6 12 34 56 78');
+    expect(await phone.inputValue()).toBe('+33 6 12 34 56 78');
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await showsStep(page, 'Authorize Torvane™');
+    const client = await readClient(server.dataDir, scan.id, 'phone, zip, country');
+    expect(client).toEqual({ phone: '+33612345678', zip: 'SW1A 1AA', country: 'GB' });
+    await context.close();
+  }, 60_000);
 
   it('sends a camera refused during the document capture to the scan permissions step', async () => {
     const scan = await scanLinkFromCli();

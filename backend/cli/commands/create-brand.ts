@@ -3,6 +3,8 @@
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { extname } from 'node:path';
+import { normalizeCountry } from '../../../src/services/regionRules.ts';
+import { normalizeUnitSystem } from '../../../src/services/unitRules.ts';
 import { optionalText, parseOptions, requireOption, UsageError } from '../args.ts';
 import { findAccount } from './accounts.ts';
 import type { Command } from './command.ts';
@@ -14,6 +16,8 @@ const OPTIONS = {
   'capture-origin': { type: 'string' },
   'report-origin': { type: 'string' },
   host: { type: 'string', multiple: true },
+  country: { type: 'string' },
+  units: { type: 'string' },
   account: { type: 'string' },
 } as const;
 
@@ -43,7 +47,7 @@ export const createBrandCommand: Command = {
   name: 'create-brand',
   summary: 'Create a brand (name, logo, origins, host names) for a company',
   usage:
-    'create-brand --name NAME --logo FILE --capture-origin https://… --report-origin https://… [--host HOST]… [--account USER_EMAIL] [--json]',
+    'create-brand --name NAME --logo FILE --capture-origin https://… --report-origin https://… [--host HOST]… [--country CC] [--units imperial|metric] [--account USER_EMAIL] [--json]',
   prepare(argv) {
     const options = parseOptions(OPTIONS, argv);
     const name = requireOption(options.name, 'name');
@@ -57,6 +61,16 @@ export const createBrandCommand: Command = {
     for (const host of hosts) {
       if (!HOST.test(host)) throw new UsageError(`--host must be a bare host name (got "${host}")`);
     }
+    // The owners' country (their phone numbers and postcodes) and units; without them, the
+    // owner's device decides the country and the country the units.
+    const countryText = optionalText(options.country);
+    const country = countryText === null ? null : normalizeCountry(countryText);
+    if (countryText !== null && country === null)
+      throw new UsageError(`--country must be a two-letter country code such as GB (got "${countryText}")`);
+    const unitsText = optionalText(options.units);
+    const units = unitsText === null ? null : normalizeUnitSystem(unitsText);
+    if (unitsText !== null && units === null)
+      throw new UsageError(`--units must be imperial or metric (got "${unitsText}")`);
     const accountEmail = optionalText(options.account);
     return {
       json: options.json,
@@ -88,6 +102,8 @@ export const createBrandCommand: Command = {
             logo_path: logoPath,
             capture_origin: captureOrigin,
             report_origin: reportOrigin,
+            country,
+            units,
           })
           .select('id')
           .single();

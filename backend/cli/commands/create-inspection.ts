@@ -16,7 +16,7 @@ import { optionalText, parseOptions, UsageError } from '../args.ts';
 import { inspectionLink } from '../links.ts';
 import { findAccount } from './accounts.ts';
 import type { Command } from './command.ts';
-import { unwrap } from './command.ts';
+import { CommandFailure, unwrap } from './command.ts';
 
 export { INSPECTION_TYPES };
 export type { CreatedInspection, InspectionType };
@@ -67,6 +67,7 @@ const OPTIONS = {
   email: { type: 'string' },
   phone: { type: 'string' },
   zip: { type: 'string' },
+  country: { type: 'string' },
   account: { type: 'string' },
 } as const;
 
@@ -74,7 +75,7 @@ export const createInspectionCommand: Command = {
   name: 'create-inspection',
   summary: 'Create an inspection and print its link',
   usage:
-    'create-inspection [--type car|document | --scan] [--selfie] [--geolocation] [--expert] [--name NAME] [--email EMAIL] [--phone PHONE] [--zip ZIP] [--account USER_EMAIL] [--json]',
+    'create-inspection [--type car|document | --scan] [--selfie] [--geolocation] [--expert] [--name NAME] [--email EMAIL] [--phone PHONE] [--zip POSTCODE] [--country CC] [--account USER_EMAIL] [--json]',
   prepare(argv) {
     const options = parseOptions(OPTIONS, argv);
     // A document scan is an inspection of the document type: its link opens the scan flow.
@@ -87,30 +88,37 @@ export const createInspectionCommand: Command = {
     if (!(INSPECTION_TYPES as readonly string[]).includes(type)) {
       throw new UsageError(`--type must be one of ${INSPECTION_TYPES.join(', ')} (got "${type}")`);
     }
-    let order: NewInspectionOrder;
-    try {
-      // The same checks as an order placed in the console.
-      order = checkNewInspection({
-        type,
-        selfieRequired: options.selfie === true,
-        geolocationRequired: options.geolocation === true,
-        expertModeAllowed: options.expert === true,
-        client: {
-          name: optionalText(options.name),
-          email: optionalText(options.email),
-          phone: optionalText(options.phone),
-          zip: optionalText(options.zip),
-        },
-      });
-    } catch (error) {
-      if (error instanceof NewInspectionError)
-        throw new UsageError(`--${cliOption(error.field)} ${error.reason}`);
-      throw error;
-    }
-    const input: NewInspection = { ...order, accountEmail: optionalText(options.account) };
+    const raw = {
+      type,
+      selfieRequired: options.selfie === true,
+      geolocationRequired: options.geolocation === true,
+      expertModeAllowed: options.expert === true,
+      client: {
+        name: optionalText(options.name),
+        email: optionalText(options.email),
+        phone: optionalText(options.phone),
+        zip: optionalText(options.zip),
+        // The country the phone number and postcode are read in, e.g. FR or GB; without it the
+        // account's brand's, else US.
+        country: optionalText(options.country),
+      },
+    };
+    const accountEmail = optionalText(options.account);
+    // The same checks as an order placed in the console. Whether the brand of the account names
+    // a country is only known once connected: such an order is checked then.
+    const byBrand = accountEmail !== null && raw.client.country === null;
+    const checked = byBrand ? null : checkOrder(raw, null, (message) => new UsageError(message));
     return {
       json: options.json,
       async run(backend) {
+        const order =
+          checked ??
+          checkOrder(
+            raw,
+            await brandCountry(backend.client, accountEmail as string),
+            (message) => new CommandFailure(message),
+          );
+        const input: NewInspection = { ...order, accountEmail };
         const created = await createInspection(backend.client, input);
         const link = inspectionLink(backend.backendUrl, created.token, input.type);
         return {
@@ -122,6 +130,32 @@ export const createInspectionCommand: Command = {
     };
   },
 };
+
+/** The order checked by the shared rules; a fault names its CLI option. */
+function checkOrder(
+  raw: unknown,
+  defaultCountry: string | null,
+  fault: (message: string) => Error,
+): NewInspectionOrder {
+  try {
+    return checkNewInspection(raw, defaultCountry);
+  } catch (error) {
+    if (error instanceof NewInspectionError) throw fault(`--${cliOption(error.field)} ${error.reason}`);
+    throw error;
+  }
+}
+
+/** The country the brand of the account's company names for its owners, or null. */
+async function brandCountry(client: SupabaseClient, accountEmail: string): Promise<string | null> {
+  const { companyId } = await findAccount(client, accountEmail);
+  const { data, error } = await client
+    .from('brand')
+    .select('country')
+    .eq('company_id', companyId)
+    .maybeSingle<{ country: string | null }>();
+  if (error) throw new CommandFailure(`Reading the brand failed: ${error.message}`);
+  return data?.country ?? null;
+}
 
 /** The CLI option behind a field of the order. */
 function cliOption(field: string): string {

@@ -1,5 +1,7 @@
 import { BRAND_CONFIG } from './brandConfig';
 import { OWN_LOGO_SRC } from './ownLogo';
+import type { CountryCode } from '../../services/regionRules';
+import type { UnitSystem } from '../../services/unitRules';
 
 export interface Brand {
   isTorvane: boolean;
@@ -7,6 +9,10 @@ export interface Brand {
   logoSrc: string;
   reportOrigin: string;
   captureOrigin: string;
+  /** The country of the brand's owners; null leaves it to the device. */
+  country: CountryCode | null;
+  /** The units the brand's owners read; null leaves them to the country. */
+  units: UnitSystem | null;
 }
 
 export interface BrandContextValue {
@@ -23,6 +29,8 @@ export const OWN_BRAND: Brand = {
   logoSrc: OWN_LOGO_SRC,
   reportOrigin: BRAND_CONFIG.ownReportOrigin,
   captureOrigin: BRAND_CONFIG.ownCaptureOrigin,
+  country: null,
+  units: null,
 };
 
 export const DEFAULT_BRAND_CONTEXT: BrandContextValue = {

@@ -2,6 +2,8 @@
 // the origins become redirect targets and link prefixes, so only bare https origins pass.
 
 import type { Brand } from './brand';
+import { normalizeCountry } from '../../services/regionRules';
+import { normalizeUnitSystem } from '../../services/unitRules';
 
 /** "https://" and lower-case letters, digits, dots and hyphens; no port, path or trailing slash. */
 export const ORIGIN_PATTERN = /^https:\/\/[a-z0-9.-]+$/;
@@ -19,7 +21,10 @@ function encodeObjectPath(path: string): string {
   return path.split('/').map(encodeURIComponent).join('/');
 }
 
-/** A brand row {name, logo: {path}, capture_origin, report_origin} as a brand, or null when it is none. */
+/**
+ * A brand row {name, logo: {path}, capture_origin, report_origin, country?, units?} as a brand,
+ * or null when it is none. A country or units that are not one count as not set.
+ */
 export function validateBrandRow(row: unknown, assetsBase: string): Brand | null {
   if (!isRecord(row)) return null;
   const { name, logo, capture_origin: captureOrigin, report_origin: reportOrigin } = row;
@@ -33,6 +38,8 @@ export function validateBrandRow(row: unknown, assetsBase: string): Brand | null
     logoSrc: `${base}${encodeObjectPath(logo.path)}`,
     reportOrigin,
     captureOrigin,
+    country: normalizeCountry(row.country),
+    units: normalizeUnitSystem(row.units),
   };
 }
 
@@ -44,5 +51,13 @@ export function parseCachedBrand(value: unknown): Brand | null | undefined {
   if (isTorvane !== false || typeof name !== 'string' || name === '' || typeof logoSrc !== 'string')
     return undefined;
   if (!isBrandOrigin(reportOrigin) || !isBrandOrigin(captureOrigin)) return undefined;
-  return { isTorvane: false, name, logoSrc, reportOrigin, captureOrigin };
+  return {
+    isTorvane: false,
+    name,
+    logoSrc,
+    reportOrigin,
+    captureOrigin,
+    country: normalizeCountry(value.country),
+    units: normalizeUnitSystem(value.units),
+  };
 }

@@ -11,3 +11,4 @@ export {
   type BrandContextValue,
 } from './brand';
 export { isBrandedHost } from './brandedHost';
+export { ownerRegion, useOwnerRegion, type OwnerRegion } from './ownerRegion';

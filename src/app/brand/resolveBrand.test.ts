@@ -45,10 +45,29 @@ describe('brand rows', () => {
       logoSrc: `${BASE}company-1/logo.png`,
       reportOrigin: 'https://reports.acme.example',
       captureOrigin: 'https://inspect.acme.example',
+      country: null,
+      units: null,
     });
     expect(validateBrandRow({ ...row, logo: { path: 'c/a b?#.png' } }, BASE)?.logoSrc).toBe(
       `${BASE}c/a%20b%3F%23.png`,
     );
+  });
+
+  it.each([
+    [
+      { country: 'gb', units: 'metric' },
+      { country: 'GB', units: 'metric' },
+    ],
+    [
+      { country: 'FRA', units: 'furlongs' },
+      { country: null, units: null },
+    ],
+    [
+      { country: 44, units: null },
+      { country: null, units: null },
+    ],
+  ])('takes the country and units %j as %j', (settings, expected) => {
+    expect(validateBrandRow({ ...row, ...settings }, BASE)).toMatchObject(expected);
   });
 
   it.each<[string, unknown]>([
@@ -74,6 +93,8 @@ const ACME: Brand = {
   logoSrc: 'http://gateway.test/acme.png',
   reportOrigin: 'https://reports.acme.example',
   captureOrigin: 'https://acme.example',
+  country: null,
+  units: null,
 };
 const GLOBEX: Brand = { ...ACME, name: 'Globex', captureOrigin: 'https://inspect.globex.example' };
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { milsToMicrometres, parsePaintReading, sanitizePaintReadings } from './paint';
+import { milsToMicrometres, parsePaintReading, parsePaintReadingIn, sanitizePaintReadings } from './paint';
+import { readingText } from '../../steps/paint/paintDisplay';
 
 describe('parsePaintReading', () => {
   it.each([
@@ -68,5 +69,26 @@ describe('milsToMicrometres', () => {
     [99.9, 2537],
   ])('%s mils is %s µm', (mils, um) => {
     expect(milsToMicrometres(mils)).toBe(um);
+  });
+});
+
+describe('readings in micrometres', () => {
+  it.each([
+    ['114', 4.488],
+    [' 120 ', 4.724],
+    ['0', 0],
+    ['2537', 99.882],
+    ['2538', undefined],
+    ['114.5', undefined],
+    ['-3', undefined],
+    ['', undefined],
+  ])('%j is stored as %s mils', (text, mils) => {
+    expect(parsePaintReadingIn(text, 'um')).toBe(mils);
+  });
+
+  it('is shown in the owner’s unit first, the other beside it', () => {
+    expect(readingText(4.724, 'um')).toBe('120 µm · 4.7 mils');
+    expect(readingText(4.5, 'mil')).toBe('4.5 mils · 114 µm');
+    expect(parsePaintReadingIn('4.5', 'mil')).toBe(4.5);
   });
 });

@@ -1,5 +1,7 @@
-// Paint-gauge readings in mils, keyed by zone id.
+// Paint-gauge readings in mils, keyed by zone id. An owner may read micrometres instead; such a
+// reading is stored in mils too, to a thousandth, so it reads back as typed.
 
+import { thicknessStored, type ThicknessUnit } from '../../services/unitRules';
 import { MAX_PAINT_READING_MILS, MIN_PAINT_READING_MILS } from './limits';
 import { isPaintZone } from './zones';
 
@@ -25,6 +27,17 @@ export function parsePaintReading(text: string): number | undefined {
   const tenths = wholeValue * 10 + Number(fraction[0] ?? '0') + (Number(fraction[1] ?? '0') >= 5 ? 1 : 0);
   const value = tenths / 10;
   return inRange(value) ? value : undefined;
+}
+
+const WHOLE_PATTERN = /^\d+$/;
+
+/** A reading typed in the owner's unit as the mils stored: micrometres are whole numbers. */
+export function parsePaintReadingIn(text: string, unit: ThicknessUnit): number | undefined {
+  if (unit === 'mil') return parsePaintReading(text);
+  const trimmed = text.trim();
+  if (!WHOLE_PATTERN.test(trimmed)) return undefined;
+  const mils = thicknessStored(Number(trimmed), 'um');
+  return inRange(mils) ? mils : undefined;
 }
 
 /**

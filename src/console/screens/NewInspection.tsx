@@ -14,7 +14,7 @@ const EMPTY: NewInspectionOrder = {
   selfieRequired: false,
   geolocationRequired: true,
   expertModeAllowed: false,
-  client: { name: '', email: '', phone: '', zip: '' },
+  client: { name: '', email: '', phone: '', zip: '', country: '' },
 };
 
 export function NewInspection() {
@@ -98,6 +98,15 @@ export function NewInspection() {
         {text('email', 'Client e-mail', 'email', 'off')}
         {text('phone', 'Client phone', 'tel', 'off')}
         {text('zip', 'Postcode', 'text', 'off')}
+        <TextField
+          id="client-country"
+          label="Client country"
+          placeholder="Two letters, e.g. GB; empty for your usual one"
+          maxLength={2}
+          autoComplete="off"
+          value={order.client.country}
+          onChange={(value) => setClient('country', value)}
+        />
         <fieldset className={styles.fieldset}>
           <legend className={styles.label}>Kind</legend>
           {(

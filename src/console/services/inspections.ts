@@ -122,7 +122,8 @@ export interface NewInspectionOrder {
   selfieRequired: boolean;
   geolocationRequired: boolean;
   expertModeAllowed: boolean;
-  client: { name: string; email: string; phone: string; zip: string };
+  /** `country`: two letters such as GB; empty leaves it to the company's brand, else US. */
+  client: { name: string; email: string; phone: string; zip: string; country: string };
 }
 
 export interface CreatedInspection {

@@ -1,21 +1,28 @@
-import { isValidPhone, phoneInputStep, PHONE_ERROR_MESSAGE } from '../../services/formRules';
+import { examplePhone, isValidPhone, phoneErrorMessage, phoneInputStep } from '../../services/contactRules';
+import { DEFAULT_COUNTRY, type CountryCode } from '../../services/regionRules';
 import { TextField } from './TextField';
-
-export const PHONE_PLACEHOLDER = '(555) 123-4567';
 
 export interface PhoneFieldProps {
   value: string;
   onChange: (value: string) => void;
   error: string;
   onErrorChange: (error: string) => void;
+  /** The country a national number is read in; one with "+" and a country code is any country's. */
+  country?: CountryCode;
   /** A blank number is an error too. */
   required?: boolean;
   loading?: boolean;
 }
 
 /** The error a phone field shows when it is left: none for a blank optional number. */
-export function phoneFieldError(value: string, required: boolean): string {
-  return (required || value.trim() !== '') && !isValidPhone(value) ? PHONE_ERROR_MESSAGE : '';
+export function phoneFieldError(
+  value: string,
+  required: boolean,
+  country: CountryCode = DEFAULT_COUNTRY,
+): string {
+  return (required || value.trim() !== '') && !isValidPhone(value, country)
+    ? phoneErrorMessage(country, required)
+    : '';
 }
 
 export function PhoneField({
@@ -23,6 +30,7 @@ export function PhoneField({
   onChange,
   error,
   onErrorChange,
+  country = DEFAULT_COUNTRY,
   required = false,
   loading = false,
 }: PhoneFieldProps) {
@@ -33,18 +41,18 @@ export function PhoneField({
       inputMode="tel"
       autoComplete="tel"
       name="phone"
-      placeholder={PHONE_PLACEHOLDER}
-      // No native length cap: a typed leading country code 1 briefly makes the text one
-      // character longer before the formatter drops it; the display itself never exceeds 14.
+      placeholder={examplePhone(country)}
+      // No native length cap: numbers differ in length by country, and the check on leaving
+      // the field says what is wrong rather than cutting the number short.
       value={value}
       error={error}
       loading={loading}
       required={required}
       onValueChange={(next) => {
-        onChange(phoneInputStep(next, value));
+        onChange(phoneInputStep(next, value, country));
         onErrorChange('');
       }}
-      onBlur={() => onErrorChange(phoneFieldError(value, required))}
+      onBlur={() => onErrorChange(phoneFieldError(value, required, country))}
     />
   );
 }

@@ -4,9 +4,8 @@
 export { FieldError } from './FieldError';
 export { TextField } from './TextField';
 export type { TextFieldProps } from './TextField';
-export { PhoneField, PHONE_PLACEHOLDER, phoneFieldError } from './PhoneField';
 export { ZipInput } from './ZipInput';
-export { ZIP_ERROR_MESSAGE, isValidZip, normalizeZip } from './zipRules';
+export { isValidZip, normalizeZip, postcodeRule, type PostcodeRule } from '../../services/postcodeRules';
 export {
   INSPECTION_QUERY_FRESH_MS,
   inspectionQueryKey,
@@ -18,3 +17,4 @@ export {
   useUpdateZip,
 } from './inspectionQueries';
 export type { ClientInfoInput, StatusChange } from './inspectionQueries';
+export { useInspectionRegion } from './useInspectionRegion';

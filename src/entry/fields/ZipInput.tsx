@@ -1,4 +1,5 @@
-import { isValidZip, normalizeZip, ZIP_ERROR_MESSAGE, ZIP_LENGTH } from './zipRules';
+import { isValidZip, postcodeRule } from '../../services/postcodeRules';
+import { DEFAULT_COUNTRY, type CountryCode } from '../../services/regionRules';
 import { TextField } from './TextField';
 
 export interface ZipInputProps {
@@ -6,37 +7,41 @@ export interface ZipInputProps {
   onChange: (value: string) => void;
   error: string;
   onErrorChange: (error: string) => void;
-  label?: string;
-  placeholder?: string;
+  /** The country whose postcodes the field takes, and which names it ("ZIP code", "Postcode"). */
+  country?: CountryCode;
   loading?: boolean;
 }
 
-/** The ZIP field: digits only, five at most; a blank field shows no error when left. */
+/**
+ * The postcode field: keeps what is typed and, when left, says whether it is a postcode of the
+ * country; a blank field shows no error when left.
+ */
 export function ZipInput({
   value,
   onChange,
   error,
   onErrorChange,
-  label = 'ZIP',
-  placeholder,
+  country = DEFAULT_COUNTRY,
   loading = false,
 }: ZipInputProps) {
+  const rule = postcodeRule(country);
   return (
     <TextField
-      label={label}
-      placeholder={placeholder}
-      inputMode="numeric"
+      label={rule.label}
+      placeholder={`e.g. ${rule.example}`}
+      inputMode={rule.inputMode}
       autoComplete="postal-code"
       name="zip"
-      maxLength={ZIP_LENGTH}
       value={value}
       error={error}
       loading={loading}
       onValueChange={(next) => {
-        onChange(normalizeZip(next));
+        onChange(next);
         onErrorChange('');
       }}
-      onBlur={() => onErrorChange(value.trim() !== '' && !isValidZip(value) ? ZIP_ERROR_MESSAGE : '')}
+      onBlur={() =>
+        onErrorChange(value.trim() !== '' && !isValidZip(value, country) ? rule.errorMessage : '')
+      }
     />
   );
 }

@@ -12,13 +12,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function Zip() {
+function Zip({ country }: { country: string }) {
   const [value, setValue] = useState('');
   const [error, setError] = useState('');
-  return <ZipInput value={value} onChange={setValue} error={error} onErrorChange={setError} />;
+  return (
+    <ZipInput value={value} onChange={setValue} error={error} onErrorChange={setError} country={country} />
+  );
 }
 
-function Phone({ required }: { required: boolean }) {
+function Phone({ required, country }: { required: boolean; country?: string }) {
   const [value, setValue] = useState('');
   const [error, setError] = useState('');
   return (
@@ -28,21 +30,22 @@ function Phone({ required }: { required: boolean }) {
       error={error}
       onErrorChange={setError}
       required={required}
+      country={country}
     />
   );
 }
 
-describe('ZIP field', () => {
-  it('keeps only the first five digits as typed and says nothing about a blank field', () => {
-    render(<Zip />);
-    const input = screen.getByLabelText('ZIP') as HTMLInputElement;
-    fireEvent.change(input, { target: { value: '9a0-21' } });
-    expect(input.value).toBe('9021');
+describe('postcode field', () => {
+  it.each([
+    ['US', 'ZIP code', '9a0-21', 'Enter a 5-digit ZIP code'],
+    ['GB', 'Postcode', 'SW1A 1A', 'Enter a postcode such as SW1A 1AA'],
+  ])('in %s is called "%s", keeps "%s" whole and says what is wrong', (country, label, typed, message) => {
+    render(<Zip country={country} />);
+    const input = screen.getByLabelText(label) as HTMLInputElement;
+    fireEvent.change(input, { target: { value: typed } });
+    expect(input.value).toBe(typed);
     fireEvent.blur(input);
-    expect(screen.getByRole('alert').textContent).toBe('Enter a 5-digit ZIP code');
-    fireEvent.change(input, { target: { value: '902105' } });
-    expect(input.value).toBe('90210');
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe(message);
     fireEvent.change(input, { target: { value: '' } });
     fireEvent.blur(input);
     expect(screen.queryByRole('alert')).toBeNull();
@@ -51,7 +54,7 @@ describe('ZIP field', () => {
 
 describe('phone field', () => {
   it.each([
-    [true, 'Enter a 10-digit US phone number'],
+    [true, 'Enter a phone number such as (201) 555-0123, or one starting with + and its country code'],
     [false, null],
   ])('left blank when required is %s shows %s', (required, message) => {
     render(<Phone required={required} />);
@@ -59,17 +62,25 @@ describe('phone field', () => {
     expect(screen.queryByRole('alert')?.textContent ?? null).toBe(message);
   });
 
-  it('formats a number typed with its leading country code and drops the last digit when only a dash goes', () => {
-    render(<Phone required={false} />);
-    const input = screen.getByLabelText('Phone') as HTMLInputElement;
-    let typed = '';
-    for (const digit of '15551234567') {
-      typed = input.value + digit;
-      fireEvent.change(input, { target: { value: typed } });
-    }
-    expect(input.value).toBe('(555) 123-4567');
-    fireEvent.change(input, { target: { value: '(555) 1234567' } });
-    expect(input.value).toBe('(555) 123-456');
+  it('formats a number as typed, in the country’s form or with its country code, and drops a digit when only a dash goes', () => {
+    const { unmount } = render(<Phone required={false} />);
+    const input = () => screen.getByLabelText('Phone') as HTMLInputElement;
+    const type = (keys: string) => {
+      for (const key of keys) fireEvent.change(input(), { target: { value: input().value + key } });
+    };
+    type('5551234567');
+    expect(input().value).toBe('(555) 123-4567');
+    fireEvent.change(input(), { target: { value: '(555) 1234567' } });
+    expect(input().value).toBe('(555) 123-456');
+    fireEvent.change(input(), { target: { value: '' } });
+    type('+33612345678');
+    expect(input().value).toBe('+33 6 12 34 56 78');
+    fireEvent.blur(input());
+    expect(screen.queryByRole('alert')).toBeNull();
+    unmount();
+    render(<Phone required country="FR" />);
+    type('0612345678');
+    expect(input().value).toBe('06 12 34 56 78');
   });
 });
 

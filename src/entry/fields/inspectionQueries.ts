@@ -54,13 +54,15 @@ export interface ClientInfoInput {
   name: string;
   email: string;
   phone: string;
+  /** The country the phone number is read in, kept with the client. */
+  country: string;
 }
 
 export function useUpdateInfo() {
   const markStale = useMarkStale();
   return useMutation({
-    mutationFn: ({ clientId, name, email, phone }: ClientInfoInput) =>
-      inspectionService.updateClientInfo(clientId, { name, email, phone }),
+    mutationFn: ({ clientId, name, email, phone, country }: ClientInfoInput) =>
+      inspectionService.updateClientInfo(clientId, { name, email, phone, country }),
     onSuccess: () => markStale(),
   });
 }

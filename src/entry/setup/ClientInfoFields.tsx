@@ -1,6 +1,10 @@
 // The four client fields of the setup's details step, also used by the review's editor.
 
-import { PhoneField, TextField, ZipInput } from '../fields/ZipField';
+import type { CountryCode } from '../../services/regionRules';
+// The phone field comes on its own: it brings the numbering plans, which the barrel's other
+// users need not load.
+import { PhoneField } from '../fields/PhoneField';
+import { TextField, ZipInput } from '../fields/ZipField';
 import { emailFieldError, type InfoErrors, type InfoValues } from './infoForm';
 
 export interface ClientInfoFieldsProps {
@@ -10,8 +14,10 @@ export interface ClientInfoFieldsProps {
   onValue: (field: keyof InfoValues, value: string) => void;
   onError: (field: keyof InfoErrors, error: string) => void;
   selfService: boolean;
+  /** The owner's country: how the phone number and postcode are read, and what the postcode is called. */
+  country: CountryCode;
   loading?: boolean;
-  /** The document scan's form: name and e-mail as plain inputs, an optional phone, "ZIP Code". */
+  /** The document scan's form: name and e-mail as plain inputs, an optional phone. */
   plain?: boolean;
 }
 
@@ -21,6 +27,7 @@ export function ClientInfoFields({
   onValue,
   onError,
   selfService,
+  country,
   loading,
   plain = false,
 }: ClientInfoFieldsProps) {
@@ -81,12 +88,12 @@ export function ClientInfoFields({
         onChange={(v) => onValue('phone', v)}
         error={errors.phone}
         onErrorChange={(e) => onError('phone', e)}
+        country={country}
         required={!plain && selfService}
         loading={loading}
       />
       <ZipInput
-        label={plain ? 'ZIP Code' : 'ZIP'}
-        placeholder="e.g. 90210"
+        country={country}
         value={values.zip}
         onChange={(v) => onValue('zip', v)}
         error={errors.zip}

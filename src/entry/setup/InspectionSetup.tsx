@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useLocation, useSearchParams } from 'react-router';
 import { CircleCheck } from 'lucide-react';
 import { BrandLogo, useBrand } from '../../app/brand';
@@ -10,11 +10,16 @@ import { CompletedView } from '../completed/CompletedView';
 import { initialSetupStep, setupStepLabel, type SetupStep } from './setupSteps';
 import { useShownStep } from './StepTransition';
 import { StartStep } from './steps/StartStep';
-import { InfoStep } from './steps/InfoStep';
 import { AuthorizeStep } from './steps/AuthorizeStep';
 import { ModeStep } from './steps/ModeStep';
 import { PermissionsStep } from './steps/PermissionsStep';
 import styles from './Setup.module.css';
+
+// The details step reads phone numbers by the numbering plans, which are large: it loads apart,
+// from the welcome step on, so the link's first screen stays light.
+const loadInfoStep = () => import('./steps/InfoStep');
+const INFO_STEP_PRELOAD_MS = 800;
+const InfoStep = lazy(() => loadInfoStep().then((module) => ({ default: module.InfoStep })));
 
 export interface InspectionSetupProps {
   initialStep?: SetupStep;
@@ -41,6 +46,11 @@ function SetupWizard({ initialStep, flow = 'inspection' }: InspectionSetupProps)
 
   // Per tab, like the reload it serves.
   useEffect(() => sessionStore.set(keyOfStep, step), [keyOfStep, step]);
+  // While the owner reads the welcome, the details step arrives.
+  useEffect(() => {
+    const timer = setTimeout(() => void loadInfoStep(), INFO_STEP_PRELOAD_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   const { shown, leaving } = useShownStep(step);
   const label = setupStepLabel(shown, brand, flow);
@@ -67,7 +77,11 @@ function SetupWizard({ initialStep, flow = 'inspection' }: InspectionSetupProps)
       <section className={styles.sheet} aria-label={label}>
         <div key={shown} className={styles.step} data-leaving={leaving || undefined}>
           {shown === 'START' && <StartStep flow={flow} onNext={() => setStep('INFO')} />}
-          {shown === 'INFO' && <InfoStep flow={flow} onNext={() => setStep('AUTHORIZE')} />}
+          {shown === 'INFO' && (
+            <Suspense fallback={null}>
+              <InfoStep flow={flow} onNext={() => setStep('AUTHORIZE')} />
+            </Suspense>
+          )}
           {shown === 'AUTHORIZE' && (
             <AuthorizeStep flow={flow} onBack={() => setStep('INFO')} onNext={setStep} />
           )}

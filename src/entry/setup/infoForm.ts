@@ -1,14 +1,16 @@
 // The "Check your details" form: how the stored client fills it, and what "Proceed" checks.
+// The phone number and postcode are read by the owner's country.
 
 import {
   displayStoredPhone,
   EMAIL_ERROR_MESSAGE,
   isValidEmail,
   isValidPhone,
-  PHONE_ERROR_MESSAGE,
-} from '../../services/formRules';
+  phoneErrorMessage,
+} from '../../services/contactRules';
 import type { ClientDetails } from '../../services/inspectionService';
-import { isValidZip, normalizeZip, ZIP_ERROR_MESSAGE } from '../fields/ZipField';
+import { DEFAULT_COUNTRY, type CountryCode } from '../../services/regionRules';
+import { isValidZip, postcodeRule } from '../fields/ZipField';
 
 export const NAME_ERROR_MESSAGE = 'Enter your name';
 
@@ -23,7 +25,11 @@ export type InfoErrors = InfoValues;
 
 export const NO_INFO_ERRORS: InfoErrors = { name: '', email: '', phone: '', zip: '' };
 
-export function prefillInfo(client: Partial<ClientDetails> | undefined, selfService: boolean): InfoValues {
+export function prefillInfo(
+  client: Partial<ClientDetails> | undefined,
+  selfService: boolean,
+  country: CountryCode = DEFAULT_COUNTRY,
+): InfoValues {
   const name = client?.name ?? '';
   const email = client?.email ?? '';
   // A self-service client starts with its e-mail address as its name; that is no name.
@@ -31,28 +37,40 @@ export function prefillInfo(client: Partial<ClientDetails> | undefined, selfServ
   return {
     name: hideName ? '' : name,
     email,
-    phone: displayStoredPhone(client?.phone),
-    zip: normalizeZip(client?.zip),
+    phone: displayStoredPhone(client?.phone, country),
+    // As stored: a postcode of another form is shown whole, for the check to name.
+    zip: (client?.zip ?? '').trim(),
   };
 }
 
-export function validateInfo(values: InfoValues, selfService: boolean): InfoErrors {
+function zipError(zip: string, country: CountryCode): string {
+  return isValidZip(zip, country) ? '' : postcodeRule(country).errorMessage;
+}
+
+function phoneError(phone: string, required: boolean, country: CountryCode): string {
+  return (required || phone.trim() !== '') && !isValidPhone(phone, country)
+    ? phoneErrorMessage(country, required)
+    : '';
+}
+
+export function validateInfo(
+  values: InfoValues,
+  selfService: boolean,
+  country: CountryCode = DEFAULT_COUNTRY,
+): InfoErrors {
   return {
-    zip: isValidZip(values.zip) ? '' : ZIP_ERROR_MESSAGE,
-    phone:
-      (selfService || values.phone.trim() !== '') && !isValidPhone(values.phone) ? PHONE_ERROR_MESSAGE : '',
+    zip: zipError(values.zip, country),
+    phone: phoneError(values.phone, selfService, country),
     name: selfService && values.name.trim() === '' ? NAME_ERROR_MESSAGE : '',
     email: emailFieldError(values.email, selfService),
   };
 }
 
 /** The document scan checks only the ZIP, then a phone number that was typed, and stops at the first fault. */
-export function validateScanInfo(values: InfoValues): InfoErrors {
-  if (!isValidZip(values.zip)) return { ...NO_INFO_ERRORS, zip: ZIP_ERROR_MESSAGE };
-  if (values.phone.trim() !== '' && !isValidPhone(values.phone)) {
-    return { ...NO_INFO_ERRORS, phone: PHONE_ERROR_MESSAGE };
-  }
-  return NO_INFO_ERRORS;
+export function validateScanInfo(values: InfoValues, country: CountryCode = DEFAULT_COUNTRY): InfoErrors {
+  const zip = zipError(values.zip, country);
+  if (zip) return { ...NO_INFO_ERRORS, zip };
+  return { ...NO_INFO_ERRORS, phone: phoneError(values.phone, false, country) };
 }
 
 export function hasInfoErrors(errors: InfoErrors): boolean {

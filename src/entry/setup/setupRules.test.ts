@@ -43,74 +43,110 @@ describe('where the wizard opens', () => {
 
 describe('"Check your details"', () => {
   const blank = { name: '', email: '', phone: '', zip: '' };
+  const US_PHONE_REQUIRED =
+    'Enter a phone number such as (201) 555-0123, or one starting with + and its country code';
+  const US_PHONE_OPTIONAL = `${US_PHONE_REQUIRED}, or leave it empty`;
 
   it.each([
-    ['a blank ZIP blocks anyone', false, blank, { zip: 'Enter a 5-digit ZIP code' }],
-    ['others may leave phone and e-mail blank', false, { ...blank, zip: '90210' }, {}],
+    ['a blank ZIP blocks anyone', false, 'US', blank, { zip: 'Enter a 5-digit ZIP code' }],
+    ['others may leave phone and e-mail blank', false, 'US', { ...blank, zip: '90210' }, {}],
     [
-      'a typed phone must be valid for anyone',
+      'a typed phone must be valid for anyone, who may also leave it empty',
       false,
+      'US',
       { ...blank, zip: '90210', phone: '(555) 123' },
-      { phone: 'Enter a 10-digit US phone number' },
+      { phone: US_PHONE_OPTIONAL },
     ],
     // A malformed address would only fail later, when the report is e-mailed to it.
     [
       'a typed e-mail must be valid for anyone',
       false,
+      'US',
       { ...blank, zip: '90210', email: 'probe@@example' },
       { email: 'Enter a valid email address' },
     ],
     [
       'self-service needs name, e-mail and phone',
       true,
+      'US',
       { ...blank, zip: '90210', name: '  ' },
-      {
-        name: 'Enter your name',
-        email: 'Enter a valid email address',
-        phone: 'Enter a 10-digit US phone number',
-      },
+      { name: 'Enter your name', email: 'Enter a valid email address', phone: US_PHONE_REQUIRED },
     ],
     [
       'a complete self-service form passes',
       true,
+      'US',
       { name: 'Dana Ruiz', email: 'dana@example.com', phone: '(555) 123-4567', zip: '90210' },
       {},
     ],
-  ])('%s', (_, selfService, values, expected) => {
-    const errors = validateInfo(values, selfService);
+    [
+      'a UK owner passes with a postcode and a French number',
+      true,
+      'GB',
+      { name: 'Ann Lee', email: 'ann@example.com', phone: '+33 6 12 34 56 78', zip: 'SW1A 1AA' },
+      {},
+    ],
+    [
+      'a UK owner is told the form of a UK postcode',
+      false,
+      'GB',
+      { ...blank, zip: '90210' },
+      { zip: 'Enter a postcode such as SW1A 1AA' },
+    ],
+  ])('%s', (_, selfService, country, values, expected) => {
+    const errors = validateInfo(values, selfService, country);
     expect(errors).toEqual({ name: '', email: '', phone: '', zip: '', ...expected });
     expect(hasInfoErrors(errors)).toBe(Object.keys(expected).length > 0);
   });
 
   it.each([
-    ['a bad ZIP is told first, alone', { ...blank, phone: '(555) 12' }, { zip: 'Enter a 5-digit ZIP code' }],
+    [
+      'a bad ZIP is told first, alone',
+      'US',
+      { ...blank, phone: '(555) 12' },
+      { zip: 'Enter a 5-digit ZIP code' },
+    ],
     [
       'then a typed phone that is not whole',
+      'US',
       { ...blank, zip: '90210', phone: '(555) 12' },
-      { phone: 'Enter a 10-digit US phone number' },
+      { phone: US_PHONE_OPTIONAL },
     ],
     [
       'name and e-mail are never checked',
+      'US',
       { name: ' ', email: 'not-an-address', phone: '', zip: '90210' },
       {},
     ],
-  ])('in a scan, %s', (_, values, expected) => {
-    expect(validateScanInfo(values)).toEqual({ name: '', email: '', phone: '', zip: '', ...expected });
+    ['a UK postcode passes in the UK', 'GB', { ...blank, zip: 'SW1A 1AA' }, {}],
+  ])('in a scan, %s', (_, country, values, expected) => {
+    expect(validateScanInfo(values, country)).toEqual({
+      name: '',
+      email: '',
+      phone: '',
+      zip: '',
+      ...expected,
+    });
   });
 
-  it('starts a self-service name empty when it is only the e-mail address, and shows stored numbers formatted', () => {
+  it('starts a self-service name empty when it is only the e-mail address, and shows stored values in the country’s form', () => {
     const client = {
       name: 'dana@example.com',
       email: 'dana@example.com',
       phone: '+15551234567',
       zip: '90210-1234',
     };
-    expect(prefillInfo(client, true)).toEqual({
+    expect(prefillInfo(client, true, 'US')).toEqual({
       name: '',
       email: 'dana@example.com',
       phone: '(555) 123-4567',
-      zip: '90210',
+      zip: '90210-1234',
     });
-    expect(prefillInfo(client, false).name).toBe('dana@example.com');
+    expect(prefillInfo(client, false, 'US').name).toBe('dana@example.com');
+    // Another country's postcode is shown whole, for the check to name.
+    expect(prefillInfo({ ...client, phone: '+33612345678', zip: 'SW1A 1AA' }, false, 'US')).toMatchObject({
+      phone: '+33 6 12 34 56 78',
+      zip: 'SW1A 1AA',
+    });
   });
 });

@@ -1,8 +1,10 @@
-// Saving the client's details from the setup or the review: the ZIP and the rest together;
-// a failure is told as a toast and answered with false.
+// Saving the client's details from the setup or the review: the postcode and the rest together,
+// in the forms of the owner's country, which is kept with them; a failure is told as a toast
+// and answered with false.
 
 import { toast } from '../../app/shell/toast';
-import { useUpdateInfo, useUpdateZip } from '../fields/ZipField';
+import type { CountryCode } from '../../services/regionRules';
+import { normalizeZip, useUpdateInfo, useUpdateZip } from '../fields/ZipField';
 import type { InfoValues } from './infoForm';
 
 export function useSaveClientInfo() {
@@ -11,15 +13,21 @@ export function useSaveClientInfo() {
   const saving = updateZip.isPending || updateInfo.isPending;
 
   /** `asTyped` keeps the name and e-mail exactly as typed (the document scan's form). */
-  const save = async (clientId: string, values: InfoValues, asTyped = false): Promise<boolean> => {
+  const save = async (
+    clientId: string,
+    values: InfoValues,
+    country: CountryCode,
+    asTyped = false,
+  ): Promise<boolean> => {
     try {
       await Promise.all([
-        updateZip.mutateAsync({ clientId, zip: values.zip.trim() }),
+        updateZip.mutateAsync({ clientId, zip: normalizeZip(values.zip, country) }),
         updateInfo.mutateAsync({
           clientId,
           name: asTyped ? values.name : values.name.trim(),
           email: asTyped ? values.email : values.email.trim(),
           phone: values.phone,
+          country,
         }),
       ]);
       return true;

@@ -13,6 +13,8 @@ import { inspectionService } from '../../services/inspectionService';
 import { InspectionGuard, isNonEmpty } from '../../services/InspectionGuard';
 import { captureLocation } from '../../services/locationFix';
 import { saveOdometerToBackend } from '../../services/vehicleService';
+import { odometerShown, odometerStored, unitLabel } from '../../services/unitRules';
+import { useInspectionRegion } from '../../entry/fields/ZipField';
 import { ConfirmValueDialog } from '../ConfirmValueDialog';
 import { FooterPill } from '../FooterPill';
 import { GuideBoxOverlay } from '../GuideBoxOverlay';
@@ -53,6 +55,7 @@ export function routeAfterOdometer(): string {
 
 function OdometerStep() {
   const { config, setConfig } = useConfigStore();
+  const { units } = useInspectionRegion();
   const navigate = useNavigate();
   const { moveRightUnlocked } = useMovement();
   const [picture, setPicture] = useState('');
@@ -65,8 +68,12 @@ function OdometerStep() {
 
   const [detected, setDetected] = useState('');
   const heldRef = useRef('');
-  // Edited from the review, the step opens on the stored reading instead of an empty camera box.
-  const storedForEdit = config.isEditingPhoto ? config.photos.odometerValue : '';
+  // Edited from the review, the step opens on the stored reading (kept in miles, shown in the
+  // owner's unit) instead of an empty camera box.
+  const storedMiles = config.isEditingPhoto ? Number.parseInt(config.photos.odometerValue ?? '', 10) : NaN;
+  const storedForEdit = Number.isFinite(storedMiles)
+    ? String(odometerShown(storedMiles, units.distance))
+    : '';
   const [dialogOpen, setDialogOpen] = useState(() => storedForEdit !== '');
   const [dialogInitial, setDialogInitial] = useState(storedForEdit);
   /** The dialog shows a reading taken from the camera, not one typed or stored. */
@@ -189,8 +196,8 @@ function OdometerStep() {
     setError('');
     setDialogError('');
     try {
-      const miles = parseOdometerInput(text);
-      if (miles === null) {
+      const reading = parseOdometerInput(text);
+      if (reading === null) {
         fail(ODOMETER_MESSAGES.invalid);
         return;
       }
@@ -199,6 +206,7 @@ function OdometerStep() {
         fail(ODOMETER_MESSAGES.noInspection);
         return;
       }
+      const miles = odometerStored(reading, units.distance);
       const [result] = await Promise.all([
         saveOdometerToBackend(inspectionId, miles),
         captureLocation(setConfig, 'whenOdometerCapture'),
@@ -211,7 +219,8 @@ function OdometerStep() {
       if (!shownRef.current) return;
       setDialogOpen(false);
       endPendingCapture();
-      finishStep(text);
+      // The shared record holds the reading as stored, in miles, as a restored one is.
+      finishStep(String(miles));
     } catch (error) {
       console.error('Saving the odometer failed:', error);
       fail(ODOMETER_MESSAGES.unexpected);
@@ -265,11 +274,13 @@ function OdometerStep() {
         onConfirm={confirm}
         initialValue={dialogInitial}
         title={dialogRead ? 'Verify Odometer' : 'Enter the mileage'}
-        label={dialogRead ? 'Detected Mileage' : 'Mileage'}
+        label={`${dialogRead ? 'Detected Mileage' : 'Mileage'} (${unitLabel(units.distance)})`}
         type="odometer"
         errorMessage={dialogError}
         rejectedInputMessage={ODOMETER_MESSAGES.invalid}
-        warning={(value) => checkOdometerPlausibility({ odometer: value, modelYear: vehicleYear }).message}
+        warning={(value) =>
+          checkOdometerPlausibility({ odometer: value, modelYear: vehicleYear, unit: units.distance }).message
+        }
       />
     </>
   );

@@ -1,7 +1,8 @@
 import { PAINT_ZONES, paintLabel } from '../../app/flow';
 import { CarPicture, ZoneArrow } from '../../damage/BodyDiagram';
 import { DIAGRAM_SIZE, diagramZone } from '../../damage/bodyDiagram';
-import { formatMils } from './paintDisplay';
+import { unitLabel, type ThicknessUnit } from '../../services/unitRules';
+import { formatReading } from './paintDisplay';
 import styles from './PaintStep.module.css';
 
 const INK = '#2E3F7D';
@@ -9,9 +10,13 @@ const INK = '#2E3F7D';
 /** The damage map's body diagram with one reading marker per paint area; a marker opens its editor. */
 export function PaintDiagram({
   readings,
+  unit,
   onOpen,
 }: {
+  /** Stored readings, in mils. */
   readings: Record<string, number>;
+  /** The unit the markers show. */
+  unit: ThicknessUnit;
   onOpen: (zone: number) => void;
 }) {
   return (
@@ -30,7 +35,7 @@ export function PaintDiagram({
         const at: [number, number] = [place.centre.x, place.centre.y];
         const value = readings[String(zone)];
         const measured = value !== undefined;
-        const text = measured ? formatMils(value) : '—';
+        const text = measured ? formatReading(value, unit) : '—';
         const label = paintLabel(zone) ?? `Zone ${zone}`;
         return (
           <g key={zone}>
@@ -66,7 +71,7 @@ export function PaintDiagram({
               fill="transparent"
               role="button"
               tabIndex={0}
-              aria-label={measured ? `${label}: ${text} mils` : `${label}: not measured`}
+              aria-label={measured ? `${label}: ${text} ${unitLabel(unit)}` : `${label}: not measured`}
               onClick={() => onOpen(zone)}
               onKeyDown={(event) => {
                 if (event.key === 'Enter' || event.key === ' ') {

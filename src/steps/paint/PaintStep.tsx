@@ -5,20 +5,21 @@ import {
   PAINT_ZONES,
   REVIEW_ROUTE,
   isExpertMode,
-  milsToMicrometres,
   paintLabel,
-  parsePaintReading,
+  parsePaintReadingIn,
   sanitizePaintReadings,
   useMovement,
 } from '../../app/flow';
 import { toast } from '../../app/shell/toast';
+import { useInspectionRegion } from '../../entry/fields/ZipField';
 import { inspectionService } from '../../services/inspectionService';
+import { unitLabel, type ThicknessUnit } from '../../services/unitRules';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { SheetActions, SheetForm, SheetHeading } from '../../ui/SheetForm';
 import { StepFooter, StepPage, stepPageStyles } from '../../ui/StepPage';
 import { useClosingStep } from '../review/closingStep';
 import { PaintDiagram } from './PaintDiagram';
-import { INVALID_READING_TEXT, formatMils, readingText } from './paintDisplay';
+import { formatReading, invalidReadingText, otherUnitText, readingText } from './paintDisplay';
 import styles from './PaintStep.module.css';
 
 type Readings = Record<string, number>;
@@ -33,26 +34,30 @@ function withReading(readings: Readings, zone: number, value: number | undefined
 function ReadingEditor({
   zone,
   initial,
+  unit,
   onSave,
   onClose,
 }: {
   zone: number | null;
+  /** The stored reading, in mils. */
   initial: number | undefined;
+  /** The unit the owner reads and types. */
+  unit: ThicknessUnit;
   onSave: (value: number | undefined) => void;
   onClose: () => void;
 }) {
   const titleId = useId();
   const helpId = useId();
   const input = useRef<HTMLInputElement>(null);
-  const [text, setText] = useState(initial === undefined ? '' : formatMils(initial));
+  const [text, setText] = useState(initial === undefined ? '' : formatReading(initial, unit));
   const blank = text.trim() === '';
-  const reading = parsePaintReading(text);
+  const reading = parsePaintReadingIn(text, unit);
   const invalid = !blank && reading === undefined;
   const label = zone === null ? '' : (paintLabel(zone) ?? `Zone ${zone}`);
   const help = invalid
-    ? INVALID_READING_TEXT
+    ? invalidReadingText(unit)
     : reading !== undefined
-      ? `= ${milsToMicrometres(reading)} µm`
+      ? otherUnitText(reading, unit)
       : 'Leave empty to mark it as not measured.';
 
   return (
@@ -70,16 +75,16 @@ function ReadingEditor({
             id={`${titleId}-input`}
             className={styles.input}
             type="text"
-            inputMode="decimal"
+            inputMode={unit === 'um' ? 'numeric' : 'decimal'}
             autoComplete="off"
-            placeholder="e.g. 4.5"
+            placeholder={unit === 'um' ? 'e.g. 115' : 'e.g. 4.5'}
             aria-invalid={invalid}
             aria-describedby={helpId}
             value={text}
             onChange={(event) => setText(event.target.value)}
           />
           <span className={styles.unit} aria-hidden="true">
-            mils
+            {unitLabel(unit)}
           </span>
         </div>
         <p id={helpId} className={styles.help} data-error={invalid || undefined}>
@@ -99,6 +104,7 @@ function ReadingEditor({
 export default function PaintStep() {
   const { config, setConfig, navigate, completed, stillShown, fromReview } = useClosingStep();
   const { moveLeft } = useMovement();
+  const { units } = useInspectionRegion();
   const expert = isExpertMode(config);
   const [readings, setReadings] = useState<Readings>(() => sanitizePaintReadings(config.paintThickness));
   const [editing, setEditing] = useState<number | null>(null);
@@ -155,16 +161,16 @@ export default function PaintStep() {
       }
     >
       <p className={stepPageStyles.hint}>
-        Tap an area and enter the paint gauge reading in mils. Measure as many areas as you need; the rest
-        show as not measured.
+        Tap an area and enter the paint gauge reading in {unitLabel(units.thickness)}. Measure as many areas
+        as you need; the rest show as not measured.
       </p>
-      <PaintDiagram readings={readings} onOpen={setEditing} />
+      <PaintDiagram readings={readings} unit={units.thickness} onOpen={setEditing} />
       <ul className={styles.list}>
         {PAINT_ZONES.map((zone) => (
           <li key={zone}>
             <button type="button" className={styles.row} onClick={() => setEditing(zone)}>
               <span className={styles.rowLabel}>{paintLabel(zone)}</span>
-              <span className={styles.rowValue}>{readingText(readings[String(zone)])}</span>
+              <span className={styles.rowValue}>{readingText(readings[String(zone)], units.thickness)}</span>
               <ChevronRight size={18} aria-hidden="true" />
             </button>
           </li>
@@ -174,6 +180,7 @@ export default function PaintStep() {
         key={editing ?? 'closed'}
         zone={editing}
         initial={editing === null ? undefined : readings[String(editing)]}
+        unit={units.thickness}
         onSave={save}
         onClose={() => setEditing(null)}
       />

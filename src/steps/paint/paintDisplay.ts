@@ -1,13 +1,33 @@
 import { MAX_PAINT_READING_MILS, milsToMicrometres } from '../../app/flow';
+import { thicknessShown, type ThicknessUnit } from '../../services/unitRules';
 
 /** "4" for a whole number, "4.5" otherwise. */
 export function formatMils(mils: number): string {
-  return Number.isInteger(mils) ? String(mils) : mils.toFixed(1);
+  const tenths = thicknessShown(mils, 'mil');
+  return Number.isInteger(tenths) ? String(tenths) : tenths.toFixed(1);
 }
 
-/** "4 mils · 102 µm", or "Not measured". */
-export function readingText(mils: number | undefined): string {
-  return mils === undefined ? 'Not measured' : `${formatMils(mils)} mils · ${milsToMicrometres(mils)} µm`;
+/** A stored reading in the owner's unit, without the unit: "4.5" mils or "114" µm. */
+export function formatReading(mils: number, unit: ThicknessUnit): string {
+  return unit === 'um' ? String(milsToMicrometres(mils)) : formatMils(mils);
 }
 
-export const INVALID_READING_TEXT = `Enter a number from 0 to ${MAX_PAINT_READING_MILS} mils.`;
+/** The owner's unit first, the other beside it: "4 mils · 102 µm", "102 µm · 4 mils", or "Not measured". */
+export function readingText(mils: number | undefined, unit: ThicknessUnit = 'mil'): string {
+  if (mils === undefined) return 'Not measured';
+  const inMils = `${formatMils(mils)} mils`;
+  const inMicrometres = `${milsToMicrometres(mils)} µm`;
+  return unit === 'um' ? `${inMicrometres} · ${inMils}` : `${inMils} · ${inMicrometres}`;
+}
+
+/** What a reading that is none is told, in the owner's unit. */
+export function invalidReadingText(unit: ThicknessUnit = 'mil'): string {
+  return unit === 'um'
+    ? `Enter a whole number from 0 to ${Math.floor(MAX_PAINT_READING_MILS * 25.4)} µm.`
+    : `Enter a number from 0 to ${MAX_PAINT_READING_MILS} mils.`;
+}
+
+/** The same reading in the other unit, shown under the field: "= 114 µm", "= 4.5 mils". */
+export function otherUnitText(mils: number, unit: ThicknessUnit): string {
+  return unit === 'um' ? `= ${formatMils(mils)} mils` : `= ${milsToMicrometres(mils)} µm`;
+}

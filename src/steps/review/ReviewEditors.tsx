@@ -2,6 +2,7 @@
 
 import { useId, useState } from 'react';
 import { Car, UserRound } from 'lucide-react';
+import { useOwnerRegion } from '../../app/brand';
 import { useConfigStore } from '../../app/state/AppConfigProvider';
 import { updateVehicleInfo } from '../../services/vehicleService';
 import { BottomSheet } from '../../ui/BottomSheet';
@@ -74,18 +75,19 @@ export function PersonalInfoEditor({ open, onClose }: { open: boolean; onClose: 
   const { save: saveInfo, saving } = useSaveClientInfo();
   const client = inspection.data?.clientData;
   const clientId = inspection.data?.inspectionData.client_id ?? '';
+  const { country } = useOwnerRegion(client?.country);
   // Filled once per opening (the editor is mounted afresh each time) from the stored client.
-  const [values, setValues] = useState<InfoValues>(() => prefillInfo(client, selfService));
+  const [values, setValues] = useState<InfoValues>(() => prefillInfo(client, selfService, country));
   const [errors, setErrors] = useState<InfoErrors>(NO_INFO_ERRORS);
   const titleId = useId();
 
   const save = async () => {
-    const found = validateInfo(values, selfService);
+    const found = validateInfo(values, selfService, country);
     setErrors(found);
     if (hasInfoErrors(found)) return;
     const token = config.currentTokenID;
     if (!clientId || !token) return;
-    if (await saveInfo(clientId, values)) onClose();
+    if (await saveInfo(clientId, values, country)) onClose();
   };
 
   return (
@@ -100,6 +102,7 @@ export function PersonalInfoEditor({ open, onClose }: { open: boolean; onClose: 
           onValue={(field, value) => setValues((v) => ({ ...v, [field]: value }))}
           onError={(field, error) => setErrors((e) => ({ ...e, [field]: error }))}
           selfService={selfService}
+          country={country}
         />
         <SheetActions
           secondaryLabel="Cancel"

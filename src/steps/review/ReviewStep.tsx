@@ -24,8 +24,10 @@ import {
   type BodyType,
 } from '../../app/flow';
 import type { AppConfig } from '../../app/state/appConfig';
-import { displayStoredPhone } from '../../services/formRules';
-import { useInspectionByToken, normalizeZip } from '../../entry/fields/ZipField';
+import { displayStoredPhone } from '../../services/contactRules';
+import { useInspectionByToken, useInspectionRegion, postcodeRule } from '../../entry/fields/ZipField';
+import { odometerText } from '../../identification/odometerRules';
+import { useOwnerRegion } from '../../app/brand';
 import { isSelfServiceInspection } from '../../entry/setup/setupSteps';
 import { Spinner } from '../../ui/Spinner';
 import { Badge, LinkButton, StepPage, StepSection } from '../../ui/StepPage';
@@ -64,6 +66,7 @@ function PersonalSection({ onEdit }: { onEdit: () => void }) {
   const client = inspection.data?.clientData;
   const clientId = inspection.data?.inspectionData.client_id;
   const selfService = isSelfServiceInspection(config);
+  const { country } = useOwnerRegion(client?.country);
   const show = (value: string | undefined) => (client === undefined ? '—' : value ? value : 'Not provided');
   const name = client && selfService && client.name === client.email ? '' : client?.name;
   return (
@@ -75,8 +78,8 @@ function PersonalSection({ onEdit }: { onEdit: () => void }) {
       <dl className={styles.rows}>
         <InfoRow label="Name" value={show(name)} />
         <InfoRow label="E-mail" value={show(client?.email)} />
-        <InfoRow label="Phone" value={show(client ? displayStoredPhone(client.phone) : undefined)} />
-        <InfoRow label="ZIP" value={show(client ? normalizeZip(client.zip) : undefined)} />
+        <InfoRow label="Phone" value={show(client ? displayStoredPhone(client.phone, country) : undefined)} />
+        <InfoRow label={postcodeRule(country).label} value={show(client?.zip.trim())} />
       </dl>
     </StepSection>
   );
@@ -115,6 +118,7 @@ function CaptureRow({
 
 function VehicleSection({ go, onEditVehicle }: { go: Go; onEditVehicle: () => void }) {
   const { config } = useClosingStep();
+  const { units } = useInspectionRegion();
   const { photos } = config;
   const bypassed = isVinBypassed(photos.vinValue);
   const text = (value: string) => value || (bypassed ? 'Not provided' : '—');
@@ -156,7 +160,7 @@ function VehicleSection({ go, onEditVehicle }: { go: Go; onEditVehicle: () => vo
           onEdit={editOdometer}
           value={
             <>
-              {photos.odometerValue ? `${photos.odometerValue} mi` : 'Not provided'}
+              {photos.odometerValue ? odometerText(photos.odometerValue, units.distance) : 'Not provided'}
               {isMileageFlagged(photos.odometerValue, photos.vehicleYear) && <Badge>Mileage flagged</Badge>}
             </>
           }
@@ -326,6 +330,7 @@ function DamageTypePhotoSections({ go, expert }: { go: Go; expert: boolean }) {
 
 function PaintSection({ go }: { go: Go }) {
   const { config } = useClosingStep();
+  const { units } = useInspectionRegion();
   return (
     <StepSection
       title="Paint Thickness"
@@ -341,7 +346,7 @@ function PaintSection({ go }: { go: Go }) {
     >
       <dl className={styles.rows}>
         {paintRows(config.paintThickness).map((row) => (
-          <InfoRow key={row.zone} label={row.label} value={readingText(row.mils)} />
+          <InfoRow key={row.zone} label={row.label} value={readingText(row.mils, units.thickness)} />
         ))}
       </dl>
     </StepSection>

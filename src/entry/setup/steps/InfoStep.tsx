@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { LinkFlow } from '../../../app/links/links';
+import { useOwnerRegion } from '../../../app/brand';
 import { useConfigStore } from '../../../app/state/AppConfigProvider';
 import { Button } from '../../../ui/Button';
 import { useInspectionByToken } from '../../fields/ZipField';
@@ -34,12 +35,13 @@ export function InfoStep({ onNext, flow = 'inspection' }: { onNext: () => void; 
 
   const client = inspection.data?.clientData;
   const clientId = inspection.data?.inspectionData.client_id ?? '';
+  const { country } = useOwnerRegion(client?.country);
   // Fill from the stored client whenever its record arrives (or changes after a save).
   useEffect(() => {
     if (!client) return;
-    setValues(prefillInfo(client, selfService));
+    setValues(prefillInfo(client, selfService, country));
     setErrors(NO_INFO_ERRORS);
-  }, [client, selfService]);
+  }, [client, selfService, country]);
 
   const loading = inspection.isLoading;
   const setValue = (field: keyof InfoValues) => (value: string) =>
@@ -48,11 +50,11 @@ export function InfoStep({ onNext, flow = 'inspection' }: { onNext: () => void; 
     setErrors((e) => ({ ...e, [field]: error }));
 
   const proceed = async () => {
-    const found = scan ? validateScanInfo(values) : validateInfo(values, selfService);
+    const found = scan ? validateScanInfo(values, country) : validateInfo(values, selfService, country);
     setErrors(found);
     if (hasInfoErrors(found)) return;
     const token = config.currentTokenID;
-    if (clientId && token && !(await save(clientId, values, scan))) return;
+    if (clientId && token && !(await save(clientId, values, country, scan))) return;
     onNext();
   };
 
@@ -74,6 +76,7 @@ export function InfoStep({ onNext, flow = 'inspection' }: { onNext: () => void; 
           onValue={(field, value) => setValue(field)(value)}
           onError={(field, error) => setError(field)(error)}
           selfService={selfService}
+          country={country}
           loading={loading}
           plain={scan}
         />
