@@ -6,6 +6,13 @@ import { installVideoPosterFix, installFocusScrollReset } from './app/shell/page
 import { installGlobalErrorHandler } from './app/shell/globalErrorHandler';
 import { installPresenceNetworkWake } from './services/presence';
 import { isNativeShell } from './platform/nativeShell';
+import { entryLinkOfHash } from './app/links/links';
+import { startLinkOpening } from './services/linkOpening';
+import { isMobile } from './ui/DesktopRedirectDevice';
+
+// An owner's link asks the backend first, in parallel with the screens' code, as its entry will.
+const link = entryLinkOfHash(window.location.hash);
+if (link) startLinkOpening(link.token, { claims: link.flow === 'inspection' && isMobile(), takeOver: false });
 
 // Start-up order matters: page-wide listeners first, then the providers.
 installPresenceNetworkWake();

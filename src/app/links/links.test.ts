@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  entryLinkOfHash,
   flowOfInspectionType,
   normalizeTokenInput,
   parseLink,
@@ -62,5 +63,28 @@ describe('token helpers', () => {
     ['torvane://open?token=zz', '/inspection?token=ZZ'],
   ])('opened link %s goes to %s', (address, route) => {
     expect(routeForOpenedLink(address)).toBe(route);
+  });
+});
+
+describe('entryLinkOfHash', () => {
+  it.each([
+    ['#/inspection?token=Ab12', { token: 'Ab12', flow: 'inspection' }],
+    ['#/inspection/AB12', { token: 'AB12', flow: 'inspection' }],
+    // the path's token wins, as the entry's route reads it
+    ['#/inspection/AB12?token=ZZ', { token: 'AB12', flow: 'inspection' }],
+    ['#/scan/K9', { token: 'K9', flow: 'scan' }],
+    ['#/scan/A%20B', { token: 'A B', flow: 'scan' }],
+    ['#/inspection/review', null],
+    ['#/scan/document', null],
+    ['#/inspection/tabs/odometer', null],
+    ['#/inspection?token=', null],
+    ['#/inspection', null],
+    ['#/scan?token=K9', null],
+    ['#/other/K9', null],
+    ['#/', null],
+    ['', null],
+    ['#/scan/%E0%A4%A', null],
+  ])('%s', (hash, expected) => {
+    expect(entryLinkOfHash(hash)).toEqual(expected);
   });
 });
