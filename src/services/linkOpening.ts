@@ -9,7 +9,6 @@ import { getDeviceId } from '../app/state/deviceId';
 import { getBackendFor } from './backend';
 import { toBackendError } from './backendErrors';
 import { toDeviceClaim, type DeviceClaim } from './deviceClaim';
-import { toInspectionMode } from './hydration';
 import type { InspectionStatus, InspectionStatusResult } from './inspectionStatus';
 import { deviceTimeZone } from './inspectionToken';
 
@@ -51,7 +50,8 @@ export function toLinkOpening(answer: unknown): LinkOpening | null {
     selfiePath: text(row.selfie_path),
     geolocationRequired: row.geolocation_required === true,
     expertModeAllowed: row.expert_mode_allowed === true,
-    inspectionMode: toInspectionMode(row.inspection_mode),
+    inspectionMode:
+      row.inspection_mode === 'expert' || row.inspection_mode === 'express' ? row.inspection_mode : undefined,
     claim: row.claim ? toDeviceClaim(row.claim) : null,
     started: row.started === true,
     brand: row.brand ?? null,

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useLocation, useSearchParams } from 'react-router';
 import { CircleCheck } from 'lucide-react';
 import { BrandLogo, useBrand } from '../../app/brand';
@@ -6,15 +6,26 @@ import type { LinkFlow } from '../../app/links/links';
 import { useConfigStore } from '../../app/state/AppConfigProvider';
 import { isReloadedPage, sessionStore } from '../../platform/page';
 import { InspectionGuard, isNonEmpty } from '../../services/InspectionGuard';
-import { CompletedView } from '../completed/CompletedView';
 import { initialSetupStep, setupStepLabel, type SetupStep } from './setupSteps';
 import { useShownStep } from './StepTransition';
 import { StartStep } from './steps/StartStep';
-import { InfoStep } from './steps/InfoStep';
-import { AuthorizeStep } from './steps/AuthorizeStep';
-import { ModeStep } from './steps/ModeStep';
-import { PermissionsStep } from './steps/PermissionsStep';
+import { afterFirstScreen } from '../../app/afterFirstScreen';
 import styles from './Setup.module.css';
+
+// The welcome is a link's first screen; the later steps and the completed view are fetched once
+// it has been shown (or when opened first).
+const laterSteps = {
+  info: () => import('./steps/InfoStep'),
+  authorize: () => import('./steps/AuthorizeStep'),
+  mode: () => import('./steps/ModeStep'),
+  permissions: () => import('./steps/PermissionsStep'),
+  completed: () => import('../completed/CompletedView'),
+};
+const InfoStep = lazy(() => laterSteps.info().then((m) => ({ default: m.InfoStep })));
+const AuthorizeStep = lazy(() => laterSteps.authorize().then((m) => ({ default: m.AuthorizeStep })));
+const ModeStep = lazy(() => laterSteps.mode().then((m) => ({ default: m.ModeStep })));
+const PermissionsStep = lazy(() => laterSteps.permissions().then((m) => ({ default: m.PermissionsStep })));
+const CompletedView = lazy(() => laterSteps.completed().then((m) => ({ default: m.CompletedView })));
 
 export interface InspectionSetupProps {
   initialStep?: SetupStep;
@@ -42,6 +53,10 @@ function SetupWizard({ initialStep, flow = 'inspection' }: InspectionSetupProps)
   // Per tab, like the reload it serves.
   useEffect(() => sessionStore.set(keyOfStep, step), [keyOfStep, step]);
 
+  useEffect(() => {
+    void afterFirstScreen().then(() => Promise.all(Object.values(laterSteps).map((load) => load())));
+  }, []);
+
   const { shown, leaving } = useShownStep(step);
   const label = setupStepLabel(shown, brand, flow);
 
@@ -66,14 +81,16 @@ function SetupWizard({ initialStep, flow = 'inspection' }: InspectionSetupProps)
       </header>
       <section className={styles.sheet} aria-label={label}>
         <div key={shown} className={styles.step} data-leaving={leaving || undefined}>
-          {shown === 'START' && <StartStep flow={flow} onNext={() => setStep('INFO')} />}
-          {shown === 'INFO' && <InfoStep flow={flow} onNext={() => setStep('AUTHORIZE')} />}
-          {shown === 'AUTHORIZE' && (
-            <AuthorizeStep flow={flow} onBack={() => setStep('INFO')} onNext={setStep} />
-          )}
-          {shown === 'MODE' && flow === 'inspection' && <ModeStep onNext={() => setStep('PERMISSIONS')} />}
-          {shown === 'PERMISSIONS' && <PermissionsStep flow={flow} onRestart={() => setStep('START')} />}
-          {shown === 'COMPLETED' && <CompletedView flow={flow} />}
+          <Suspense fallback={null}>
+            {shown === 'START' && <StartStep flow={flow} onNext={() => setStep('INFO')} />}
+            {shown === 'INFO' && <InfoStep flow={flow} onNext={() => setStep('AUTHORIZE')} />}
+            {shown === 'AUTHORIZE' && (
+              <AuthorizeStep flow={flow} onBack={() => setStep('INFO')} onNext={setStep} />
+            )}
+            {shown === 'MODE' && flow === 'inspection' && <ModeStep onNext={() => setStep('PERMISSIONS')} />}
+            {shown === 'PERMISSIONS' && <PermissionsStep flow={flow} onRestart={() => setStep('START')} />}
+            {shown === 'COMPLETED' && <CompletedView flow={flow} />}
+          </Suspense>
         </div>
       </section>
     </main>
