@@ -5,6 +5,7 @@
 // travel beside the entry. Everything else is fetched when first used.
 
 import type { Plugin } from 'vite';
+import { STEP_PIECES as STEPS } from '../src/app/links/links.ts';
 
 interface FirstScreen {
   /** The screen's module, as the route table imports it. */
@@ -13,7 +14,7 @@ interface FirstScreen {
   hash: string;
 }
 
-const STEP_PIECES = 'completed|takenOver|selfie|estimate|comments|paintThickness|review|tabs|document';
+const STEP_PIECES = STEPS.join('|');
 
 export const FIRST_SCREENS: FirstScreen[] = [
   { module: 'src/home/Home.tsx', hash: '^(#\\/?)?$' },

@@ -7,6 +7,7 @@ import {
   routeForOpenedLink,
   tokenRoute,
 } from './links';
+import { FIRST_SCREENS } from '../../../scripts/vite-plugin-first-screen';
 
 describe('parseLink', () => {
   it.each([
@@ -86,5 +87,30 @@ describe('entryLinkOfHash', () => {
     ['#/scan/%E0%A4%A', null],
   ])('%s', (hash, expected) => {
     expect(entryLinkOfHash(hash)).toEqual(expected);
+  });
+});
+
+describe("the page's first-screen preload", () => {
+  // The screen whose chunks the page preloads for an address, as the build's table picks it.
+  const preloaded = (hash: string) =>
+    FIRST_SCREENS.find((screen) => new RegExp(screen.hash).test(hash))?.module ?? null;
+
+  it.each([
+    ['', 'src/home/Home.tsx'],
+    ['#/', 'src/home/Home.tsx'],
+    ['#/inspection?token=Ab12', 'src/entry/entry/InspectionEntry.tsx'],
+    ['#/inspection/AB12', 'src/entry/entry/InspectionEntry.tsx'],
+    ['#/scan/K9', 'src/entry/scan/Scan.tsx'],
+    ['#/inspection/review', null],
+    ['#/inspection/tabs/odometer', null],
+    ['#/scan/document', null],
+    ['#/scan/completed', null],
+    ['#/download', null],
+  ])('%s preloads %s', (hash, module) => {
+    expect(preloaded(hash)).toBe(module);
+    // A link's chunks are preloaded exactly when the page opens that link early.
+    const link = entryLinkOfHash(hash);
+    if (module?.startsWith('src/entry')) expect(link).not.toBeNull();
+    else expect(link).toBeNull();
   });
 });

@@ -86,8 +86,8 @@ export function routeForOpenedLink(address: string): string | null {
   return tokenRoute(parsed.token, parsed.flow ?? 'inspection');
 }
 
-// Screens under /inspection and /scan that are no link's token.
-const STEP_PIECES = new Set([
+/** Screens under /inspection and /scan that are no link's token. */
+export const STEP_PIECES: readonly string[] = [
   'completed',
   'takenOver',
   'selfie',
@@ -97,7 +97,7 @@ const STEP_PIECES = new Set([
   'review',
   'tabs',
   'document',
-]);
+];
 
 /**
  * The token a page address opens, as its entry screen reads it (`#/inspection?token=…`,
@@ -108,7 +108,7 @@ export function entryLinkOfHash(hash: string): { token: string; flow: LinkFlow }
   const route = hash.slice(2);
   const queryAt = route.indexOf('?');
   const pieces = (queryAt >= 0 ? route.slice(0, queryAt) : route).split('/');
-  if (pieces.length === 2 && pieces[1] && !STEP_PIECES.has(pieces[1])) {
+  if (pieces.length === 2 && pieces[1] && !STEP_PIECES.includes(pieces[1])) {
     const flow = flowOfPiece(pieces[0]);
     let token: string;
     try {
