@@ -9,7 +9,8 @@ function pageLoaded(): Promise<void> {
   return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
 }
 
-function headingShown(root: HTMLElement): Promise<void> {
+/** Resolves when `root` holds a heading, or after `waitMs` without one. */
+export function headingShown(root: HTMLElement, waitMs = FIRST_SCREEN_WAIT_MS): Promise<void> {
   const shown = () => root.querySelector('h1, h2, [role="heading"]') !== null;
   if (shown()) return Promise.resolve();
   return new Promise((resolve) => {
@@ -21,7 +22,7 @@ function headingShown(root: HTMLElement): Promise<void> {
     const observer = new MutationObserver(() => {
       if (shown()) done();
     });
-    const timer = setTimeout(done, FIRST_SCREEN_WAIT_MS);
+    const timer = setTimeout(done, waitMs);
     observer.observe(root, { childList: true, subtree: true });
   });
 }
