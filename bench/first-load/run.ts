@@ -129,7 +129,10 @@ async function coldTime(browser: Browser, url: string, path: string, screen: Scr
 }
 
 /** Lighthouse's mobile run (its default: a mid-range phone, simulated slow 4G, 4× CPU). */
-async function lighthouseRun(chromePort: number, address: string): Promise<{ score: number; lcp: number }> {
+async function lighthouseRun(
+  chromePort: number,
+  address: string,
+): Promise<{ score: number; lcp: number; compressed: boolean }> {
   const result = await lighthouse(address, {
     port: chromePort,
     output: 'json',
@@ -142,6 +145,7 @@ async function lighthouseRun(chromePort: number, address: string): Promise<{ sco
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
     lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
+    compressed: lhr.audits['uses-text-compression'].score === 1,
   };
 }
 
@@ -226,12 +230,12 @@ async function main() {
       });
       try {
         for (const screen of screens) {
-          const { score, lcp } = await lighthouseRun(
+          const { score, lcp, compressed } = await lighthouseRun(
             chrome.port,
             `${servers.compressed.url}${await screen.path('compressed')}`,
           );
           console.log(
-            `${screen.name.padEnd(5)} Lighthouse (mobile, simulated throttling): performance ${score}, LCP ${(lcp / 1000).toFixed(2)} s`,
+            `${screen.name.padEnd(5)} Lighthouse (mobile, simulated throttling): performance ${score}, LCP ${(lcp / 1000).toFixed(2)} s, text compression ${compressed ? 'passed' : 'FAILED'}`,
           );
         }
       } finally {

@@ -42,10 +42,12 @@ export interface LinkEntryProps {
   ) => Promise<EntryOutcome>;
   /** The flow's setup wizard, at its completed view when asked. */
   renderSetup: (initialStep: SetupStep | undefined) => ReactNode;
+  /** The flow holds its inspection to one device: a phone opening the link claims it. */
+  claimsDevice?: boolean;
 }
 
 /** Where a link lands: it decides what the user sees and shows nothing of its own. */
-export function LinkEntry({ decide, renderSetup }: LinkEntryProps) {
+export function LinkEntry({ decide, renderSetup, claimsDevice = false }: LinkEntryProps) {
   const params = useParams();
   const [query] = useSearchParams();
   const token = params.token ?? query.get('token') ?? '';
@@ -70,7 +72,7 @@ export function LinkEntry({ decide, renderSetup }: LinkEntryProps) {
     let active = true;
     setView({ token, loading: true, ok: false, completed: false });
     if (token) showLoading();
-    const options = { takeOver, claims: phone };
+    const options = { takeOver, claims: claimsDevice && phone };
     void decide(token, previous.current, entryServices(token, options), options).then((outcome) => {
       if (!active) return;
       const done = (ok: boolean, completed = false) => setView({ token, loading: false, ok, completed });
@@ -148,6 +150,7 @@ export function InspectionEntry() {
   return (
     <LinkEntry
       decide={decideEntry}
+      claimsDevice
       renderSetup={(initialStep) => <InspectionSetup initialStep={initialStep} />}
     />
   );
