@@ -54,7 +54,7 @@ describe('open_inspection_link', () => {
     expect(await open(token, PHONE_A)).toEqual({
       inspection_id: id,
       client_id: clientId,
-      status: 'in_progress',
+      status: 'pending',
       flow: 'scan',
       current_step: null,
       selfie_required: true,
@@ -64,6 +64,7 @@ describe('open_inspection_link', () => {
       inspection_mode: null,
       claim: { claimed: true, status: 'pending', held_since: expect.any(String) },
       started: true,
+      restore: null,
       brand: {
         name: 'Acme Legal',
         logo: { path: 'acme/logo.png' },
@@ -73,12 +74,43 @@ describe('open_inspection_link', () => {
     });
     expect(await row(id)).toEqual({ status: 'in_progress', device_id: PHONE_A, timezone: 'Europe/Lisbon' });
 
-    // Opened again, later, elsewhere in the world: nothing more is started or changed.
-    expect(await open(token, PHONE_A, false, 'Asia/Tokyo')).toMatchObject({
+    // Opened again, later, elsewhere in the world: nothing more is started or changed, and what
+    // it holds comes back to resume from.
+    await db.query(
+      `update public.inspection set current_step = '/inspection/tabs/odometer', comments = 'scratch' where id = $1`,
+      [id],
+    );
+    await db.query(
+      `update public.inspection_vehicle set vin = '1HGCM82633A004352' where inspection_id = $1`,
+      [id],
+    );
+    for (const type of ['front', 'document_0']) {
+      await db.query(
+        `insert into public.inspection_images (inspection_id, image_type, file_path, note) values ($1, $2, $3, $4)`,
+        [id, type, `${id}/${type}.jpg`, type === 'front' ? 'dent' : null],
+      );
+    }
+    const again = await open(token, PHONE_A, false, 'Asia/Tokyo');
+    expect(again).toMatchObject({
       status: 'in_progress',
+      current_step: '/inspection/tabs/odometer',
       started: false,
       claim: { claimed: true },
       brand: { name: 'Acme Legal' },
+      restore: {
+        inspection: { current_step: '/inspection/tabs/odometer', comments: 'scratch', selfie_required: true },
+        vehicle: { vin: '1HGCM82633A004352' },
+        images: [
+          { image_type: 'front', file_path: `${id}/front.jpg`, note: 'dent', created_at: expect.any(String) },
+          {
+            image_type: 'document_0',
+            file_path: `${id}/document_0.jpg`,
+            note: null,
+            created_at: expect.any(String),
+          },
+        ],
+        attachments: [],
+      },
     });
     expect(await row(id)).toMatchObject({ timezone: 'Europe/Lisbon' });
   });
@@ -93,16 +125,23 @@ describe('open_inspection_link', () => {
       started: false,
       claim: { claimed: false, status: 'pending' },
       brand: null,
+      restore: null,
     });
     expect(await row(id)).toMatchObject({ status: 'pending', device_id: PHONE_A });
 
-    expect(await open(token, PHONE_B, true)).toMatchObject({ status: 'in_progress', started: true });
+    expect(await open(token, PHONE_B, true)).toMatchObject({ status: 'pending', started: true });
     expect(await row(id)).toMatchObject({ device_id: PHONE_B });
+    // The device that was taken over is told so, and is given nothing to resume from.
+    expect(await open(token, PHONE_A)).toMatchObject({
+      status: 'in_progress',
+      claim: { claimed: false },
+      restore: null,
+    });
   });
 
   test('without a device neither claims nor asks, and a completed inspection is left alone', async () => {
     const { id, token } = await createInspection(db);
-    expect(await open(token, null)).toMatchObject({ status: 'in_progress', started: true, claim: null });
+    expect(await open(token, null)).toMatchObject({ status: 'pending', started: true, claim: null });
     expect(await row(id)).toMatchObject({ device_id: null });
 
     await db.query("update public.inspection set status = 'completed' where id = $1", [id]);

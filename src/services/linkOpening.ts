@@ -9,6 +9,7 @@ import { getDeviceId } from '../app/state/deviceId';
 import { getBackendFor } from './backend';
 import { toBackendError } from './backendErrors';
 import { toDeviceClaim, type DeviceClaim } from './deviceClaim';
+import type { StoredRows } from './inspectionRestore';
 import type { InspectionStatus, InspectionStatusResult } from './inspectionStatus';
 import { deviceTimeZone } from './inspectionToken';
 
@@ -21,6 +22,8 @@ export interface LinkOpening extends InspectionStatusResult {
   started: boolean;
   /** The brand row of the link's requesting party, unchecked; null when it has none. */
   brand: unknown;
+  /** An inspection found in progress: its stored rows, to resume from without reading them again. */
+  restore: StoredRows | null;
 }
 
 export interface LinkOpeningOptions {
@@ -31,6 +34,19 @@ export interface LinkOpeningOptions {
 }
 
 const STATUSES: readonly InspectionStatus[] = ['pending', 'in_progress', 'completed'];
+
+function toStoredRows(value: unknown): StoredRows | null {
+  if (!value || typeof value !== 'object') return null;
+  const rows = value as Record<string, unknown>;
+  const list = <T>(v: unknown) => (Array.isArray(v) ? (v as T[]) : []);
+  const record = <T>(v: unknown) => (v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : null);
+  return {
+    inspection: record(rows.inspection),
+    vehicle: record(rows.vehicle),
+    images: list(rows.images),
+    attachments: list(rows.attachments),
+  };
+}
 
 /** The backend's answer, or null when the token names no inspection; anything malformed throws. */
 export function toLinkOpening(answer: unknown): LinkOpening | null {
@@ -55,6 +71,7 @@ export function toLinkOpening(answer: unknown): LinkOpening | null {
     claim: row.claim ? toDeviceClaim(row.claim) : null,
     started: row.started === true,
     brand: row.brand ?? null,
+    restore: toStoredRows(row.restore),
   };
 }
 

@@ -283,6 +283,30 @@ describe('opening a link on a phone in one request', () => {
     expect(await rowOf(id)).toMatchObject({ status: after, device_id: OTHER_PHONE });
   });
 
+  it('resumes an inspection in progress from the rows the opening answered, asking only for signed addresses', async () => {
+    const { id, token } = await gateway.createInspection({ status: 'in_progress' });
+    await gateway.db.query(
+      `update public.inspection set current_step = '/inspection/tabs/odometer', comments = 'scratch' where id = $1`,
+      [id],
+    );
+    await gateway.db.query(
+      `insert into public.inspection_images (inspection_id, image_type, file_path) values ($1, 'front', $2)`,
+      [id, `${id}/front.jpg`],
+    );
+    startLinkOpening(token, ON_PHONE);
+    let outcome: Awaited<ReturnType<typeof decideEntry>> | undefined;
+    const made = await requestsDuring(async () => {
+      outcome = await decideEntry(token, NOTHING_OPEN, entryServices(token, ON_PHONE), ON_PHONE);
+    });
+    expect(made).toEqual([
+      'POST /rest/v1/rpc/open_inspection_link',
+      `POST /storage/v1/object/sign/inspection-images/${id}/front.jpg`,
+    ]);
+    expect(outcome).toMatchObject({ kind: 'resume', route: '/inspection/tabs/odometer' });
+    const after = outcome?.kind === 'resume' ? outcome.update(DEVICE) : DEVICE;
+    expect(after).toMatchObject({ currentReportID: id, comments: 'scratch' });
+  });
+
   it('takes the inspection over when asked, in a request of its own', async () => {
     const { id, token } = await gateway.createInspection();
     await gateway.db.query(

@@ -8,9 +8,10 @@ import type { EntryServices } from './entryDecision';
 const WITHOUT_CLAIM: LinkOpeningOptions = { claims: false, takeOver: false };
 
 /**
- * The entry's backend calls. The link's status, the device claim (when `options.claims`) and the
- * start of a pending inspection come from one opening request, the one the page started when it
- * had the token if it matches; a claim asked for otherwise goes on its own. Look-ups by token
+ * The entry's backend calls. The link's status, the device claim (when `options.claims`), the
+ * start of a pending inspection and the stored rows of one in progress come from one opening
+ * request, the one the page started when it had the token if it matches; a claim asked for
+ * otherwise goes on its own. Look-ups by token
  * carry that token themselves; the restore reads by inspection id, so the link's token becomes
  * the one every request sends before it runs — the state record names the new inspection only
  * after the restore.
@@ -25,9 +26,13 @@ export function entryServices(token: string, options: LinkOpeningOptions = WITHO
   };
   return {
     getInspectionStatus: (t: string) => (t === token ? opened() : inspectionService.getInspectionStatus(t)),
-    hydrateInspectionState: (inspectionId: string) => {
+    hydrateInspectionState: async (inspectionId: string) => {
+      const answer = opening ? await opening.catch(() => null) : null;
       setBackendToken(token);
-      return inspectionService.hydrateInspectionState(inspectionId);
+      // The opening read the rows already when it found the inspection in progress.
+      return answer?.inspectionId === inspectionId && answer.restore
+        ? inspectionService.restoreFromRows(answer.restore)
+        : inspectionService.hydrateInspectionState(inspectionId);
     },
     startInspection: async (t: string) =>
       t === token && opening
