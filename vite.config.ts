@@ -1,9 +1,11 @@
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { detectorModelPlugin } from './scripts/vite-plugin-detector-model.ts';
 import { buildIdPlugin } from './scripts/vite-plugin-build-id.ts';
 import { consoleEntryPlugin } from './scripts/vite-plugin-console-entry.ts';
+import { firstScreenPreloadPlugin } from './scripts/vite-plugin-first-screen.ts';
 import { SERVICE_WORKER_FILE, WEB_MANIFEST } from './src/home/pwa/webManifest.ts';
 
 // The gateway serves the built app and the backend on one origin; in dev, Vite
@@ -11,11 +13,26 @@ import { SERVICE_WORKER_FILE, WEB_MANIFEST } from './src/home/pwa/webManifest.ts
 const gatewayTarget = process.env.GATEWAY_URL ?? 'http://127.0.0.1:8080';
 const backendPaths = ['/rest', '/storage', '/auth', '/functions', '/vpic', '/api', '/report', '/verify'];
 
+// The phone app's build: the backend client without its live-updates module (see realtimeOff.ts).
+const withoutRealtime: Plugin = {
+  name: 'torvane:without-realtime',
+  apply: 'build',
+  enforce: 'pre',
+  resolveId(source) {
+    return source === '@supabase/realtime-js'
+      ? fileURLToPath(new URL('./src/services/realtimeOff.ts', import.meta.url))
+      : null;
+  },
+};
+
 export default defineConfig({
   plugins: [
     react(),
+    withoutRealtime,
     detectorModelPlugin(),
     buildIdPlugin(),
+    // The chunks of the screen a page address opens travel with the entry script.
+    firstScreenPreloadPlugin(),
     // The console at /console: its own entry, built after the app.
     consoleEntryPlugin(),
     VitePWA({

@@ -21,6 +21,7 @@ const SOURCES = [
   'scripts/vite-plugin-build-id.ts',
   'scripts/precompress.mjs',
   'scripts/vite-plugin-console-entry.ts',
+  'scripts/vite-plugin-first-screen.ts',
 ];
 
 function newestMtime(path) {

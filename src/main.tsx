@@ -4,13 +4,24 @@ import './ui/base.css';
 import { App, createQueryClient } from './app/App';
 import { installVideoPosterFix, installFocusScrollReset } from './app/shell/pageFixes';
 import { installGlobalErrorHandler } from './app/shell/globalErrorHandler';
-import { installPresenceNetworkWake } from './services/presence';
 import { isNativeShell } from './platform/nativeShell';
+import { entryLinkOfHash } from './app/links/links';
+import { startLinkOpening } from './services/linkOpening';
+import { isMobile } from './ui/DesktopRedirectDevice';
+import { afterFirstScreen } from './app/afterFirstScreen';
 
-// Start-up order matters: page-wide listeners first, then the providers.
-installPresenceNetworkWake();
-// The installable-app module (service worker, updates) loads in the background, never in the shell.
-if (!isNativeShell()) void import('./home/pwa/registerPwa').then((pwa) => pwa.startPwa());
+// An owner's link asks the backend first, in parallel with the screens' code, as its entry will.
+const link = entryLinkOfHash(window.location.hash);
+if (link) startLinkOpening(link.token, { claims: link.flow === 'inspection' && isMobile(), takeOver: false });
+
+// The installable-app module (service worker, updates) loads once the first screen is shown, never
+// in the native shell.
+if (!isNativeShell()) {
+  void afterFirstScreen()
+    .then(() => import('./home/pwa/registerPwa'))
+    .then((pwa) => pwa.startPwa());
+}
+// Page-wide listeners first, then the providers.
 installVideoPosterFix();
 const queryClient = createQueryClient();
 installFocusScrollReset();

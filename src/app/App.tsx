@@ -1,23 +1,22 @@
-import { useEffect, useMemo } from 'react';
+import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createHashRouter, Outlet, RouterProvider, useLocation } from 'react-router';
 import { AppConfigProvider } from './state/AppConfigProvider';
 import { LoadingOverlayHost } from './shell/LoadingOverlay';
-import { ToastHost } from './shell/ToastHost';
 import { OfflineOverlay } from './shell/OfflineOverlay';
 import { ModalProvider } from './shell/ModalProvider';
 import { ErrorBoundary } from './shell/ErrorBoundary';
 import { BrandProvider } from './brand/BrandProvider';
 import { BackendTokenSync } from '../services/BackendTokenSync';
-import { UpdateNotice } from './UpdateNotice';
-import { PresenceResumer } from './PresenceResumer';
-import { OutboxHost } from './OutboxHost';
 import { NativeShellHandler } from './routes/NativeShellHandler';
 import { buildRouteTable } from './routes/routeTable';
-import { CaptureQueuePill } from './shell/CaptureQueuePill';
 import { useRecordCurrentStep } from './routes/useRecordCurrentStep';
 import { announceRouteChange } from '../home/pwa/routeChanges';
-import { InspectionHoldWatch } from '../entry/device/InspectionHoldWatch';
+import { afterFirstScreen } from './afterFirstScreen';
+
+const deferredHosts = () => afterFirstScreen().then(() => import('./DeferredHosts'));
+const AppHosts = lazy(() => deferredHosts().then((m) => ({ default: m.AppHosts })));
+const RouteHosts = lazy(() => deferredHosts().then((m) => ({ default: m.RouteHosts })));
 
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -36,8 +35,9 @@ function RootLayout() {
   return (
     <>
       <NativeShellHandler />
-      <InspectionHoldWatch />
-      <CaptureQueuePill />
+      <Suspense fallback={null}>
+        <RouteHosts />
+      </Suspense>
       <ErrorBoundary resetKey={key}>
         <Outlet />
       </ErrorBoundary>
@@ -55,11 +55,10 @@ export function App({ queryClient }: { queryClient: QueryClient }) {
       <LoadingOverlayHost>
         <AppConfigProvider>
           <BackendTokenSync />
-          <ToastHost />
-          <UpdateNotice />
           <OfflineOverlay />
-          <PresenceResumer />
-          <OutboxHost />
+          <Suspense fallback={null}>
+            <AppHosts />
+          </Suspense>
           <ModalProvider>
             <BrandProvider>
               <RouterProvider router={router} />

@@ -3,6 +3,7 @@
 
 import { getBackend } from './backend';
 import { toBackendError } from './backendErrors';
+import { brandFromOpening } from './linkOpening';
 
 async function callBrandProcedure(name: string, args: Record<string, string>): Promise<unknown> {
   const { data, error } = await getBackend().rpc(name, args);
@@ -14,6 +15,8 @@ export function fetchBrandRowByHost(host: string): Promise<unknown> {
   return callBrandProcedure('get_brand_by_host', { p_host: host });
 }
 
+/** The link's opening already answered the brand; asked on its own only when it did not. */
 export function fetchBrandRowForToken(token: string): Promise<unknown> {
-  return callBrandProcedure('get_brand_for_token', { p_token: token });
+  const ask = () => callBrandProcedure('get_brand_for_token', { p_token: token });
+  return brandFromOpening(token)?.catch(ask) ?? ask();
 }

@@ -20,6 +20,15 @@ interface ImageRow extends StoredNote {
   file_path: string | null;
 }
 
+/** An inspection's stored rows, as read back: what the local state is rebuilt from. */
+export interface StoredRows {
+  inspection: StoredInspection | null;
+  vehicle: StoredVehicle | null;
+  /** Oldest first. */
+  images: ImageRow[] | null;
+  attachments: AttachmentSummary[];
+}
+
 async function signedUrl(backend: SupabaseClient, bucket: string, path: string): Promise<string | undefined> {
   try {
     const { data, error } = await backend.storage.from(bucket).createSignedUrl(path, SIGNED_URL_SECONDS);
@@ -93,7 +102,15 @@ export async function hydrateInspectionState(
     readAttachments(backend, inspectionId),
   ]);
 
-  const rows = imageRows ?? [];
+  return restoreFromRows(backend, { inspection, vehicle, images: imageRows, attachments });
+}
+
+/** The local state from rows already read: only the stored files' signed addresses are asked for. */
+export async function restoreFromRows(
+  backend: SupabaseClient,
+  { inspection, vehicle, images, attachments }: StoredRows,
+): Promise<HydratedInspectionState> {
+  const rows = images ?? [];
   const [signed, videoRecordUrl] = await Promise.all([
     Promise.all(
       rows.map(async (row): Promise<SignedImage | undefined> => {

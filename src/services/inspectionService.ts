@@ -7,7 +7,7 @@ import { getBackend, getBackendFor } from './backend';
 import { claimInspectionDevice } from './deviceClaim';
 import { sendReportEmail } from './emailReport';
 import { createSelfInspection, startTrialInspection } from './inspectionCreation';
-import { hydrateInspectionState } from './inspectionRestore';
+import { hydrateInspectionState, restoreFromRows, type StoredRows } from './inspectionRestore';
 import * as saves from './inspectionSaves';
 import type { ClientDetails } from './inspectionSaves';
 import { acceptTerms, getInspectionStatus, resolveTokenFlow, updateStatus } from './inspectionStatus';
@@ -31,6 +31,7 @@ export function createInspectionService(client: (token?: string) => SupabaseClie
     claimDevice: (token: string, deviceId: string, takeOver = false) =>
       claimInspectionDevice(client(token), deviceId, takeOver),
     hydrateInspectionState: (inspectionId: string) => hydrateInspectionState(client(), inspectionId),
+    restoreFromRows: (rows: StoredRows) => restoreFromRows(client(), rows),
     saveCurrentStep: (inspectionId: string, routePath: string) =>
       saves.saveCurrentStep(client(), inspectionId, routePath),
     saveInspectionMode: (inspectionId: string, mode: InspectionMode) =>

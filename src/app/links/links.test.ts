@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
+  entryLinkOfHash,
   flowOfInspectionType,
   normalizeTokenInput,
   parseLink,
   routeForOpenedLink,
   tokenRoute,
 } from './links';
+import { FIRST_SCREENS } from '../../../scripts/vite-plugin-first-screen';
 
 describe('parseLink', () => {
   it.each([
@@ -62,5 +64,53 @@ describe('token helpers', () => {
     ['torvane://open?token=zz', '/inspection?token=ZZ'],
   ])('opened link %s goes to %s', (address, route) => {
     expect(routeForOpenedLink(address)).toBe(route);
+  });
+});
+
+describe('entryLinkOfHash', () => {
+  it.each([
+    ['#/inspection?token=Ab12', { token: 'Ab12', flow: 'inspection' }],
+    ['#/inspection/AB12', { token: 'AB12', flow: 'inspection' }],
+    // the path's token wins, as the entry's route reads it
+    ['#/inspection/AB12?token=ZZ', { token: 'AB12', flow: 'inspection' }],
+    ['#/scan/K9', { token: 'K9', flow: 'scan' }],
+    ['#/scan/A%20B', { token: 'A B', flow: 'scan' }],
+    ['#/inspection/review', null],
+    ['#/scan/document', null],
+    ['#/inspection/tabs/odometer', null],
+    ['#/inspection?token=', null],
+    ['#/inspection', null],
+    ['#/scan?token=K9', null],
+    ['#/other/K9', null],
+    ['#/', null],
+    ['', null],
+    ['#/scan/%E0%A4%A', null],
+  ])('%s', (hash, expected) => {
+    expect(entryLinkOfHash(hash)).toEqual(expected);
+  });
+});
+
+describe("the page's first-screen preload", () => {
+  // The screen whose chunks the page preloads for an address, as the build's table picks it.
+  const preloaded = (hash: string) =>
+    FIRST_SCREENS.find((screen) => new RegExp(screen.hash).test(hash))?.module ?? null;
+
+  it.each([
+    ['', 'src/home/Home.tsx'],
+    ['#/', 'src/home/Home.tsx'],
+    ['#/inspection?token=Ab12', 'src/entry/entry/InspectionEntry.tsx'],
+    ['#/inspection/AB12', 'src/entry/entry/InspectionEntry.tsx'],
+    ['#/scan/K9', 'src/entry/scan/Scan.tsx'],
+    ['#/inspection/review', null],
+    ['#/inspection/tabs/odometer', null],
+    ['#/scan/document', null],
+    ['#/scan/completed', null],
+    ['#/download', null],
+  ])('%s preloads %s', (hash, module) => {
+    expect(preloaded(hash)).toBe(module);
+    // A link's chunks are preloaded exactly when the page opens that link early.
+    const link = entryLinkOfHash(hash);
+    if (module?.startsWith('src/entry')) expect(link).not.toBeNull();
+    else expect(link).toBeNull();
   });
 });

@@ -85,3 +85,42 @@ export function routeForOpenedLink(address: string): string | null {
   if (!parsed || parsed.token.includes('/') || parsed.token.includes(':')) return null;
   return tokenRoute(parsed.token, parsed.flow ?? 'inspection');
 }
+
+/** Screens under /inspection and /scan that are no link's token. */
+export const STEP_PIECES: readonly string[] = [
+  'completed',
+  'takenOver',
+  'selfie',
+  'estimate',
+  'comments',
+  'paintThickness',
+  'review',
+  'tabs',
+  'document',
+];
+
+/**
+ * The token a page address opens, as its entry screen reads it (`#/inspection?token=…`,
+ * `#/inspection/{token}`, `#/scan/{token}`), or null when the address shows any other screen.
+ */
+export function entryLinkOfHash(hash: string): { token: string; flow: LinkFlow } | null {
+  if (!hash.startsWith('#/')) return null;
+  const route = hash.slice(2);
+  const queryAt = route.indexOf('?');
+  const pieces = (queryAt >= 0 ? route.slice(0, queryAt) : route).split('/');
+  if (pieces.length === 2 && pieces[1] && !STEP_PIECES.includes(pieces[1])) {
+    const flow = flowOfPiece(pieces[0]);
+    let token: string;
+    try {
+      token = decodeURIComponent(pieces[1]);
+    } catch {
+      return null;
+    }
+    return pieces[0] === flow ? { token, flow } : null;
+  }
+  if (pieces.length === 1 && pieces[0] === 'inspection' && queryAt >= 0) {
+    const token = new URLSearchParams(route.slice(queryAt + 1)).get('token');
+    return token ? { token, flow: 'inspection' } : null;
+  }
+  return null;
+}

@@ -1,4 +1,4 @@
-import { toast as sonnerToast } from 'sonner';
+import type { toast as sonnerToast } from 'sonner';
 import { ownerMessage } from '../../services/backendErrors';
 
 export interface ToastOptions {
@@ -8,10 +8,21 @@ export interface ToastOptions {
   duration?: number;
 }
 
+type Sonner = typeof sonnerToast;
+
+// The toast library is no part of the first screen: it arrives with the first toast, or with the
+// toast host after the first screen, whichever comes first. A toast given before it has arrived
+// is shown when it does.
+let sonner: Promise<Sonner> | null = null;
+function withSonner(show: (sonnerToast: Sonner) => void): void {
+  sonner ??= import('sonner').then((module) => module.toast);
+  void sonner.then(show);
+}
+
 export const toast = {
-  success: (message: string, options?: ToastOptions) => sonnerToast.success(message, options),
-  error: (message: string, options?: ToastOptions) => sonnerToast.error(message, options),
-  info: (message: string, options?: ToastOptions) => sonnerToast.info(message, options),
+  success: (message: string, options?: ToastOptions) => withSonner((t) => t.success(message, options)),
+  error: (message: string, options?: ToastOptions) => withSonner((t) => t.error(message, options)),
+  info: (message: string, options?: ToastOptions) => withSonner((t) => t.info(message, options)),
   /**
    * A failure, told in the screen's own sentence, or as a lost connection when that is what it
    * was. The error itself goes to the log, never to the owner.
@@ -20,5 +31,5 @@ export const toast = {
     options
       ? toast.error(ownerMessage(error, whatFailed), options)
       : toast.error(ownerMessage(error, whatFailed)),
-  dismiss: (id?: string | number) => sonnerToast.dismiss(id),
+  dismiss: (id?: string | number) => withSonner((t) => t.dismiss(id)),
 };

@@ -42,10 +42,12 @@ export interface LinkEntryProps {
   ) => Promise<EntryOutcome>;
   /** The flow's setup wizard, at its completed view when asked. */
   renderSetup: (initialStep: SetupStep | undefined) => ReactNode;
+  /** The flow holds its inspection to one device: a phone opening the link claims it. */
+  claimsDevice?: boolean;
 }
 
 /** Where a link lands: it decides what the user sees and shows nothing of its own. */
-export function LinkEntry({ decide, renderSetup }: LinkEntryProps) {
+export function LinkEntry({ decide, renderSetup, claimsDevice = false }: LinkEntryProps) {
   const params = useParams();
   const [query] = useSearchParams();
   const token = params.token ?? query.get('token') ?? '';
@@ -70,44 +72,43 @@ export function LinkEntry({ decide, renderSetup }: LinkEntryProps) {
     let active = true;
     setView({ token, loading: true, ok: false, completed: false });
     if (token) showLoading();
-    void decide(token, previous.current, entryServices(token), { takeOver, claims: phone }).then(
-      (outcome) => {
-        if (!active) return;
-        const done = (ok: boolean, completed = false) => setView({ token, loading: false, ok, completed });
-        switch (outcome.kind) {
-          case 'invalid':
-            done(false);
-            break;
-          case 'unreachable':
-            setView({ token, loading: false, ok: false, completed: false, unreachable: true });
-            break;
-          case 'completed':
-            setConfig(outcome.update);
-            done(true, true);
-            break;
-          case 'setup':
-            setConfig(outcome.update);
-            done(true);
-            break;
-          case 'elsewhere':
-            setView({
-              token,
-              loading: false,
-              ok: true,
-              completed: false,
-              elsewhere: { heldSince: outcome.heldSince },
-            });
-            break;
-          case 'resume':
-            setConfig(outcome.update);
-            // The phone goes on where it left off; a computer keeps the redirect screen.
-            if (phone) navigate(outcome.route, { replace: true });
-            else done(true);
-            break;
-        }
-        hideLoading();
-      },
-    );
+    const options = { takeOver, claims: claimsDevice && phone };
+    void decide(token, previous.current, entryServices(token, options), options).then((outcome) => {
+      if (!active) return;
+      const done = (ok: boolean, completed = false) => setView({ token, loading: false, ok, completed });
+      switch (outcome.kind) {
+        case 'invalid':
+          done(false);
+          break;
+        case 'unreachable':
+          setView({ token, loading: false, ok: false, completed: false, unreachable: true });
+          break;
+        case 'completed':
+          setConfig(outcome.update);
+          done(true, true);
+          break;
+        case 'setup':
+          setConfig(outcome.update);
+          done(true);
+          break;
+        case 'elsewhere':
+          setView({
+            token,
+            loading: false,
+            ok: true,
+            completed: false,
+            elsewhere: { heldSince: outcome.heldSince },
+          });
+          break;
+        case 'resume':
+          setConfig(outcome.update);
+          // The phone goes on where it left off; a computer keeps the redirect screen.
+          if (phone) navigate(outcome.route, { replace: true });
+          else done(true);
+          break;
+      }
+      hideLoading();
+    });
     return () => {
       active = false;
     };
@@ -149,6 +150,7 @@ export function InspectionEntry() {
   return (
     <LinkEntry
       decide={decideEntry}
+      claimsDevice
       renderSetup={(initialStep) => <InspectionSetup initialStep={initialStep} />}
     />
   );

@@ -7,6 +7,9 @@ import { inspectionService } from '../../services/inspectionService';
 import { startServicesGateway, type ServicesGateway } from '../../services/testing/servicesGateway';
 import { decideEntry, type EntryServices } from './entryDecision';
 import { entryServices } from './entryServices';
+import { getDeviceId } from '../../app/state/deviceId';
+import { fetchBrandRowForToken } from '../../services/brandLookup';
+import { forgetLinkOpeningsForTests, startLinkOpening } from '../../services/linkOpening';
 
 let gateway: ServicesGateway;
 const NOTHING_OPEN = { currentTokenID: '', currentReportID: '' };
@@ -25,6 +28,7 @@ beforeEach(async () => {
   // The device still holds another inspection's token, or none: the entry must not depend on it.
   gateway.useAppClient('');
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  forgetLinkOpeningsForTests();
 });
 
 async function statusOf(id: string): Promise<string> {
@@ -215,5 +219,117 @@ describe('one link opened on two devices', () => {
       'Device claim failed, proceeding normally:',
       expect.any(Error),
     );
+  });
+});
+
+describe('opening a link on a phone in one request', () => {
+  const ON_PHONE = { claims: true, takeOver: false };
+  const OTHER_PHONE = 'phone-o-0000000000000009';
+
+  async function rowOf(id: string) {
+    const { rows } = await gateway.db.query<{
+      status: string;
+      device_id: string | null;
+      timezone: string | null;
+    }>('select status, device_id, timezone from public.inspection where id = $1', [id]);
+    return rows[0];
+  }
+
+  /** The requests made while `run` ran. */
+  async function requestsDuring(run: () => Promise<unknown>): Promise<string[]> {
+    const before = gateway.requests.length;
+    await run();
+    return gateway.requests.slice(before).map((r) => `${r.method} ${r.path}`);
+  }
+
+  it('claims, starts and answers the first screen, the brand included, in the request the page started', async () => {
+    const { id, token } = await gateway.createInspection();
+    startLinkOpening(token, ON_PHONE);
+    let outcome: Awaited<ReturnType<typeof decideEntry>> | undefined;
+    const made = await requestsDuring(async () => {
+      outcome = await decideEntry(token, NOTHING_OPEN, entryServices(token, ON_PHONE), ON_PHONE);
+      expect(await fetchBrandRowForToken(token)).toBeNull();
+    });
+    expect(made).toEqual(['POST /rest/v1/rpc/open_inspection_link']);
+    expect(outcome?.kind).toBe('setup');
+    expect(await rowOf(id)).toEqual({
+      status: 'in_progress',
+      device_id: await getDeviceId(),
+      timezone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    });
+  });
+
+  it.each([
+    ['pending', 'elsewhere', 'pending'],
+    ['in_progress', 'elsewhere', 'in_progress'],
+    ['completed', 'completed', 'completed'],
+  ])('leaves a %s inspection another phone holds alone (%s)', async (status, kind, after) => {
+    const { id, token } = await gateway.createInspection({
+      status: status === 'completed' ? 'in_progress' : status,
+    });
+    await gateway.db.query(
+      'update public.inspection set device_id = $2, device_claimed_at = now() where id = $1',
+      [id, OTHER_PHONE],
+    );
+    if (status === 'completed') {
+      await gateway.db.query(`update public.inspection set status = 'completed' where id = $1`, [id]);
+    }
+    const made = await requestsDuring(async () => {
+      expect(await decideEntry(token, NOTHING_OPEN, entryServices(token, ON_PHONE), ON_PHONE)).toMatchObject({
+        kind,
+      });
+    });
+    expect(made).toEqual(['POST /rest/v1/rpc/open_inspection_link']);
+    expect(await rowOf(id)).toMatchObject({ status: after, device_id: OTHER_PHONE });
+  });
+
+  it('resumes an inspection in progress from the rows the opening answered, asking only for signed addresses', async () => {
+    const { id, token } = await gateway.createInspection({ status: 'in_progress' });
+    await gateway.db.query(
+      `update public.inspection set current_step = '/inspection/tabs/odometer', comments = 'scratch' where id = $1`,
+      [id],
+    );
+    await gateway.db.query(
+      `insert into public.inspection_images (inspection_id, image_type, file_path) values ($1, 'front', $2)`,
+      [id, `${id}/front.jpg`],
+    );
+    startLinkOpening(token, ON_PHONE);
+    let outcome: Awaited<ReturnType<typeof decideEntry>> | undefined;
+    const made = await requestsDuring(async () => {
+      outcome = await decideEntry(token, NOTHING_OPEN, entryServices(token, ON_PHONE), ON_PHONE);
+    });
+    expect(made).toEqual([
+      'POST /rest/v1/rpc/open_inspection_link',
+      `POST /storage/v1/object/sign/inspection-images/${id}/front.jpg`,
+    ]);
+    expect(outcome).toMatchObject({ kind: 'resume', route: '/inspection/tabs/odometer' });
+    const after = outcome?.kind === 'resume' ? outcome.update(DEVICE) : DEVICE;
+    expect(after).toMatchObject({ currentReportID: id, comments: 'scratch' });
+  });
+
+  it('takes the inspection over when asked, in a request of its own', async () => {
+    const { id, token } = await gateway.createInspection();
+    await gateway.db.query(
+      'update public.inspection set device_id = $2, device_claimed_at = now() where id = $1',
+      [id, OTHER_PHONE],
+    );
+    startLinkOpening(token, ON_PHONE);
+    const takeOver = { claims: true, takeOver: true };
+    expect(await decideEntry(token, NOTHING_OPEN, entryServices(token, takeOver), takeOver)).toMatchObject({
+      kind: 'setup',
+    });
+    expect(await rowOf(id)).toMatchObject({ status: 'in_progress', device_id: await getDeviceId() });
+  });
+
+  it('answers nothing for a token that names no inspection', async () => {
+    startLinkOpening('NOSUCHTOKEN0000000000000000', ON_PHONE);
+    expect(
+      await decideEntry(
+        'NOSUCHTOKEN0000000000000000',
+        NOTHING_OPEN,
+        entryServices('NOSUCHTOKEN0000000000000000', ON_PHONE),
+        ON_PHONE,
+      ),
+    ).toEqual({ kind: 'invalid' });
   });
 });

@@ -6,20 +6,26 @@ import type { LinkFlow } from '../../app/links/links';
 import { useConfigStore } from '../../app/state/AppConfigProvider';
 import { isReloadedPage, sessionStore } from '../../platform/page';
 import { InspectionGuard, isNonEmpty } from '../../services/InspectionGuard';
-import { CompletedView } from '../completed/CompletedView';
 import { initialSetupStep, setupStepLabel, type SetupStep } from './setupSteps';
 import { useShownStep } from './StepTransition';
 import { StartStep } from './steps/StartStep';
-import { AuthorizeStep } from './steps/AuthorizeStep';
-import { ModeStep } from './steps/ModeStep';
-import { PermissionsStep } from './steps/PermissionsStep';
+import { afterFirstScreen } from '../../app/afterFirstScreen';
 import styles from './Setup.module.css';
 
-// The details step reads phone numbers by the numbering plans, which are large: it loads apart,
-// from the welcome step on, so the link's first screen stays light.
-const loadInfoStep = () => import('./steps/InfoStep');
-const INFO_STEP_PRELOAD_MS = 800;
-const InfoStep = lazy(() => loadInfoStep().then((module) => ({ default: module.InfoStep })));
+// The welcome is a link's first screen; the later steps and the completed view are fetched once
+// it has been shown (or when opened first).
+const laterSteps = {
+  info: () => import('./steps/InfoStep'),
+  authorize: () => import('./steps/AuthorizeStep'),
+  mode: () => import('./steps/ModeStep'),
+  permissions: () => import('./steps/PermissionsStep'),
+  completed: () => import('../completed/CompletedView'),
+};
+const InfoStep = lazy(() => laterSteps.info().then((m) => ({ default: m.InfoStep })));
+const AuthorizeStep = lazy(() => laterSteps.authorize().then((m) => ({ default: m.AuthorizeStep })));
+const ModeStep = lazy(() => laterSteps.mode().then((m) => ({ default: m.ModeStep })));
+const PermissionsStep = lazy(() => laterSteps.permissions().then((m) => ({ default: m.PermissionsStep })));
+const CompletedView = lazy(() => laterSteps.completed().then((m) => ({ default: m.CompletedView })));
 
 export interface InspectionSetupProps {
   initialStep?: SetupStep;
@@ -46,10 +52,8 @@ function SetupWizard({ initialStep, flow = 'inspection' }: InspectionSetupProps)
 
   // Per tab, like the reload it serves.
   useEffect(() => sessionStore.set(keyOfStep, step), [keyOfStep, step]);
-  // While the owner reads the welcome, the details step arrives.
   useEffect(() => {
-    const timer = setTimeout(() => void loadInfoStep(), INFO_STEP_PRELOAD_MS);
-    return () => clearTimeout(timer);
+    void afterFirstScreen().then(() => Promise.all(Object.values(laterSteps).map((load) => load())));
   }, []);
 
   const { shown, leaving } = useShownStep(step);
@@ -76,18 +80,16 @@ function SetupWizard({ initialStep, flow = 'inspection' }: InspectionSetupProps)
       </header>
       <section className={styles.sheet} aria-label={label}>
         <div key={shown} className={styles.step} data-leaving={leaving || undefined}>
-          {shown === 'START' && <StartStep flow={flow} onNext={() => setStep('INFO')} />}
-          {shown === 'INFO' && (
-            <Suspense fallback={null}>
-              <InfoStep flow={flow} onNext={() => setStep('AUTHORIZE')} />
-            </Suspense>
-          )}
-          {shown === 'AUTHORIZE' && (
-            <AuthorizeStep flow={flow} onBack={() => setStep('INFO')} onNext={setStep} />
-          )}
-          {shown === 'MODE' && flow === 'inspection' && <ModeStep onNext={() => setStep('PERMISSIONS')} />}
-          {shown === 'PERMISSIONS' && <PermissionsStep flow={flow} onRestart={() => setStep('START')} />}
-          {shown === 'COMPLETED' && <CompletedView flow={flow} />}
+          <Suspense fallback={null}>
+            {shown === 'START' && <StartStep flow={flow} onNext={() => setStep('INFO')} />}
+            {shown === 'INFO' && <InfoStep flow={flow} onNext={() => setStep('AUTHORIZE')} />}
+            {shown === 'AUTHORIZE' && (
+              <AuthorizeStep flow={flow} onBack={() => setStep('INFO')} onNext={setStep} />
+            )}
+            {shown === 'MODE' && flow === 'inspection' && <ModeStep onNext={() => setStep('PERMISSIONS')} />}
+            {shown === 'PERMISSIONS' && <PermissionsStep flow={flow} onRestart={() => setStep('START')} />}
+            {shown === 'COMPLETED' && <CompletedView flow={flow} />}
+          </Suspense>
         </div>
       </section>
     </main>
