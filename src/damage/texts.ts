@@ -4,6 +4,7 @@
 
 export const DAMAGE_TEXTS = {
   back: 'Back',
+  zoneFallback: (id: number) => `Zone ${id}`,
   saving: 'Saving...',
   types: {
     title: 'Capture Damage',
