@@ -13,6 +13,7 @@ import { SetPassword } from './screens/SetPassword';
 import { SignIn } from './screens/SignIn';
 import { Team } from './screens/Team';
 import { useSession } from './useSession';
+import { CONSOLE_TEXTS as TEXTS } from './texts';
 
 export function createConsoleQueryClient(): QueryClient {
   return new QueryClient({ defaultOptions: { queries: { retry: 1, refetchOnWindowFocus: true } } });
@@ -39,7 +40,7 @@ function Gate() {
   if (session.status === 'loading') {
     return (
       <div className={styles.authPage} role="status">
-        <p style={{ color: 'var(--color-text-on-dark)' }}>Loading…</p>
+        <p style={{ color: 'var(--color-text-on-dark)' }}>{TEXTS.loading}</p>
       </div>
     );
   }

@@ -14,6 +14,7 @@ import { DamagePhotoPreview } from './DamagePhotoPreview';
 import { AnotherPhotoDialog, FinishDialog } from './DamageDialogs';
 import { readNavigationState } from './navigationState';
 import { SmallBodyMap } from './SmallBodyMap';
+import { DAMAGE_TEXTS as TEXTS } from './texts';
 import { photoAddress, usePhotoCapture } from './usePhotoCapture';
 import { useLatest, useShown } from './useShown';
 import {
@@ -59,8 +60,8 @@ function ZoneCapture({ bodyType }: { bodyType: BodyType }) {
 
   useEffect(() => {
     frame.setTitle(title);
-    frame.setInstruction('Capture damage for this area');
-    frame.setSubInstruction(count > 0 ? `Area ${area.index + 1} of ${count}` : '');
+    frame.setInstruction(TEXTS.zone.instruction);
+    frame.setSubInstruction(count > 0 ? TEXTS.zone.position(area.index + 1, count) : '');
     frame.setError('');
   }, [frame, title, area.index, count]);
 
@@ -69,7 +70,7 @@ function ZoneCapture({ bodyType }: { bodyType: BodyType }) {
       <button
         type="button"
         className={styles.mapButton}
-        aria-label="Change the marked areas"
+        aria-label={TEXTS.zone.changeAreas}
         onClick={() => void navigate(damageMapRoute(bodyType), { state: { reselect: true } })}
       >
         <SmallBodyMap marked={area.zones} current={area.zoneId} size={104} />
@@ -79,7 +80,7 @@ function ZoneCapture({ bodyType }: { bodyType: BodyType }) {
       <button
         type="button"
         className={styles.slotButton}
-        aria-label="Previous area"
+        aria-label={TEXTS.zone.previous}
         disabled={area.isFirst}
         onClick={() => setConfig((prev) => previousArea(prev, bodyType))}
       >
@@ -90,7 +91,7 @@ function ZoneCapture({ bodyType }: { bodyType: BodyType }) {
       <button
         type="button"
         className={styles.slotButton}
-        aria-label={area.isLast ? 'Finish damage areas' : 'Next area'}
+        aria-label={area.isLast ? TEXTS.zone.finishAreas : TEXTS.zone.next}
         onClick={() => goNext(true)}
       >
         <ChevronRight size={24} aria-hidden="true" />
@@ -148,14 +149,14 @@ function ZoneCapture({ bodyType }: { bodyType: BodyType }) {
       <DamagePhotoPreview
         capture={capture}
         title={title}
-        eyebrow={`Photo check · area ${area.index + 1} of ${count}`}
+        eyebrow={TEXTS.zone.eyebrow(area.index + 1, count)}
         imageKey={key}
         onAccept={(note) => void accept(note)}
       />
       <AnotherPhotoDialog
         open={anotherOpen}
-        heading={`${shortLabel} Damage Photos`}
-        question="Would you like to take another photo of this area?"
+        heading={TEXTS.zone.anotherHeading(shortLabel)}
+        question={TEXTS.zone.anotherQuestion}
         photos={area.photos}
         aside={<SmallBodyMap marked={area.zones} current={area.zoneId} size={96} />}
         onYes={() => setAnotherOpen(false)}
@@ -166,7 +167,7 @@ function ZoneCapture({ bodyType }: { bodyType: BodyType }) {
       />
       <FinishDialog
         open={finishOpen}
-        heading={`Finish ${shortLabel} Damage Capture?`}
+        heading={TEXTS.zone.finishHeading(shortLabel)}
         message={finishMessage(config, bodyType, { fromReview })}
         onYes={finish}
         onNotYet={() => setFinishOpen(false)}

@@ -5,6 +5,7 @@ import { useId, type ReactNode } from 'react';
 import { Button } from '../ui/Button';
 import { CenteredDialog, DialogActions } from '../ui/CenteredDialog';
 import { PhotoStrip } from '../ui/PhotoStrip';
+import { DAMAGE_TEXTS as TEXTS } from './texts';
 import styles from './DamageDialogs.module.css';
 
 export interface AnotherPhotoDialogProps {
@@ -39,12 +40,16 @@ export function AnotherPhotoDialog({
         <p className={styles.text}>{question}</p>
         {aside}
       </div>
-      <PhotoStrip photos={photos} label="Photos taken" altOf={(i) => `Damage ${i + 1}`} />
+      <PhotoStrip
+        photos={photos}
+        label={TEXTS.dialogs.photosLabel}
+        altOf={(i) => TEXTS.dialogs.photoAlt(i + 1)}
+      />
       <DialogActions>
         <Button variant="secondary" onClick={onNo}>
-          No
+          {TEXTS.dialogs.no}
         </Button>
-        <Button onClick={onYes}>Yes</Button>
+        <Button onClick={onYes}>{TEXTS.dialogs.yes}</Button>
       </DialogActions>
     </CenteredDialog>
   );
@@ -68,9 +73,9 @@ export function FinishDialog({ open, heading, message, onYes, onNotYet }: Finish
       <p className={styles.text}>{message}</p>
       <DialogActions>
         <Button variant="secondary" onClick={onNotYet}>
-          Not yet
+          {TEXTS.dialogs.notYet}
         </Button>
-        <Button onClick={onYes}>Yes</Button>
+        <Button onClick={onYes}>{TEXTS.dialogs.yes}</Button>
       </DialogActions>
     </CenteredDialog>
   );

@@ -23,6 +23,7 @@ import {
   toggleZone,
 } from './damageMapActions';
 import { readNavigationState } from './navigationState';
+import { DAMAGE_TEXTS as TEXTS } from './texts';
 import { useDamageExit } from './useDamageExit';
 import { useLatest } from './useShown';
 import styles from './DamageMap.module.css';
@@ -50,14 +51,19 @@ function DamageMap({ bodyType }: { bodyType: BodyType }) {
     <div className={styles.screen}>
       <section className={styles.upper}>
         <div className={styles.bar}>
-          <button type="button" className={styles.back} onClick={() => void navigate(-1)} aria-label="Back">
+          <button
+            type="button"
+            className={styles.back}
+            onClick={() => void navigate(-1)}
+            aria-label={TEXTS.back}
+          >
             <ChevronLeft size={24} aria-hidden="true" />
           </button>
           <RoadProgress tone="dark" inline />
           <SettingsMenuButton />
         </div>
         <h1 className={styles.title}>{bodyTypeHeading(bodyType)}</h1>
-        <p className={styles.line}>Tap the areas with damage</p>
+        <p className={styles.line}>{TEXTS.map.line}</p>
         <div className={styles.diagramArea}>
           <BodyDiagram
             marked={working}
@@ -79,7 +85,7 @@ function DamageMap({ bodyType }: { bodyType: BodyType }) {
                 )
               }
             >
-              {busy === 'confirm' ? 'Saving...' : 'Confirm Selection'}
+              {busy === 'confirm' ? TEXTS.saving : TEXTS.map.confirm}
             </Button>
           ) : (
             <>
@@ -88,13 +94,13 @@ function DamageMap({ bodyType }: { bodyType: BodyType }) {
                 disabled={busy !== null}
                 onClick={() => void leaveAfter('skip', () => skipBodyKind(run(), snapshot))}
               >
-                {busy === 'skip' ? 'Saving...' : 'Skip'}
+                {busy === 'skip' ? TEXTS.saving : TEXTS.map.skip}
               </Button>
               <Button
                 disabled={working.length === 0 || busy !== null}
                 onClick={() => leave(startZoneCapture(run(), getBodyZones(latest.current, bodyType)))}
               >
-                Capture Damage
+                {TEXTS.map.capture}
               </Button>
             </>
           )}

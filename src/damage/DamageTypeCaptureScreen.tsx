@@ -10,6 +10,7 @@ import { inspectionService } from '../services/inspectionService';
 import { DamagePhotoPreview } from './DamagePhotoPreview';
 import { AnotherPhotoDialog } from './DamageDialogs';
 import { readNavigationState } from './navigationState';
+import { DAMAGE_TEXTS as TEXTS } from './texts';
 import {
   applyTypePhoto,
   currentType,
@@ -62,8 +63,8 @@ function TypeCapture() {
 
   useEffect(() => {
     frame.setTitle(title);
-    frame.setInstruction(type ? `Capture the ${title.toLowerCase()}` : '');
-    frame.setSubInstruction(types.length > 1 ? `Damage type ${position + 1} of ${types.length}` : '');
+    frame.setInstruction(type ? TEXTS.type.instruction(title.toLowerCase()) : '');
+    frame.setSubInstruction(types.length > 1 ? TEXTS.type.position(position + 1, types.length) : '');
     frame.setError('');
   }, [frame, title, type, position, types.length]);
 
@@ -71,7 +72,7 @@ function TypeCapture() {
     frame.setCaptureRightSlot(
       editing ? null : (
         <button type="button" className={styles.skip} onClick={leaveOrNext}>
-          Skip
+          {TEXTS.type.skip}
         </button>
       ),
     );
@@ -114,7 +115,7 @@ function TypeCapture() {
       <AnotherPhotoDialog
         open={anotherOpen}
         heading={title}
-        question="Would you like to add another photo?"
+        question={TEXTS.type.anotherQuestion}
         photos={type ? typePhotos(config, type) : []}
         onYes={() => setAnotherOpen(false)}
         onNo={() => {

@@ -3,6 +3,7 @@ import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
 import { DamageTypeIcon } from './DamageTypeIcon';
 import type { DamageTypeOption } from './damageTypes';
+import { DAMAGE_TEXTS as TEXTS } from './texts';
 import styles from './DamageType.module.css';
 
 export const INFO_TITLE_ID = 'damage-type-info-title';
@@ -26,12 +27,17 @@ export function DamageTypeInfoSheet({ option, selected, onClose, onSelect }: Dam
               <DamageTypeIcon kind={option.icon} filled={selected} size={24} />
             </span>
             <div className={styles.infoHeading}>
-              <p className={styles.eyebrow}>Damage type</p>
+              <p className={styles.eyebrow}>{TEXTS.info.eyebrow}</p>
               <h2 id={INFO_TITLE_ID} className={styles.infoTitle}>
                 {option.infoTitle}
               </h2>
             </div>
-            <button type="button" className={styles.infoClose} onClick={onClose} aria-label="Close">
+            <button
+              type="button"
+              className={styles.infoClose}
+              onClick={onClose}
+              aria-label={TEXTS.info.close}
+            >
               <X size={20} aria-hidden="true" />
             </button>
           </div>
@@ -39,14 +45,14 @@ export function DamageTypeInfoSheet({ option, selected, onClose, onSelect }: Dam
           <div className={styles.infoActions} data-single={selected || undefined}>
             {selected ? (
               <Button block onClick={onClose}>
-                Got it
+                {TEXTS.info.gotIt}
               </Button>
             ) : (
               <>
                 <Button variant="secondary" onClick={onClose}>
-                  Close
+                  {TEXTS.info.close}
                 </Button>
-                <Button onClick={onSelect}>Select this type</Button>
+                <Button onClick={onSelect}>{TEXTS.info.select}</Button>
               </>
             )}
           </div>

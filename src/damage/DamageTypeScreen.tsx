@@ -14,6 +14,7 @@ import { DamageTypeInfoSheet } from './DamageTypeInfoSheet';
 import { chooseNoDamage, continueSelection, saveReviewSelection } from './damageTypeActions';
 import { DAMAGE_TYPE_OPTIONS, toggleDamageType } from './damageTypes';
 import { readNavigationState } from './navigationState';
+import { DAMAGE_TEXTS as TEXTS } from './texts';
 import { useDamageExit } from './useDamageExit';
 import { useLatest } from './useShown';
 import styles from './DamageType.module.css';
@@ -46,19 +47,24 @@ function DamageTypeSelection() {
   return (
     <div className={styles.screen}>
       <header className={styles.header}>
-        <button type="button" className={styles.back} onClick={() => void navigate(-1)} aria-label="Back">
+        <button
+          type="button"
+          className={styles.back}
+          onClick={() => void navigate(-1)}
+          aria-label={TEXTS.back}
+        >
           <ChevronLeft size={22} aria-hidden="true" />
         </button>
         <RoadProgress tone="dark" besideBack />
-        <h1 className={styles.title}>Capture Damage</h1>
-        <p className={styles.subtitle}>Select all damage types that apply.</p>
+        <h1 className={styles.title}>{TEXTS.types.title}</h1>
+        <p className={styles.subtitle}>{TEXTS.types.subtitle}</p>
       </header>
 
       <main className={styles.sheet}>
         <div className={styles.headingRow}>
-          <h2 className={styles.heading}>Damage types</h2>
+          <h2 className={styles.heading}>{TEXTS.types.heading}</h2>
           <span className={styles.counter} data-active={count > 0 || undefined}>
-            {count} selected
+            {TEXTS.types.selected(count)}
           </span>
         </div>
 
@@ -86,7 +92,7 @@ function DamageTypeSelection() {
                 <button
                   type="button"
                   className={styles.infoButton}
-                  aria-label={`What counts as ${o.label} damage?`}
+                  aria-label={TEXTS.types.infoButton(o.label)}
                   onClick={() => setInfoFor(o.value)}
                 >
                   <Info size={18} aria-hidden="true" />
@@ -99,7 +105,9 @@ function DamageTypeSelection() {
         <p className={styles.hint}>
           <Info size={16} aria-hidden="true" />
           <span>
-            Tap <b>i</b> to see what counts as each type
+            {TEXTS.types.hintBefore}
+            <b>{TEXTS.types.hintKey}</b>
+            {TEXTS.types.hintAfter}
           </span>
         </p>
 
@@ -110,7 +118,7 @@ function DamageTypeSelection() {
               disabled={busy !== null}
               onClick={() => void leaveAfter('save', () => saveReviewSelection(run(), selection))}
             >
-              {busy === 'save' ? 'Saving...' : 'Save'}
+              {busy === 'save' ? TEXTS.saving : TEXTS.types.save}
             </Button>
           ) : (
             <>
@@ -119,13 +127,13 @@ function DamageTypeSelection() {
                 disabled={busy !== null}
                 onClick={() => void leaveAfter('noDamage', () => chooseNoDamage(run()))}
               >
-                {busy === 'noDamage' ? 'Saving...' : 'No damage'}
+                {busy === 'noDamage' ? TEXTS.saving : TEXTS.types.noDamage}
               </Button>
               <Button
                 disabled={count === 0 || busy !== null}
                 onClick={() => leave(continueSelection(run(), selection))}
               >
-                Continue
+                {TEXTS.types.continue}
                 {count > 0 && <span className={styles.buttonCount}>· {count}</span>}
               </Button>
             </>

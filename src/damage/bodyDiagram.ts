@@ -4,6 +4,7 @@
 
 // Straight to the zone table: the art generator runs this under Node, without the screens.
 import { paintLabel } from '../app/flow/zones';
+import { DAMAGE_TEXTS } from './texts';
 
 export const DIAGRAM_SIZE = 200;
 export const RING_COLOUR = '#002b86';
@@ -25,7 +26,13 @@ export interface DiagramZone {
 }
 
 function zone(id: number, cx: number, cy: number, tx: number, ty: number, side: LabelSide): DiagramZone {
-  return { id, label: paintLabel(id) ?? `Zone ${id}`, centre: { x: cx, y: cy }, tip: { x: tx, y: ty }, side };
+  return {
+    id,
+    label: paintLabel(id) ?? DAMAGE_TEXTS.zoneFallback(id),
+    centre: { x: cx, y: cy },
+    tip: { x: tx, y: ty },
+    side,
+  };
 }
 
 /** Every zone the diagram knows, including the undercarriage, which is never drawn. */

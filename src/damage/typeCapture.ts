@@ -12,6 +12,7 @@ import {
 } from '../app/flow';
 import type { PhotographedDamageType } from '../app/flow';
 import type { AppConfig } from '../app/state/appConfig';
+import { DAMAGE_TEXTS } from './texts';
 
 export interface TypeCaptureContext {
   fromReview: boolean;
@@ -38,7 +39,7 @@ export function typePhotos(config: AppConfig, type: string): string[] {
 
 /** "Fire Damage"; "Damage" when no type is on show. */
 export function typeTitle(type: PhotographedDamageType | undefined): string {
-  return type ? `${damageCategoryLabel(type)} Damage` : 'Damage';
+  return type ? DAMAGE_TEXTS.type.title(damageCategoryLabel(type)) : DAMAGE_TEXTS.type.untitled;
 }
 
 export function typePhotoKey(config: AppConfig): string | null {

@@ -22,6 +22,7 @@ import {
 import type { BodyType } from '../app/flow';
 import type { AppConfig } from '../app/state/appConfig';
 import { captureThumbnailItems } from '../capture/thumbnails/thumbnailItems';
+import { DAMAGE_TEXTS } from './texts';
 
 export interface CurrentArea {
   zones: number[];
@@ -127,14 +128,14 @@ function backToReview(config: AppConfig, context: FinishContext): boolean {
 }
 
 export function finishMessage(config: AppConfig, bodyType: BodyType, context: FinishContext): string {
-  if (backToReview(config, context)) return "You'll return to Review.";
+  if (backToReview(config, context)) return DAMAGE_TEXTS.zone.finish.toReview;
   // Named from the route the finish really takes, so the sentence and the next screen agree.
   const route = routeAfterBodyType(config.damageCategories, bodyType, isExpertMode(config));
   const after = chosenBodyTypes(config.damageCategories).find((type) => route === damageMapRoute(type));
-  if (after) return `You'll mark the ${bodyTypeHeading(after).toLowerCase()} next.`;
-  if (route === DAMAGE_TYPE_CAPTURE_ROUTE) return "You'll capture the selected damage types next.";
-  if (route === PAINT_THICKNESS_ROUTE) return "You'll move on to Paint Thickness.";
-  return "You'll move on to Additional Photos.";
+  if (after) return DAMAGE_TEXTS.zone.finish.toBodyType(bodyTypeHeading(after).toLowerCase());
+  if (route === DAMAGE_TYPE_CAPTURE_ROUTE) return DAMAGE_TEXTS.zone.finish.toTypes;
+  if (route === PAINT_THICKNESS_ROUTE) return DAMAGE_TEXTS.zone.finish.toPaint;
+  return DAMAGE_TEXTS.zone.finish.toAdditional;
 }
 
 export interface FinishExit {

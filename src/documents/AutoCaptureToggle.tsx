@@ -2,6 +2,7 @@
 // device for every later document.
 
 import { ScanLine } from 'lucide-react';
+import { DOCUMENT_TEXTS as TEXTS } from './texts';
 import styles from './AutoCaptureToggle.module.css';
 
 export interface AutoCaptureToggleProps {
@@ -15,11 +16,11 @@ export function AutoCaptureToggle({ on, onToggle }: AutoCaptureToggleProps) {
       type="button"
       className={styles.toggle}
       aria-pressed={on}
-      aria-label="Auto capture"
+      aria-label={TEXTS.autoCapture.label}
       onClick={onToggle}
     >
       <ScanLine size={18} aria-hidden="true" />
-      <span>Auto</span>
+      <span>{TEXTS.autoCapture.short}</span>
     </button>
   );
 }

@@ -42,11 +42,11 @@ import { DEFAULT_QUAD, scanRecord } from './quad';
 import type { CropResult, Quad, ScanRecord } from './quad';
 import { ReviewDialog } from './ReviewDialog';
 import { ScanPrompt } from './ScanPrompt';
+import { DOCUMENT_TEXTS as TEXTS } from './texts';
 import { TrackingOverlay } from './TrackingOverlay';
 import { useDocumentTracking } from './useDocumentTracking';
 import styles from './DocumentScanStep.module.css';
 
-export const SAVE_FAILED_MESSAGE = 'Could not save the document. Please try again.';
 const SCAN_ESTIMATE_ROUTE = '/scan/estimate';
 
 interface PendingDocument {
@@ -119,8 +119,8 @@ export function DocumentScanStep({ flow }: { flow: DocumentFlow }) {
 
   // The frame's settings on entry; the inspection frame gets its own camera back on leaving.
   useEffect(() => {
-    setTitle('Document Scan');
-    setInstruction('Fit the Document in the box below');
+    setTitle(TEXTS.step.title);
+    setInstruction(TEXTS.step.instruction);
     setSubInstruction('');
     setError('');
     if (flow === 'inspection') {
@@ -172,7 +172,7 @@ export function DocumentScanStep({ flow }: { flow: DocumentFlow }) {
       setCaptureRightSlot(
         storedCount > 0 ? (
           <button type="button" className={styles.pill} onClick={() => finishRef.current()}>
-            Finish Scan
+            {TEXTS.step.finishScan}
             <ChevronRight size={18} aria-hidden="true" />
           </button>
         ) : null,
@@ -181,12 +181,12 @@ export function DocumentScanStep({ flow }: { flow: DocumentFlow }) {
       setCaptureRightSlot(
         storedCount > 0 ? (
           <button type="button" className={styles.pill} onClick={() => finishRef.current()}>
-            Continue
+            {TEXTS.step.continue}
             <ChevronRight size={18} aria-hidden="true" />
           </button>
         ) : (
           <button type="button" className={styles.skip} onClick={() => finishRef.current()}>
-            Skip
+            {TEXTS.step.skip}
           </button>
         ),
       );
@@ -276,7 +276,7 @@ export function DocumentScanStep({ flow }: { flow: DocumentFlow }) {
       savingRef.current = false;
     }
     if (address === null || address === '') {
-      toast.error(SAVE_FAILED_MESSAGE);
+      toast.error(TEXTS.step.saveFailed);
       return;
     }
     const stored = address;

@@ -18,16 +18,10 @@ import { CORNERS, DEFAULT_QUAD, mapQuadBack, rotateQuadClockwise, withCorner } f
 import type { CornerName, Point, Quad } from './quad';
 import { nudgeCorner, pointerToCorner } from './cornerMoves';
 import type { NudgeDirection } from './cornerMoves';
+import { DOCUMENT_TEXTS as TEXTS } from './texts';
 import styles from './EdgesEditor.module.css';
 
-export const ROTATE_FAILED_MESSAGE = 'Could not rotate the document.';
-
-export const CORNER_LABELS: Record<CornerName, string> = {
-  tl: 'Top-left corner',
-  tr: 'Top-right corner',
-  br: 'Bottom-right corner',
-  bl: 'Bottom-left corner',
-};
+const CORNER_LABELS: Record<CornerName, string> = TEXTS.editor.corners;
 
 const KEY_DIRECTIONS: Record<string, NudgeDirection> = {
   ArrowLeft: 'left',
@@ -116,7 +110,7 @@ export function EdgesEditor({ picture, initialQuad, onSave, onCancel }: EdgesEdi
     try {
       const preview = await rotatePicture(picture, next);
       if (!preview) {
-        toast.error(ROTATE_FAILED_MESSAGE);
+        toast.error(TEXTS.editor.rotateFailed);
         setRotating(false);
         return;
       }
@@ -126,7 +120,7 @@ export function EdgesEditor({ picture, initialQuad, onSave, onCancel }: EdgesEdi
       // Rotating ends once the new picture has loaded and been measured.
     } catch (error) {
       console.error('[ImageEditor] rotation failed:', error);
-      toast.error(ROTATE_FAILED_MESSAGE);
+      toast.error(TEXTS.editor.rotateFailed);
       setRotating(false);
     }
   };
@@ -159,11 +153,11 @@ export function EdgesEditor({ picture, initialQuad, onSave, onCancel }: EdgesEdi
   return (
     <DocumentCard labelledBy={titleId} onClose={onCancel} className={styles.card} raised>
       <header className={styles.header}>
-        <button type="button" className={styles.back} onClick={onCancel} aria-label="Cancel and go back">
+        <button type="button" className={styles.back} onClick={onCancel} aria-label={TEXTS.editor.back}>
           <ChevronLeft size={22} aria-hidden="true" />
         </button>
         <h2 id={titleId} className={styles.title}>
-          Adjust Edges
+          {TEXTS.editor.title}
         </h2>
       </header>
 
@@ -175,12 +169,15 @@ export function EdgesEditor({ picture, initialQuad, onSave, onCancel }: EdgesEdi
           <img
             ref={imageRef}
             src={displayed}
-            alt="Document to adjust"
+            alt={TEXTS.editor.pictureAlt}
             className={styles.image}
             draggable={false}
             onLoad={(event) => {
               const image = event.currentTarget;
-              setNatural({ src: displayed, size: { width: image.naturalWidth, height: image.naturalHeight } });
+              setNatural({
+                src: displayed,
+                size: { width: image.naturalWidth, height: image.naturalHeight },
+              });
               requestAnimationFrame(() => {
                 measure();
                 setRotating(false);
@@ -222,7 +219,7 @@ export function EdgesEditor({ picture, initialQuad, onSave, onCancel }: EdgesEdi
           )}
           {detecting && (
             <span className={styles.badge} role="status">
-              Detecting edges...
+              {TEXTS.editor.detecting}
             </span>
           )}
         </div>
@@ -230,11 +227,15 @@ export function EdgesEditor({ picture, initialQuad, onSave, onCancel }: EdgesEdi
 
       {detectionFailed && !detecting && (
         <p className={styles.hint} role="status">
-          Drag the corners to the document
+          {TEXTS.editor.dragHint}
         </p>
       )}
 
-      <div className={styles.nudge} role="group" aria-label={`Move ${CORNER_LABELS[selected].toLowerCase()}`}>
+      <div
+        className={styles.nudge}
+        role="group"
+        aria-label={TEXTS.editor.moveSelected(CORNER_LABELS[selected].toLowerCase())}
+      >
         <span className={styles.nudgeLabel}>{CORNER_LABELS[selected]}</span>
         {(
           [
@@ -250,7 +251,7 @@ export function EdgesEditor({ picture, initialQuad, onSave, onCancel }: EdgesEdi
             className={styles.nudgeButton}
             onClick={() => nudge(direction)}
             disabled={!showQuad}
-            aria-label={`Move corner ${direction}`}
+            aria-label={TEXTS.editor.moveCorner(TEXTS.editor.directions[direction])}
           >
             <Icon size={18} aria-hidden="true" />
           </button>
@@ -262,13 +263,13 @@ export function EdgesEditor({ picture, initialQuad, onSave, onCancel }: EdgesEdi
           variant="secondary"
           onClick={() => void rotate()}
           disabled={rotating || detecting}
-          aria-label="Rotate document 90 degrees"
+          aria-label={TEXTS.editor.rotateLabel}
         >
           <RotateCw size={18} aria-hidden="true" />
-          Rotate
+          {TEXTS.editor.rotate}
         </Button>
         <Button variant="primary" onClick={done} disabled={detecting}>
-          Done
+          {TEXTS.editor.done}
         </Button>
       </footer>
 

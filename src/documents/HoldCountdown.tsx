@@ -7,10 +7,8 @@ import type { CSSProperties } from 'react';
 import { HOLD_COUNTDOWN_MS } from './holdStill';
 import type { HoldPhase } from './holdStill';
 import type { Point } from './quad';
+import { DOCUMENT_TEXTS as TEXTS } from './texts';
 import styles from './HoldCountdown.module.css';
-
-export const HOLD_STILL_TEXT = 'Hold still — taking the page';
-export const TAKEN_TEXT = 'Page taken — show the next one';
 
 const RADIUS = 28;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
@@ -53,12 +51,12 @@ export function HoldCountdown({ since, corners, phase }: HoldCountdownProps) {
               }
             />
           </svg>
-          <p className={styles.text}>{HOLD_STILL_TEXT}</p>
+          <p className={styles.text}>{TEXTS.hold.holdStill}</p>
         </div>
       )}
       {since === null && phase === 'taken' && corners && (
         <div className={styles.countdown} style={place}>
-          <p className={styles.text}>{TAKEN_TEXT}</p>
+          <p className={styles.text}>{TEXTS.hold.taken}</p>
         </div>
       )}
     </div>

@@ -14,6 +14,7 @@ import type { BoxSize } from './layout';
 import { QuadShape } from './QuadShape';
 import type { ScanRecord } from './quad';
 import { reviewStatus } from './reviewStatus';
+import { DOCUMENT_TEXTS as TEXTS } from './texts';
 import styles from './ReviewDialog.module.css';
 
 export const REVIEW_MIN_ANALYSIS_MS = 1200;
@@ -92,7 +93,7 @@ export function ReviewDialog(props: ReviewDialogProps) {
       style={{ height: reviewCardHeight(windowSize.height) }}
     >
       <h2 id={titleId} className={styles.title} data-compact={compact || undefined}>
-        Review Document
+        {TEXTS.review.title}
       </h2>
 
       <div ref={areaRef} className={styles.area}>
@@ -101,7 +102,7 @@ export function ReviewDialog(props: ReviewDialogProps) {
           className={styles.picture}
           style={fitted ? { width: fitted.width, height: fitted.height } : { visibility: 'hidden' }}
           onClick={() => setFullScreen(true)}
-          aria-label="Open document full screen"
+          aria-label={TEXTS.review.openFullScreen}
         >
           <img
             src={shown}
@@ -120,7 +121,7 @@ export function ReviewDialog(props: ReviewDialogProps) {
           // Beside the button rather than in it, so the button's name stays the one it is given.
           <span className={styles.enlarge} aria-hidden="true" style={captionPlace(area, fitted)}>
             <Maximize2 size={12} />
-            Tap to enlarge
+            {TEXTS.review.enlarge}
           </span>
         )}
       </div>
@@ -131,7 +132,9 @@ export function ReviewDialog(props: ReviewDialogProps) {
         data-compact={compact || undefined}
         role="status"
       >
-        {status.icon === 'warning' && <CircleAlert size={18} className={styles.warnIcon} aria-hidden="true" />}
+        {status.icon === 'warning' && (
+          <CircleAlert size={18} className={styles.warnIcon} aria-hidden="true" />
+        )}
         {status.icon === 'check' && <CircleCheck size={18} className={styles.okIcon} aria-hidden="true" />}
         <span className={styles.statusText}>{status.text}</span>
         <button
@@ -142,7 +145,7 @@ export function ReviewDialog(props: ReviewDialogProps) {
           disabled={!scan}
         >
           <Crop size={15} aria-hidden="true" />
-          {status.notFound ? 'Set edges' : 'Adjust edges'}
+          {status.notFound ? TEXTS.review.setEdges : TEXTS.review.adjustEdges}
         </button>
       </div>
 
@@ -151,7 +154,7 @@ export function ReviewDialog(props: ReviewDialogProps) {
           {processing ? (
             <QualityPanel
               phase="analyzing"
-              label="Preparing the document…"
+              label={TEXTS.review.preparing}
               progress={0}
               stageIndex={0}
               stageCount={quality.staged.stageCount}
@@ -174,10 +177,10 @@ export function ReviewDialog(props: ReviewDialogProps) {
       )}
 
       {!compact && props.strip.length > 0 && (
-        <ol className={styles.strip} aria-label="Documents">
+        <ol className={styles.strip} aria-label={TEXTS.review.stripLabel}>
           {props.strip.map((src, i) => (
             <li key={i} className={styles.stripItem} data-active={i === props.activePosition || undefined}>
-              <img src={src} alt={`Document ${i + 1}`} className={styles.stripImage} />
+              <img src={src} alt={TEXTS.documentAlt(i + 1)} className={styles.stripImage} />
             </li>
           ))}
         </ol>
@@ -185,20 +188,20 @@ export function ReviewDialog(props: ReviewDialogProps) {
 
       <div className={styles.actions} data-compact={compact || undefined}>
         <Button variant={blocked ? 'primary' : 'secondary'} onClick={props.onRetake}>
-          Retake
+          {TEXTS.review.retake}
         </Button>
         {props.allowScanAnother && (
           <Button variant="secondary" onClick={props.onScanAnother} disabled={busy}>
-            Scan Another
+            {TEXTS.review.scanAnother}
           </Button>
         )}
         {blocked ? (
           <Button variant="secondary" onClick={props.onContinue}>
-            Use anyway
+            {TEXTS.review.useAnyway}
           </Button>
         ) : (
           <Button variant="primary" onClick={props.onContinue} disabled={busy}>
-            Continue
+            {TEXTS.review.continue}
           </Button>
         )}
       </div>

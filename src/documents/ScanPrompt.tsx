@@ -3,6 +3,7 @@
 import { useId } from 'react';
 import { Button } from '../ui/Button';
 import { DocumentCard } from './DocumentCard';
+import { DOCUMENT_TEXTS as TEXTS } from './texts';
 import styles from './ScanPrompt.module.css';
 
 export interface ScanPromptProps {
@@ -16,23 +17,23 @@ export function ScanPrompt({ documents, onYes, onNo }: ScanPromptProps) {
   return (
     <DocumentCard labelledBy={titleId} onClose={onYes} className={styles.card}>
       <h2 id={titleId} className={styles.heading}>
-        Document Scan
+        {TEXTS.prompt.heading}
       </h2>
-      <p className={styles.question}>Would you like to scan a document?</p>
+      <p className={styles.question}>{TEXTS.prompt.question}</p>
       {documents.length > 0 && (
-        <ul className={styles.thumbs} aria-label="Documents scanned">
+        <ul className={styles.thumbs} aria-label={TEXTS.prompt.listLabel}>
           {documents.map((uri, i) => (
             <li key={`${i}:${uri}`}>
-              <img className={styles.thumb} src={uri} alt={`Document ${i + 1}`} />
+              <img className={styles.thumb} src={uri} alt={TEXTS.documentAlt(i + 1)} />
             </li>
           ))}
         </ul>
       )}
       <div className={styles.actions}>
         <Button variant="secondary" onClick={onNo}>
-          No
+          {TEXTS.prompt.no}
         </Button>
-        <Button onClick={onYes}>Yes</Button>
+        <Button onClick={onYes}>{TEXTS.prompt.yes}</Button>
       </div>
     </DocumentCard>
   );

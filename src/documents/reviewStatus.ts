@@ -1,6 +1,7 @@
 // What the review dialog's status row says for the document's state.
 
 import type { ScanRecord } from './quad';
+import { DOCUMENT_TEXTS } from './texts';
 
 export interface ReviewStatus {
   text: string;
@@ -10,9 +11,11 @@ export interface ReviewStatus {
 }
 
 export function reviewStatus(scan: ScanRecord | null, processing: boolean): ReviewStatus {
-  if (!scan) return { text: 'Detecting edges...', icon: null, notFound: false };
-  if (processing) return { text: 'Cropping...', icon: null, notFound: false };
-  if (scan.source === 'default') return { text: 'Edges not found', icon: 'warning', notFound: true };
-  if (scan.source === 'adjusted') return { text: 'Edges adjusted', icon: 'check', notFound: false };
-  return { text: 'Edges detected', icon: 'check', notFound: false };
+  if (!scan) return { text: DOCUMENT_TEXTS.status.detecting, icon: null, notFound: false };
+  if (processing) return { text: DOCUMENT_TEXTS.status.cropping, icon: null, notFound: false };
+  if (scan.source === 'default')
+    return { text: DOCUMENT_TEXTS.status.notFound, icon: 'warning', notFound: true };
+  if (scan.source === 'adjusted')
+    return { text: DOCUMENT_TEXTS.status.adjusted, icon: 'check', notFound: false };
+  return { text: DOCUMENT_TEXTS.status.detected, icon: 'check', notFound: false };
 }

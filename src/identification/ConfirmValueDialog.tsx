@@ -8,6 +8,7 @@ import { CardDialog } from '../ui/CardDialog';
 import { CloseButton } from '../ui/CloseButton';
 import { VinBypassWizard } from './bypass/VinBypassWizard';
 import type { TextKind } from './visionService';
+import { IDENTIFICATION_TEXTS as TEXTS } from './texts';
 import styles from './ConfirmValueDialog.module.css';
 
 export interface ConfirmValueDialogProps {
@@ -98,7 +99,7 @@ export function ConfirmValueDialog({
       {inWizard ? (
         <>
           <h2 id={titleId} className={styles.title}>
-            Vehicle Details
+            {TEXTS.dialog.wizardTitle}
           </h2>
           <VinBypassWizard
             submitting={busy}
@@ -114,9 +115,7 @@ export function ConfirmValueDialog({
           <h2 id={titleId} className={styles.title}>
             {title}
           </h2>
-          <p className={styles.text}>
-            Please verify the detected value. You can edit it if it&apos;s not perfectly correct.
-          </p>
+          <p className={styles.text}>{TEXTS.dialog.text}</p>
           <label htmlFor={fieldId} className={styles.label}>
             {label}
           </label>
@@ -150,16 +149,20 @@ export function ConfirmValueDialog({
           <div className={styles.actions}>
             {onSkip && (
               <Button variant="secondary" onClick={onSkip} disabled={busy}>
-                Skip
+                {TEXTS.dialog.skip}
               </Button>
             )}
             <Button onClick={() => void confirm()} disabled={busy || value.trim() === ''}>
-              {busy ? 'Processing...' : warningText ? 'Confirm anyway' : 'Confirm'}
+              {busy
+                ? TEXTS.dialog.processing
+                : warningText
+                  ? TEXTS.dialog.confirmAnyway
+                  : TEXTS.dialog.confirm}
             </Button>
           </div>
           {onBypass && (
             <button type="button" className={styles.bypass} onClick={() => setInWizard(true)} disabled={busy}>
-              ⚠ Bypass — Skip VIN
+              {TEXTS.dialog.bypass}
             </button>
           )}
         </>

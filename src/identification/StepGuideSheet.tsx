@@ -8,6 +8,7 @@ import { BottomSheet } from '../ui/BottomSheet';
 import { Button } from '../ui/Button';
 import { CloseButton } from '../ui/CloseButton';
 import { TipList } from '../ui/TipList';
+import { IDENTIFICATION_TEXTS as TEXTS } from './texts';
 import styles from './StepGuideSheet.module.css';
 
 export interface StepGuideSheetProps {
@@ -54,10 +55,10 @@ export function StepGuideSheet({
         </Button>
         <Button block variant="secondary" onClick={onManual}>
           <Keyboard size={18} aria-hidden="true" />
-          Enter manually
+          {TEXTS.guide.manual}
         </Button>
         <button type="button" className={styles.skip} onClick={onSkip}>
-          Skip this step
+          {TEXTS.guide.skip}
           <ChevronRight size={16} aria-hidden="true" />
         </button>
       </div>

@@ -1,5 +1,7 @@
 // Our drawings for the guide sheets: where the VIN label sits, and which odometer figure counts.
 
+import { IDENTIFICATION_TEXTS } from './texts';
+
 const AMBER = '#f0a020';
 
 function Brackets({ x, y, w, h }: { x: number; y: number; w: number; h: number }) {
@@ -30,11 +32,7 @@ export function VinIllustration() {
     return bar;
   });
   return (
-    <svg
-      viewBox="0 0 340 170"
-      role="img"
-      aria-label="VIN label on the dashboard by the windshield or on the driver door jamb"
-    >
+    <svg viewBox="0 0 340 170" role="img" aria-label={IDENTIFICATION_TEXTS.vin.illustration}>
       <rect width="340" height="170" fill="#eef2f7" />
       {/* The car from above, nose up. */}
       <g transform="translate(26 14)">
@@ -72,9 +70,9 @@ export function VinIllustration() {
       </text>
       <Brackets x={178} y={50} w={140} h={68} />
       <text x="150" y="146" fontSize="11" fill="#24375a">
-        <tspan x="150">1 Dashboard, by the windshield</tspan>
+        <tspan x="150">{IDENTIFICATION_TEXTS.vin.illustrationDashboard}</tspan>
         <tspan x="150" dy="14">
-          2 Driver door jamb
+          {IDENTIFICATION_TEXTS.vin.illustrationDoor}
         </tspan>
       </text>
     </svg>

@@ -1,13 +1,14 @@
 // Pure rules for reading a VIN: cleaning barcode text, repairing look-alike characters, the
 // North American check digit, picking a VIN out of recognised text, and the misread warning.
 
+import { IDENTIFICATION_TEXTS } from './texts';
+
 export const VIN_LENGTH = 17;
 /** Older VINs are shorter than 17; below this a value is no VIN at all. */
 export const MIN_VIN_LENGTH = 11;
-export const VIN_MISREAD_WARNING = 'This VIN may have been misread — please double-check it.';
+export const VIN_MISREAD_WARNING = IDENTIFICATION_TEXTS.vin.misread;
 /** The same check for a VIN the owner typed: nothing was read, so nothing was misread. */
-export const VIN_TYPO_WARNING =
-  "This VIN's check digit does not match — please check it for a typing mistake.";
+export const VIN_TYPO_WARNING = IDENTIFICATION_TEXTS.vin.typo;
 
 const NOT_VIN_ALPHABET = /[^A-HJ-NPR-Z0-9]/g;
 const VIN_PATTERN = /^[A-HJ-NPR-Z0-9]{17}$/;

@@ -4,6 +4,7 @@
 import { QUALITY_CHECK_LABELS } from '../../../backend/report/labels.ts';
 import { groupPhotos } from '../../../backend/report/photo-sections.ts';
 import { readPhotoQuality } from '../../../backend/report/stored-metadata.ts';
+import { CONSOLE_TEXTS } from '../texts';
 
 export interface StoredPhoto {
   id: string;
@@ -30,10 +31,10 @@ export interface ShownSection {
   photos: ShownPhoto[];
 }
 
-const VERDICT_LABELS = { pass: 'Quality passed', warn: 'Quality warning', block: 'Quality failed' } as const;
+const VERDICT_LABELS = CONSOLE_TEXTS.verdicts;
 
 export function verdictLabel(verdict: ShownPhoto['verdict']): string {
-  return verdict === null ? 'No quality check' : VERDICT_LABELS[verdict];
+  return verdict === null ? VERDICT_LABELS.none : VERDICT_LABELS[verdict];
 }
 
 function framingOf(stored: unknown): string | null {
@@ -45,7 +46,7 @@ function framingOf(stored: unknown): string | null {
       typeof check === 'object' && check !== null && typeof check.key === 'string' && /fram/i.test(check.key),
   );
   if (!framing || typeof framing.status !== 'string') return null;
-  const label = QUALITY_CHECK_LABELS[framing.key] ?? 'Framing';
+  const label = QUALITY_CHECK_LABELS[framing.key] ?? VERDICT_LABELS.framing;
   return `${label}: ${framing.status}${typeof framing.detail === 'string' ? ` (${framing.detail})` : ''}`;
 }
 

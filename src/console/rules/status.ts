@@ -1,6 +1,8 @@
 // How an inspection's state reads in the console: one of five states, and for one in progress
 // the stage of the road its owner is on.
 
+import { CONSOLE_TEXTS } from '../texts';
+
 export type ConsoleState = 'pending' | 'in_progress' | 'completed' | 'sealed' | 'cancelled';
 
 export interface StateSource {
@@ -17,43 +19,49 @@ export function consoleState(row: StateSource): ConsoleState {
   return 'pending';
 }
 
-export const STATE_LABELS: Record<ConsoleState, string> = {
-  pending: 'Pending',
-  in_progress: 'In progress',
-  completed: 'Completed',
-  sealed: 'Completed and sealed',
-  cancelled: 'Cancelled',
-};
+export const STATE_LABELS: Record<ConsoleState, string> = CONSOLE_TEXTS.states;
 
 /** The stages of the road in order, each with the app routes that belong to it. */
 export const ROAD_STAGES: readonly { key: string; label: string; matches: (path: string) => boolean }[] = [
   {
     key: 'details',
-    label: 'Details and consent',
+    label: CONSOLE_TEXTS.stages.details,
     matches: (p) => p === '/inspection' || p.startsWith('/inspection/setup'),
   },
-  { key: 'selfie', label: 'Selfie', matches: (p) => p.endsWith('/selfie') },
-  { key: 'video', label: 'Walk-around video', matches: (p) => p.startsWith('/inspection/tabs/videoRecord') },
-  { key: 'vin', label: 'VIN', matches: (p) => p.startsWith('/inspection/tabs/identification') },
+  { key: 'selfie', label: CONSOLE_TEXTS.stages.selfie, matches: (p) => p.endsWith('/selfie') },
+  {
+    key: 'video',
+    label: CONSOLE_TEXTS.stages.video,
+    matches: (p) => p.startsWith('/inspection/tabs/videoRecord'),
+  },
+  {
+    key: 'vin',
+    label: CONSOLE_TEXTS.stages.vin,
+    matches: (p) => p.startsWith('/inspection/tabs/identification'),
+  },
   {
     key: 'odometer',
-    label: 'Odometer',
+    label: CONSOLE_TEXTS.stages.odometer,
     matches: (p) => p.startsWith('/inspection/tabs/odometer') || p.startsWith('/inspection/tabs/presence'),
   },
   {
     key: 'photos',
-    label: 'Vehicle photos',
+    label: CONSOLE_TEXTS.stages.photos,
     matches: (p) => /^\/inspection\/tabs\/[a-z]*(Vehicle|Corner|Side|Interior)$/i.test(p),
   },
-  { key: 'damage', label: 'Damage', matches: (p) => /^\/inspection\/(tabs\/damage|paintThickness)/.test(p) },
+  {
+    key: 'damage',
+    label: CONSOLE_TEXTS.stages.damage,
+    matches: (p) => /^\/inspection\/(tabs\/damage|paintThickness)/.test(p),
+  },
   {
     key: 'documents',
-    label: 'Documents',
+    label: CONSOLE_TEXTS.stages.documents,
     matches: (p) => /^\/(inspection\/tabs\/(additional|documentScan)|scan\/document)/.test(p),
   },
   {
     key: 'review',
-    label: 'Review',
+    label: CONSOLE_TEXTS.stages.review,
     matches: (p) => /^\/(inspection|scan)\/(estimate|comments|review)/.test(p),
   },
 ];

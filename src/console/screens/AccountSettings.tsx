@@ -5,6 +5,7 @@ import styles from '../console.module.css';
 import { TextField } from './FormParts';
 import { MIN_PASSWORD_LENGTH, changePassword } from '../services/account';
 import { useAccount } from './ConsoleLayout';
+import { CONSOLE_TEXTS as TEXTS } from '../texts';
 
 export function AccountSettings() {
   const account = useAccount();
@@ -15,12 +16,12 @@ export function AccountSettings() {
   async function submit(event: FormEvent) {
     event.preventDefault();
     if (password !== repeat) {
-      setMessage({ kind: 'error', text: 'The two passwords are not the same.' });
+      setMessage({ kind: 'error', text: TEXTS.passwordsDiffer });
       return;
     }
     try {
       await changePassword(password);
-      setMessage({ kind: 'notice', text: 'Your password was changed. Your other sessions were signed out.' });
+      setMessage({ kind: 'notice', text: TEXTS.account.changed });
       setPassword('');
       setRepeat('');
     } catch (failure) {
@@ -31,29 +32,29 @@ export function AccountSettings() {
   return (
     <>
       <div className={styles.titleRow}>
-        <h1 className={styles.title}>Account</h1>
+        <h1 className={styles.title}>{TEXTS.account.title}</h1>
       </div>
       {account.data && (
         <div className={styles.card}>
           <dl className={styles.facts}>
-            <dt>Name</dt>
+            <dt>{TEXTS.account.name}</dt>
             <dd>{account.data.name}</dd>
-            <dt>E-mail</dt>
+            <dt>{TEXTS.account.email}</dt>
             <dd>{account.data.email}</dd>
-            <dt>Company</dt>
+            <dt>{TEXTS.account.company}</dt>
             <dd>{account.data.companyName}</dd>
-            <dt>Role</dt>
-            <dd>{account.data.companyAdmin ? 'Company administrator' : 'Member'}</dd>
+            <dt>{TEXTS.account.role}</dt>
+            <dd>{account.data.companyAdmin ? TEXTS.account.admin : TEXTS.account.member}</dd>
           </dl>
         </div>
       )}
       <form className={`${styles.card} ${styles.form}`} onSubmit={submit} aria-labelledby="password-title">
         <h2 id="password-title" className={styles.subtitle}>
-          Change your password
+          {TEXTS.account.changeTitle}
         </h2>
         <TextField
           id="change-password"
-          label={<>New password (at least {MIN_PASSWORD_LENGTH} characters)</>}
+          label={TEXTS.account.newPassword(MIN_PASSWORD_LENGTH)}
           type="password"
           autoComplete="new-password"
           required
@@ -62,7 +63,7 @@ export function AccountSettings() {
         />
         <TextField
           id="change-repeat"
-          label="New password again"
+          label={TEXTS.newPasswordAgain}
           type="password"
           autoComplete="new-password"
           required
@@ -78,7 +79,7 @@ export function AccountSettings() {
           </p>
         )}
         <div className={styles.actions}>
-          <Button type="submit">Change the password</Button>
+          <Button type="submit">{TEXTS.account.submit}</Button>
         </div>
       </form>
     </>

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { NavLink } from 'react-router';
 import styles from '../console.module.css';
 import { loadAccount, signOut } from '../services/account';
+import { CONSOLE_TEXTS as TEXTS } from '../texts';
 
 export function useAccount() {
   return useQuery({ queryKey: ['account'], queryFn: loadAccount, staleTime: 60_000 });
@@ -14,15 +15,15 @@ export function ConsoleLayout({ children }: { children: ReactNode }) {
     <div className={styles.page}>
       <header className={styles.header}>
         <NavLink to="/" className={styles.brand} end>
-          Torvane
+          {TEXTS.layout.brand}
         </NavLink>
-        <nav className={styles.nav} aria-label="Console">
+        <nav className={styles.nav} aria-label={TEXTS.layout.navLabel}>
           <NavLink to="/" end>
-            Inspections
+            {TEXTS.layout.inspections}
           </NavLink>
-          <NavLink to="/new">New inspection</NavLink>
-          {account.data?.companyAdmin && <NavLink to="/team">Team</NavLink>}
-          <NavLink to="/account">Account</NavLink>
+          <NavLink to="/new">{TEXTS.layout.newInspection}</NavLink>
+          {account.data?.companyAdmin && <NavLink to="/team">{TEXTS.layout.team}</NavLink>}
+          <NavLink to="/account">{TEXTS.layout.account}</NavLink>
         </nav>
         {account.data && (
           <span className={styles.who}>
@@ -30,7 +31,7 @@ export function ConsoleLayout({ children }: { children: ReactNode }) {
           </span>
         )}
         <button type="button" className={styles.headerButton} onClick={() => void signOut()}>
-          Sign out
+          {TEXTS.layout.signOut}
         </button>
       </header>
       <main className={styles.main}>{children}</main>

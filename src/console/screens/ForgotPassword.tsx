@@ -5,6 +5,7 @@ import { Button } from '../../ui/Button';
 import styles from '../console.module.css';
 import { FormError, TextField } from './FormParts';
 import { requestPasswordReset } from '../services/account';
+import { CONSOLE_TEXTS as TEXTS } from '../texts';
 
 export function ForgotPassword() {
   const [email, setEmail] = useState('');
@@ -30,21 +31,18 @@ export function ForgotPassword() {
     <main className={styles.authPage}>
       <form className={styles.authCard} onSubmit={submit} aria-labelledby="forgot-title">
         <h1 id="forgot-title" className={styles.title}>
-          Reset your password
+          {TEXTS.forgot.title}
         </h1>
         {sent ? (
           <p className={styles.notice} role="status">
-            If an account uses {email.trim()}, we have sent it a link to choose a new password. The link works
-            once, within an hour.
+            {TEXTS.forgot.sent(email.trim())}
           </p>
         ) : (
           <>
-            <p className={styles.muted}>
-              Enter the e-mail address you sign in with. We will send you a link.
-            </p>
+            <p className={styles.muted}>{TEXTS.forgot.intro}</p>
             <TextField
               id="reset-email"
-              label="E-mail address"
+              label={TEXTS.emailAddress}
               type="email"
               autoComplete="username"
               required
@@ -53,11 +51,11 @@ export function ForgotPassword() {
             />
             <FormError error={error} />
             <Button type="submit" block disabled={busy}>
-              Send the link
+              {TEXTS.forgot.submit}
             </Button>
           </>
         )}
-        <Link to="/sign-in">Back to sign-in</Link>
+        <Link to="/sign-in">{TEXTS.forgot.back}</Link>
       </form>
     </main>
   );

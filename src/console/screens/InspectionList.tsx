@@ -13,15 +13,16 @@ import type { ListCursor, ListFilters, StatusFilter } from '../rules/listQuery';
 import { STATE_LABELS, consoleState, currentStageLabel } from '../rules/status';
 import { listInspections } from '../services/inspections';
 import type { ListedInspection } from '../services/inspections';
+import { CONSOLE_TEXTS as TEXTS } from '../texts';
 
 export const LIST_REFRESH_MS = 4000;
 
 const STATUS_OPTIONS: [StatusFilter, string][] = [
-  ['all', 'All'],
-  ['pending', 'Pending'],
-  ['in_progress', 'In progress'],
-  ['completed', 'Completed'],
-  ['cancelled', 'Cancelled'],
+  ['all', TEXTS.list.statuses.all],
+  ['pending', TEXTS.list.statuses.pending],
+  ['in_progress', TEXTS.list.statuses.in_progress],
+  ['completed', TEXTS.list.statuses.completed],
+  ['cancelled', TEXTS.list.statuses.cancelled],
 ];
 
 function vehicleText(row: ListedInspection): string {
@@ -39,7 +40,7 @@ function StatusCell({ row }: { row: ListedInspection }) {
       </span>
       {stage && <div>{stage}</div>}
       {state === 'in_progress' && row.last_capture_at && (
-        <div className={styles.muted}>Last capture {formatDateTime(row.last_capture_at)}</div>
+        <div className={styles.muted}>{TEXTS.list.lastCapture(formatDateTime(row.last_capture_at))}</div>
       )}
     </>
   );
@@ -82,8 +83,8 @@ export function InspectionList() {
   return (
     <>
       <div className={styles.titleRow}>
-        <h1 className={styles.title}>Inspections</h1>
-        <Button onClick={() => navigate('/new')}>New inspection</Button>
+        <h1 className={styles.title}>{TEXTS.list.title}</h1>
+        <Button onClick={() => navigate('/new')}>{TEXTS.list.newInspection}</Button>
       </div>
       <form
         className={styles.filters}
@@ -94,7 +95,7 @@ export function InspectionList() {
         }}
       >
         <div className={`${styles.field} ${styles.search}`}>
-          <label htmlFor="search">Search by client, e-mail, VIN or report number</label>
+          <label htmlFor="search">{TEXTS.list.search}</label>
           <input
             id="search"
             className={styles.input}
@@ -104,7 +105,7 @@ export function InspectionList() {
           />
         </div>
         <div className={styles.field}>
-          <label htmlFor="status">Status</label>
+          <label htmlFor="status">{TEXTS.list.status}</label>
           <select
             id="status"
             className={styles.input}
@@ -123,7 +124,7 @@ export function InspectionList() {
           </select>
         </div>
         <div className={styles.field}>
-          <label htmlFor="from">Created from</label>
+          <label htmlFor="from">{TEXTS.list.createdFrom}</label>
           <input
             id="from"
             className={styles.input}
@@ -133,7 +134,7 @@ export function InspectionList() {
           />
         </div>
         <div className={styles.field}>
-          <label htmlFor="to">Created to</label>
+          <label htmlFor="to">{TEXTS.list.createdTo}</label>
           <input
             id="to"
             className={styles.input}
@@ -143,7 +144,7 @@ export function InspectionList() {
           />
         </div>
         <Button type="submit" variant="secondary">
-          Search
+          {TEXTS.list.submit}
         </Button>
       </form>
 
@@ -152,32 +153,32 @@ export function InspectionList() {
           {(query.error as Error).message}
         </p>
       )}
-      {query.isPending && <p role="status">Loading inspections…</p>}
+      {query.isPending && <p role="status">{TEXTS.list.loading}</p>}
       {query.isSuccess && rows.length === 0 && (
         <div className={styles.empty}>
           {filtered ? (
-            <p>No inspection matches this search. Try fewer words, or clear the filters.</p>
+            <p>{TEXTS.list.noMatch}</p>
           ) : (
             <>
-              <p className={styles.subtitle}>No inspections yet</p>
-              <p>Create one for your client: they receive a link and complete it on their phone.</p>
+              <p className={styles.subtitle}>{TEXTS.list.emptyTitle}</p>
+              <p>{TEXTS.list.emptyText}</p>
               <p style={{ marginTop: 'var(--space-4)' }}>
-                <Button onClick={() => navigate('/new')}>New inspection</Button>
+                <Button onClick={() => navigate('/new')}>{TEXTS.list.newInspection}</Button>
               </p>
             </>
           )}
         </div>
       )}
       {rows.length > 0 && (
-        <table className={styles.table} aria-label="Inspections, newest first">
+        <table className={styles.table} aria-label={TEXTS.list.tableLabel}>
           <thead>
             <tr>
-              <th scope="col">Client</th>
-              <th scope="col">Status</th>
-              <th scope="col">Vehicle</th>
-              <th scope="col">Report</th>
-              <th scope="col">Created</th>
-              <th scope="col">Completed</th>
+              <th scope="col">{TEXTS.list.columns.client}</th>
+              <th scope="col">{TEXTS.list.columns.status}</th>
+              <th scope="col">{TEXTS.list.columns.vehicle}</th>
+              <th scope="col">{TEXTS.list.columns.report}</th>
+              <th scope="col">{TEXTS.list.columns.created}</th>
+              <th scope="col">{TEXTS.list.columns.completed}</th>
             </tr>
           </thead>
           <tbody>
@@ -197,7 +198,7 @@ export function InspectionList() {
                     onKeyDown={(event) => moveFocus(event, index)}
                     onClick={(event) => event.stopPropagation()}
                   >
-                    {row.client_name || row.client_email || 'Unnamed client'}
+                    {row.client_name || row.client_email || TEXTS.list.unnamed}
                   </Link>
                   {row.client_name && row.client_email && (
                     <div className={styles.muted}>{row.client_email}</div>
@@ -225,7 +226,7 @@ export function InspectionList() {
             onClick={() => void query.fetchNextPage()}
             disabled={query.isFetchingNextPage}
           >
-            {query.isFetchingNextPage ? 'Loading…' : 'Show older inspections'}
+            {query.isFetchingNextPage ? TEXTS.list.loadingMore : TEXTS.list.older}
           </Button>
         </p>
       )}

@@ -23,6 +23,7 @@ import {
 import type { DownloadProgress, InspectionDetail, SealCheck } from '../services/inspections';
 import { LinkPanel } from './LinkPanel';
 import { PhotoViewer } from './PhotoViewer';
+import { CONSOLE_TEXTS as TEXTS } from '../texts';
 
 export const PAGE_REFRESH_MS = 4000;
 const THUMBNAIL = { width: 360, height: 270, resize: 'cover' as const, quality: 75 };
@@ -51,7 +52,7 @@ function Road({ detail }: { detail: InspectionDetail }) {
   const current = roadStageIndex(detail.current_step, stages);
   const finished = state === 'completed' || state === 'sealed';
   return (
-    <ol className={styles.road} aria-label="Progress">
+    <ol className={styles.road} aria-label={TEXTS.page.progressLabel}>
       {stages.map((stage, index) => {
         const step = finished || index < current ? 'done' : index === current ? 'current' : 'todo';
         return (
@@ -61,7 +62,7 @@ function Road({ detail }: { detail: InspectionDetail }) {
           </li>
         );
       })}
-      <li data-step={finished ? 'done' : 'todo'}>Completed</li>
+      <li data-step={finished ? 'done' : 'todo'}>{TEXTS.page.completed}</li>
     </ol>
   );
 }
@@ -87,8 +88,7 @@ function PhotoGrid({ detail }: { detail: InspectionDetail }) {
     staleTime: 30 * 60_000,
   });
   const address = useCallback((photo: ShownPhoto) => full.data?.get(photo.filePath), [full.data]);
-  if (all.length === 0)
-    return <p className={styles.muted}>No photos yet. They appear here as the owner takes them.</p>;
+  if (all.length === 0) return <p className={styles.muted}>{TEXTS.page.noPhotos}</p>;
   return (
     <>
       {sections.map((section) => (
@@ -159,7 +159,7 @@ function MediaSection({ detail }: { detail: InspectionDetail }) {
   return (
     <section className={styles.card} aria-labelledby="media-title">
       <h2 id="media-title" className={styles.subtitle}>
-        Walk-around and selfie
+        {TEXTS.page.mediaTitle}
       </h2>
       {video && (
         <video
@@ -167,13 +167,13 @@ function MediaSection({ detail }: { detail: InspectionDetail }) {
           controls
           preload="metadata"
           src={media.data?.video}
-          aria-label="Walk-around video"
+          aria-label={TEXTS.page.videoLabel}
         />
       )}
       {selfie && media.data?.selfie && (
         <img
           src={media.data.selfie}
-          alt="Selfie of the person who did the inspection"
+          alt={TEXTS.page.selfieAlt}
           style={{ maxWidth: 240, marginTop: 'var(--space-3)' }}
         />
       )}
@@ -193,7 +193,7 @@ function Attachments({ detail }: { detail: InspectionDetail }) {
   return (
     <section className={styles.card} aria-labelledby="attachments-title">
       <h2 id="attachments-title" className={styles.subtitle}>
-        Attachments
+        {TEXTS.page.attachments}
       </h2>
       <ul>
         {detail.inspection_attachment.map((attachment) => (
@@ -201,7 +201,9 @@ function Attachments({ detail }: { detail: InspectionDetail }) {
             <a href={links.data?.get(attachment.file_path)} target="_blank" rel="noreferrer">
               {attachment.file_name}
             </a>{' '}
-            <span className={styles.muted}>({Math.ceil(attachment.byte_size / 1024)} KB)</span>
+            <span className={styles.muted}>
+              {TEXTS.page.kilobytes(Math.ceil(attachment.byte_size / 1024))}
+            </span>
           </li>
         ))}
       </ul>
@@ -210,13 +212,12 @@ function Attachments({ detail }: { detail: InspectionDetail }) {
 }
 
 export function sealText(check: SealCheck): string {
-  const record =
-    check.status === 'match' ? 'The record matches its seal' : 'The record no longer matches its seal';
+  const record = check.status === 'match' ? TEXTS.page.seal.matches : TEXTS.page.seal.changed;
   if (check.evidence === null) return `${record}.`;
   const files =
     check.evidence.status === 'match' && check.evidence.signatureValid
-      ? `all ${check.evidence.fileCount} files match the seal`
-      : 'these files changed since the seal:';
+      ? TEXTS.page.seal.filesMatch(check.evidence.fileCount)
+      : TEXTS.page.seal.filesChanged;
   return `${record}; ${files}`;
 }
 
@@ -260,20 +261,20 @@ function SealSection({ detail }: { detail: InspectionDetail }) {
   return (
     <section className={styles.card} aria-labelledby="seal-title">
       <h2 id="seal-title" className={styles.subtitle}>
-        Seal and evidence
+        {TEXTS.page.seal.title}
       </h2>
       <dl className={styles.facts}>
-        <dt>Sealed</dt>
+        <dt>{TEXTS.page.seal.sealed}</dt>
         <dd>{formatDateTime(detail.completed_at)}</dd>
-        <dt>Seal (SHA-256)</dt>
+        <dt>{TEXTS.page.seal.hash}</dt>
         <dd className={styles.mono}>{detail.document_hash}</dd>
-        <dt>Checked now</dt>
+        <dt>{TEXTS.page.seal.checkedNow}</dt>
         <dd>
           <span role="status">
             {seal.isPending
-              ? 'Checking…'
+              ? TEXTS.page.seal.checking
               : seal.isError
-                ? 'The seal could not be checked just now.'
+                ? TEXTS.page.seal.checkFailed
                 : sealText(seal.data)}
           </span>
           {seal.data?.evidence && seal.data.evidence.changes.length > 0 && (
@@ -287,20 +288,20 @@ function SealSection({ detail }: { detail: InspectionDetail }) {
       </dl>
       <div className={styles.actions} style={{ marginTop: 'var(--space-4)' }}>
         <Button variant="secondary" onClick={() => void pdf()} disabled={pdfBusy}>
-          {pdfBusy ? 'Preparing the PDF…' : 'Download the PDF'}
+          {pdfBusy ? TEXTS.page.seal.preparingPdf : TEXTS.page.seal.downloadPdf}
         </Button>
         <Button onClick={() => void exportZip()} disabled={progress !== null}>
-          Export the evidence (ZIP)
+          {TEXTS.page.seal.exportZip}
         </Button>
         <a href={`/verify/${detail.id}`} target="_blank" rel="noreferrer">
-          Public verification page
+          {TEXTS.page.seal.verification}
         </a>
       </div>
       {progress && (
         <p role="status" style={{ marginTop: 'var(--space-3)' }}>
-          <label htmlFor="export-progress">Exporting the evidence… </label>
+          <label htmlFor="export-progress">{TEXTS.page.seal.exporting}</label>
           <progress id="export-progress" className={styles.progress} max={100} value={percent} />{' '}
-          {Math.round(progress.received / 1024)} KB
+          {TEXTS.page.seal.received(Math.round(progress.received / 1024))}
         </p>
       )}
       {error && (
@@ -330,17 +331,15 @@ function CancelPanel({ detail }: { detail: InspectionDetail }) {
     <div className={styles.card}>
       {asking ? (
         <div role="alertdialog" aria-labelledby="cancel-question" className={styles.actions}>
-          <p id="cancel-question">
-            Cancel this inspection? Its link stops working at once. This cannot be undone.
-          </p>
-          <Button onClick={() => void cancel()}>Yes, cancel it</Button>
+          <p id="cancel-question">{TEXTS.page.cancel.question}</p>
+          <Button onClick={() => void cancel()}>{TEXTS.page.cancel.yes}</Button>
           <Button variant="secondary" onClick={() => setAsking(false)} autoFocus>
-            Keep it
+            {TEXTS.page.cancel.keep}
           </Button>
         </div>
       ) : (
         <Button variant="secondary" onClick={() => setAsking(true)}>
-          Cancel inspection
+          {TEXTS.page.cancel.open}
         </Button>
       )}
       {error && (
@@ -362,7 +361,7 @@ export function InspectionPage() {
       return detail && detail.deleted_at === null && detail.document_hash === null ? PAGE_REFRESH_MS : false;
     },
   });
-  if (query.isPending) return <p role="status">Loading the inspection…</p>;
+  if (query.isPending) return <p role="status">{TEXTS.page.loading}</p>;
   if (query.isError)
     return (
       <p className={styles.error} role="alert">
@@ -373,9 +372,10 @@ export function InspectionPage() {
   if (!detail) {
     return (
       <div className={styles.empty}>
-        <h1 className={styles.subtitle}>Inspection not found</h1>
+        <h1 className={styles.subtitle}>{TEXTS.page.notFoundTitle}</h1>
         <p>
-          It does not exist, or it belongs to another account. <Link to="/">Back to the inspections</Link>
+          {TEXTS.page.notFoundText}
+          <Link to="/">{TEXTS.page.backToList}</Link>
         </p>
       </div>
     );
@@ -386,19 +386,21 @@ export function InspectionPage() {
   });
   const link = linkOf(detail);
   const vehicle = detail.inspection_vehicle;
-  const zones = (detail.selected_vectors ?? []).map((zone) => zoneById(zone)?.label ?? `Zone ${zone}`);
-  const repaired = (detail.repaired_vectors ?? []).map((zone) => zoneById(zone)?.label ?? `Zone ${zone}`);
+  const zones = (detail.selected_vectors ?? []).map((zone) => zoneById(zone)?.label ?? TEXTS.page.zone(zone));
+  const repaired = (detail.repaired_vectors ?? []).map(
+    (zone) => zoneById(zone)?.label ?? TEXTS.page.zone(zone),
+  );
   const paint = PAINT_AREAS.filter(([area]) => detail.paint_thickness?.[String(area)] !== undefined);
   return (
     <>
       <div className={styles.titleRow}>
         <h1 className={styles.title}>
-          {detail.client?.name || detail.client?.email || 'Unnamed client'}{' '}
+          {detail.client?.name || detail.client?.email || TEXTS.page.unnamed}{' '}
           <span className={styles.badge} data-state={state} data-testid="inspection-state">
             {STATE_LABELS[state]}
           </span>
         </h1>
-        <Link to="/">All inspections</Link>
+        <Link to="/">{TEXTS.page.allInspections}</Link>
       </div>
       <div className={styles.card}>
         <Road detail={detail} />
@@ -407,7 +409,7 @@ export function InspectionPage() {
         <div>
           <section className={styles.card} aria-labelledby="photos-title">
             <h2 id="photos-title" className={styles.subtitle}>
-              Photos
+              {TEXTS.page.photos}
             </h2>
             <PhotoGrid detail={detail} />
           </section>
@@ -423,59 +425,61 @@ export function InspectionPage() {
           )}
           <section className={styles.card} aria-labelledby="facts-title">
             <h2 id="facts-title" className={styles.subtitle}>
-              Details
+              {TEXTS.page.details}
             </h2>
             <dl className={styles.facts}>
-              <dt>Report</dt>
+              <dt>{TEXTS.page.facts.report}</dt>
               <dd className={styles.mono}>{reportNumber(detail.id)}</dd>
-              <dt>Kind</dt>
-              <dd>{detail.inspection_type === 'car' ? 'Vehicle inspection' : 'Document scan'}</dd>
-              <dt>Client</dt>
+              <dt>{TEXTS.page.facts.kind}</dt>
+              <dd>{detail.inspection_type === 'car' ? TEXTS.page.kinds.car : TEXTS.page.kinds.document}</dd>
+              <dt>{TEXTS.page.facts.client}</dt>
               <dd>
                 {[detail.client?.name, detail.client?.email, detail.client?.phone, detail.client?.zip]
                   .filter(Boolean)
                   .join(' · ') || '—'}
               </dd>
-              <dt>Created</dt>
+              <dt>{TEXTS.page.facts.created}</dt>
               <dd>{formatDateTime(detail.created_at)}</dd>
-              <dt>Consent given</dt>
+              <dt>{TEXTS.page.facts.consent}</dt>
               <dd>{formatDateTime(detail.terms_accepted)}</dd>
-              <dt>Completed</dt>
+              <dt>{TEXTS.page.facts.completed}</dt>
               <dd>{formatDateTime(detail.completed_at)}</dd>
-              <dt>VIN</dt>
+              <dt>{TEXTS.page.facts.vin}</dt>
               <dd className={styles.mono}>{vehicle?.vin ?? '—'}</dd>
-              <dt>Vehicle</dt>
+              <dt>{TEXTS.page.facts.vehicle}</dt>
               <dd>{[vehicle?.year, vehicle?.make, vehicle?.model].filter(Boolean).join(' ') || '—'}</dd>
-              <dt>Odometer</dt>
+              <dt>{TEXTS.page.facts.odometer}</dt>
               <dd>{vehicle?.odometer ?? '—'}</dd>
-              <dt>Location</dt>
+              <dt>{TEXTS.page.facts.location}</dt>
               <dd>
                 {detail.latitude !== null && detail.longitude !== null
                   ? `${detail.latitude.toFixed(5)}, ${detail.longitude.toFixed(5)}`
                   : (detail.manual_address ?? '—')}
                 {detail.location_timestamp !== null && (
                   <div className={styles.muted}>
-                    taken {formatDateTime(new Date(detail.location_timestamp).toISOString())}
+                    {TEXTS.page.facts.taken(
+                      formatDateTime(new Date(detail.location_timestamp).toISOString()),
+                    )}
                   </div>
                 )}
               </dd>
               {detail.inspection_type === 'car' && (
                 <>
-                  <dt>Presence</dt>
+                  <dt>{TEXTS.page.facts.presence}</dt>
                   <dd>{presenceText(detail)}</dd>
                 </>
               )}
-              <dt>Damage marked</dt>
+              <dt>{TEXTS.page.facts.damage}</dt>
               <dd>{zones.length > 0 ? zones.join(', ') : '—'}</dd>
               {repaired.length > 0 && (
                 <>
-                  <dt>Repaired</dt>
+                  <dt>{TEXTS.page.facts.repaired}</dt>
                   <dd>{repaired.join(', ')}</dd>
                 </>
               )}
               {paint.length > 0 && (
                 <>
-                  <dt>Paint readings</dt>
+                  <dt>{TEXTS.page.facts.paint}</dt>
                   <dd>
                     {paint
                       .map(([area, label]) => `${label} ${detail.paint_thickness![String(area)]} mils`)
@@ -483,7 +487,7 @@ export function InspectionPage() {
                   </dd>
                 </>
               )}
-              <dt>Comments</dt>
+              <dt>{TEXTS.page.facts.comments}</dt>
               <dd>{detail.comments || '—'}</dd>
             </dl>
           </section>

@@ -6,6 +6,7 @@ import { copyText } from '../../platform/clipboard';
 import { Button } from '../../ui/Button';
 import styles from '../console.module.css';
 import { sendInspectionLink } from '../services/inspections';
+import { CONSOLE_TEXTS as TEXTS } from '../texts';
 
 /** The QR code as one SVG path, drawn module by module. */
 function qrPath(text: string): { size: number; path: string } {
@@ -35,11 +36,11 @@ export function LinkPanel({
   async function copy() {
     try {
       await copyText(link);
-      setMessage({ kind: 'notice', text: 'Link copied.' });
+      setMessage({ kind: 'notice', text: TEXTS.link.copied });
     } catch {
       setMessage({
         kind: 'error',
-        text: 'The link could not be copied here. Select it and copy it by hand.',
+        text: TEXTS.link.copyFailed,
       });
     }
   }
@@ -48,7 +49,7 @@ export function LinkPanel({
     setSending(true);
     try {
       const sent = await sendInspectionLink(inspectionId);
-      setMessage({ kind: 'notice', text: `The link was sent to ${sent.to}.` });
+      setMessage({ kind: 'notice', text: TEXTS.link.sent(sent.to) });
     } catch (failure) {
       setMessage({ kind: 'error', text: (failure as Error).message });
     } finally {
@@ -59,34 +60,32 @@ export function LinkPanel({
   return (
     <section className={styles.card} aria-labelledby="link-title">
       <h2 id="link-title" className={styles.subtitle}>
-        The owner’s link
+        {TEXTS.link.title}
       </h2>
       <div className={styles.actions} style={{ alignItems: 'flex-start' }}>
         <svg
           className={styles.qr}
           viewBox={`0 0 ${qr.size} ${qr.size}`}
           role="img"
-          aria-label="QR code of the link"
+          aria-label={TEXTS.link.qrLabel}
         >
           <rect width={qr.size} height={qr.size} fill="#fff" />
           <path d={qr.path} fill="#000" />
         </svg>
         <div style={{ display: 'grid', gap: 'var(--space-3)', flex: 1, minWidth: 240 }}>
           <label className={styles.label} htmlFor="owner-link">
-            Link
+            {TEXTS.link.label}
           </label>
           <input id="owner-link" className={`${styles.input} ${styles.mono}`} readOnly value={link} />
           <div className={styles.actions}>
             <Button variant="secondary" onClick={() => void copy()}>
-              Copy link
+              {TEXTS.link.copy}
             </Button>
             <Button onClick={() => void send()} disabled={sending || !clientEmail}>
-              {sending ? 'Sending…' : 'Send by e-mail'}
+              {sending ? TEXTS.link.sending : TEXTS.link.send}
             </Button>
           </div>
-          {!clientEmail && (
-            <p className={styles.muted}>Add the client’s e-mail address to send the link by e-mail.</p>
-          )}
+          {!clientEmail && <p className={styles.muted}>{TEXTS.link.noEmail}</p>}
           {message && (
             <p
               className={message.kind === 'error' ? styles.error : styles.notice}

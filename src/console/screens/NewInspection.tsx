@@ -8,6 +8,7 @@ import { TextField } from './FormParts';
 import { createInspection } from '../services/inspections';
 import type { CreatedInspection, NewInspectionOrder } from '../services/inspections';
 import { LinkPanel } from './LinkPanel';
+import { CONSOLE_TEXTS as TEXTS } from '../texts';
 
 const EMPTY: NewInspectionOrder = {
   type: 'car',
@@ -45,12 +46,12 @@ export function NewInspection() {
     return (
       <>
         <div className={styles.titleRow}>
-          <h1 className={styles.title}>Inspection created</h1>
+          <h1 className={styles.title}>{TEXTS.create.createdTitle}</h1>
         </div>
         <p style={{ marginBottom: 'var(--space-4)' }}>
-          Send the link to {order.client.name.trim() || 'your client'}: they open it on their phone and follow
-          the steps. You can follow their progress on the{' '}
-          <Link to={`/inspections/${created.id}`}>inspection page</Link>.
+          {TEXTS.create.sendBefore(order.client.name.trim() || TEXTS.create.yourClient)}
+          <Link to={`/inspections/${created.id}`}>{TEXTS.create.pageLink}</Link>
+          {TEXTS.create.sendAfter}
         </p>
         <LinkPanel
           inspectionId={created.id}
@@ -65,7 +66,7 @@ export function NewInspection() {
               setOrder(EMPTY);
             }}
           >
-            Create another
+            {TEXTS.create.another}
           </Button>
         </div>
       </>
@@ -91,28 +92,28 @@ export function NewInspection() {
   return (
     <>
       <div className={styles.titleRow}>
-        <h1 className={styles.title}>New inspection</h1>
+        <h1 className={styles.title}>{TEXTS.create.title}</h1>
       </div>
       <form className={`${styles.card} ${styles.form}`} onSubmit={submit}>
-        {text('name', 'Client name', 'text', 'off')}
-        {text('email', 'Client e-mail', 'email', 'off')}
-        {text('phone', 'Client phone', 'tel', 'off')}
-        {text('zip', 'Postcode', 'text', 'off')}
+        {text('name', TEXTS.create.clientName, 'text', 'off')}
+        {text('email', TEXTS.create.clientEmail, 'email', 'off')}
+        {text('phone', TEXTS.create.clientPhone, 'tel', 'off')}
+        {text('zip', TEXTS.create.postcode, 'text', 'off')}
         <TextField
           id="client-country"
-          label="Client country"
-          placeholder="Two letters, e.g. GB; empty for your usual one"
+          label={TEXTS.create.clientCountry}
+          placeholder={TEXTS.create.clientCountryPlaceholder}
           maxLength={2}
           autoComplete="off"
           value={order.client.country}
           onChange={(value) => setClient('country', value)}
         />
         <fieldset className={styles.fieldset}>
-          <legend className={styles.label}>Kind</legend>
+          <legend className={styles.label}>{TEXTS.create.kind}</legend>
           {(
             [
-              ['car', 'Vehicle inspection'],
-              ['document', 'Document scan'],
+              ['car', TEXTS.create.kinds.car],
+              ['document', TEXTS.create.kinds.document],
             ] as const
           ).map(([value, label]) => (
             <label key={value} className={styles.checkbox}>
@@ -128,12 +129,12 @@ export function NewInspection() {
           ))}
         </fieldset>
         <fieldset className={styles.fieldset}>
-          <legend className={styles.label}>Options</legend>
+          <legend className={styles.label}>{TEXTS.create.options}</legend>
           {(
             [
-              ['selfieRequired', 'Selfie required'],
-              ['geolocationRequired', 'Location required'],
-              ['expertModeAllowed', 'Expert mode allowed'],
+              ['selfieRequired', TEXTS.create.selfieRequired],
+              ['geolocationRequired', TEXTS.create.geolocationRequired],
+              ['expertModeAllowed', TEXTS.create.expertModeAllowed],
             ] as const
           ).map(([field, label]) => (
             <label key={field} className={styles.checkbox}>
@@ -153,7 +154,7 @@ export function NewInspection() {
         )}
         <div className={styles.actions}>
           <Button type="submit" disabled={busy}>
-            {busy ? 'Creating…' : 'Create inspection'}
+            {busy ? TEXTS.create.busy : TEXTS.create.submit}
           </Button>
         </div>
       </form>

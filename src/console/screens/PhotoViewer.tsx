@@ -6,6 +6,7 @@ import styles from '../console.module.css';
 import { formatDateTime } from '../rules/dates';
 import type { ShownPhoto } from '../rules/photos';
 import { verdictLabel } from '../rules/photos';
+import { CONSOLE_TEXTS as TEXTS } from '../texts';
 
 export function PhotoViewer({
   photos,
@@ -53,7 +54,7 @@ export function PhotoViewer({
         className={styles.viewerBox}
         role="dialog"
         aria-modal="true"
-        aria-label={`${photo.caption}, photo ${index + 1} of ${photos.length}`}
+        aria-label={TEXTS.viewer.label(photo.caption, index + 1, photos.length)}
         tabIndex={-1}
         onClick={(event) => event.stopPropagation()}
       >
@@ -64,17 +65,17 @@ export function PhotoViewer({
         </p>
         <div className={styles.actions}>
           <Button variant="secondary" onClick={() => onMove(Math.max(index - 1, 0))} disabled={index === 0}>
-            Previous
+            {TEXTS.viewer.previous}
           </Button>
           <Button
             variant="secondary"
             onClick={() => onMove(Math.min(index + 1, photos.length - 1))}
             disabled={index === photos.length - 1}
           >
-            Next
+            {TEXTS.viewer.next}
           </Button>
-          <Button onClick={onClose}>Close</Button>
-          <span className={styles.muted}>Use the arrow keys to move, Escape to close.</span>
+          <Button onClick={onClose}>{TEXTS.viewer.close}</Button>
+          <span className={styles.muted}>{TEXTS.viewer.keys}</span>
         </div>
       </div>
     </div>

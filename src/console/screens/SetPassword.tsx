@@ -8,6 +8,7 @@ import { Button } from '../../ui/Button';
 import styles from '../console.module.css';
 import { FormError, TextField } from './FormParts';
 import { MIN_PASSWORD_LENGTH, changePassword } from '../services/account';
+import { CONSOLE_TEXTS as TEXTS } from '../texts';
 
 export function SetPassword({ signedIn }: { signedIn: boolean }) {
   const navigate = useNavigate();
@@ -19,7 +20,7 @@ export function SetPassword({ signedIn }: { signedIn: boolean }) {
   async function submit(event: FormEvent) {
     event.preventDefault();
     if (password !== repeat) {
-      setError('The two passwords are not the same.');
+      setError(TEXTS.passwordsDiffer);
       return;
     }
     setBusy(true);
@@ -37,13 +38,10 @@ export function SetPassword({ signedIn }: { signedIn: boolean }) {
     return (
       <main className={styles.authPage}>
         <div className={styles.authCard}>
-          <h1 className={styles.title}>This link no longer works</h1>
-          <p>
-            A link to set a password works once and for one hour. Ask for a new one, or sign in if you have
-            set your password already.
-          </p>
-          <Link to="/forgot-password">Send me a new link</Link>
-          <Link to="/sign-in">Sign in</Link>
+          <h1 className={styles.title}>{TEXTS.setPassword.expiredTitle}</h1>
+          <p>{TEXTS.setPassword.expiredText}</p>
+          <Link to="/forgot-password">{TEXTS.setPassword.newLink}</Link>
+          <Link to="/sign-in">{TEXTS.setPassword.signIn}</Link>
         </div>
       </main>
     );
@@ -53,12 +51,12 @@ export function SetPassword({ signedIn }: { signedIn: boolean }) {
     <main className={styles.authPage}>
       <form className={styles.authCard} onSubmit={submit} aria-labelledby="set-password-title">
         <h1 id="set-password-title" className={styles.title}>
-          Choose your password
+          {TEXTS.setPassword.title}
         </h1>
-        <p className={styles.muted}>At least {MIN_PASSWORD_LENGTH} characters.</p>
+        <p className={styles.muted}>{TEXTS.setPassword.minimum(MIN_PASSWORD_LENGTH)}</p>
         <TextField
           id="new-password"
-          label="New password"
+          label={TEXTS.setPassword.newPassword}
           type="password"
           autoComplete="new-password"
           required
@@ -68,7 +66,7 @@ export function SetPassword({ signedIn }: { signedIn: boolean }) {
         />
         <TextField
           id="repeat-password"
-          label="New password again"
+          label={TEXTS.newPasswordAgain}
           type="password"
           autoComplete="new-password"
           required
@@ -77,7 +75,7 @@ export function SetPassword({ signedIn }: { signedIn: boolean }) {
         />
         <FormError error={error} />
         <Button type="submit" block disabled={busy}>
-          Save the password
+          {TEXTS.setPassword.submit}
         </Button>
       </form>
     </main>

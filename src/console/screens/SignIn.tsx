@@ -5,6 +5,7 @@ import { Button } from '../../ui/Button';
 import styles from '../console.module.css';
 import { FormError, TextField } from './FormParts';
 import { signIn } from '../services/account';
+import { CONSOLE_TEXTS as TEXTS } from '../texts';
 
 export function SignIn() {
   const [email, setEmail] = useState('');
@@ -28,12 +29,12 @@ export function SignIn() {
     <main className={styles.authPage}>
       <form className={styles.authCard} onSubmit={submit} aria-labelledby="sign-in-title">
         <h1 id="sign-in-title" className={styles.title}>
-          Sign in
+          {TEXTS.signIn.title}
         </h1>
-        <p className={styles.muted}>Torvane console for the teams that request inspections.</p>
+        <p className={styles.muted}>{TEXTS.signIn.intro}</p>
         <TextField
           id="email"
-          label="E-mail address"
+          label={TEXTS.emailAddress}
           type="email"
           autoComplete="username"
           required
@@ -42,7 +43,7 @@ export function SignIn() {
         />
         <TextField
           id="password"
-          label="Password"
+          label={TEXTS.signIn.password}
           type="password"
           autoComplete="current-password"
           required
@@ -51,9 +52,9 @@ export function SignIn() {
         />
         <FormError error={error} />
         <Button type="submit" block disabled={busy}>
-          {busy ? 'Signing in…' : 'Sign in'}
+          {busy ? TEXTS.signIn.busy : TEXTS.signIn.submit}
         </Button>
-        <Link to="/forgot-password">Forgot your password?</Link>
+        <Link to="/forgot-password">{TEXTS.signIn.forgot}</Link>
       </form>
     </main>
   );

@@ -5,6 +5,7 @@ import styles from '../console.module.css';
 import { TextField } from './FormParts';
 import { inviteColleague } from '../services/account';
 import { useAccount } from './ConsoleLayout';
+import { CONSOLE_TEXTS as TEXTS } from '../texts';
 
 export function Team() {
   const account = useAccount();
@@ -19,7 +20,7 @@ export function Team() {
     setMessage(null);
     try {
       const invited = await inviteColleague(email.trim(), name.trim());
-      setMessage({ kind: 'notice', text: `An invitation was sent to ${invited.email}.` });
+      setMessage({ kind: 'notice', text: TEXTS.team.invited(invited.email) });
       setEmail('');
       setName('');
     } catch (failure) {
@@ -32,20 +33,17 @@ export function Team() {
   return (
     <>
       <div className={styles.titleRow}>
-        <h1 className={styles.title}>Team</h1>
+        <h1 className={styles.title}>{TEXTS.team.title}</h1>
       </div>
       <form className={`${styles.card} ${styles.form}`} onSubmit={submit} aria-labelledby="invite-title">
         <h2 id="invite-title" className={styles.subtitle}>
-          Invite a colleague to {account.data?.companyName || 'your company'}
+          {TEXTS.team.inviteTitle(account.data?.companyName || TEXTS.team.yourCompany)}
         </h2>
-        <p className={styles.muted}>
-          They receive an e-mail with a link to choose their password. They see the inspections they create;
-          administrators see all of the company’s.
-        </p>
-        <TextField id="invite-name" label="Name" required value={name} onChange={setName} />
+        <p className={styles.muted}>{TEXTS.team.intro}</p>
+        <TextField id="invite-name" label={TEXTS.team.name} required value={name} onChange={setName} />
         <TextField
           id="invite-email"
-          label="E-mail address"
+          label={TEXTS.emailAddress}
           type="email"
           required
           value={email}
@@ -61,7 +59,7 @@ export function Team() {
         )}
         <div className={styles.actions}>
           <Button type="submit" disabled={busy}>
-            Send the invitation
+            {TEXTS.team.submit}
           </Button>
         </div>
       </form>

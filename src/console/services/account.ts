@@ -1,24 +1,23 @@
 // Signing in and out, passwords, and colleagues.
 
 import { ConsoleError, consoleBackend, invokeConsoleFunction } from './consoleBackend';
+import { CONSOLE_TEXTS } from '../texts';
 
 export const MIN_PASSWORD_LENGTH = 8;
 
 function authMessage(error: { message: string; code?: string; status?: number }): string {
   console.warn('[console] auth refused:', error.status, error.code);
-  if (error.code === 'invalid_credentials') return 'The e-mail address or the password is not right.';
-  if (error.code === 'weak_password')
-    return `Choose a longer password: at least ${MIN_PASSWORD_LENGTH} characters.`;
-  if (error.code === 'same_password') return 'Choose a password you have not used here before.';
+  if (error.code === 'invalid_credentials') return CONSOLE_TEXTS.errors.invalidCredentials;
+  if (error.code === 'weak_password') return CONSOLE_TEXTS.errors.weakPassword(MIN_PASSWORD_LENGTH);
+  if (error.code === 'same_password') return CONSOLE_TEXTS.errors.samePassword;
   if (
     error.status === 429 ||
     error.code === 'over_request_rate_limit' ||
     error.code === 'over_email_send_rate_limit'
   )
-    return 'Too many attempts. Please wait a few minutes and try again.';
-  if (error.status === 0 || /fetch|network/i.test(error.message))
-    return 'The server cannot be reached. Check your connection and try again.';
-  return 'That did not work. Please try again.';
+    return CONSOLE_TEXTS.errors.rateLimited;
+  if (error.status === 0 || /fetch|network/i.test(error.message)) return CONSOLE_TEXTS.errors.network;
+  return CONSOLE_TEXTS.errors.generic;
 }
 
 export async function signIn(email: string, password: string): Promise<void> {
@@ -39,7 +38,7 @@ export async function requestPasswordReset(email: string): Promise<void> {
 
 export async function changePassword(password: string): Promise<void> {
   if (password.length < MIN_PASSWORD_LENGTH)
-    throw new ConsoleError(`Choose a longer password: at least ${MIN_PASSWORD_LENGTH} characters.`);
+    throw new ConsoleError(CONSOLE_TEXTS.errors.weakPassword(MIN_PASSWORD_LENGTH));
   const { error } = await consoleBackend().auth.updateUser({ password });
   if (error) throw new ConsoleError(authMessage(error), error.code);
 }

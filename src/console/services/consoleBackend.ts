@@ -5,6 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { FunctionsHttpError } from '@supabase/supabase-js';
 import { createConsoleBackendClient, resolveBackendSettings } from '../../services/backend';
 import type { BackendSettings } from '../../services/backend';
+import { CONSOLE_TEXTS } from '../texts';
 
 let client: SupabaseClient | null = null;
 let settings: BackendSettings | null = null;
@@ -29,7 +30,7 @@ export class ConsoleError extends Error {
   }
 }
 
-const NETWORK_MESSAGE = 'The server cannot be reached. Check your connection and try again.';
+const NETWORK_MESSAGE = CONSOLE_TEXTS.errors.network;
 
 /** Calls a console server function; its refusal's own sentence becomes the error. */
 export async function invokeConsoleFunction<T>(name: string, body: Record<string, unknown>): Promise<T> {
@@ -39,7 +40,7 @@ export async function invokeConsoleFunction<T>(name: string, body: Record<string
     const response = error.context as Response;
     const answer = (await response.json().catch(() => null)) as { message?: string; error?: string } | null;
     console.warn(`[console] ${name} refused:`, response.status, answer?.error);
-    throw new ConsoleError(answer?.message ?? 'Something went wrong. Please try again.', answer?.error);
+    throw new ConsoleError(answer?.message ?? CONSOLE_TEXTS.errors.refused, answer?.error);
   }
   console.warn(`[console] ${name} failed:`, error);
   throw new ConsoleError(NETWORK_MESSAGE);
@@ -49,7 +50,7 @@ export async function invokeConsoleFunction<T>(name: string, body: Record<string
 export function dataError(what: string, error: { message: string; code?: string } | null): ConsoleError {
   console.warn(`[console] ${what}:`, error?.code, error?.message);
   if (error && /fetch|network/i.test(error.message)) return new ConsoleError(NETWORK_MESSAGE);
-  return new ConsoleError(`Could not ${what}. Please try again.`);
+  return new ConsoleError(CONSOLE_TEXTS.errors.couldNot(what));
 }
 
 /** Headers for the requests the client cannot make itself (downloads with progress). */
@@ -57,7 +58,7 @@ export async function signedInHeaders(): Promise<Record<string, string>> {
   const backend = consoleBackend();
   const { data } = await backend.auth.getSession();
   const token = data.session?.access_token;
-  if (!token) throw new ConsoleError('Please sign in again.', 'not_signed_in');
+  if (!token) throw new ConsoleError(CONSOLE_TEXTS.errors.signInAgain, 'not_signed_in');
   return { apikey: consoleSettings().anonKey, authorization: `Bearer ${token}` };
 }
 

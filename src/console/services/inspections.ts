@@ -1,5 +1,6 @@
 // Reading and acting on inspections from the console, over the console's client.
 
+import { CONSOLE_TEXTS } from '../texts';
 import type { ListParams } from '../rules/listQuery';
 import {
   ConsoleError,
@@ -166,7 +167,7 @@ export async function cancelInspection(inspectionId: string): Promise<void> {
     .eq('status', 'pending')
     .select('id');
   if (error) throw dataError('cancel the inspection', error);
-  if (!data || data.length === 0) throw new ConsoleError('Only a pending inspection can be cancelled.');
+  if (!data || data.length === 0) throw new ConsoleError(CONSOLE_TEXTS.errors.notPending);
 }
 
 export type Transform = {
@@ -235,12 +236,12 @@ async function download(request: () => Promise<Response>, what: string): Promise
   try {
     response = await request();
   } catch {
-    throw new ConsoleError('The server cannot be reached. Check your connection and try again.');
+    throw new ConsoleError(CONSOLE_TEXTS.errors.network);
   }
   if (!response.ok) {
     const answer = (await response.json().catch(() => null)) as { message?: string } | null;
     console.warn(`[console] ${what} refused:`, response.status);
-    throw new ConsoleError(answer?.message ?? `Could not download the ${what}. Please try again.`);
+    throw new ConsoleError(answer?.message ?? CONSOLE_TEXTS.errors.couldNotDownload(what));
   }
   return response;
 }

@@ -26,6 +26,7 @@ import {
   verifyLinkText,
 } from './completionDisplay';
 import { LeaveInspectionDialog } from './LeaveInspectionDialog';
+import { COMPLETED_TEXTS as TEXTS } from './texts';
 import { useCompletion } from './useCompletion';
 import { useReportEmail } from './useReportEmail';
 import styles from './Completed.module.css';
@@ -35,17 +36,8 @@ function tokenFromState(state: unknown): string {
   return typeof token === 'string' ? token : '';
 }
 
-const TEXTS: Record<LinkFlow, { title: string; shareTitle: string; subject: string }> = {
-  inspection: {
-    title: 'Vehicle Inspection Completed',
-    shareTitle: 'Vehicle Inspection Report',
-    subject: 'inspection',
-  },
-  scan: { title: 'Document Scan Completed', shareTitle: 'Document Scan Report', subject: 'scan' },
-};
-
 export function CompletedView({ flow = 'inspection' }: { flow?: LinkFlow }) {
-  const texts = TEXTS[flow];
+  const texts = TEXTS.flows[flow];
   const { brand } = useBrand();
   const { config } = useConfigStore();
   const navigate = useNavigate();
@@ -78,8 +70,8 @@ export function CompletedView({ flow = 'inspection' }: { flow?: LinkFlow }) {
       title: texts.shareTitle,
       url: reportPageAddress(origin, result.inspectionId, token),
     });
-    if (outcome === 'copied') toast.success('Report link copied to clipboard');
-    else if (outcome === 'failed') toast.error('Could not share the report link');
+    if (outcome === 'copied') toast.success(TEXTS.linkCopied);
+    else if (outcome === 'failed') toast.error(TEXTS.shareFailed);
   };
 
   const openInBrowser = () => {
@@ -107,23 +99,23 @@ export function CompletedView({ flow = 'inspection' }: { flow?: LinkFlow }) {
         <section className={styles.panel} aria-labelledby="document-authentication">
           <h2 id="document-authentication" className={styles.panelHeading}>
             <ShieldCheck size={18} aria-hidden="true" />
-            Document Authentication
+            {TEXTS.authentication}
           </h2>
           <dl className={styles.rows}>
             <div className={styles.row}>
-              <dt>Report</dt>
+              <dt>{TEXTS.rows.report}</dt>
               <dd className={styles.mono}>{reportNumber(result.inspectionId)}</dd>
             </div>
             <div className={styles.row}>
-              <dt>Completed</dt>
+              <dt>{TEXTS.rows.completed}</dt>
               <dd>{formatCompletedAt(result.completedAt)}</dd>
             </div>
             <div className={styles.row}>
-              <dt>Issued by</dt>
+              <dt>{TEXTS.rows.issuedBy}</dt>
               <dd>{issuedBy(brand)}</dd>
             </div>
             <div className={styles.row}>
-              <dt>Integrity</dt>
+              <dt>{TEXTS.rows.integrity}</dt>
               <dd className={styles.mono}>{integrityText(result.documentHash)}</dd>
             </div>
           </dl>
@@ -141,13 +133,13 @@ export function CompletedView({ flow = 'inspection' }: { flow?: LinkFlow }) {
         <section className={styles.panel} data-tone="danger" role="alert">
           <p className={styles.errorText}>{error}</p>
           <Button variant="secondary" disabled={completion.retrying} onClick={completion.retry}>
-            {completion.retrying ? 'Retrying…' : 'Retry'}
+            {completion.retrying ? TEXTS.retrying : TEXTS.retry}
           </Button>
         </section>
       ) : (
         <section className={styles.panel} data-tone="waiting" role="status" aria-live="polite">
           <Spinner size={28} />
-          <p className={styles.waitingText}>Generating authentication certificate…</p>
+          <p className={styles.waitingText}>{TEXTS.generating}</p>
         </section>
       )}
 
@@ -161,7 +153,7 @@ export function CompletedView({ flow = 'inspection' }: { flow?: LinkFlow }) {
         <div className={styles.actions}>
           <Button block disabled={!result || downloading} onClick={() => void download()}>
             <Download size={18} aria-hidden="true" />
-            {downloading ? 'Downloading...' : 'Download Report'}
+            {downloading ? TEXTS.downloading : TEXTS.download}
           </Button>
           <div className={styles.emailGroup}>
             <Button
@@ -182,11 +174,11 @@ export function CompletedView({ flow = 'inspection' }: { flow?: LinkFlow }) {
           <div className={styles.pair}>
             <Button block variant="secondary" disabled={!result} onClick={openInBrowser}>
               <ExternalLink size={18} aria-hidden="true" />
-              Open in Browser
+              {TEXTS.openInBrowser}
             </Button>
             <Button block variant="secondary" disabled={!result} onClick={() => void share()}>
               <Share2 size={18} aria-hidden="true" />
-              Share Report
+              {TEXTS.share}
             </Button>
           </div>
         </div>
@@ -195,7 +187,7 @@ export function CompletedView({ flow = 'inspection' }: { flow?: LinkFlow }) {
       <div className={styles.leave}>
         <Button block variant="ghost" onClick={openLeaveDialog}>
           <Home size={18} aria-hidden="true" />
-          Return to Home
+          {TEXTS.returnHome}
         </Button>
       </div>
     </div>

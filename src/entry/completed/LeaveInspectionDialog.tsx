@@ -1,5 +1,6 @@
 import { LogOut } from 'lucide-react';
 import { Button } from '../../ui/Button';
+import { COMPLETED_TEXTS as TEXTS } from './texts';
 import styles from './Completed.module.css';
 
 export function LeaveInspectionDialog({
@@ -18,18 +19,15 @@ export function LeaveInspectionDialog({
         <LogOut size={24} />
       </span>
       <h2 id="leave-inspection-title" className={styles.dialogTitle}>
-        Leave {subject}?
+        {TEXTS.leave.title(subject)}
       </h2>
-      <p className={styles.dialogText}>
-        You&apos;ll return to the home screen. This {subject} is already completed and its report stays
-        available.
-      </p>
+      <p className={styles.dialogText}>{TEXTS.leave.text(subject)}</p>
       <div className={styles.dialogActions}>
         <Button block onClick={onLeave}>
-          Return to Home
+          {TEXTS.leave.leave}
         </Button>
         <Button block variant="secondary" onClick={onCancel}>
-          Cancel
+          {TEXTS.leave.cancel}
         </Button>
       </div>
     </div>

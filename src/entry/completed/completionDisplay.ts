@@ -1,12 +1,12 @@
 // How the completed view writes a sealed inspection's authentication data and its links.
 
 import { displayOrigin } from '../../app/brand/brand';
+import { COMPLETED_TEXTS } from './texts';
 
 export const ISSUER_OWN = 'Torvane™';
 
 /** Shown when captures the server refused keep the inspection from being sealed. */
-export const CAPTURES_REFUSED_ERROR =
-  'Some photos or files could not be uploaded, so nothing was submitted yet. Tap Try again.';
+export const CAPTURES_REFUSED_ERROR = COMPLETED_TEXTS.capturesRefused;
 
 export function reportNumber(inspectionId: string): string {
   return `#${inspectionId.slice(0, 8).toUpperCase()}`;
@@ -29,15 +29,15 @@ export function formatCompletedAt(iso: string, timeZone?: string): string {
 }
 
 export function issuedBy(brand: { isTorvane: boolean; name: string }): string {
-  return brand.isTorvane ? ISSUER_OWN : `${brand.name} · Powered by ${ISSUER_OWN}`;
+  return brand.isTorvane ? ISSUER_OWN : COMPLETED_TEXTS.poweredBy(brand.name, ISSUER_OWN);
 }
 
 export function integrityText(documentHash: string): string {
-  return `sha256: ${documentHash.slice(0, 8)}…${documentHash.slice(-4)}`;
+  return COMPLETED_TEXTS.integrityValue(documentHash.slice(0, 8), documentHash.slice(-4));
 }
 
 export function verifyLinkText(reportOrigin: string, inspectionId: string): string {
-  return `Verify online → ${displayOrigin(reportOrigin)}/verify/${inspectionId.slice(0, 8)}...`;
+  return COMPLETED_TEXTS.verifyLink(`${displayOrigin(reportOrigin)}/verify/${inspectionId.slice(0, 8)}`);
 }
 
 export interface EmailButtonState {
@@ -47,14 +47,16 @@ export interface EmailButtonState {
 }
 
 export function emailButtonLabel({ sending, cooldownSeconds, sentOnce }: EmailButtonState): string {
-  if (sending) return 'Sending...';
-  if (cooldownSeconds > 0) return `Email Report (${cooldownSeconds}s)`;
-  return sentOnce ? 'Email Report again' : 'Email Report';
+  if (sending) return COMPLETED_TEXTS.email.sending;
+  if (cooldownSeconds > 0) return COMPLETED_TEXTS.email.cooldown(cooldownSeconds);
+  return sentOnce ? COMPLETED_TEXTS.email.again : COMPLETED_TEXTS.email.send;
 }
 
 export function sentAtText(sentAt: Date): string {
-  return `Sent at ${sentAt.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' })}`;
+  return COMPLETED_TEXTS.email.sentAt(
+    sentAt.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' }),
+  );
 }
 
 export const EMAIL_COOLDOWN_SECONDS = 60;
-export const COMPLETION_FALLBACK_ERROR = 'Failed to save completion. Please try again.';
+export const COMPLETION_FALLBACK_ERROR = COMPLETED_TEXTS.completionFailed;

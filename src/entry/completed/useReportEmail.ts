@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { toast } from '../../app/shell/toast';
 import { emailFailureText, SendReportEmailError } from '../../services/inspectionService';
+import { COMPLETED_TEXTS } from './texts';
 import { useSendReport } from '../fields/ZipField';
 import { EMAIL_COOLDOWN_SECONDS } from './completionDisplay';
 
@@ -31,7 +32,7 @@ export function useReportEmail(inspectionId: string | null, token: string): Repo
       { inspectionId, token: token || undefined },
       {
         onSuccess: () => {
-          toast.success('Report sent to client email.');
+          toast.success(COMPLETED_TEXTS.email.sent);
           setSentAt(new Date());
           setCooldown(EMAIL_COOLDOWN_SECONDS);
         },

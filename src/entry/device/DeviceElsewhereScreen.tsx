@@ -2,6 +2,7 @@ import { useNavigate } from 'react-router';
 import { Button } from '../../ui/Button';
 import { DeviceNotice } from './DeviceNotice';
 import { heldSinceText } from './deviceHold';
+import { DEVICE_TEXTS as TEXTS } from './texts';
 
 export interface DeviceElsewhereScreenProps {
   heldSince: string | null;
@@ -15,22 +16,19 @@ export function DeviceElsewhereScreen({ heldSince, onTakeOver, busy = false }: D
   const since = heldSinceText(heldSince);
   return (
     <DeviceNotice
-      title="This inspection is in progress on another device"
+      title={TEXTS.elsewhere.title}
       actions={
         <>
           <Button block onClick={onTakeOver} disabled={busy}>
-            {busy ? 'Taking over...' : 'Take over on this phone'}
+            {busy ? TEXTS.elsewhere.takingOver : TEXTS.elsewhere.takeOver}
           </Button>
           <Button block variant="secondary" onClick={() => void navigate('/', { replace: true })}>
-            Not now
+            {TEXTS.elsewhere.notNow}
           </Button>
         </>
       }
     >
-      <p>
-        It was opened on another phone{since ? ` (${since})` : ''}. If you take it over here, the other
-        phone can no longer continue it; everything it has already sent stays with the inspection.
-      </p>
+      <p>{TEXTS.elsewhere.text(since)}</p>
     </DeviceNotice>
   );
 }

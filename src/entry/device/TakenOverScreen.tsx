@@ -2,6 +2,7 @@ import { useNavigate } from 'react-router';
 import { useConfigStore } from '../../app/state/AppConfigProvider';
 import { Button } from '../../ui/Button';
 import { DeviceNotice } from './DeviceNotice';
+import { DEVICE_TEXTS as TEXTS } from './texts';
 
 /** Shown on a device whose inspection another device has taken over. */
 export default function TakenOverScreen() {
@@ -9,7 +10,7 @@ export default function TakenOverScreen() {
   const token = useConfigStore().config.currentTokenID;
   return (
     <DeviceNotice
-      title="This inspection was taken over on another device"
+      title={TEXTS.takenOver.title}
       actions={
         <>
           {token && (
@@ -22,16 +23,16 @@ export default function TakenOverScreen() {
                 })
               }
             >
-              Take over on this phone
+              {TEXTS.takenOver.takeOver}
             </Button>
           )}
           <Button block variant="secondary" onClick={() => void navigate('/', { replace: true })}>
-            Back to start
+            {TEXTS.takenOver.backToStart}
           </Button>
         </>
       }
     >
-      <p>It is no longer being continued on this phone. You can finish it on the other device.</p>
+      <p>{TEXTS.takenOver.text}</p>
     </DeviceNotice>
   );
 }

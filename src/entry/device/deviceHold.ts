@@ -2,6 +2,7 @@
 // inspection held by this device.
 
 import type { DeviceClaim } from '../../services/deviceClaim';
+import { DEVICE_TEXTS } from './texts';
 
 export type HoldVerdict = 'hold' | 'elsewhere' | 'completed';
 
@@ -33,6 +34,6 @@ export function heldSinceText(heldSince: string | null, now: Date = new Date()):
   const since = new Date(heldSince);
   if (Number.isNaN(since.getTime())) return '';
   const time = since.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
-  if (since.toDateString() === now.toDateString()) return `since ${time}`;
-  return `since ${since.toLocaleDateString(undefined, { day: 'numeric', month: 'short' })}, ${time}`;
+  if (since.toDateString() === now.toDateString()) return DEVICE_TEXTS.sinceToday(time);
+  return DEVICE_TEXTS.sinceDay(since.toLocaleDateString(undefined, { day: 'numeric', month: 'short' }), time);
 }

@@ -6,13 +6,14 @@
 import { getDeviceId } from '../../app/state/deviceId';
 import { inspectionService } from '../../services/inspectionService';
 import { holdVerdict, type HoldVerdict } from './deviceHold';
+import { DEVICE_TEXTS } from './texts';
 
 export const HOLD_POLL_MS = 20_000;
 /** A press waits no longer than this for the answer; without one (no signal) it goes ahead. */
 export const PRESS_CHECK_LIMIT_MS = 1_500;
 
-export const SUBMITTED_MESSAGE = 'This inspection has already been submitted.';
-export const TAKEN_OVER_MESSAGE = 'This inspection is now being continued on another device.';
+export const SUBMITTED_MESSAGE = DEVICE_TEXTS.submitted;
+export const TAKEN_OVER_MESSAGE = DEVICE_TEXTS.continuedElsewhere;
 
 type HoldListener = (token: string, verdict: HoldVerdict) => void;
 

@@ -5,6 +5,7 @@ import { BottomSheet } from '../../ui/BottomSheet';
 import { Button } from '../../ui/Button';
 import { PolicyLink } from '../../ui/PolicyLink';
 import { flowOfPath, settingsTexts, type SettingsFlow } from './settingsTexts';
+import { SETTINGS_TEXTS } from './texts';
 import styles from './HelpSheet.module.css';
 
 const BULLET_ICONS: LucideIcon[] = [MapPin, Camera, ShieldCheck, Users];
@@ -46,7 +47,7 @@ export function HelpSheet({ open, onClose, flow }: HelpSheetProps) {
         <p className={styles.closing}>{texts.helpClosing}</p>
         <PolicyLink newTab />
         <Button variant="secondary" block onClick={onClose} className={styles.close}>
-          Close
+          {SETTINGS_TEXTS.close}
         </Button>
       </div>
     </BottomSheet>

@@ -5,6 +5,7 @@ import { CircleHelp, House } from 'lucide-react';
 import { Button } from '../../ui/Button';
 import { useDialogFocus, useOverlayPresence } from '../../ui/BottomSheetPresence';
 import { flowOfPath, settingsTexts, type SettingsFlow } from './settingsTexts';
+import { SETTINGS_TEXTS } from './texts';
 import styles from './SettingsMenu.module.css';
 
 /** Matches the pop-out animation in SettingsMenu.module.css. */
@@ -59,7 +60,7 @@ export function SettingsMenu({ open, onClose, onHelp, flow }: SettingsMenuProps)
         role="dialog"
         aria-modal="true"
         tabIndex={-1}
-        {...(confirming ? { 'aria-labelledby': titleId } : { 'aria-label': 'Menu' })}
+        {...(confirming ? { 'aria-labelledby': titleId } : { 'aria-label': SETTINGS_TEXTS.menuLabel })}
       >
         {confirming ? (
           <div className={styles.confirm}>
@@ -72,10 +73,10 @@ export function SettingsMenu({ open, onClose, onHelp, flow }: SettingsMenuProps)
             <p className={styles.text}>{texts.leaveText}</p>
             <div className={styles.actions}>
               <Button variant="secondary" block onClick={() => setConfirming(false)}>
-                Cancel
+                {SETTINGS_TEXTS.cancel}
               </Button>
               <Button block onClick={leave}>
-                Back to Home
+                {SETTINGS_TEXTS.backToHome}
               </Button>
             </div>
           </div>
@@ -83,12 +84,12 @@ export function SettingsMenu({ open, onClose, onHelp, flow }: SettingsMenuProps)
           <div className={styles.items}>
             <button type="button" className={styles.item} onClick={openHelp}>
               <CircleHelp className={styles.itemIcon} size={20} strokeWidth={2.2} aria-hidden="true" />
-              <span>Help</span>
+              <span>{SETTINGS_TEXTS.help}</span>
             </button>
             <hr className={styles.divider} />
             <button type="button" className={styles.item} onClick={() => setConfirming(true)}>
               <House className={styles.itemIcon} size={20} strokeWidth={2.2} aria-hidden="true" />
-              <span>Back to Home</span>
+              <span>{SETTINGS_TEXTS.backToHome}</span>
             </button>
           </div>
         )}

@@ -3,6 +3,7 @@ import { HelpSheet } from './HelpSheet';
 import { MenuIcon } from './MenuIcon';
 import { SettingsMenu } from './SettingsMenu';
 import type { SettingsFlow } from './settingsTexts';
+import { SETTINGS_TEXTS } from './texts';
 import styles from './SettingsMenuButton.module.css';
 
 export interface SettingsMenuButtonProps {
@@ -23,7 +24,7 @@ export function SettingsMenuButton({ flow, floating = false, className }: Settin
       <button
         type="button"
         className={classes}
-        aria-label="Open menu"
+        aria-label={SETTINGS_TEXTS.openMenu}
         aria-haspopup="dialog"
         aria-expanded={menuOpen}
         onClick={() => setMenuOpen(true)}

@@ -1,5 +1,7 @@
 // The menu's and the privacy notice's wording, which follows the flow the user is in.
 
+import { SETTINGS_TEXTS } from './texts';
+
 export type SettingsFlow = 'inspection' | 'scan';
 
 export function flowOfPath(pathname: string): SettingsFlow {
@@ -15,21 +17,16 @@ export interface SettingsTexts {
 }
 
 export function settingsTexts(flow: SettingsFlow): SettingsTexts {
-  const scan = flow === 'scan';
   return {
-    leaveTitle: `Leave ${flow}?`,
-    leaveText: `Your progress is saved. You can continue this ${flow} from the home screen.`,
-    helpHeading: scan
-      ? "Torvane™ uses your phone's camera, GPS, and motion sensors to document your scan."
-      : "Torvane™ uses your phone's camera, GPS, and motion sensors to document your vehicle inspection.",
+    leaveTitle: SETTINGS_TEXTS.leaveTitle(flow),
+    leaveText: SETTINGS_TEXTS.leaveText(flow),
+    helpHeading: SETTINGS_TEXTS.helpHeading[flow],
     helpBullets: [
-      `Torvane™ collects location, date, and time data to verify when and where the ${flow} occurred.`,
-      scan
-        ? 'Photos are stored securely and linked to your scan record.'
-        : 'Photos and videos are stored securely and linked to your inspection record.',
-      'GPS and session data help certify report authenticity.',
-      'Data may be shared with your attorney, insurer, or authorized parties with your consent.',
+      SETTINGS_TEXTS.helpRecorded(flow),
+      SETTINGS_TEXTS.helpStored[flow],
+      SETTINGS_TEXTS.helpAuthenticity,
+      SETTINGS_TEXTS.helpSharing,
     ],
-    helpClosing: `We never access personal content outside the ${flow}. All data is encrypted and protected.`,
+    helpClosing: SETTINGS_TEXTS.helpClosing(flow),
   };
 }

@@ -16,6 +16,7 @@ import {
   MIN_YEAR,
 } from './vehicleLists';
 import type { MakeEntry, ModelEntry } from './vehicleLists';
+import { IDENTIFICATION_TEXTS as TEXTS } from '../texts';
 import styles from './VinBypassWizard.module.css';
 
 export interface VinBypassWizardProps {
@@ -29,7 +30,7 @@ export interface VinBypassWizardProps {
 }
 
 type Step = 1 | 2 | 3;
-const STEP_NAMES = ['Make', 'Model', 'Year'] as const;
+const STEP_NAMES = TEXTS.wizard.steps;
 
 interface ListState<T> {
   items: T[];
@@ -39,7 +40,7 @@ interface ListState<T> {
 
 function StepIndicator({ step }: { step: Step }) {
   return (
-    <ol className={styles.steps} aria-label="Steps">
+    <ol className={styles.steps} aria-label={TEXTS.wizard.stepsLabel}>
       {STEP_NAMES.map((name, i) => {
         const number = i + 1;
         const state = number < step ? 'done' : number === step ? 'current' : 'later';
@@ -115,14 +116,14 @@ export function VinBypassWizard({
 
   const skipLine = (
     <p className={styles.skipLine}>
-      <span>Don&apos;t have these details?</span>
+      <span>{TEXTS.wizard.noDetails}</span>
       <button
         type="button"
         className={styles.linkButton}
         onClick={() => setConfirmSkip(true)}
         disabled={submitting}
       >
-        Skip
+        {TEXTS.wizard.skip}
         <ChevronRight size={16} aria-hidden="true" />
       </button>
     </p>
@@ -132,16 +133,18 @@ export function VinBypassWizard({
     return (
       <div className={styles.skipConfirm}>
         <TriangleAlert size={32} className={styles.warningIcon} aria-hidden="true" />
-        <h3 className={styles.heading}>Skip vehicle details?</h3>
+        <h3 className={styles.heading}>{TEXTS.wizard.skipTitle}</h3>
         <p className={styles.text}>
-          Make, Model and Year will be left as <strong>Not provided</strong>.
+          {TEXTS.wizard.skipTextBefore}
+          <strong>{TEXTS.wizard.skipTextValue}</strong>
+          {TEXTS.wizard.skipTextAfter}
         </p>
         <div className={styles.actions}>
           <Button variant="secondary" onClick={() => setConfirmSkip(false)} disabled={submitting}>
-            Go back
+            {TEXTS.wizard.goBack}
           </Button>
           <Button onClick={() => onComplete('', '', '')} disabled={submitting}>
-            {submitting ? 'Processing...' : 'Skip details'}
+            {submitting ? TEXTS.wizard.processing : TEXTS.wizard.skipDetails}
           </Button>
         </div>
       </div>
@@ -155,17 +158,23 @@ export function VinBypassWizard({
 
       {step === 1 && (
         <PickStep
-          heading={makeSearch.trim() ? 'All makes' : 'Popular makes — type to search all'}
+          heading={makeSearch.trim() ? TEXTS.wizard.allMakes : TEXTS.wizard.popularMakes}
           search={makeSearch}
           onSearch={setMakeSearch}
-          searchLabel="Search manufacturer"
+          searchLabel={TEXTS.wizard.searchMake}
           list={makes}
-          failedText="Could not load makes. Type the make name below."
+          failedText={TEXTS.wizard.makesFailed}
           names={listMakes(makes.items, makeSearch).map((name) => ({ key: name, name }))}
-          empty="No makes found"
-          listLabel="Makes"
+          empty={TEXTS.wizard.noMakes}
+          listLabel={TEXTS.wizard.makesLabel}
           onPick={chooseMake}
-          manual={{ label: 'Make', placeholder: 'e.g. Toyota', value: make, onChange: setMake, minLength: 2 }}
+          manual={{
+            label: TEXTS.wizard.make,
+            placeholder: TEXTS.wizard.makePlaceholder,
+            value: make,
+            onChange: setMake,
+            minLength: 2,
+          }}
           onManualNext={() => chooseMake(make.trim())}
           skipLine={skipLine}
           onBack={onBack}
@@ -176,27 +185,28 @@ export function VinBypassWizard({
         <PickStep
           heading={
             <>
-              Models for <strong>{make}</strong>
+              {TEXTS.wizard.modelsFor}
+              <strong>{make}</strong>
             </>
           }
           search={modelSearch}
           onSearch={setModelSearch}
-          searchLabel="Search model"
+          searchLabel={TEXTS.wizard.searchModel}
           list={models}
-          failedText="Could not load models. Type the model name below."
+          failedText={TEXTS.wizard.modelsFailed}
           names={listModels(models.items, modelSearch).map((m, i) => ({
             key: `${m.Model_ID}-${i}`,
             name: m.Model_Name,
           }))}
-          empty="No models found"
-          listLabel="Models"
+          empty={TEXTS.wizard.noModels}
+          listLabel={TEXTS.wizard.modelsLabel}
           onPick={(name) => {
             setModel(name);
             setStep(3);
           }}
           manual={{
-            label: 'Model',
-            placeholder: 'e.g. Corolla',
+            label: TEXTS.wizard.model,
+            placeholder: TEXTS.wizard.modelPlaceholder,
             value: model,
             onChange: setModel,
             minLength: 1,
@@ -216,15 +226,16 @@ export function VinBypassWizard({
       {step === 3 && (
         <section className={styles.section}>
           <h3 className={styles.heading}>
-            Enter the year for <strong>{make}</strong> <strong>{model}</strong>
+            {TEXTS.wizard.yearFor}
+            <strong>{make}</strong> <strong>{model}</strong>
           </h3>
           <label className={styles.field}>
-            <span>Year</span>
+            <span>{TEXTS.wizard.year}</span>
             <input
               inputMode="numeric"
               maxLength={4}
               value={year}
-              placeholder="e.g. 2020"
+              placeholder={TEXTS.wizard.yearPlaceholder}
               data-invalid={yearOut || undefined}
               aria-invalid={yearOut || undefined}
               onChange={(e) => {
@@ -235,7 +246,7 @@ export function VinBypassWizard({
           </label>
           {yearOut && (
             <p className={styles.error} role="alert">
-              Enter a year between {MIN_YEAR} and {MAX_YEAR}
+              {TEXTS.wizard.yearRange(MIN_YEAR, MAX_YEAR)}
             </p>
           )}
           <Button
@@ -243,7 +254,7 @@ export function VinBypassWizard({
             disabled={submitting || !isYearAcceptable(year, yearTouched)}
             onClick={() => onComplete(make, model, year)}
           >
-            {submitting ? 'Processing...' : editing ? 'Save Changes' : 'Complete Bypass'}
+            {submitting ? TEXTS.wizard.processing : editing ? TEXTS.wizard.save : TEXTS.wizard.complete}
           </Button>
           {skipLine}
           <Button
@@ -256,7 +267,7 @@ export function VinBypassWizard({
               setStep(2);
             }}
           >
-            Back
+            {TEXTS.wizard.back}
           </Button>
         </section>
       )}
@@ -302,12 +313,12 @@ function PickStep(props: PickStepProps) {
             type="search"
             value={props.search}
             onChange={(e) => props.onSearch(e.target.value)}
-            placeholder="Type a name"
+            placeholder={TEXTS.wizard.searchPlaceholder}
           />
         </span>
       </label>
       {list.loading ? (
-        <p className={styles.status}>Loading...</p>
+        <p className={styles.status}>{TEXTS.wizard.loading}</p>
       ) : list.failed ? (
         <p className={styles.status}>{props.failedText}</p>
       ) : (
@@ -325,14 +336,14 @@ function PickStep(props: PickStepProps) {
           </label>
           {manual.value.trim().length >= manual.minLength && (
             <Button block onClick={props.onManualNext}>
-              Next
+              {TEXTS.wizard.next}
             </Button>
           )}
         </>
       )}
       {props.skipLine}
       <Button variant="secondary" block onClick={props.onBack}>
-        Back
+        {TEXTS.wizard.back}
       </Button>
     </section>
   );

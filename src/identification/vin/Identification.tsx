@@ -23,40 +23,19 @@ import { storeStepPhoto, useReadingStep } from '../useReadingStep';
 import { StepGuideSheet } from '../StepGuideSheet';
 import { useTrackGuideBox } from '../visionService';
 import { fixVinConfusions, vinMisreadWarning } from '../vinRules';
+import { IDENTIFICATION_TEXTS as TEXTS } from '../texts';
 import { VehicleConfirmation } from './VehicleConfirmation';
 import type { ConfirmedVehicle } from './VehicleConfirmation';
 import { BYPASSED_VIN_LOCAL, isLookupError, lookupVinWithRetry, saveBypassedVehicle } from './vinLookup';
 import { useVinScan } from './useVinScan';
 
-const VIN_TEXTS = {
-  title: 'Identification',
-  instruction: 'Scan the VIN barcode',
-  subInstruction: 'Position the barcode or VIN text in the frame',
-};
-const VIN_TIPS = [
-  'Fit the barcode or the 17 characters in the frame',
-  'Tilt the phone a little to avoid glare',
-  'Hold steady',
-] as const;
+const VIN_TEXTS = TEXTS.vin.frame;
+const VIN_TIPS = TEXTS.vin.tips;
 
 export const VIN_MESSAGES = {
-  tooShort: (value: string) =>
-    `"${value}" is not a valid VIN. A VIN must be at least 11 characters. Please check the number and try again.`,
-  noToken: 'No inspection token found. Please restart the inspection.',
-  lookupFailed: (value: string) =>
-    `Could not look up vehicle information for VIN "${value}" after multiple attempts. Please check your connection and try again, or contact support if the issue persists.`,
-  saveFailed: (error: string) =>
-    ownerMessage(error, 'There was a problem saving the vehicle data. Please try again.'),
-  unexpected:
-    'An unexpected error occurred while processing the VIN. Please check your connection and try again.',
-  noInspection: 'No inspection ID found.',
-  bypassFailed: (message: string) =>
-    ownerMessage(message, 'The vehicle could not be saved without its VIN. Please try again.'),
-  bypassUnexpected: 'Bypass failed unexpectedly.',
-  readingOffline:
-    'No connection: reading the VIN text needs the network. Type the VIN from the label, or close this and scan its barcode.',
-  lookupOffline:
-    "No connection: the vehicle can't be looked up right now. Check the VIN and tap Confirm again once you're back online.",
+  ...TEXTS.messages,
+  saveFailed: (error: string) => ownerMessage(error, TEXTS.messages.saveFailed),
+  bypassFailed: (message: string) => ownerMessage(message, TEXTS.messages.bypassFailed),
 } as const;
 
 function saveStepInBackground(inspectionId: string, route: string): void {
@@ -103,7 +82,7 @@ function IdentificationStep() {
   };
 
   useEffect(() => {
-    setFooterAccessory(addingPhoto ? null : <FooterPill label="Skip VIN" onPress={openBypassWizard} />);
+    setFooterAccessory(addingPhoto ? null : <FooterPill label={TEXTS.vin.skip} onPress={openBypassWizard} />);
   }, [addingPhoto, openBypassWizard, setFooterAccessory]);
 
   const scanning =
@@ -314,18 +293,18 @@ function IdentificationStep() {
         <GuideBoxOverlay
           rect={guideRect}
           scanning={scanning}
-          chipText={scanning ? (notFoundYet ? 'VIN not found yet. Tap Capture.' : 'Reading…') : ''}
-          manualLabel="Enter VIN Manually"
+          chipText={scanning ? (notFoundYet ? TEXTS.vin.notFoundYet : TEXTS.vin.reading) : ''}
+          manualLabel={TEXTS.vin.manual}
           onManual={manualEntry}
         />
       )}
       <StepGuideSheet
         open={guideOpen}
-        eyebrow="Identification · VIN"
-        title="Find and scan the VIN"
+        eyebrow={TEXTS.vin.eyebrow}
+        title={TEXTS.vin.guideTitle}
         illustration={<VinIllustration />}
         tips={VIN_TIPS}
-        scanLabel="Scan VIN"
+        scanLabel={TEXTS.vin.scan}
         scanIcon={<ScanBarcode size={18} aria-hidden="true" />}
         onScan={() => setGuideOpen(false)}
         onManual={() => {
@@ -336,8 +315,8 @@ function IdentificationStep() {
       />
       <CapturePreviewModal
         imageSrc={picture}
-        title="VIN Photo"
-        eyebrow="Identification · VIN"
+        title={TEXTS.vin.photoTitle}
+        eyebrow={TEXTS.vin.eyebrow}
         qualityChecks={null}
         noteEnabled={isExpertMode(config)}
         initialNote={config.photoNotes.vin ?? ''}
@@ -349,8 +328,8 @@ function IdentificationStep() {
         onClose={closeDialog}
         onConfirm={confirmVin}
         initialValue={dialogInitial}
-        title={dialogInitial ? 'Verify VIN' : 'Enter the VIN'}
-        label={dialogInitial ? 'Detected VIN' : 'VIN'}
+        title={dialogInitial ? TEXTS.vin.verifyTitle : TEXTS.vin.enterTitle}
+        label={dialogInitial ? TEXTS.vin.detectedLabel : TEXTS.vin.label}
         type="vin"
         errorMessage={errorMessage}
         warning={(value) => vinMisreadWarning(value, !dialogInitial)}

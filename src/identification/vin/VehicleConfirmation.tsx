@@ -6,6 +6,7 @@ import { Camera, CarFront } from 'lucide-react';
 import { Button } from '../../ui/Button';
 import { CardDialog } from '../../ui/CardDialog';
 import { VinBypassWizard } from '../bypass/VinBypassWizard';
+import { IDENTIFICATION_TEXTS as TEXTS } from '../texts';
 import styles from './VehicleConfirmation.module.css';
 
 export interface ConfirmedVehicle {
@@ -31,7 +32,7 @@ export interface VehicleConfirmationProps {
 }
 
 function shown(value: string, bypassed: boolean): string {
-  return value ? value : bypassed ? 'Not provided' : '—';
+  return value ? value : bypassed ? TEXTS.confirmation.notProvided : '—';
 }
 
 export function VehicleConfirmation({
@@ -47,17 +48,20 @@ export function VehicleConfirmation({
 }: VehicleConfirmationProps) {
   const titleId = useId();
   const rows: [string, string][] = [
-    ['VIN', vehicle.isBypassed ? 'Bypassed' : shown(vehicle.vin, false)],
-    ['Make', shown(vehicle.make, vehicle.isBypassed)],
-    ['Model', shown(vehicle.model, vehicle.isBypassed)],
-    ['Year', shown(vehicle.year, vehicle.isBypassed)],
+    [
+      TEXTS.confirmation.rows.vin,
+      vehicle.isBypassed ? TEXTS.confirmation.bypassed : shown(vehicle.vin, false),
+    ],
+    [TEXTS.confirmation.rows.make, shown(vehicle.make, vehicle.isBypassed)],
+    [TEXTS.confirmation.rows.model, shown(vehicle.model, vehicle.isBypassed)],
+    [TEXTS.confirmation.rows.year, shown(vehicle.year, vehicle.isBypassed)],
   ];
   return (
     <CardDialog labelledBy={titleId}>
       {editing ? (
         <>
           <h2 id={titleId} className={styles.heading}>
-            Edit Vehicle Info
+            {TEXTS.confirmation.editTitle}
           </h2>
           <VinBypassWizard
             editMode
@@ -75,32 +79,30 @@ export function VehicleConfirmation({
             <CarFront size={28} />
           </span>
           <h2 id={titleId} className={styles.heading}>
-            {vehicle.isBypassed ? 'VIN Bypassed' : 'Vehicle Identified'}
+            {vehicle.isBypassed ? TEXTS.confirmation.bypassedTitle : TEXTS.confirmation.identifiedTitle}
           </h2>
           <p className={styles.text}>
-            {vehicle.isBypassed
-              ? 'Check the vehicle details below before continuing.'
-              : 'Confirm the vehicle information matches the car being inspected.'}
+            {vehicle.isBypassed ? TEXTS.confirmation.bypassedText : TEXTS.confirmation.identifiedText}
           </p>
           <dl className={styles.rows}>
             {rows.map(([label, value]) => (
               <div key={label} className={styles.row}>
                 <dt>{label.toUpperCase()}</dt>
-                <dd data-vin={label === 'VIN' || undefined}>{value}</dd>
+                <dd data-vin={label === TEXTS.confirmation.rows.vin || undefined}>{value}</dd>
               </div>
             ))}
           </dl>
           <div className={styles.actions}>
             <Button block onClick={onContinue}>
-              Confirm &amp; Continue
+              {TEXTS.confirmation.continue}
             </Button>
             <Button block variant="secondary" onClick={onEdit}>
-              Edit Vehicle Info
+              {TEXTS.confirmation.edit}
             </Button>
             {offerPhoto && (
               <Button block variant="ghost" onClick={onAddPhoto}>
                 <Camera size={18} aria-hidden="true" />
-                Add VIN Photo (optional)
+                {TEXTS.confirmation.addPhoto}
               </Button>
             )}
           </div>

@@ -1,3 +1,5 @@
+import { PRESENCE_TEXTS } from './texts';
+
 /** A phone standing 6 to 10 ft off the vehicle's front corner, seen from above. */
 export function DistanceIllustration({ className }: { className?: string }) {
   return (
@@ -5,7 +7,7 @@ export function DistanceIllustration({ className }: { className?: string }) {
       className={className}
       viewBox="0 0 320 120"
       role="img"
-      aria-label="Stand 6 to 10 ft from the vehicle's front corner"
+      aria-label={PRESENCE_TEXTS.illustration.label}
     >
       {/* vehicle from above, nose to the left */}
       <g transform="translate(176 22)">
@@ -40,7 +42,7 @@ export function DistanceIllustration({ className }: { className?: string }) {
         </marker>
       </defs>
       <text x="104" y="68" fill="#0b1526" fontSize="15" fontWeight="700" textAnchor="middle">
-        6–10 ft
+        {PRESENCE_TEXTS.illustration.distance}
       </text>
     </svg>
   );

@@ -26,6 +26,7 @@ import { Spinner } from '../../ui/Spinner';
 import { DistanceIllustration } from './DistanceIllustration';
 import { precheckPresence, type PrecheckReason } from './precheck';
 import { presenceText } from './presenceText';
+import { PRESENCE_TEXTS as TEXTS } from './texts';
 import styles from './PresenceStep.module.css';
 
 const NEXT_ROUTE = VEHICLE_PHOTO_STEPS[0].route;
@@ -42,11 +43,7 @@ interface Attempt {
   attemptAtMs: number;
 }
 
-const TIPS = [
-  'Stand 6 to 10 ft from the front corner',
-  'Keep the vehicle inside the frame',
-  'Walk slowly to the side — it finishes on its own',
-];
+const TIPS = TEXTS.intro.tips;
 
 export default function PresenceStep() {
   const { config } = useConfigStore();
@@ -193,11 +190,11 @@ function PresenceStepView() {
     <main className={styles.screen}>
       <section className={styles.card} aria-labelledby="presence-heading">
         <button type="button" className={styles.back} onClick={goBack} disabled={measuring}>
-          <ChevronLeft size={20} strokeWidth={2.4} aria-hidden="true" /> Back
+          <ChevronLeft size={20} strokeWidth={2.4} aria-hidden="true" /> {TEXTS.back}
         </button>
         <RoadProgress />
         <h1 id="presence-heading" className={styles.eyebrow}>
-          Vehicle check
+          {TEXTS.heading}
         </h1>
         {view.kind === 'intro' && (
           <IntroView
@@ -213,15 +210,12 @@ function PresenceStepView() {
             <span className={styles.badge} data-tone="ok" aria-hidden="true">
               <Check size={30} strokeWidth={3} />
             </span>
-            <h2 className={styles.title}>Measurement captured</h2>
-            <p className={styles.text}>
-              We’re confirming it in the background — keep going with the photos. You’ll see the result in
-              Review.
-            </p>
+            <h2 className={styles.title}>{TEXTS.captured.title}</h2>
+            <p className={styles.text}>{TEXTS.captured.text}</p>
             <div className={styles.actions}>
               <Button block className={styles.fillButton} onClick={() => continueOn()}>
                 <span className={styles.fill} aria-hidden="true" />
-                <span className={styles.fillLabel}>Continue</span>
+                <span className={styles.fillLabel}>{TEXTS.captured.continue}</span>
               </Button>
             </div>
           </div>
@@ -254,7 +248,7 @@ interface IntroViewProps {
 function IntroView({ available, measuring, lastResult, onStart, onSkip }: IntroViewProps) {
   return (
     <div className={styles.view}>
-      <h2 className={styles.title}>Confirm the vehicle is in front of you</h2>
+      <h2 className={styles.title}>{TEXTS.intro.title}</h2>
       <DistanceIllustration className={styles.illustration} />
       {available === true && (
         <ol className={styles.tips}>
@@ -270,19 +264,15 @@ function IntroView({ available, measuring, lastResult, onStart, onSkip }: IntroV
       )}
       {available === null && (
         <p className={styles.text} role="status">
-          Checking this device…
+          {TEXTS.intro.checking}
         </p>
       )}
-      {available === false && (
-        <p className={styles.text}>
-          This device cannot measure the scene in 3D. The inspection continues normally.
-        </p>
-      )}
+      {available === false && <p className={styles.text}>{TEXTS.intro.unsupported}</p>}
       {lastResult && <LastResult result={lastResult} />}
       <div className={styles.actions}>
         {available === true && (
           <Button block onClick={onStart} disabled={measuring}>
-            {measuring ? 'Measuring…' : 'Start'}
+            {measuring ? TEXTS.intro.measuring : TEXTS.intro.start}
           </Button>
         )}
         <Button
@@ -291,7 +281,7 @@ function IntroView({ available, measuring, lastResult, onStart, onSkip }: IntroV
           onClick={onSkip}
           disabled={measuring}
         >
-          Skip
+          {TEXTS.intro.skip}
         </Button>
       </div>
     </div>
@@ -304,10 +294,10 @@ function LastResult({ result }: { result: PresenceResult }) {
   let body = '';
   let tone: 'ok' | 'warn' | 'info' = 'info';
   if (result.state === 'checking') {
-    title = 'Confirming the measurement…';
+    title = TEXTS.last.checking;
   } else if (result.state === 'retrying') {
-    title = 'Waiting for a connection';
-    body = 'The measurement is saved on this phone and will be sent automatically.';
+    title = TEXTS.last.retryingTitle;
+    body = TEXTS.last.retryingBody;
     tone = 'warn';
   } else {
     ({ title, body } = presenceText(result.outcome, result.reason));
@@ -327,7 +317,7 @@ function LastResult({ result }: { result: PresenceResult }) {
         )}
       </span>
       <div>
-        <p className={styles.lastCaption}>Your last measurement</p>
+        <p className={styles.lastCaption}>{TEXTS.last.caption}</p>
         <p className={styles.lastTitle}>{title}</p>
         {body && <p className={styles.lastBody}>{body}</p>}
       </div>
@@ -353,11 +343,11 @@ function FailureView({ text, canRetry, onRetry, onContinue }: FailureViewProps) 
       <div className={styles.actions}>
         {canRetry && (
           <Button block onClick={onRetry}>
-            Try again
+            {TEXTS.failure.retry}
           </Button>
         )}
         <Button block variant={canRetry ? 'secondary' : 'primary'} onClick={onContinue}>
-          Continue
+          {TEXTS.failure.continue}
         </Button>
       </div>
     </div>

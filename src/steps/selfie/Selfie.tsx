@@ -14,15 +14,9 @@ import { inspectionService } from '../../services/inspectionService';
 import { Button } from '../../ui/Button';
 import { CameraErrorNotice, CameraScreenHeader, cameraScreenStyles } from '../../ui/CameraScreen';
 import { VIDEO_RECORD_ROUTE } from '../../app/flow/routes';
-import {
-  SELFIE_JPEG_QUALITY,
-  SELFIE_MESSAGES,
-  centredCrop,
-  routeAfterSelfie,
-  selfieFlowOf,
-  selfieTexts,
-} from './selfieRules';
+import { SELFIE_JPEG_QUALITY, centredCrop, routeAfterSelfie, selfieFlowOf } from './selfieRules';
 import { uploadSelfie } from './selfieUpload';
+import { SELFIE_TEXTS as TEXTS } from './texts';
 import styles from './Selfie.module.css';
 
 type Phase = 'live' | 'preview' | 'uploading';
@@ -34,7 +28,7 @@ export default function Selfie() {
   const navigate = useNavigate();
   const { pathname } = useLocation();
   const flow = selfieFlowOf(pathname);
-  const texts = selfieTexts(flow);
+  const texts = TEXTS[flow];
   const [phase, setPhase] = useState<Phase>('live');
   const [photo, setPhoto] = useState('');
   const [cameraFailure, setCameraError] = useState('');
@@ -59,7 +53,7 @@ export default function Selfie() {
     enabled: phase === 'live',
     onError: (error) => {
       console.error('Camera error:', error);
-      setCameraError(SELFIE_MESSAGES.cameraError);
+      setCameraError(TEXTS.cameraError);
     },
   });
   useEffect(() => {
@@ -127,38 +121,38 @@ export default function Selfie() {
             autoPlay
             muted
             playsInline
-            aria-label="Front camera view"
+            aria-label={TEXTS.cameraLabel}
           />
           {!cameraError && <div className={styles.faceGuide} aria-hidden="true" />}
           {cameraError && <CameraErrorNotice message={cameraError} />}
         </>
       ) : (
-        <img className={cameraScreenStyles.camera} src={photo} alt="Your selfie" />
+        <img className={cameraScreenStyles.camera} src={photo} alt={TEXTS.photoAlt} />
       )}
 
       <CameraScreenHeader heading={texts.heading} text={texts.text}>
         <SettingsMenuButton />
       </CameraScreenHeader>
 
-      <section className={styles.actions} aria-label="Selfie controls">
+      <section className={styles.actions} aria-label={TEXTS.controlsLabel}>
         {phase === 'live' && (
           <Button block onClick={takePhoto} disabled={Boolean(cameraError)}>
-            Take Photo
+            {TEXTS.take}
           </Button>
         )}
         {phase === 'preview' && (
           <>
             <Button block onClick={() => void acceptPhoto()}>
-              Use This Photo
+              {TEXTS.use}
             </Button>
             <Button block variant="secondary" onClick={retake}>
-              Retake
+              {TEXTS.retake}
             </Button>
           </>
         )}
         {phase === 'uploading' && (
           <Button block disabled>
-            Uploading…
+            {TEXTS.uploading}
           </Button>
         )}
       </section>

@@ -9,24 +9,12 @@ export type SelfieFlow = 'scan' | 'inspection';
 export const SELFIE_BUCKET = 'inspection-selfies';
 export const SELFIE_JPEG_QUALITY = 0.9;
 
-export const SELFIE_MESSAGES = {
-  cameraError: 'Unable to access camera. Please check permissions.',
-  notReady: 'Inspection not ready — please wait a moment and try again',
-  saveFailed: 'Could not save the selfie. Please try again.',
-} as const;
-
 export function selfieFlowOf(pathname: string): SelfieFlow {
   return pathname.startsWith('/scan') ? 'scan' : 'inspection';
 }
 
 export function routeAfterSelfie(flow: SelfieFlow): string {
   return flow === 'scan' ? SCAN_DOCUMENT_ROUTE : VIDEO_RECORD_ROUTE;
-}
-
-export function selfieTexts(flow: SelfieFlow): { heading: string; text: string } {
-  return flow === 'scan'
-    ? { heading: 'Who is scanning', text: 'Take a photo of yourself before we start on the documents.' }
-    : { heading: 'Who is inspecting', text: 'Take a photo of yourself before we start on the car.' };
 }
 
 export function selfieObjectName(inspectionId: string, epochMs: number): string {

@@ -4,7 +4,8 @@
 
 import { parseDataUrl } from '../../capture/imaging';
 import type { NewOutboxEntry } from '../../services/outbox';
-import { SELFIE_BUCKET, SELFIE_MESSAGES, selfieObjectName } from './selfieRules';
+import { SELFIE_BUCKET, selfieObjectName } from './selfieRules';
+import { SELFIE_TEXTS } from './texts';
 
 export interface SelfieUploadDependencies {
   enqueue(entry: Omit<NewOutboxEntry, 'shownAddress'>): Promise<string>;
@@ -24,7 +25,7 @@ export async function uploadSelfie(
   deps: SelfieUploadDependencies,
 ): Promise<string | null> {
   if (!inspectionId) {
-    deps.toastError(SELFIE_MESSAGES.notReady);
+    deps.toastError(SELFIE_TEXTS.notReady);
     return null;
   }
   if (running.has(inspectionId)) return null;
@@ -47,7 +48,7 @@ export async function uploadSelfie(
     return path;
   } catch (error) {
     console.error('Keeping the selfie failed:', error);
-    deps.toastError(SELFIE_MESSAGES.saveFailed);
+    deps.toastError(SELFIE_TEXTS.saveFailed);
     return null;
   } finally {
     running.delete(inspectionId);

@@ -1,5 +1,6 @@
 import type { UploadProgress } from './videoUploadStatus';
 import { uploadPercent, uploadStatusText } from './videoUploadStatus';
+import { VIDEO_TEXTS as TEXTS } from './texts';
 import styles from './UploadProgressBar.module.css';
 
 /** The clip's upload as a bar with its percentage, or the wait before the next attempt. */
@@ -11,7 +12,7 @@ export function UploadProgressBar({ progress }: { progress: UploadProgress }) {
       <div
         className={styles.track}
         role="progressbar"
-        aria-label="Video upload"
+        aria-label={TEXTS.upload.barLabel}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={percent}

@@ -14,6 +14,7 @@ import { inspectionService } from '../../services/inspectionService';
 import { Button } from '../../ui/Button';
 import { CameraErrorNotice, CameraScreenHeader, cameraScreenStyles } from '../../ui/CameraScreen';
 import { keepWalkAroundClip } from './backgroundVideoUpload';
+import { VIDEO_TEXTS as TEXTS } from './texts';
 import { UploadProgressBar } from './UploadProgressBar';
 import { useWalkAroundRecorder } from './useWalkAroundRecorder';
 import { useVideoUploads } from './videoUploadStatus';
@@ -75,10 +76,8 @@ export default function VideoRecord() {
         <div className={styles.doneBody}>
           {uploadingHere && upload ? (
             <>
-              <h1 className={styles.doneTitle}>Uploading your video</h1>
-              <p className={styles.doneText}>
-                You can go on with the inspection; the video keeps uploading in the background.
-              </p>
+              <h1 className={styles.doneTitle}>{TEXTS.done.uploadingTitle}</h1>
+              <p className={styles.doneText}>{TEXTS.done.uploadingText}</p>
               <UploadProgressBar progress={upload.progress} />
             </>
           ) : (
@@ -86,18 +85,18 @@ export default function VideoRecord() {
               <span className={styles.doneMark} aria-hidden="true">
                 ✅
               </span>
-              <h1 className={styles.doneTitle}>Video Already Uploaded</h1>
-              <p className={styles.doneText}>You already recorded a video for this inspection.</p>
+              <h1 className={styles.doneTitle}>{TEXTS.done.uploadedTitle}</h1>
+              <p className={styles.doneText}>{TEXTS.done.uploadedText}</p>
             </>
           )}
         </div>
         <div className={styles.doneActions}>
           <Button block onClick={goToNextStep}>
-            Continue Inspection
+            {TEXTS.done.continue}
           </Button>
           {!uploadingHere && (
             <Button block variant="secondary" onClick={recordAgain}>
-              Re-record Video
+              {TEXTS.done.reRecord}
             </Button>
           )}
         </div>
@@ -115,17 +114,14 @@ export default function VideoRecord() {
         autoPlay
         muted
         playsInline
-        aria-label="Camera view"
+        aria-label={TEXTS.cameraLabel}
       />
 
-      <CameraScreenHeader
-        heading="Vehicle Overview"
-        text="Slowly walk a full circle around your car, keeping it in frame — up to 1 min."
-      >
+      <CameraScreenHeader heading={TEXTS.heading} text={TEXTS.text}>
         <button
           type="button"
           className={styles.roundButton}
-          aria-label="Show recording guide"
+          aria-label={TEXTS.showGuide}
           onClick={() => setGuideOpen(true)}
         >
           <CircleHelp size={20} aria-hidden="true" />
@@ -142,7 +138,7 @@ export default function VideoRecord() {
               <>
                 <span className={styles.statusLine}>
                   <span className={styles.dotRecording} aria-hidden="true" />
-                  Recording
+                  {TEXTS.recording}
                 </span>
                 <span className={styles.elapsed}>{formatElapsed(recorder.elapsed)}</span>
                 <span className={styles.limit}>/ {formatElapsed(MAX_DURATION_S)}</span>
@@ -150,14 +146,14 @@ export default function VideoRecord() {
             ) : (
               <span className={styles.statusLine}>
                 <span className={styles.dotReady} aria-hidden="true" />
-                Ready
+                {TEXTS.ready}
               </span>
             )}
           </div>
         )
       )}
 
-      <section className={styles.panel} aria-label="Recording controls">
+      <section className={styles.panel} aria-label={TEXTS.controlsLabel}>
         {phase === 'stopped' && clip && (
           <video
             className={styles.preview}
@@ -165,32 +161,32 @@ export default function VideoRecord() {
             controls
             preload="metadata"
             playsInline
-            aria-label="Your recorded video"
+            aria-label={TEXTS.previewLabel}
             onLoadedMetadata={showFirstFrame}
           />
         )}
         {phase === 'idle' && (
           <Button block onClick={recorder.start} disabled={Boolean(cameraError) || !recorder.hasStream}>
-            Start Recording the car
+            {TEXTS.start}
           </Button>
         )}
         {phase === 'recording' && (
           <Button block className={styles.stopButton} onClick={recorder.stop}>
-            Stop Recording
+            {TEXTS.stop}
           </Button>
         )}
         {phase === 'stopped' && (
           <>
             <Button block onClick={uploadAndContinue}>
-              Upload &amp; Continue
+              {TEXTS.uploadAndContinue}
             </Button>
             <Button block variant="secondary" onClick={recorder.reRecord}>
-              Re-record
+              {TEXTS.reRecord}
             </Button>
           </>
         )}
         <Button block variant="ghost" onClick={skip}>
-          Skip
+          {TEXTS.skip}
         </Button>
       </section>
 

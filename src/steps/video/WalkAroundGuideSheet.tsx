@@ -5,6 +5,7 @@ import { X } from 'lucide-react';
 import { WALK_AROUND_GUIDE_VIDEO_SRC } from '../../entry/setup/guideVideo';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Button } from '../../ui/Button';
+import { VIDEO_TEXTS as TEXTS } from './texts';
 import styles from './WalkAroundGuideSheet.module.css';
 
 export interface WalkAroundGuideSheetProps {
@@ -20,9 +21,9 @@ export function WalkAroundGuideSheet({ open, onClose, onSkip }: WalkAroundGuideS
     <BottomSheet open={open} onClose={onClose} labelledBy={headingId}>
       <div className={styles.header}>
         <h2 id={headingId} className={styles.heading}>
-          Walk around the car like this
+          {TEXTS.guide.heading}
         </h2>
-        <button type="button" className={styles.close} aria-label="Close" onClick={onClose}>
+        <button type="button" className={styles.close} aria-label={TEXTS.guide.close} onClick={onClose}>
           <X size={20} aria-hidden="true" />
         </button>
       </div>
@@ -36,18 +37,18 @@ export function WalkAroundGuideSheet({ open, onClose, onSkip }: WalkAroundGuideS
           muted
           playsInline
           preload="auto"
-          aria-label="Demonstration: walking a full circle around a car"
+          aria-label={TEXTS.guide.clipLabel}
           onCanPlay={() => setClipReady(true)}
           onError={() => setClipReady(true)}
         />
       </div>
-      <h3 className={styles.title}>360° Vehicle Video</h3>
-      <p className={styles.text}>Slowly walk a full circle around the vehicle while recording.</p>
+      <h3 className={styles.title}>{TEXTS.guide.title}</h3>
+      <p className={styles.text}>{TEXTS.guide.text}</p>
       <div className={styles.actions}>
         <Button variant="secondary" onClick={onSkip}>
-          Skip
+          {TEXTS.guide.skip}
         </Button>
-        <Button onClick={onClose}>Got it</Button>
+        <Button onClick={onClose}>{TEXTS.guide.gotIt}</Button>
       </div>
     </BottomSheet>
   );

@@ -13,6 +13,7 @@ import {
   thumbnailObjectName,
 } from './videoRules';
 import { extractVideoThumbnail } from './videoThumbnail';
+import { VIDEO_TEXTS } from './texts';
 
 export interface RecordedClip {
   blob: Blob;
@@ -20,7 +21,7 @@ export interface RecordedClip {
   type: string | undefined;
 }
 
-export const CLIP_LABEL = 'Walk-around video';
+export const CLIP_LABEL = VIDEO_TEXTS.upload.clipLabel;
 
 async function keepThumbnail(
   clip: Blob,
@@ -42,7 +43,7 @@ async function keepThumbnail(
       contentType: 'image/jpeg',
       blob: new Blob([thumbnail], { type: 'image/jpeg' }),
       record: { table: 'inspection_vehicle', column: 'thumbnail_path' },
-      label: 'Video still',
+      label: VIDEO_TEXTS.upload.stillLabel,
     });
   } catch (error) {
     // The still is a convenience; the clip itself is already kept.

@@ -15,9 +15,9 @@ import {
   MAX_DURATION_S,
   RECORDER_TIMESLICE_MS,
   VIDEO_BITS_PER_SECOND,
-  VIDEO_MESSAGES,
   chooseMediaType,
 } from './videoRules';
+import { VIDEO_TEXTS } from './texts';
 
 export type RecorderPhase = 'idle' | 'recording' | 'stopped';
 
@@ -78,7 +78,7 @@ export function useWalkAroundRecorder(
     enabled: active,
     onError: (error) => {
       console.error('Camera error:', error);
-      setCameraError(VIDEO_MESSAGES.cameraError);
+      setCameraError(VIDEO_TEXTS.cameraError);
     },
   });
   useEffect(() => {
@@ -137,7 +137,7 @@ export function useWalkAroundRecorder(
       recordingRef.current = recording;
     } catch (error) {
       console.error('Recorder failed to start:', error);
-      toast.error('Recording could not start on this device.');
+      toast.error(VIDEO_TEXTS.recorderFailed);
       return;
     }
     setElapsed(0);

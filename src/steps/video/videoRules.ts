@@ -27,11 +27,6 @@ export const BLANK_MIN_LUMA_DEVIATION = 6;
 export const THUMBNAIL_MAX_WIDTH = 640;
 export const THUMBNAIL_JPEG_QUALITY = 0.72;
 
-export const VIDEO_MESSAGES = {
-  cameraError: 'Unable to access camera. Please check permissions.',
-  uploaded: 'Video uploaded successfully!',
-} as const;
-
 /** The first preferred type the recorder supports, or none (the recorder then picks its own). */
 export function chooseMediaType(isSupported: (type: string) => boolean): string | undefined {
   return MEDIA_TYPE_PREFERENCE.find((type) => isSupported(type));

@@ -6,7 +6,7 @@ import { useMemo } from 'react';
 import { toast } from '../../app/shell/toast';
 import { outbox, useOutboxEntries } from '../../services/outbox';
 import type { OutboxEntry } from '../../services/outbox';
-import { VIDEO_MESSAGES } from './videoRules';
+import { VIDEO_TEXTS } from './texts';
 
 export type UploadProgress =
   | { phase: 'sending'; fraction: number }
@@ -25,7 +25,7 @@ export interface VideoUploadStatus {
 export const VIDEO_UPLOAD_TOAST_ID = 'video-upload';
 
 outbox.onStored(({ entry }) => {
-  if (entry.kind === 'clip') toast.success(VIDEO_MESSAGES.uploaded, { id: VIDEO_UPLOAD_TOAST_ID });
+  if (entry.kind === 'clip') toast.success(VIDEO_TEXTS.uploaded, { id: VIDEO_UPLOAD_TOAST_ID });
 });
 
 export function clipStatusOf(entry: OutboxEntry): VideoUploadStatus {
@@ -51,8 +51,7 @@ export function uploadPercent(progress: UploadProgress): number {
 
 /** What the bar and the indicator say. */
 export function uploadStatusText(progress: UploadProgress): string {
-  if (progress.phase === 'waiting')
-    return 'Video saved on this phone — it uploads as soon as the connection allows';
+  if (progress.phase === 'waiting') return VIDEO_TEXTS.upload.waiting;
   if (progress.phase === 'refused') return progress.message;
-  return `Uploading video ${uploadPercent(progress)}%`;
+  return VIDEO_TEXTS.upload.sending(uploadPercent(progress));
 }

@@ -1,0 +1,45 @@
+// The walk-around video step's words: the recorder, its guide, the upload bar and the toasts.
+// A translation replaces this file.
+
+export const VIDEO_TEXTS = {
+  done: {
+    uploadingTitle: 'Uploading your video',
+    uploadingText: 'You can go on with the inspection; the video keeps uploading in the background.',
+    uploadedTitle: 'Video Already Uploaded',
+    uploadedText: 'You already recorded a video for this inspection.',
+    continue: 'Continue Inspection',
+    reRecord: 'Re-record Video',
+  },
+  cameraLabel: 'Camera view',
+  heading: 'Vehicle Overview',
+  text: 'Slowly walk a full circle around your car, keeping it in frame — up to 1 min.',
+  showGuide: 'Show recording guide',
+  recording: 'Recording',
+  ready: 'Ready',
+  controlsLabel: 'Recording controls',
+  previewLabel: 'Your recorded video',
+  start: 'Start Recording the car',
+  stop: 'Stop Recording',
+  uploadAndContinue: 'Upload & Continue',
+  reRecord: 'Re-record',
+  skip: 'Skip',
+  guide: {
+    heading: 'Walk around the car like this',
+    close: 'Close',
+    clipLabel: 'Demonstration: walking a full circle around a car',
+    title: '360° Vehicle Video',
+    text: 'Slowly walk a full circle around the vehicle while recording.',
+    skip: 'Skip',
+    gotIt: 'Got it',
+  },
+  upload: {
+    barLabel: 'Video upload',
+    waiting: 'Video saved on this phone — it uploads as soon as the connection allows',
+    sending: (percent: number) => `Uploading video ${percent}%`,
+    clipLabel: 'Walk-around video',
+    stillLabel: 'Video still',
+  },
+  cameraError: 'Unable to access camera. Please check permissions.',
+  recorderFailed: 'Recording could not start on this device.',
+  uploaded: 'Video uploaded successfully!',
+} as const;
