@@ -70,6 +70,8 @@ describe('open_inspection_link', () => {
         logo: { path: 'acme/logo.png' },
         capture_origin: 'https://capture.acme.example',
         report_origin: 'https://reports.acme.example',
+        country: null,
+        units: null,
       },
     });
     expect(await row(id)).toEqual({ status: 'in_progress', device_id: PHONE_A, timezone: 'Europe/Lisbon' });
