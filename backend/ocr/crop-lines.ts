@@ -21,6 +21,8 @@ const LINE_PAD = 0.3;
 /** Room left and right of a line's first and last character, in line heights. */
 const LINE_SIDE_PAD = 1;
 const BORDER = 12;
+/** The pictures handed on are read at once and thrown away: spend no time squeezing them. */
+const FAST_PNG = { compressionLevel: 1 } as const;
 const MAX_LINES = 12;
 
 export interface PreparedLine {
@@ -32,8 +34,8 @@ export interface PreparedLine {
 export interface PreparedCrop {
   /** Each line, in the order to read them. */
   lines: PreparedLine[];
-  /** The whole levelled crop, for when no line was found. */
-  whole: Buffer;
+  /** The whole levelled crop as a PNG, made on request for when no line was found. */
+  whole: () => Promise<Buffer>;
   skewDegrees: number;
 }
 
@@ -50,6 +52,9 @@ async function greyOf(image: Sharp): Promise<GreyImage> {
     height: info.height,
   };
 }
+
+/** Turns smaller than this are left alone: they move a line's ends by well under a pixel. */
+const MIN_TURN_DEGREES = 0.05;
 
 const rawSharp = (image: GreyImage) =>
   sharp(Buffer.from(image.data), { raw: { width: image.width, height: image.height, channels: 1 } });
@@ -92,17 +97,25 @@ export async function prepareCrop(bytes: Buffer, kind: TextKind = 'vin'): Promis
   }
   const skewDegrees = estimateSkew(skewMask, small.width, small.height);
 
-  const base = () => (invert ? rawSharp(original).negate() : rawSharp(original));
-  // Turning back by the skew; the corners that appear are filled with white, like the ground.
-  const levelled = await greyOf(
-    sharp(
-      await base()
-        .rotate(-skewDegrees, { background: { r: 255, g: 255, b: 255 } })
-        .png()
-        .toBuffer(),
-    ),
-  );
-  const analysis = await greyOf(rawSharp(levelled).resize(Math.max(1, Math.round(levelled.width * scale))));
+  // A crop that is already level (most labels the app sends) skips the turn and its re-encoding.
+  const level = Math.abs(skewDegrees) < MIN_TURN_DEGREES;
+  const upright = invert ? negative(original) : original;
+  const levelled = level
+    ? upright
+    : await greyOf(
+        sharp(
+          await rawSharp(upright)
+            // Turning back by the skew; the corners that appear are filled with white, like the ground.
+            .rotate(-skewDegrees, { background: { r: 255, g: 255, b: 255 } })
+            .png(FAST_PNG)
+            .toBuffer(),
+        ),
+      );
+  const analysis = level
+    ? invert
+      ? negative(small)
+      : small
+    : await greyOf(rawSharp(levelled).resize(Math.max(1, Math.round(levelled.width * scale))));
   const regions = kind === 'vin' ? characterRegions(analysis) : bandRegions(analysis);
 
   const lines: PreparedLine[] = [];
@@ -127,11 +140,12 @@ export async function prepareCrop(bytes: Buffer, kind: TextKind = 'vin'): Promis
         background: { r: 255, g: 255, b: 255 },
       })
       .withMetadata({ density: 300 })
-      .png()
+      .png(FAST_PNG)
       .toBuffer();
     lines.push({ png, top });
   }
-  const whole = await rawSharp(levelled).withMetadata({ density: 300 }).png().toBuffer();
+  // The whole crop is read only when no line was found.
+  const whole = () => rawSharp(levelled).withMetadata({ density: 300 }).png(FAST_PNG).toBuffer();
   return { lines, whole, skewDegrees };
 }
 

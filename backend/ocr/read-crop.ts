@@ -21,7 +21,7 @@ export async function readCrop(pool: RecognitionPool, image: Buffer, kind: TextK
     throw new UnreadableImageError();
   }
   const lines: PreparedLine[] =
-    prepared.lines.length > 0 ? prepared.lines : [{ png: prepared.whole, top: 0 }];
+    prepared.lines.length > 0 ? prepared.lines : [{ png: await prepared.whole(), top: 0 }];
   const read: Array<{ text: string; top: number }> = [];
   if (kind === 'vin') {
     for (const line of lines) {
