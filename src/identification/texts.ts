@@ -1,8 +1,36 @@
-// The VIN step's words and those of the parts it shares with the odometer step: the guide sheet,
-// the confirm dialog, the vehicle details wizard and the vehicle confirmation. The odometer's own
-// words stay with its screen for now. A translation replaces this file.
+// The VIN and odometer steps' words and those of the parts they share: the guide sheet, the
+// confirm dialog, the vehicle details wizard and the vehicle confirmation. A translation replaces
+// this file.
 
 export const IDENTIFICATION_TEXTS = {
+  odometer: {
+    frame: {
+      title: 'Odometer',
+      instruction: 'Fit the Odometer in the box below',
+      subInstruction: 'Position the mileage numbers in the frame',
+    },
+    tips: [
+      'Turn the ignition on so the display lights up',
+      'Fit only the mileage numbers in the frame',
+      'Total mileage, not the trip meter (Trip A/B)',
+    ],
+    notReadYet: "Couldn't read it. Tap Capture.",
+    reading: 'Reading…',
+    manual: 'Enter Odometer Manually',
+    eyebrow: 'Identification · Odometer',
+    guideTitle: 'Read the odometer',
+    scan: 'Scan odometer',
+    photoTitle: 'Odometer Photo',
+    verifyTitle: 'Verify Odometer',
+    enterTitle: 'Enter the mileage',
+    /** The field's label with the owner's unit, e.g. "Mileage (km)". */
+    label: (read: boolean, unit: string) => `${read ? 'Detected Mileage' : 'Mileage'} (${unit})`,
+    noInspection: 'No inspection ID found. Please restart the inspection.',
+    saveFailed: 'The odometer reading could not be saved. Please try again.',
+    unexpected: 'Error processing odometer',
+    skipFailed: 'The odometer could not be skipped. Please try again.',
+    skipUnexpected: 'Error skipping odometer',
+  },
   vin: {
     frame: {
       title: 'Identification',

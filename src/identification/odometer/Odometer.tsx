@@ -26,26 +26,17 @@ import { StepGuideSheet } from '../StepGuideSheet';
 import { useTrackGuideBox } from '../visionService';
 import { useOdometerScan } from './useOdometerScan';
 import { ownerMessage } from '../../services/backendErrors';
+import { IDENTIFICATION_TEXTS } from '../texts';
 
-const ODOMETER_TEXTS = {
-  title: 'Odometer',
-  instruction: 'Fit the Odometer in the box below',
-  subInstruction: 'Position the mileage numbers in the frame',
-};
-const ODOMETER_TIPS = [
-  'Turn the ignition on so the display lights up',
-  'Fit only the mileage numbers in the frame',
-  'Total mileage, not the trip meter (Trip A/B)',
-] as const;
+const TEXTS = IDENTIFICATION_TEXTS.odometer;
 
 export const ODOMETER_MESSAGES = {
   invalid: INVALID_ODOMETER_MESSAGE,
-  noInspection: 'No inspection ID found. Please restart the inspection.',
-  saveFailed: (error: string) =>
-    ownerMessage(error, 'The odometer reading could not be saved. Please try again.'),
-  unexpected: 'Error processing odometer',
-  skipFailed: (error: string) => ownerMessage(error, 'The odometer could not be skipped. Please try again.'),
-  skipUnexpected: 'Error skipping odometer',
+  noInspection: TEXTS.noInspection,
+  saveFailed: (error: string) => ownerMessage(error, TEXTS.saveFailed),
+  unexpected: TEXTS.unexpected,
+  skipFailed: (error: string) => ownerMessage(error, TEXTS.skipFailed),
+  skipUnexpected: TEXTS.skipUnexpected,
 } as const;
 
 /** Where the owner goes after the odometer: the presence check where the shell has it. */
@@ -59,11 +50,7 @@ function OdometerStep() {
   const navigate = useNavigate();
   const { moveRightUnlocked } = useMovement();
   const [picture, setPicture] = useState('');
-  const { frame, configRef, shownRef, endPendingCapture } = useReadingStep(
-    ODOMETER_TEXTS,
-    config,
-    setPicture,
-  );
+  const { frame, configRef, shownRef, endPendingCapture } = useReadingStep(TEXTS.frame, config, setPicture);
   const { setError, setFooterAccessory, webcamRef, isVerified } = frame;
 
   const [detected, setDetected] = useState('');
@@ -238,18 +225,18 @@ function OdometerStep() {
         <GuideBoxOverlay
           rect={guideRect}
           scanning={scanning}
-          chipText={paused ? "Couldn't read it. Tap Capture." : scanning ? 'Reading…' : ''}
-          manualLabel="Enter Odometer Manually"
+          chipText={paused ? TEXTS.notReadYet : scanning ? TEXTS.reading : ''}
+          manualLabel={TEXTS.manual}
           onManual={manualEntry}
         />
       )}
       <StepGuideSheet
         open={guideOpen}
-        eyebrow="Identification · Odometer"
-        title="Read the odometer"
+        eyebrow={TEXTS.eyebrow}
+        title={TEXTS.guideTitle}
         illustration={<OdometerIllustration />}
-        tips={ODOMETER_TIPS}
-        scanLabel="Scan odometer"
+        tips={TEXTS.tips}
+        scanLabel={TEXTS.scan}
         scanIcon={<Gauge size={18} aria-hidden="true" />}
         onScan={() => setGuideOpen(false)}
         onManual={() => {
@@ -260,8 +247,8 @@ function OdometerStep() {
       />
       <CapturePreviewModal
         imageSrc={picture}
-        title="Odometer Photo"
-        eyebrow="Identification · Odometer"
+        title={TEXTS.photoTitle}
+        eyebrow={TEXTS.eyebrow}
         qualityChecks={null}
         noteEnabled={isExpertMode(config)}
         initialNote={config.photoNotes.odometer ?? ''}
@@ -273,8 +260,8 @@ function OdometerStep() {
         onClose={closeDialog}
         onConfirm={confirm}
         initialValue={dialogInitial}
-        title={dialogRead ? 'Verify Odometer' : 'Enter the mileage'}
-        label={`${dialogRead ? 'Detected Mileage' : 'Mileage'} (${unitLabel(units.distance)})`}
+        title={dialogRead ? TEXTS.verifyTitle : TEXTS.enterTitle}
+        label={TEXTS.label(dialogRead, unitLabel(units.distance))}
         type="odometer"
         errorMessage={dialogError}
         rejectedInputMessage={ODOMETER_MESSAGES.invalid}
