@@ -58,7 +58,8 @@ video { width:100%; max-width:640px; border-radius:8px; background:#000; display
 .status.neutral .mark { background:var(--neutral-bg); color:var(--neutral); }
 .status h2 { border:0; padding:0; margin:2px 0 4px; font-size:19px; letter-spacing:0; text-transform:none; color:var(--ink); }
 .status p { margin:0; color:var(--muted); }
-form.code { display:flex; flex-wrap:wrap; gap:10px; margin-top:12px; }
+form.code { display:flex; flex-wrap:wrap; align-items:center; gap:10px; margin-top:12px; }
+form.code label { flex:1 0 100%; font-weight:600; }
 form.code input { flex:1 1 220px; font:inherit; padding:10px 12px; border:1px solid var(--rule); border-radius:8px; text-transform:uppercase; }
 .error { color:var(--bad); margin:10px 0 0; }
 footer { max-width:920px; margin:0 auto; padding:0 12px 30px; color:var(--faint); font-size:12px; }

@@ -18,8 +18,14 @@ export function renderNotFoundPage(): string {
         <div class="mark" aria-hidden="true">?</div>
         <div>
           <h2>Report not found</h2>
-          <p>There is no completed inspection report at this address.</p>
+          <p>
+            There is no completed inspection report at this address. Check that the address was copied whole,
+            or open the report from the inspection's link.
+          </p>
         </div>
+      </div>
+      <div class="actions">
+        <a class="button" href="/">Go to the home screen</a>
       </div>
     </section>`,
   });
@@ -44,14 +50,14 @@ export function renderAccessCodePage(inspectionId: string, refused: boolean): st
         </div>
       </div>
       <form class="code" method="get" action="/report/${id}">
+        <label for="access-code">Access code</label>
         <input
+          id="access-code"
           name="token"
           autocomplete="off"
           autocapitalize="characters"
           spellcheck="false"
           maxlength="64"
-          aria-label="Access code"
-          placeholder="Access code"
           required
         />
         <button class="button" type="submit">Open report</button>
