@@ -8,10 +8,21 @@ export interface ToastOptions {
   duration?: number;
 }
 
+type Kind = 'success' | 'error' | 'info';
+
+// One toast at a time: a new one sends the one on show away instead of piling on top of it.
+let shown: string | number | undefined;
+
+function show(kind: Kind, message: string, options?: ToastOptions): string | number {
+  if (shown !== undefined && shown !== options?.id) sonnerToast.dismiss(shown);
+  shown = sonnerToast[kind](message, options);
+  return shown;
+}
+
 export const toast = {
-  success: (message: string, options?: ToastOptions) => sonnerToast.success(message, options),
-  error: (message: string, options?: ToastOptions) => sonnerToast.error(message, options),
-  info: (message: string, options?: ToastOptions) => sonnerToast.info(message, options),
+  success: (message: string, options?: ToastOptions) => show('success', message, options),
+  error: (message: string, options?: ToastOptions) => show('error', message, options),
+  info: (message: string, options?: ToastOptions) => show('info', message, options),
   /**
    * A failure, told in the screen's own sentence, or as a lost connection when that is what it
    * was. The error itself goes to the log, never to the owner.
@@ -20,5 +31,9 @@ export const toast = {
     options
       ? toast.error(ownerMessage(error, whatFailed), options)
       : toast.error(ownerMessage(error, whatFailed)),
-  dismiss: (id?: string | number) => sonnerToast.dismiss(id),
+  /** Sends away the toast with this id, or every toast. */
+  dismiss: (id?: string | number) => {
+    if (id === undefined || id === shown) shown = undefined;
+    return sonnerToast.dismiss(id);
+  },
 };
