@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { EdgesEditor } from './EdgesEditor';
+import { stubResizeObserver } from './testing/resizeObserver';
 import type { Quad } from './quad';
 
 let finishRotation: (uri: string) => void = () => undefined;
@@ -10,14 +11,7 @@ vi.mock('./documentImaging', () => ({
     degrees === 0 ? Promise.resolve(uri) : new Promise<string>((resolve) => (finishRotation = resolve)),
 }));
 
-beforeAll(() => {
-  // jsdom lays nothing out; the editor only needs the observer to exist.
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-});
+beforeAll(stubResizeObserver);
 
 const PICTURE = 'data:image/jpeg;base64,RAW';
 const QUAD: Quad = {

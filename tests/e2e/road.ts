@@ -267,7 +267,9 @@ export async function walkRoad(page: Page, options: RoadOptions): Promise<void> 
   await cameraLive(page, options.timeout);
   await page.getByRole('button', { name: 'Capture', exact: true }).click();
   const review = page.getByRole('dialog', { name: 'Review Document' });
-  await review.getByText('Lighting', { exact: true }).waitFor(step);
+  // The judged result's headline; a short window shows it without the rows of checks.
+  const judged = review.locator('[data-verdict]');
+  await judged.waitFor(step);
   await screen('document-review');
   if (options.adjustEdges) {
     await review.getByRole('button', { name: 'Adjust edges' }).click();
@@ -275,7 +277,7 @@ export async function walkRoad(page: Page, options: RoadOptions): Promise<void> 
     await done.waitFor(step);
     await screen('document-edges');
     await done.click();
-    await review.getByText('Lighting', { exact: true }).waitFor(step);
+    await judged.waitFor(step);
   }
   await review.getByRole('button', { name: 'Continue' }).click();
 

@@ -18,6 +18,8 @@ const STEP = { timeout: 30_000 };
 interface RoadWindow {
   name: string;
   options: BrowserContextOptions;
+  /** The browser's default text size in px (its text size setting), when not the usual 16. */
+  textSize?: number;
   /** Whether every screen is checked for accessibility on the way. */
   audit: boolean;
 }
@@ -35,7 +37,15 @@ const PHONES: RoadWindow[] = [
   { width: 430, height: 932 },
 ].map((viewport) => ({ name: `${viewport.width}x${viewport.height}`, options: { viewport }, audit: false }));
 
-const WINDOWS = process.env.ROAD_SCREENS ? [ZOOMED, ...PHONES] : [ZOOMED];
+/** The browser's text size setting at 200 %, on the usual phone: the type is in rem and grows. */
+const LARGE_TEXT: RoadWindow = {
+  name: 'text-200',
+  options: { viewport: { width: 390, height: 844 } },
+  textSize: 32,
+  audit: false,
+};
+
+const WINDOWS = process.env.ROAD_SCREENS ? [ZOOMED, ...PHONES, LARGE_TEXT] : [ZOOMED];
 
 let server: TestServer;
 let browser: Browser;
@@ -49,15 +59,20 @@ afterAll(async () => {
   await server?.close();
 });
 
-describe.each(WINDOWS)('the whole road at $name', ({ name, options, audit }) => {
+describe.each(WINDOWS)('the whole road at $name', ({ name, options, textSize, audit }) => {
   it('reaches the sealed report', async () => {
     const folder = `${SCREENSHOT_DIR}/road-${name}`;
     await mkdir(folder, { recursive: true });
     const inspection = await createInspectionLink(server);
     const context = await roadPhone(browser, server, options);
     const page = await context.newPage();
+    if (textSize) {
+      const devtools = await context.newCDPSession(page);
+      await devtools.send('Page.setFontSizes', { fontSizes: { standard: textSize } });
+    }
     await page.goto(inspection.link);
     let count = 0;
+    const widened: string[] = [];
     await walkRoad(page, {
       timeout: STEP.timeout,
       adjustEdges: true,
@@ -65,9 +80,14 @@ describe.each(WINDOWS)('the whole road at $name', ({ name, options, audit }) => 
         count += 1;
         await animationsSettled(page);
         await page.screenshot({ path: `${folder}/${String(count).padStart(2, '0')}-${screen}.png` });
-        if (audit) await expectAccessible(page);
+        if (!audit) return;
+        await expectAccessible(page);
+        // Nothing may stand out past the window's sides: it would be cut off, or widen the page.
+        const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+        if (overflow > 0) widened.push(`${screen} (${overflow} px)`);
       },
     });
+    expect(widened).toEqual([]);
     const sealed = await readInspection<{ status: string }>(server.dataDir, inspection.id, 'status');
     expect(sealed.status).toBe('completed');
     await context.close();
