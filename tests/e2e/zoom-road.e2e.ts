@@ -83,7 +83,10 @@ describe.each(WINDOWS)('the whole road at $name', ({ name, options, textSize, au
         if (!audit) return;
         await expectAccessible(page);
         // Nothing may stand out past the window's sides: it would be cut off, or widen the page.
-        const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+        // (A page wider than the window makes the phone widen its layout viewport beyond the screen.)
+        const overflow = await page.evaluate(
+          () => document.documentElement.scrollWidth - (window.visualViewport?.width ?? window.innerWidth),
+        );
         if (overflow > 0) widened.push(`${screen} (${overflow} px)`);
       },
     });
