@@ -87,6 +87,7 @@ export function BodyDiagram({ marked, onToggle }: BodyDiagramProps) {
           <span
             key={`label-${zone.id}`}
             className={styles.chip}
+            data-side={zone.side}
             data-marked={position >= 0 || undefined}
             aria-hidden="true"
             style={{

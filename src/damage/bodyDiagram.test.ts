@@ -77,13 +77,14 @@ describe('body diagram', () => {
   });
 
   it.each([
-    [1, { left: 24, top: 26, shiftX: -100, shiftY: -50 }],
-    [5, { left: 76, top: 50, shiftX: 0, shiftY: -50 }],
-    [12, { left: 50, top: 8.75, shiftX: -50, shiftY: -120 }],
-    [11, { left: 50, top: 53.75, shiftX: -50, shiftY: 0 }],
-    [13, { left: 50, top: 91.25, shiftX: -50, shiftY: 20 }],
-  ])('labels zone %i at its anchor', (id, placement) => {
-    expect(labelPlacement(diagramZone(id)!)).toEqual(placement);
+    [1, { left: 22.5, top: 26, shiftX: -100, shiftY: -50 }],
+    [5, { left: 77.5, top: 50, shiftX: 0, shiftY: -50 }],
+    [12, { left: 55.5, top: 8.75, shiftX: 0, shiftY: -50 }],
+    [11, { left: 50, top: 54.25, shiftX: -50, shiftY: 0 }],
+    [13, { left: 55.5, top: 91.25, shiftX: 0, shiftY: -50 }],
+  ])('labels zone %i beside its circle, clear of the ring', (id, placement) => {
+    const place = labelPlacement(diagramZone(id)!);
+    expect({ ...place, left: round(place.left), top: round(place.top) }).toEqual(placement);
   });
 
   it('numbers a marked label by its place in the list', () => {

@@ -123,18 +123,24 @@ export interface LabelPlacement {
   shiftY: number;
 }
 
+/** Space in units between a tap circle's ring and its label chip. */
+const LABEL_GAP = 3;
+
+/**
+ * Where a zone's chip stands: beside its circle, never over it. The side zones' chips stand
+ * outside their circles; front and rear, whose arrows run along the middle, have theirs to the
+ * right of the circle; the roof's hangs below its circle.
+ */
 export function labelPlacement(z: DiagramZone): LabelPlacement {
   const { x, y } = z.centre;
-  const anchorX = z.side === 'left' ? x - 8 : z.side === 'right' ? x + 8 : x;
-  const anchorY = z.side === 'none' ? y + 10 : y;
-  const shift: Record<LabelSide, [number, number]> = {
-    left: [-100, -50],
-    right: [0, -50],
-    down: [-50, -120],
-    none: [-50, 0],
-    up: [-50, 20],
-  };
-  const [shiftX, shiftY] = shift[z.side];
+  const clear = MARKER_RADIUS + LABEL_GAP;
+  const [anchorX, anchorY, shiftX, shiftY]: [number, number, number, number] =
+    z.side === 'left'
+      ? [x - clear, y, -100, -50]
+      : z.side === 'none'
+        ? [x, y + clear, -50, 0]
+        : // right, and the front and rear zones
+          [x + clear, y, 0, -50];
   return {
     left: (anchorX / DIAGRAM_SIZE) * 100,
     top: (anchorY / DIAGRAM_SIZE) * 100,

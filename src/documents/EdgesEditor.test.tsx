@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { EdgesEditor } from './EdgesEditor';
+import { stubResizeObserver } from './testing/resizeObserver';
 import type { Quad } from './quad';
 
 let finishRotation: (uri: string) => void = () => undefined;
@@ -9,6 +10,8 @@ vi.mock('./documentImaging', () => ({
   rotatePicture: (uri: string, degrees: number) =>
     degrees === 0 ? Promise.resolve(uri) : new Promise<string>((resolve) => (finishRotation = resolve)),
 }));
+
+beforeAll(stubResizeObserver);
 
 const PICTURE = 'data:image/jpeg;base64,RAW';
 const QUAD: Quad = {
@@ -63,7 +66,10 @@ describe('the edges editor', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Bottom-right corner' }));
     fireEvent.click(screen.getByRole('button', { name: 'Move corner left' }));
     fireEvent.click(screen.getByRole('button', { name: 'Move corner up' }));
-    fireEvent.keyDown(screen.getByRole('button', { name: 'Top-left corner' }), { key: 'ArrowRight', shiftKey: true });
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Top-left corner' }), {
+      key: 'ArrowRight',
+      shiftKey: true,
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     const saved = onSave.mock.calls[0][0] as Quad;
     expect(saved.br).toEqual({ x: 0.84, y: 0.89 });

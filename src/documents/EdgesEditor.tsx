@@ -10,7 +10,7 @@ import { toast } from '../app/shell/toast';
 import { Button } from '../ui/Button';
 import { DocumentCard } from './DocumentCard';
 import { detectDocumentQuad, rotatePicture } from './documentImaging';
-import { fitContain, loupePosition, useWindowSize } from './layout';
+import { fitContain, loupePosition, useElementSize, useWindowSize } from './layout';
 import type { BoxSize } from './layout';
 import { Loupe } from './Loupe';
 import { QuadShape } from './QuadShape';
@@ -37,6 +37,9 @@ export interface EdgesEditorProps {
   onCancel: () => void;
 }
 
+/** Room around the picture for the half of each corner handle that stands outside it. */
+const HANDLE_MARGIN_PX = 16;
+
 interface PictureRect {
   width: number;
   height: number;
@@ -58,6 +61,8 @@ export function EdgesEditor({ picture, initialQuad, onSave, onCancel }: EdgesEdi
   const [natural, setNatural] = useState<{ src: string; size: BoxSize } | null>(null);
   const [rect, setRect] = useState<PictureRect | null>(null);
   const imageRef = useRef<HTMLImageElement>(null);
+  const areaRef = useRef<HTMLDivElement>(null);
+  const areaSize = useElementSize(areaRef);
   const busyRef = useRef({ rotating: false, detecting: !initialQuad });
   useEffect(() => {
     busyRef.current = { rotating, detecting };
@@ -87,10 +92,14 @@ export function EdgesEditor({ picture, initialQuad, onSave, onCancel }: EdgesEdi
     };
   }, [picture, hasInitial]);
 
-  const fitted = fitContain(natural?.src === displayed ? natural.size : null, {
-    width: windowSize.width * 0.85,
-    height: windowSize.height * 0.7,
-  });
+  // The picture takes the room the card leaves between its title and its buttons, less a margin
+  // for the corner handles, so Rotate and Done stay on screen whatever the window; until the card
+  // is laid out, a share of the window.
+  const room =
+    areaSize && areaSize.width > 0 && areaSize.height > 0
+      ? { width: areaSize.width - 2 * HANDLE_MARGIN_PX, height: areaSize.height - 2 * HANDLE_MARGIN_PX }
+      : { width: windowSize.width * 0.85, height: windowSize.height * 0.5 };
+  const fitted = fitContain(natural?.src === displayed ? natural.size : null, room);
 
   const measure = useCallback(() => {
     const image = imageRef.current;
@@ -161,7 +170,7 @@ export function EdgesEditor({ picture, initialQuad, onSave, onCancel }: EdgesEdi
         </h2>
       </header>
 
-      <div className={styles.area}>
+      <div ref={areaRef} className={styles.area}>
         <div
           className={styles.frame}
           style={fitted ? { width: fitted.width, height: fitted.height } : { visibility: 'hidden' }}

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { QualityReport } from '../capture/quality';
 import { DEFAULT_QUAD, scanRecord } from './quad';
 import { ReviewDialog } from './ReviewDialog';
+import { stubResizeObserver } from './testing/resizeObserver';
 import type { ReviewDialogProps } from './ReviewDialog';
 
 const BLOCKED: QualityReport = {
@@ -12,16 +13,11 @@ const BLOCKED: QualityReport = {
   metrics: null,
   framing: null,
 };
-vi.mock('../capture/quality/assessImageQuality', () => ({ assessImageQuality: () => Promise.resolve(BLOCKED) }));
+vi.mock('../capture/quality/assessImageQuality', () => ({
+  assessImageQuality: () => Promise.resolve(BLOCKED),
+}));
 
-beforeAll(() => {
-  // jsdom measures nothing; the dialog only needs the observer to exist.
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-});
+beforeAll(stubResizeObserver);
 
 const RAW = 'data:image/jpeg;base64,AAAA';
 const CROP = 'data:image/jpeg;base64,BBBB';
@@ -54,12 +50,12 @@ describe('the review dialog', () => {
     const calls = show({ processing: true });
     expect(screen.getByText('Cropping...')).toBeTruthy();
     expect(screen.getByText('Preparing the document…')).toBeTruthy();
-    expect([disabled('Continue'), disabled('Scan Another'), disabled('Retake'), disabled('Adjust edges')]).toEqual([
-      true,
-      true,
-      false,
-      false,
-    ]);
+    expect([
+      disabled('Continue'),
+      disabled('Scan Another'),
+      disabled('Retake'),
+      disabled('Adjust edges'),
+    ]).toEqual([true, true, false, false]);
     fireEvent.click(button('Retake'));
     expect(calls.onRetake).toHaveBeenCalledOnce();
   });
@@ -71,7 +67,11 @@ describe('the review dialog', () => {
   });
 
   it('a blocked crop turns Continue into "Use anyway", always enabled, and Retake primary', async () => {
-    const calls = show({ croppedPicture: CROP, qualityPicture: CROP, scan: scanRecord(DEFAULT_QUAD, 'default') });
+    const calls = show({
+      croppedPicture: CROP,
+      qualityPicture: CROP,
+      scan: scanRecord(DEFAULT_QUAD, 'default'),
+    });
     expect(screen.getByText('Edges not found')).toBeTruthy();
     expect(button('Set edges')).toBeTruthy();
     const useAnyway = await screen.findByRole('button', { name: 'Use anyway' }, { timeout: 4000 });

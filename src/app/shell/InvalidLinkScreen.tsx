@@ -5,6 +5,7 @@ import { buttonClassName } from '../../ui/Button';
 import { hideLoading } from './loadingState';
 import { SHELL_TEXTS } from './texts';
 import styles from './InvalidLinkScreen.module.css';
+import surfaces from '../../ui/Surfaces.module.css';
 
 export interface InvalidLinkScreenProps {
   /** Replaces the brand's logo at the top. */
@@ -25,11 +26,11 @@ export function InvalidLinkScreen({ logo }: InvalidLinkScreenProps) {
         <span className={styles.label}>{TEXTS.label}</span>
       </header>
       <section className={styles.sheet} aria-labelledby="invalid-link-title">
-        <span className={styles.grabber} aria-hidden="true" />
-        <span className={styles.icon} aria-hidden="true">
+        <span className={surfaces.sheetGrabber} aria-hidden="true" />
+        <span className={surfaces.badgeIcon} aria-hidden="true">
           <Link2Off size={28} strokeWidth={2.2} />
         </span>
-        <h1 id="invalid-link-title" className={styles.title}>
+        <h1 id="invalid-link-title" className={surfaces.surfaceTitle}>
           {TEXTS.title}
         </h1>
         <p className={styles.text}>{TEXTS.text}</p>

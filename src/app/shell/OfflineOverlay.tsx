@@ -10,6 +10,7 @@ import { isReloadSafe } from './reloadSafety';
 import { useRoutePath } from './useRoutePath';
 import { useServerReachable } from './useServerReachable';
 import styles from './OfflineOverlay.module.css';
+import surfaces from '../../ui/Surfaces.module.css';
 
 export interface OfflineOverlayProps {
   /** Asks the server whether it can be reached; the shared backend's by default. */
@@ -49,10 +50,10 @@ export function OfflineOverlay({ probe = probeBackend }: OfflineOverlayProps) {
   return (
     <div className={styles.overlay} role="alertdialog" aria-modal="true" aria-labelledby="offline-title">
       <div className={styles.card}>
-        <span className={styles.icon} aria-hidden="true">
+        <span className={surfaces.badgeIcon} aria-hidden="true">
           <WifiOff size={30} strokeWidth={2.2} />
         </span>
-        <h2 id="offline-title" className={styles.title}>
+        <h2 id="offline-title" className={surfaces.surfaceTitle}>
           No Internet Connection
         </h2>
         <p className={styles.text}>{need.text}</p>

@@ -1,23 +1,29 @@
-import type { CSSProperties } from 'react';
+import { useEffect } from 'react';
 import { Toaster } from 'sonner';
+import { toast } from './toast';
+import { useRoutePath } from './useRoutePath';
 import styles from './ToastHost.module.css';
 
-const TOAST_OFFSET_PX = 16;
-// Below the capture header and the floating menu button (12 px + 40 px), which toasts must not cover.
-const TOAST_OFFSET = { top: 'calc(64px + env(safe-area-inset-top, 0px))', right: TOAST_OFFSET_PX };
-const TOAST_WIDTH = '130px';
+// Across the middle of the screen: above the main buttons and the photo strip at the foot, below
+// the title, eyebrow and step counter at the head, which a toast must never cover.
+const TOAST_OFFSET = { top: '46dvh', left: 'var(--space-4)', right: 'var(--space-4)' };
 
+/** Shows one toast at a time; what a screen said is gone when the owner moves to the next one. */
 export function ToastHost() {
+  const path = useRoutePath();
+  useEffect(
+    () => () => {
+      toast.dismiss();
+    },
+    [path],
+  );
   return (
     <Toaster
-      position="top-right"
+      position="top-center"
       offset={TOAST_OFFSET}
       mobileOffset={TOAST_OFFSET}
-      gap={8}
-      // One below the other, never piled on top of each other; a toast id still replaces its earlier one.
-      expand
+      visibleToasts={1}
       className={styles.toaster}
-      style={{ '--width': TOAST_WIDTH } as CSSProperties}
       toastOptions={{
         classNames: {
           toast: styles.toast,

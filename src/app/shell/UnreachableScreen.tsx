@@ -6,6 +6,7 @@ import { hideLoading } from './loadingState';
 import { SHELL_TEXTS } from './texts';
 // The same sheet as the invalid-link screen: both answer "why can't I open my link?".
 import styles from './InvalidLinkScreen.module.css';
+import surfaces from '../../ui/Surfaces.module.css';
 
 export interface UnreachableScreenProps {
   onRetry: () => void;
@@ -27,11 +28,11 @@ export function UnreachableScreen({ onRetry }: UnreachableScreenProps) {
         </div>
       </header>
       <section className={styles.sheet} aria-labelledby="unreachable-title">
-        <span className={styles.grabber} aria-hidden="true" />
-        <span className={styles.icon} data-tone="offline" aria-hidden="true">
+        <span className={surfaces.sheetGrabber} aria-hidden="true" />
+        <span className={surfaces.badgeIcon} data-tone="offline" aria-hidden="true">
           <WifiOff size={28} strokeWidth={2.2} />
         </span>
-        <h1 id="unreachable-title" className={styles.title}>
+        <h1 id="unreachable-title" className={surfaces.surfaceTitle}>
           {TEXTS.title}
         </h1>
         <p className={styles.text}>{TEXTS.text}</p>

@@ -9,20 +9,31 @@ export interface ToastOptions {
 }
 
 type Sonner = typeof sonnerToast;
+type Kind = 'success' | 'error' | 'info';
 
 // The toast library is no part of the first screen: it arrives with the first toast, or with the
 // toast host after the first screen, whichever comes first. A toast given before it has arrived
-// is shown when it does.
+// is shown when it does, in the order given.
 let sonner: Promise<Sonner> | null = null;
-function withSonner(show: (sonnerToast: Sonner) => void): void {
+function withSonner(run: (sonnerToast: Sonner) => void): void {
   sonner ??= import('sonner').then((module) => module.toast);
-  void sonner.then(show);
+  void sonner.then(run);
+}
+
+// One toast at a time: a new one sends the one on show away instead of piling on top of it.
+let shown: string | number | undefined;
+
+function show(kind: Kind, message: string, options?: ToastOptions): void {
+  withSonner((t) => {
+    if (shown !== undefined && shown !== options?.id) t.dismiss(shown);
+    shown = t[kind](message, options);
+  });
 }
 
 export const toast = {
-  success: (message: string, options?: ToastOptions) => withSonner((t) => t.success(message, options)),
-  error: (message: string, options?: ToastOptions) => withSonner((t) => t.error(message, options)),
-  info: (message: string, options?: ToastOptions) => withSonner((t) => t.info(message, options)),
+  success: (message: string, options?: ToastOptions) => show('success', message, options),
+  error: (message: string, options?: ToastOptions) => show('error', message, options),
+  info: (message: string, options?: ToastOptions) => show('info', message, options),
   /**
    * A failure, told in the screen's own sentence, or as a lost connection when that is what it
    * was. The error itself goes to the log, never to the owner.
@@ -31,5 +42,10 @@ export const toast = {
     options
       ? toast.error(ownerMessage(error, whatFailed), options)
       : toast.error(ownerMessage(error, whatFailed)),
-  dismiss: (id?: string | number) => withSonner((t) => t.dismiss(id)),
+  /** Sends away the toast with this id, or every toast. */
+  dismiss: (id?: string | number) =>
+    withSonner((t) => {
+      if (id === undefined || id === shown) shown = undefined;
+      t.dismiss(id);
+    }),
 };
