@@ -77,7 +77,7 @@ export async function typeVinAndMileage(
     .getByRole('button', { name: 'Enter manually' })
     .click();
   const odometer = page.getByRole('dialog', { name: 'Enter the mileage' });
-  await odometer.getByLabel('Mileage', { exact: true }).fill(mileage);
+  await odometer.getByLabel('Mileage (mi)', { exact: true }).fill(mileage);
   await odometer.getByRole('button', { name: 'Confirm', exact: true }).click();
 }
 
