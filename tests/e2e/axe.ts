@@ -27,8 +27,24 @@ export interface AxeOptions {
 
 const FAILING_IMPACTS = ['serious', 'critical'];
 
+/**
+ * Waits until no toast is fading in or out: half-way through, its text is judged against a blend
+ * of itself and what lies under it, a contrast nobody reads.
+ */
+async function toastsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-sonner-toast]')].every(
+        (toast) => toast.getAttribute('data-removed') !== 'true' && getComputedStyle(toast).opacity === '1',
+      ),
+    undefined,
+    { polling: 'raf', timeout: 15_000 },
+  );
+}
+
 export async function findAxeViolations(page: Page, options: AxeOptions = {}): Promise<AxeViolation[]> {
   axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  await toastsSettled(page);
   const loaded = await page.evaluate(() => 'axe' in window);
   // Evaluated rather than added as a script tag, so pages with a strict content policy are checked too.
   if (!loaded) await page.evaluate(axeSource);
