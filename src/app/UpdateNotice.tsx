@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { sessionStore } from '../platform/page';
 import { toast } from './shell/toast';
+import { SHELL_TEXTS } from './shell/texts';
 
 export const PWA_UPDATED_KEY = 'pwa-updated';
 
@@ -9,7 +10,7 @@ export function UpdateNotice() {
   useEffect(() => {
     if (sessionStore.get(PWA_UPDATED_KEY) === null) return;
     sessionStore.remove(PWA_UPDATED_KEY);
-    toast.success('App updated to the latest version');
+    toast.success(SHELL_TEXTS.updated);
   }, []);
   return null;
 }

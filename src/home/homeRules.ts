@@ -4,15 +4,11 @@
 import { flowOfInspectionType, parseLink, tokenRoute, type LinkFlow } from '../app/links/links';
 import { reportNumber } from '../entry/completed/completionDisplay';
 import type { HistoryEntry, HistoryStatus } from './history';
+import { HOME_TEXTS } from './screen/texts';
 
-export const STATUS_LABELS: Readonly<Record<HistoryStatus, string>> = {
-  completed: 'COMPLETED',
-  in_progress: 'IN PROGRESS',
-  pending: 'NOT STARTED',
-};
+export const STATUS_LABELS: Readonly<Record<HistoryStatus, string>> = HOME_TEXTS.history.status;
 
-export const INVALID_LINK_MESSAGE =
-  'Could not find a valid token in this link. Please check the URL and try again.';
+export const INVALID_LINK_MESSAGE = HOME_TEXTS.invalidLink;
 
 export type OpenPlan =
   { kind: 'invalid' } | { kind: 'go'; route: string } | { kind: 'lookUp'; token: string };
@@ -52,7 +48,7 @@ export function vehicleTitle(entry: HistoryEntry): string {
     vehicleName(entry) ||
     entry.vehicle?.vin ||
     entry.clientName?.trim() ||
-    `Inspection ${reportNumber(entry.inspectionId)}`
+    HOME_TEXTS.history.untitled(reportNumber(entry.inspectionId))
   );
 }
 
@@ -65,12 +61,12 @@ export function entryDateText(entry: HistoryEntry): string | null {
   const time = source ? Date.parse(source) : Number.NaN;
   if (Number.isNaN(time)) return null;
   const date = DATE_FORMAT.format(new Date(time));
-  return completed ? date : `opened ${date}`;
+  return completed ? date : HOME_TEXTS.history.opened(date);
 }
 
 /** The card line: "VIN …" (unless the VIN is the title), the date text, or both joined by a middle dot. */
 export function entryDetailLine(entry: HistoryEntry): string {
-  const vin = entry.vehicle?.vin && vehicleName(entry) ? `VIN ${entry.vehicle.vin}` : null;
+  const vin = entry.vehicle?.vin && vehicleName(entry) ? HOME_TEXTS.history.vin(entry.vehicle.vin) : null;
   return [vin, entryDateText(entry)].filter((part): part is string => part !== null).join('  ·  ');
 }
 

@@ -81,7 +81,7 @@ export function VinIllustration() {
 
 export function OdometerIllustration() {
   return (
-    <svg viewBox="0 0 340 170" role="img" aria-label="Instrument cluster with the total mileage highlighted">
+    <svg viewBox="0 0 340 170" role="img" aria-label={IDENTIFICATION_TEXTS.odometer.illustration}>
       <rect width="340" height="170" fill="#101d33" />
       <rect x="14" y="16" width="312" height="138" rx="40" fill="#0b1526" stroke="#24375a" strokeWidth="2" />
       {[70, 270].map((cx) => (

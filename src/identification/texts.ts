@@ -17,6 +17,8 @@ export const IDENTIFICATION_TEXTS = {
     notReadYet: "Couldn't read it. Tap Capture.",
     reading: 'Reading…',
     manual: 'Enter Odometer Manually',
+    skipPill: 'Skip odometer',
+    illustration: 'Instrument cluster with the total mileage highlighted',
     eyebrow: 'Identification · Odometer',
     guideTitle: 'Read the odometer',
     scan: 'Scan odometer',

@@ -1,6 +1,8 @@
 // Backend calls answer errors as plain records; screens and logs want real errors with the
 // backend's own message and code.
 
+import { SERVICE_TEXTS } from './texts';
+
 export class BackendError extends Error {
   readonly code: string;
   readonly details: string;
@@ -73,8 +75,7 @@ export function isNetworkFailure(error: unknown): boolean {
   return texts.some((t) => NETWORK_FAILURE_TEXTS.some((known) => t.includes(known)));
 }
 
-export const NO_CONNECTION_MESSAGE =
-  "No connection right now. What you captured is kept on this phone; please try again when you're back online.";
+export const NO_CONNECTION_MESSAGE = SERVICE_TEXTS.noConnection;
 
 /**
  * The sentence an owner sees for a failure: the screen's own sentence for what went wrong, or

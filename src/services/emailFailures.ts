@@ -1,5 +1,7 @@
 // How a failed report e-mail is named, and the words the completed views show for it.
 
+import { SERVICE_TEXTS } from './texts';
+
 export class SendReportEmailError extends Error {
   readonly code: string;
   readonly retryAfterSeconds: number | undefined;
@@ -49,21 +51,14 @@ export async function classifyEmailFailure(failure: unknown): Promise<SendReport
 
 const DEFAULT_COOLDOWN_SECONDS = 60;
 
-const FAILURE_TEXTS: Record<string, string> = {
-  inspection_hourly: 'This report has been emailed several times already. Try again later.',
-  inspection_daily: 'This report has been emailed several times already. Try again later.',
-  ip_hourly: 'Too many emails sent from this device. Try again later.',
-  client_has_no_email: 'This customer has no email address on file.',
-  pdf_too_large: 'The report is too large to email. Use Download Report instead.',
-  pdf_generation_failed: 'Could not build the report PDF. Please try again.',
-};
+const FAILURE_TEXTS: Record<string, string> = SERVICE_TEXTS.email.failures;
 
-export const EMAIL_FAILURE_FALLBACK_TEXT = 'Failed to send email. Please try again.';
+export const EMAIL_FAILURE_FALLBACK_TEXT = SERVICE_TEXTS.email.fallback;
 
 /** The toast text for a failure code. */
 export function emailFailureText(code: string, retryAfterSeconds?: number | null): string {
   if (code === 'cooldown') {
-    return `Just sent. Wait ${retryAfterSeconds ?? DEFAULT_COOLDOWN_SECONDS}s before sending again.`;
+    return SERVICE_TEXTS.email.cooldown(retryAfterSeconds ?? DEFAULT_COOLDOWN_SECONDS);
   }
   return Object.hasOwn(FAILURE_TEXTS, code) ? FAILURE_TEXTS[code] : EMAIL_FAILURE_FALLBACK_TEXT;
 }

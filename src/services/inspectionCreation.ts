@@ -2,15 +2,11 @@
 // self-service one started with an e-mail address on the home screen.
 
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { SERVICE_TEXTS } from './texts';
 
-export const TRIAL_FAILED_MESSAGE = 'Could not start your inspection. Please try again.';
+export const TRIAL_FAILED_MESSAGE = SERVICE_TEXTS.trial.failed;
 
-const TRIAL_ERROR_MESSAGES: Record<string, string> = {
-  account_exists: 'This email already has a Torvane account. Please log in instead.',
-  rate_limited: 'Too many inspections started from this device. Please try again tomorrow.',
-  invalid_email: 'Please enter a valid email address.',
-  plus_alias: 'Please use your main email address, without a "+" alias.',
-};
+const TRIAL_ERROR_MESSAGES: Record<string, string> = SERVICE_TEXTS.trial.errors;
 
 /** The message a failed trial start shows, from the `error` the server function named. */
 export function trialErrorMessage(code: unknown): string {

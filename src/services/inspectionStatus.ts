@@ -9,10 +9,11 @@ import { toBackendError } from './backendErrors';
 import { computeDocumentHash, toSealTime } from './documentHash';
 import { toInspectionMode } from './hydration';
 import { INVALID_TOKEN_MESSAGE, deviceTimeZone, resolveInspectionToken } from './inspectionToken';
+import { SERVICE_TEXTS } from './texts';
 
 export type InspectionStatus = 'pending' | 'in_progress' | 'completed';
 
-export const COMPLETION_FAILED_MESSAGE = 'Failed to save completion. Please try again.';
+export const COMPLETION_FAILED_MESSAGE = SERVICE_TEXTS.completionFailed;
 
 export interface InspectionStatusResult {
   status: InspectionStatus;

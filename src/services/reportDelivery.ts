@@ -8,6 +8,7 @@ import { shareNatively } from '../platform/share';
 import { INSPECTION_TOKEN_HEADER } from './backend';
 import { openExternalLink } from './reportLinks';
 import { reportFileName } from './reportFileName';
+import { SERVICE_TEXTS } from './texts';
 
 export interface ReportRequest {
   inspectionId: string;
@@ -41,11 +42,7 @@ function reportAddressOf(answer: unknown): string | null {
 }
 
 // The owner sees what happened to the report; what the report site answered goes to the log.
-export const REPORT_MESSAGES = {
-  noInspection: 'This report could not be found. Please open your inspection link again.',
-  notPrepared: 'The report could not be prepared. Please try again in a moment.',
-  failed: 'Failed to download report. Please try again.',
-} as const;
+export const REPORT_MESSAGES = SERVICE_TEXTS.report;
 
 /** Never throws: every outcome ends in a toast, so the caller only waits to re-enable its button. */
 export async function downloadReport(request: ReportRequest): Promise<void> {
@@ -68,9 +65,7 @@ export async function downloadReport(request: ReportRequest): Promise<void> {
         await response.blob(),
         reportFileName(request.inspectionId, request.completedAt),
       );
-      toast.success(
-        usedShareSheet ? 'Report ready — choose where to save.' : 'Report downloaded successfully!',
-      );
+      toast.success(usedShareSheet ? REPORT_MESSAGES.shared : REPORT_MESSAGES.downloaded);
       return;
     }
     const text = await response.text();
@@ -85,7 +80,7 @@ export async function downloadReport(request: ReportRequest): Promise<void> {
     const url = reportAddressOf(answer);
     if (url) {
       await openExternalLink(url);
-      toast.success('Report generated! Opening in new tab...');
+      toast.success(REPORT_MESSAGES.opened);
     } else {
       console.error('Unexpected API response:', answer);
       toast.error(REPORT_MESSAGES.notPrepared);

@@ -6,6 +6,9 @@ import { copyText } from '../platform/clipboard';
 import { readPhoneOrigin } from '../platform/runtimeConfig';
 import { Button } from './Button';
 import styles from './DesktopRedirect.module.css';
+import { UI_TEXTS } from './texts';
+
+const TEXTS = UI_TEXTS.desktop;
 
 export interface DesktopRedirectProps {
   /** The address to continue at; the current page by default. */
@@ -56,9 +59,9 @@ export function DesktopRedirect({ link }: DesktopRedirectProps) {
     try {
       await copyText(address);
       setCopied(true);
-      toast.success('Link copied');
+      toast.success(TEXTS.copied);
     } catch {
-      toast.error('Could not copy the link');
+      toast.error(TEXTS.copyFailed);
     }
   };
 
@@ -69,22 +72,19 @@ export function DesktopRedirect({ link }: DesktopRedirectProps) {
           <BrandLogo height={40} className={styles.logo} />
           <span className={styles.badge}>
             <Smartphone size={14} aria-hidden="true" />
-            Phone required
+            {TEXTS.badge}
           </span>
-          <h1 className={styles.title}>Continue on your phone</h1>
-          <p className={styles.text}>
-            This inspection uses your phone&apos;s camera and location. Scan the code with your phone to open
-            the same link there.
-          </p>
+          <h1 className={styles.title}>{TEXTS.title}</h1>
+          <p className={styles.text}>{TEXTS.text}</p>
           <ol className={styles.steps}>
-            <li>Open the camera on your phone.</li>
-            <li>Point it at the code and tap the link that appears.</li>
+            <li>{TEXTS.steps[0]}</li>
+            <li>{TEXTS.steps[1]}</li>
           </ol>
         </div>
         <div className={styles.codeSide}>
           <div className={styles.qr}>
             {qr ? (
-              <img src={qr} alt="QR code of the inspection link" width={208} height={208} />
+              <img src={qr} alt={TEXTS.qrAlt} width={208} height={208} />
             ) : (
               <span className={styles.qrPlaceholder} aria-hidden="true" />
             )}
@@ -92,14 +92,10 @@ export function DesktopRedirect({ link }: DesktopRedirectProps) {
           <p className={styles.link} title={address}>
             {address}
           </p>
-          {phoneOrigin && (
-            <p className={styles.note}>
-              The code opens this page at {phoneOrigin}, where your phone can reach it.
-            </p>
-          )}
+          {phoneOrigin && <p className={styles.note}>{TEXTS.phoneOrigin(phoneOrigin)}</p>}
           <Button variant="secondary" block onClick={() => void copy()}>
             {copied ? <Check size={18} aria-hidden="true" /> : <Copy size={18} aria-hidden="true" />}
-            {copied ? 'Copied' : 'Copy link'}
+            {copied ? TEXTS.copiedButton : TEXTS.copy}
           </Button>
         </div>
       </div>

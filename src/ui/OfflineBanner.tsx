@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef } from 'react';
 import { WifiOff } from 'lucide-react';
 import styles from './OfflineBanner.module.css';
+import { UI_TEXTS } from './texts';
 
-export const OFFLINE_BANNER_TEXT =
-  "Offline — your photos are kept on this phone and sent when you're back online";
+export const OFFLINE_BANNER_TEXT = UI_TEXTS.offlineBanner;
 
 /**
  * A slim strip across the top while the server can't be reached. The screens under it keep

@@ -1,4 +1,5 @@
 import styles from './PolicyLink.module.css';
+import { UI_TEXTS } from './texts';
 
 /** The link to the privacy policy page served beside the app (kept for offline use). */
 export function PolicyLink({ newTab = false }: { newTab?: boolean }) {
@@ -9,7 +10,7 @@ export function PolicyLink({ newTab = false }: { newTab?: boolean }) {
         href="/privacy.html"
         {...(newTab ? { target: '_blank', rel: 'noopener' } : {})}
       >
-        Privacy policy
+        {UI_TEXTS.privacy}
       </a>
     </p>
   );

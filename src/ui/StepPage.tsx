@@ -3,6 +3,7 @@ import { ArrowRight, ChevronLeft } from 'lucide-react';
 import { Button } from './Button';
 import { RoadProgress, roadProgressRowClass } from './RoadProgress';
 import styles from './StepPage.module.css';
+import { UI_TEXTS } from './texts';
 
 export interface StepPageProps {
   icon: ReactNode;
@@ -22,7 +23,7 @@ export function StepPage({ icon, title, subtitle, onBack, footer, children }: St
         <div className={roadProgressRowClass}>
           <button type="button" className={styles.back} onClick={onBack}>
             <ChevronLeft size={20} aria-hidden="true" />
-            Back
+            {UI_TEXTS.back}
           </button>
           <RoadProgress inline />
         </div>
@@ -55,12 +56,12 @@ export function StepFooter({
   onSkip,
   onContinue,
   busy = false,
-  continueLabel = 'Continue',
+  continueLabel = UI_TEXTS.continue,
 }: StepFooterProps) {
   return (
     <div className={styles.actions}>
       <Button variant="secondary" onClick={onSkip} disabled={busy}>
-        Skip
+        {UI_TEXTS.skip}
       </Button>
       <Button onClick={onContinue} disabled={busy} block>
         {continueLabel}

@@ -9,6 +9,7 @@ import {
   OWN_LOGO_WORD,
 } from './ownLogo';
 import styles from './BrandLogo.module.css';
+import { UI_TEXTS } from '../../ui/texts';
 
 export const DEFAULT_LOGO_HEIGHT = 'clamp(48px, 11vw, 72px)';
 
@@ -52,7 +53,7 @@ function OwnLogo({
   return (
     <svg
       role="img"
-      aria-label="Logo"
+      aria-label={UI_TEXTS.logo}
       viewBox={OWN_LOGO_VIEWBOX}
       className={className ? `${styles.own} ${className}` : styles.own}
       style={{ height, aspectRatio: String(OWN_LOGO_ASPECT), ...style }}

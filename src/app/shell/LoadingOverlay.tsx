@@ -2,6 +2,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { Spinner } from '../../ui/Spinner';
 import { getLoading, hideLoading, showLoading, subscribeLoading } from './loadingState';
 import styles from './LoadingOverlay.module.css';
+import { SHELL_TEXTS } from './texts';
 
 export { hideLoading, showLoading } from './loadingState';
 
@@ -24,7 +25,7 @@ export function LoadingOverlay() {
       className={styles.overlay}
       role="status"
       aria-live="polite"
-      aria-label="Loading"
+      aria-label={SHELL_TEXTS.loadingLabel}
       data-testid="loading-overlay"
     >
       <div className={styles.card}>

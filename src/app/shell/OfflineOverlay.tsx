@@ -11,6 +11,7 @@ import { useRoutePath } from './useRoutePath';
 import { useServerReachable } from './useServerReachable';
 import styles from './OfflineOverlay.module.css';
 import surfaces from '../../ui/Surfaces.module.css';
+import { SHELL_TEXTS } from './texts';
 
 export interface OfflineOverlayProps {
   /** Asks the server whether it can be reached; the shared backend's by default. */
@@ -54,11 +55,11 @@ export function OfflineOverlay({ probe = probeBackend }: OfflineOverlayProps) {
           <WifiOff size={30} strokeWidth={2.2} />
         </span>
         <h2 id="offline-title" className={surfaces.surfaceTitle}>
-          No Internet Connection
+          {SHELL_TEXTS.offline.title}
         </h2>
         <p className={styles.text}>{need.text}</p>
         <p className={styles.status} role="status">
-          Reconnecting
+          {SHELL_TEXTS.offline.reconnecting}
           <span className={styles.dots} aria-hidden="true">
             <span>.</span>
             <span>.</span>

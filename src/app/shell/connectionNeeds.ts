@@ -3,6 +3,7 @@
 // server: it is covered, with a sentence saying what waits for the connection.
 
 import { REVIEW_ROUTE } from '../flow/routes';
+import { SHELL_TEXTS } from './texts';
 
 export type ConnectionNeed =
   | { kind: 'works-offline' }
@@ -21,8 +22,7 @@ const INSPECTION_SCREENS = new Set([
 ]);
 const SCAN_SCREENS = new Set(['document', 'selfie', 'estimate', 'comments', 'completed']);
 
-const SUBMIT_WAITS =
-  'Sending your inspection needs a connection. Everything you captured stays on this phone.';
+const SUBMIT_WAITS = SHELL_TEXTS.offline.submitWaits;
 
 export function connectionNeed(path: string): ConnectionNeed {
   if (path === REVIEW_ROUTE) return { kind: 'waits', text: SUBMIT_WAITS };

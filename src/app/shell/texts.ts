@@ -1,5 +1,6 @@
 // The owner-facing words of the shell's own screens: the bad link, the unreachable server, a
-// screen that failed, and the loading lines. A translation replaces this file.
+// screen that failed, the loading lines, the offline cover and the notices the shell raises. A
+// translation replaces this file.
 
 export const SHELL_TEXTS = {
   invalidLink: {
@@ -23,4 +24,12 @@ export const SHELL_TEXTS = {
   },
   loading: 'Loading…',
   updating: 'Updating…',
+  loadingLabel: 'Loading',
+  offline: {
+    title: 'No Internet Connection',
+    reconnecting: 'Reconnecting',
+    submitWaits: 'Sending your inspection needs a connection. Everything you captured stays on this phone.',
+  },
+  updated: 'App updated to the latest version',
+  saveFailed: 'Critical: Failed to save data. Check your storage.',
 } as const;

@@ -15,6 +15,7 @@ import { APP_CONFIG_KEY, restoreAppConfig } from './restoreConfig';
 import { readLegacyString, subscribePageLeave } from '../../platform/page';
 import { hideLoading, showLoading } from '../shell/LoadingOverlay';
 import { toast } from '../shell/toast';
+import { SHELL_TEXTS } from '../shell/texts';
 
 export const SAVE_DELAY_MS = 1500;
 export const SAVE_ERROR_TOAST_ID = 'save-config-error';
@@ -37,7 +38,7 @@ async function saveConfig(config: AppConfig): Promise<void> {
     await DeviceStore.setItem(APP_CONFIG_KEY, config);
   } catch (error) {
     console.error('CRITICAL: Failed to save config to storage', error);
-    toast.error('Critical: Failed to save data. Check your storage.', {
+    toast.error(SHELL_TEXTS.saveFailed, {
       id: SAVE_ERROR_TOAST_ID,
       duration: 5000,
     });

@@ -15,6 +15,9 @@ import { defaultQualityChecks } from '../quality/checks';
 import { useUploadImage } from '../upload/useUploadImage';
 import { AdditionalPrompt } from './AdditionalPrompt';
 import { additionalTarget, recordAdditionalPhoto, shownAdditionalPhotos } from './additionalPhotos';
+import { CAPTURE_TEXTS } from '../texts';
+
+const TEXTS = CAPTURE_TEXTS.additional;
 
 function AdditionalStep() {
   const { config, setConfig } = useConfigStore();
@@ -39,8 +42,8 @@ function AdditionalStep() {
   }, []);
 
   useEffect(() => {
-    frame.setTitle('Additional');
-    frame.setInstruction('Capture any additional vehicle photos');
+    frame.setTitle(TEXTS.title);
+    frame.setInstruction(TEXTS.instruction);
     frame.setSubInstruction('');
     frame.setError('');
     frame.setOnCapture((shot) => {

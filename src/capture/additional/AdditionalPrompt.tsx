@@ -4,6 +4,9 @@ import { CenteredDialog, DialogActions } from '../../ui/CenteredDialog';
 import { PhotoStrip } from '../../ui/PhotoStrip';
 import { additionalQuestion } from './additionalPhotos';
 import styles from './AdditionalPrompt.module.css';
+import { CAPTURE_TEXTS } from '../texts';
+
+const TEXTS = CAPTURE_TEXTS.additional;
 
 export interface AdditionalPromptProps {
   open: boolean;
@@ -20,15 +23,15 @@ export function AdditionalPrompt({ open, photos, onYes, onNo }: AdditionalPrompt
         <Images size={24} />
       </span>
       <h2 id="additional-prompt-title" className={styles.heading}>
-        Additional Photos
+        {TEXTS.heading}
       </h2>
       <p className={styles.question}>{additionalQuestion(photos.length)}</p>
-      <PhotoStrip photos={photos} label="Extra photos taken" altOf={(i) => `Extra photo ${i + 1}`} />
+      <PhotoStrip photos={photos} label={TEXTS.stripLabel} altOf={(i) => TEXTS.photoAlt(i + 1)} />
       <DialogActions>
         <Button variant="secondary" onClick={onNo}>
-          No
+          {TEXTS.no}
         </Button>
-        <Button onClick={onYes}>Yes</Button>
+        <Button onClick={onYes}>{TEXTS.yes}</Button>
       </DialogActions>
     </CenteredDialog>
   );

@@ -3,6 +3,7 @@
 
 import { additionalKey, setPhotoNote } from '../../app/flow';
 import type { AppConfig } from '../../app/state/appConfig';
+import { CAPTURE_TEXTS } from '../texts';
 
 export interface AdditionalTarget {
   key: string;
@@ -24,7 +25,7 @@ export function shownAdditionalPhotos(config: AppConfig): string[] {
 }
 
 export function additionalQuestion(shownCount: number): string {
-  return shownCount === 0 ? 'Would you like to add extra photos?' : 'Would you like to add another photo?';
+  return CAPTURE_TEXTS.additional.question(shownCount);
 }
 
 /** The record after a stored photo: its address in place (editing) or appended, its note, editing over. */

@@ -22,6 +22,7 @@ import { useCameraStream } from './useCameraStream';
 import { usePinchZoom } from './usePinchZoom';
 import { digitalZoomRegion, formatZoom, resetZoomValue } from './zoom';
 import styles from './CameraPageWrapper.module.css';
+import { CAPTURE_TEXTS } from '../texts';
 
 export interface CameraPageWrapperProps {
   settings: FrameSettings;
@@ -175,7 +176,7 @@ export function CameraPageWrapper({
           autoPlay
           muted
           playsInline
-          aria-label="Camera view"
+          aria-label={CAPTURE_TEXTS.frame.cameraLabel}
         />
         {ghost && (
           <img
@@ -191,7 +192,7 @@ export function CameraPageWrapper({
           <div className={styles.headerBar}>
             <button type="button" className={styles.back} onClick={onBack}>
               <ChevronLeft size={22} aria-hidden="true" />
-              <span>Back</span>
+              <span>{CAPTURE_TEXTS.frame.back}</span>
             </button>
             <RoadProgress tone="dark" inline />
             <div className={styles.menu}>

@@ -2,6 +2,9 @@ import { Camera } from 'lucide-react';
 import { Spinner } from '../../ui/Spinner';
 import type { CapturePhase } from './captureSequence';
 import styles from './CapturePill.module.css';
+import { CAPTURE_TEXTS } from '../texts';
+
+const TEXTS = CAPTURE_TEXTS.frame;
 
 export interface CapturePillProps {
   phase: CapturePhase;
@@ -10,13 +13,10 @@ export interface CapturePillProps {
   wide?: boolean;
 }
 
-const BUSY_TEXT: Record<Exclude<CapturePhase, 'idle'>, { visible: string; spoken: string }> = {
-  waiting: { visible: 'Camera starting', spoken: 'Camera starting, please wait' },
-  saving: { visible: 'Saving', spoken: 'Saving photo' },
-};
+const BUSY_TEXT: Record<Exclude<CapturePhase, 'idle'>, { visible: string; spoken: string }> = TEXTS.busy;
 
 /** The shutter: a pill with a camera and its label; a spinner while it waits for the camera or saves. */
-export function CapturePill({ phase, onPress, label = 'Capture', wide = false }: CapturePillProps) {
+export function CapturePill({ phase, onPress, label = TEXTS.capture, wide = false }: CapturePillProps) {
   const busy = phase === 'idle' ? null : BUSY_TEXT[phase];
   return (
     <button

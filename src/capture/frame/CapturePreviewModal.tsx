@@ -15,6 +15,9 @@ import { NoteField } from './NoteField';
 import { acceptedNote } from './noteText';
 import { nextPreviewSession, startsNewCapture, type PreviewSession } from './previewSession';
 import styles from './CapturePreviewModal.module.css';
+import { CAPTURE_TEXTS } from '../texts';
+
+const TEXTS = CAPTURE_TEXTS.preview;
 
 export interface CapturePreviewModalProps {
   /** The picture; the sheet is open while it is not empty. */
@@ -43,9 +46,9 @@ export function CapturePreviewModal({
   imageSrc,
   onAccept,
   onRetake,
-  title = 'Photo preview',
-  eyebrow = 'Photo check',
-  acceptLabel = 'Accept',
+  title = TEXTS.title,
+  eyebrow = TEXTS.eyebrow,
+  acceptLabel = TEXTS.accept,
   warningMessage,
   qualityChecks = null,
   qualityOptions,
@@ -119,7 +122,7 @@ export function CapturePreviewModal({
           className={styles.close}
           onClick={retake}
           disabled={fullScreen}
-          aria-label="Close and retake"
+          aria-label={TEXTS.closeAndRetake}
         >
           <X size={20} aria-hidden="true" />
         </button>
@@ -129,13 +132,13 @@ export function CapturePreviewModal({
         type="button"
         className={styles.picture}
         onClick={() => setFullScreen(true)}
-        aria-label="Tap to enlarge the photo"
+        aria-label={TEXTS.enlargeLabel}
       >
         {shown && <img src={shown} alt="" className={styles.image} draggable={false} />}
         {checking && <ScanOverlay scanning={analyzing} />}
         <span className={styles.enlarge} aria-hidden="true">
           <Maximize2 size={14} />
-          Tap to enlarge
+          {TEXTS.enlarge}
         </span>
       </button>
 
@@ -169,10 +172,10 @@ export function CapturePreviewModal({
 
       <div className={styles.actions}>
         <Button variant={retakeFirst ? 'primary' : 'secondary'} onClick={retake}>
-          Retake
+          {TEXTS.retake}
         </Button>
         <Button variant={retakeFirst ? 'secondary' : 'primary'} onClick={accept} disabled={analyzing}>
-          {blocked ? 'Use anyway' : acceptLabel}
+          {blocked ? TEXTS.useAnyway : acceptLabel}
         </Button>
       </div>
 

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
 import styles from './FullScreenPhoto.module.css';
+import { CAPTURE_TEXTS } from '../texts';
 
 export const FULL_SCREEN_FADE_MS = 150;
 
@@ -55,12 +56,17 @@ export function FullScreenPhoto({ src, onClose }: FullScreenPhotoProps) {
       className={styles.view}
       role="dialog"
       aria-modal="true"
-      aria-label="Photo, full screen"
+      aria-label={CAPTURE_TEXTS.preview.fullScreenLabel}
       data-state={leaving ? 'closed' : 'open'}
       onClick={leaving ? undefined : onClose}
     >
       <img className={styles.photo} src={shown} alt="" draggable={false} />
-      <button ref={closeButton} type="button" className={styles.close} aria-label="Close">
+      <button
+        ref={closeButton}
+        type="button"
+        className={styles.close}
+        aria-label={CAPTURE_TEXTS.preview.close}
+      >
         <X size={22} aria-hidden="true" />
       </button>
     </div>,

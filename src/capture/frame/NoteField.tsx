@@ -2,6 +2,9 @@ import { useId } from 'react';
 import { MAX_NOTE_LENGTH } from '../../app/flow';
 import { NOTE_LOW_LEFT, noteCharactersLeft } from './noteText';
 import styles from './NoteField.module.css';
+import { CAPTURE_TEXTS } from '../texts';
+
+const TEXTS = CAPTURE_TEXTS.note;
 
 export interface NoteFieldProps {
   value: string;
@@ -14,20 +17,20 @@ export function NoteField({ value, onChange }: NoteFieldProps) {
   return (
     <div className={styles.field}>
       <label className={styles.label} htmlFor={id}>
-        Note <span className={styles.optional}>Optional</span>
+        {TEXTS.label} <span className={styles.optional}>{TEXTS.optional}</span>
       </label>
       <textarea
         id={id}
         className={styles.input}
         rows={2}
         maxLength={MAX_NOTE_LENGTH}
-        placeholder="Describe what this photo shows"
+        placeholder={TEXTS.placeholder}
         value={value}
         onChange={(event) => onChange(event.target.value)}
         aria-describedby={`${id}-left`}
       />
       <span id={`${id}-left`} className={styles.counter} data-low={left <= NOTE_LOW_LEFT || undefined}>
-        {left} characters left
+        {TEXTS.left(left)}
       </span>
     </div>
   );

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { Flashlight, FlashlightOff } from 'lucide-react';
 import { hasTorch, setTorch } from '../../platform/camera';
 import styles from './TorchButton.module.css';
+import { CAPTURE_TEXTS } from '../texts';
 
 export function TorchButton({ track }: { track: MediaStreamTrack | null }) {
   const [on, setOn] = useState<{ track: MediaStreamTrack | null; lit: boolean }>({ track: null, lit: false });
@@ -27,7 +28,7 @@ export function TorchButton({ track }: { track: MediaStreamTrack | null }) {
     <button
       type="button"
       className={styles.button}
-      aria-label="Torch"
+      aria-label={CAPTURE_TEXTS.frame.torch}
       aria-pressed={lit}
       onClick={() => void toggle()}
     >

@@ -8,13 +8,15 @@
 // button yet either. Such a press waits, with the spinner, until both are there, and says so
 // when the camera does not come back in time.
 
+import { CAPTURE_TEXTS } from '../texts';
+
 export const AFTER_CAPTURE_PAUSE_MS = 1000;
 /** How long a press waits for a restarting camera before giving up. */
 export const CAMERA_WAIT_MS = 8000;
 /** How often a waiting press looks again. */
 export const CAMERA_CHECK_MS = 50;
-export const CAPTURE_FAILED_MESSAGE = 'Failed to capture photo. Please try again.';
-export const CAMERA_NOT_READY_MESSAGE = 'The camera is not ready yet. Please wait a moment and try again.';
+export const CAPTURE_FAILED_MESSAGE = CAPTURE_TEXTS.frame.captureFailed;
+export const CAMERA_NOT_READY_MESSAGE = CAPTURE_TEXTS.frame.cameraNotReady;
 
 /** What the button shows: free, waiting for the camera, or busy with the picture. */
 export type CapturePhase = 'idle' | 'waiting' | 'saving';

@@ -1,6 +1,7 @@
 import { CircleCheck, CircleX, TriangleAlert } from 'lucide-react';
 import type { CheckStatus, QualityReport, Verdict } from './checks';
 import styles from './QualityPanel.module.css';
+import { CAPTURE_TEXTS } from '../texts';
 
 export interface QualityPanelProps {
   phase: 'analyzing' | 'result';
@@ -30,7 +31,7 @@ function Analyzing({ label = '', progress = 0, stageIndex = 0, stageCount = 4, o
       <div className={styles.stageLine}>
         <span className={styles.stageLabel}>{label}</span>
         <span className={styles.stageCount}>
-          {Math.min(stageIndex + 1, count)} of {count}
+          {CAPTURE_TEXTS.quality.stageCount(Math.min(stageIndex + 1, count), count)}
         </span>
       </div>
       <div className={styles.segments} aria-hidden="true">
@@ -43,7 +44,7 @@ function Analyzing({ label = '', progress = 0, stageIndex = 0, stageCount = 4, o
           </span>
         ))}
       </div>
-      {onSkip && <span className={styles.hint}>Tap to skip</span>}
+      {onSkip && <span className={styles.hint}>{CAPTURE_TEXTS.quality.skip}</span>}
     </>
   );
   return onSkip ? (

@@ -4,6 +4,7 @@
 import type { FramingAssessment, VehicleClass } from '../framing/framingRules';
 import type { EdgeSharpness } from './edgeSharpness';
 import type { ImageMetrics } from './metrics';
+import { CAPTURE_TEXTS } from '../texts';
 
 export type QualityCheckId = 'lighting' | 'contrast' | 'sharpness' | 'glare' | 'level' | 'framing';
 export type CheckStatus = 'pass' | 'warn' | 'fail';
@@ -61,19 +62,14 @@ const SOFT_EDGE_WIDTH = 7;
 const GLARE_CLIP = 0.25;
 const LEVEL_TILT_DEG = 10;
 
-export const CHECK_LABELS: Readonly<Record<QualityCheckId, string>> = {
-  lighting: 'Lighting',
-  contrast: 'Contrast',
-  sharpness: 'Sharpness',
-  glare: 'Glare',
-  level: 'Level',
-  framing: 'Framing',
-};
+export const CHECK_LABELS: Readonly<Record<QualityCheckId, string>> = CAPTURE_TEXTS.quality.labels;
 
-export const PASS_HEADLINE = 'Quality check passed';
-export const FRAMING_HEADLINE = 'Too close — step back to fit the whole vehicle';
-export const DARK_HEADLINE = 'Too dark to read the details';
-export const BLUR_HEADLINE = 'Out of focus — details are lost';
+const HEADLINES = CAPTURE_TEXTS.quality.headlines;
+const DETAILS = CAPTURE_TEXTS.quality.details;
+export const PASS_HEADLINE = HEADLINES.pass;
+export const FRAMING_HEADLINE = HEADLINES.framing;
+export const DARK_HEADLINE = HEADLINES.dark;
+export const BLUR_HEADLINE = HEADLINES.blur;
 
 export interface CheckInputs {
   metrics: ImageMetrics;
@@ -94,32 +90,32 @@ type Judged = [CheckStatus, string] | null;
 
 const RULES: Record<QualityCheckId, (inputs: CheckInputs) => Judged> = {
   lighting: ({ metrics: m, options }) => {
-    if (m.meanLuma < LIGHT_TOO_DARK && m.p95 < DARK_P95) return ['fail', 'Too dark'];
-    if (m.meanLuma < LIGHT_LOW) return ['warn', 'Low light'];
-    if (m.meanLuma >= LIGHT_VERY_BRIGHT && !options.brightSubject) return ['warn', 'Very bright'];
-    return ['pass', 'Good light'];
+    if (m.meanLuma < LIGHT_TOO_DARK && m.p95 < DARK_P95) return ['fail', DETAILS.tooDark];
+    if (m.meanLuma < LIGHT_LOW) return ['warn', DETAILS.lowLight];
+    if (m.meanLuma >= LIGHT_VERY_BRIGHT && !options.brightSubject) return ['warn', DETAILS.veryBright];
+    return ['pass', DETAILS.goodLight];
   },
-  contrast: ({ metrics: m }) => (m.std < FLAT_STD ? ['warn', 'Flat'] : ['pass', 'Plenty of detail']),
+  contrast: ({ metrics: m }) => (m.std < FLAT_STD ? ['warn', DETAILS.flat] : ['pass', DETAILS.detailed]),
   sharpness: ({ metrics: m, sharpness }) => {
     // Only a detailed picture without a single sharp region is failed; a plain scene is just soft.
     if (m.laplacianVar < SOFT_LAPLACIAN && m.std >= DETAILED_STD && m.maxQuadrantVar < SHARP_QUADRANT) {
-      return ['fail', 'Out of focus'];
+      return ['fail', DETAILS.outOfFocus];
     }
-    if (m.laplacianVar < SOFT_LAPLACIAN) return ['warn', 'Slightly soft'];
+    if (m.laplacianVar < SOFT_LAPLACIAN) return ['warn', DETAILS.slightlySoft];
     // A detailed picture whose detail is smeared at full size; a plain one may just have none.
-    if (sharpness && m.std >= DETAILED_STD && looksBlurred(sharpness)) return ['warn', 'Slightly soft'];
-    return ['pass', 'In focus'];
+    if (sharpness && m.std >= DETAILED_STD && looksBlurred(sharpness)) return ['warn', DETAILS.slightlySoft];
+    return ['pass', DETAILS.inFocus];
   },
   glare: ({ metrics: m }) =>
-    m.highlightClip > GLARE_CLIP ? ['warn', 'Strong glare'] : ['pass', 'No blown highlights'],
+    m.highlightClip > GLARE_CLIP ? ['warn', DETAILS.strongGlare] : ['pass', DETAILS.noBlownHighlights],
   level: ({ tilt }) => {
     if (tilt === null || !Number.isFinite(tilt)) return null;
-    return Math.abs(tilt) > LEVEL_TILT_DEG ? ['warn', 'Slightly tilted'] : ['pass', 'Phone was level'];
+    return Math.abs(tilt) > LEVEL_TILT_DEG ? ['warn', DETAILS.slightlyTilted] : ['pass', DETAILS.phoneLevel];
   },
   framing: ({ framing }) => {
     if (!framing) return null;
-    if (framing.status === 'pass') return ['pass', 'Whole vehicle in frame'];
-    return framing.reason === 'cut_off' ? ['warn', 'Vehicle cut off'] : ['warn', 'Vehicle not detected'];
+    if (framing.status === 'pass') return ['pass', DETAILS.wholeVehicle];
+    return framing.reason === 'cut_off' ? ['warn', DETAILS.cutOff] : ['warn', DETAILS.notDetected];
   },
 };
 
@@ -144,7 +140,7 @@ export function summarizeChecks(rows: readonly QualityCheck[]): { verdict: Verdi
   if (!worst || worst.status === 'pass') return { verdict: 'pass', headline: PASS_HEADLINE };
   if (worst.status === 'warn') {
     const framingWarns = rows.some((row) => row.id === 'framing' && row.status === 'warn');
-    return { verdict: 'warn', headline: framingWarns ? FRAMING_HEADLINE : `${worst.detail} — still usable` };
+    return { verdict: 'warn', headline: framingWarns ? FRAMING_HEADLINE : HEADLINES.usable(worst.detail) };
   }
   return { verdict: 'block', headline: worst.id === 'lighting' ? DARK_HEADLINE : BLUR_HEADLINE };
 }

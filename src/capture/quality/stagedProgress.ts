@@ -1,11 +1,15 @@
 // The paced progress shown while a photo is analysed: four named stages on display frames, a bar
 // that never looks complete before the report arrives, and a skip flag.
 
+import { CAPTURE_TEXTS } from '../texts';
+
+const STAGE_LABELS = CAPTURE_TEXTS.quality.stages;
+
 export const STAGES = [
-  { label: 'Checking lighting…', ms: 300 },
-  { label: 'Measuring sharpness…', ms: 350 },
-  { label: 'Checking for glare…', ms: 250 },
-  { label: 'Almost done…', ms: 250 },
+  { label: STAGE_LABELS[0], ms: 300 },
+  { label: STAGE_LABELS[1], ms: 350 },
+  { label: STAGE_LABELS[2], ms: 250 },
+  { label: STAGE_LABELS[3], ms: 250 },
 ] as const;
 
 export const STAGES_TOTAL_MS = STAGES.reduce((sum, stage) => sum + stage.ms, 0);

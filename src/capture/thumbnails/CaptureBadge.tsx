@@ -2,6 +2,7 @@ import { Check, CloudUpload, TriangleAlert } from 'lucide-react';
 import { deliveryText } from '../../services/outbox';
 import type { CaptureDelivery } from '../../services/outbox';
 import styles from './CaptureBadge.module.css';
+import { CAPTURE_TEXTS } from '../texts';
 
 /**
  * The small state mark on a strip thumbnail: a word as well as an icon, never colour alone.
@@ -20,9 +21,9 @@ export function CaptureBadge({ delivery, id }: { delivery: CaptureDelivery; id: 
     delivery.state === 'uploading'
       ? `${delivery.percent}%`
       : delivery.state === 'failed'
-        ? 'Failed'
+        ? CAPTURE_TEXTS.thumbnails.failed
         : delivery.state === 'waiting'
-          ? 'Wait'
+          ? CAPTURE_TEXTS.thumbnails.waiting
           : '';
   return (
     <span className={styles.badge} data-state={delivery.state}>

@@ -16,6 +16,9 @@ import { ThumbnailPreview } from './ThumbnailPreview';
 import { CaptureBadge } from './CaptureBadge';
 import { deliveryOf, useOutboxEntries } from '../../services/outbox';
 import styles from './ImageList.module.css';
+import { CAPTURE_TEXTS } from '../texts';
+
+const TEXTS = CAPTURE_TEXTS.thumbnails;
 
 export type ImageListMode = 'default' | 'scan';
 
@@ -142,8 +145,8 @@ export function ImageList({ mode = 'default' }: { mode?: ImageListMode }) {
   }, [selected]);
 
   return (
-    <nav className={styles.strip} data-usable={usable || undefined} aria-label="Captured photos">
-      <ol ref={listRef} className={styles.list} tabIndex={0} aria-label="Photos taken so far">
+    <nav className={styles.strip} data-usable={usable || undefined} aria-label={TEXTS.stripLabel}>
+      <ol ref={listRef} className={styles.list} tabIndex={0} aria-label={TEXTS.listLabel}>
         {items.map((item, position) => {
           const locked = firstEmpty >= 0 && position > firstEmpty;
           const isSelected = position === selected;
@@ -160,7 +163,7 @@ export function ImageList({ mode = 'default' }: { mode?: ImageListMode }) {
                 type="button"
                 className={styles.thumb}
                 disabled={!usable || locked}
-                aria-label={item.uri ? `${item.label}, open photo` : `${item.label}, take photo`}
+                aria-label={item.uri ? TEXTS.openPhoto(item.label) : TEXTS.takePhoto(item.label)}
                 aria-describedby={item.uri ? `capture-state-${position}` : undefined}
                 aria-current={isSelected ? 'step' : undefined}
                 onPointerDown={onPress(item, position)}

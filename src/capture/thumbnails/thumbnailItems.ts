@@ -13,6 +13,9 @@ import {
 } from '../../app/flow';
 import type { BodyType, VehiclePhotoKey } from '../../app/flow';
 import type { AppConfig } from '../../app/state/appConfig';
+import { CAPTURE_TEXTS } from '../texts';
+
+const TEXTS = CAPTURE_TEXTS.thumbnails;
 
 export type ThumbnailGroup = 'angle' | 'damage' | 'additional' | 'document';
 
@@ -32,22 +35,7 @@ export interface ThumbnailItem {
   photoKey?: VehiclePhotoKey;
 }
 
-export const ANGLE_LABELS: Record<VehiclePhotoKey, string> = {
-  front: 'Front',
-  front_driver_corner: 'Frt Drv Cnr',
-  driver_side: 'Driver',
-  rear_driver_corner: 'Rr Drv Cnr',
-  back: 'Rear',
-  rear_passenger_corner: 'Rr Psg Cnr',
-  passager_side: 'Passenger',
-  front_passenger_corner: 'Frt Psg Cnr',
-  front_interior: 'Frt Int',
-  rear_interior: 'Rr Int',
-  left_side_interior: 'L Int',
-  right_side_interior: 'R Int',
-  roof: 'Roof',
-  cargo: 'Cargo',
-};
+export const ANGLE_LABELS: Record<VehiclePhotoKey, string> = TEXTS.angles;
 
 export interface ThumbnailOptions {
   /** The document-only flow: documents are captured on its own route. */
@@ -76,7 +64,7 @@ export function captureThumbnailItems(config: AppConfig, options: ThumbnailOptio
   for (const bodyType of BODY_TYPES) {
     const captures = getBodyCaptures(config, bodyType);
     const route = damageCaptureRoute(bodyType);
-    const label = bodyType === 'repaired' ? 'Rep. Area' : 'Dmg. Area';
+    const label = bodyType === 'repaired' ? TEXTS.repairedArea : TEXTS.damageArea;
     getBodyZones(config, bodyType).forEach((_, zonePosition) => {
       const zonePhotos = Array.isArray(captures[zonePosition]) ? captures[zonePosition] : [];
       if (zonePhotos.length === 0) {
@@ -103,7 +91,7 @@ export function captureThumbnailItems(config: AppConfig, options: ThumbnailOptio
     items.push({
       uri,
       route: ADDITIONAL_ROUTE,
-      label: `Extra ${position + 1}`,
+      label: TEXTS.extra(position + 1),
       index: position,
       group: 'additional',
     });
@@ -117,7 +105,7 @@ export function captureThumbnailItems(config: AppConfig, options: ThumbnailOptio
     items.push({
       uri,
       route: documentRoute,
-      label: `Doc ${position + 1}`,
+      label: TEXTS.document(position + 1),
       index: position,
       group: 'document',
     });
@@ -125,7 +113,7 @@ export function captureThumbnailItems(config: AppConfig, options: ThumbnailOptio
   items.push({
     uri: '',
     route: documentRoute,
-    label: `Doc ${documents.length + 1}`,
+    label: TEXTS.document(documents.length + 1),
     index: documents.length,
     group: 'document',
   });

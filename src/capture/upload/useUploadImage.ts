@@ -19,6 +19,7 @@ import { IMAGES_BUCKET, IMAGE_RECORDS_TABLE, imageObjectPath } from './imageReco
 import type { UploadedImage } from './imageRecord';
 import type { ImageRecordFields } from './imageRecords';
 import { InFlightUploads } from './inFlightUploads';
+import { CAPTURE_TEXTS } from '../texts';
 
 export interface UploadImageRequest {
   /** The photo as a data URL. */
@@ -33,11 +34,7 @@ export interface UploadImageRequest {
   note?: string;
 }
 
-export const UPLOAD_MESSAGES = {
-  notReady: 'Inspection not ready — please wait a moment and try again',
-  unreadable: 'This photo could not be saved. Please take it again.',
-  saved: 'Image Saved',
-} as const;
+export const UPLOAD_MESSAGES = CAPTURE_TEXTS.upload;
 
 export interface UploadDependencies {
   /** Keeps the capture and resolves with the local address to show until it is stored. */

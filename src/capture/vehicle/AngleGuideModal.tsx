@@ -11,6 +11,9 @@ import type { VehicleAngle } from './angles';
 import { GUIDE_PICTURES } from './art';
 import { StandHereMap } from './StandHereMap';
 import styles from './AngleGuideModal.module.css';
+import { CAPTURE_TEXTS } from '../texts';
+
+const TEXTS = CAPTURE_TEXTS.vehicle;
 
 export interface AngleGuideModalProps {
   angle: VehicleAngle;
@@ -33,7 +36,7 @@ function GuidePictureBox({ angle }: { angle: VehicleAngle }) {
       {!loaded && <div className={styles.placeholder} aria-hidden="true" />}
       <img
         src={src}
-        alt={`Example photo: ${angle.guideTitle}`}
+        alt={TEXTS.examplePhoto(angle.guideTitle)}
         className={styles.image}
         onLoad={() => setLoadedSrc(src)}
         draggable={false}
@@ -48,7 +51,7 @@ export function AngleGuideModal({ angle, open, onClose, onSkip }: AngleGuideModa
     <BottomSheet open={open} onClose={onClose} title={angle.guideTitle}>
       <div className={styles.header}>
         <p className={styles.eyebrow}>{guideEyebrow(angle)}</p>
-        <button type="button" className={styles.close} onClick={onClose} aria-label="Close">
+        <button type="button" className={styles.close} onClick={onClose} aria-label={TEXTS.close}>
           <X size={20} aria-hidden="true" />
         </button>
       </div>
@@ -68,7 +71,7 @@ export function AngleGuideModal({ angle, open, onClose, onSkip }: AngleGuideModa
         <div className={styles.details}>
           <figure className={styles.standHere}>
             <StandHereMap at={angle.standAt} />
-            <figcaption className={styles.caption}>Stand here</figcaption>
+            <figcaption className={styles.caption}>{TEXTS.standHere}</figcaption>
           </figure>
           {tips}
         </div>
@@ -77,11 +80,11 @@ export function AngleGuideModal({ angle, open, onClose, onSkip }: AngleGuideModa
       )}
       <div className={styles.actions}>
         <Button variant="secondary" onClick={onSkip}>
-          Skip this angle
+          {TEXTS.skip}
         </Button>
         <Button variant="primary" onClick={onClose}>
           <Camera size={18} aria-hidden="true" />
-          Capture this angle
+          {TEXTS.capture}
         </Button>
       </div>
     </BottomSheet>

@@ -5,6 +5,7 @@ import { LEVEL_BUBBLE_PX, LEVEL_TRACK_PX } from './guidance';
 import type { LevelReading } from './guidance';
 import { useLevelReading } from './useLevelReading';
 import styles from './LevelIndicator.module.css';
+import { CAPTURE_TEXTS } from '../texts';
 
 export function LevelIndicator() {
   const level = useLevelReading();
@@ -18,7 +19,7 @@ export function LevelGauge({ level }: { level: LevelReading }) {
       className={styles.level}
       data-state={level.state}
       role="status"
-      aria-label={level.label ?? 'Level'}
+      aria-label={level.label ?? CAPTURE_TEXTS.vehicle.level}
       data-testid="level-indicator"
     >
       <div className={styles.track} style={{ width: LEVEL_TRACK_PX }}>

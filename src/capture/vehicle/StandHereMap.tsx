@@ -5,6 +5,7 @@ import { VEHICLE_ANGLES } from './angles';
 import type { MapPoint } from './angles';
 import { viewCone } from './guidance';
 import styles from './StandHereMap.module.css';
+import { CAPTURE_TEXTS } from '../texts';
 
 export interface StandHereMapProps {
   at: MapPoint;
@@ -30,7 +31,7 @@ export function StandHereMap({ at, className }: StandHereMapProps) {
       viewBox="0 0 120 140"
       className={className ? `${styles.map} ${className}` : styles.map}
       role="img"
-      aria-label="Where to stand around the vehicle"
+      aria-label={CAPTURE_TEXTS.vehicle.mapLabel}
     >
       {WHEELS.map((w) => (
         <rect key={`${w.x}-${w.y}`} x={w.x} y={w.y} width="4" height="12" rx="1.5" className={styles.wheel} />

@@ -8,6 +8,9 @@ import type { AppConfig } from '../../app/state/appConfig';
 import type { FramingAssessment } from '../framing/framingRules';
 import { hashDistance } from '../imaging/perceptualHash';
 import { VEHICLE_ANGLES, angleByKey, type VehicleAngle } from './angles';
+import { CAPTURE_TEXTS } from '../texts';
+
+const WARNINGS = CAPTURE_TEXTS.vehicle.warnings;
 
 /** The hashes of accepted angle photos, for the inspection they were taken in. */
 export type AngleHashes = NonNullable<AppConfig['angleHashes']>;
@@ -143,13 +146,13 @@ export function senseAngle({ angle, hash, aspect, framing, accepted }: AngleSens
 export function angleWarningText(warning: AngleWarning): string {
   switch (warning.kind) {
     case 'same_view':
-      return `This looks like the same view as ${angleByKey(warning.as).guideTitle}`;
+      return WARNINGS.sameView(angleByKey(warning.as).guideTitle);
     case 'looks_like_side':
-      return 'This looks like a side view of the vehicle';
+      return WARNINGS.looksLikeSide;
     case 'looks_like_end':
-      return 'This looks like the front or rear of the vehicle, not its side';
+      return WARNINGS.looksLikeEnd;
     case 'looks_like_exterior':
-      return 'This looks like the outside of the vehicle, not the inside';
+      return WARNINGS.looksLikeExterior;
   }
 }
 

@@ -6,6 +6,7 @@ import { DAMAGE_TYPE_ROUTE } from '../../app/flow/routes';
 import { VEHICLE_PHOTO_STEPS } from '../../app/flow/stepSequence';
 import type { VehiclePhotoKey } from '../../app/flow';
 import type { Photos } from '../../app/state/appConfig';
+import { CAPTURE_TEXTS } from '../texts';
 
 export const VEHICLE_ANGLE_COUNT = 14;
 /** Steps 1–8 are outside the vehicle, 9–14 inside. */
@@ -227,15 +228,15 @@ export function nextVehiclePhotoRoute(photos: Pick<Photos, VehiclePhotoKey>, key
 
 /** "Step {n} of 14 · Exterior" on the guide sheet. */
 export function guideEyebrow(angle: VehicleAngle): string {
-  return `Step ${angle.step} of ${VEHICLE_ANGLE_COUNT} · ${angle.exterior ? 'Exterior' : 'Interior'}`;
+  return CAPTURE_TEXTS.vehicle.guideEyebrow(angle.step, VEHICLE_ANGLE_COUNT, angle.exterior);
 }
 
 export function previewEyebrow(angle: VehicleAngle): string {
-  return `Photo check · step ${angle.step} of ${VEHICLE_ANGLE_COUNT}`;
+  return CAPTURE_TEXTS.vehicle.previewEyebrow(angle.step, VEHICLE_ANGLE_COUNT);
 }
 
 export function stepChipLabel(angle: VehicleAngle): string {
-  return `${angle.step} / ${VEHICLE_ANGLE_COUNT}`;
+  return CAPTURE_TEXTS.vehicle.stepChip(angle.step, VEHICLE_ANGLE_COUNT);
 }
 
 export type SegmentState = 'done' | 'current' | 'todo';

@@ -3,6 +3,9 @@
 
 import { LIGHT_LOW, LIGHT_TOO_DARK, LIGHT_VERY_BRIGHT } from '../quality/checks';
 import type { MapPoint } from './angles';
+import { CAPTURE_TEXTS } from '../texts';
+
+const TEXTS = CAPTURE_TEXTS.vehicle;
 
 // --- Level ----------------------------------------------------------------------------
 
@@ -38,7 +41,7 @@ export function readLevel(gamma: number): LevelReading {
   const tilt = roundTilt(gamma);
   const size = Math.abs(tilt);
   const state: LevelState = size <= LEVEL_DEG ? 'level' : size <= SLIGHT_DEG ? 'slight' : 'tilted';
-  const label = state === 'slight' ? 'Almost level' : state === 'tilted' ? 'Level the camera' : null;
+  const label = state === 'slight' ? TEXTS.almostLevel : state === 'tilted' ? TEXTS.levelCamera : null;
   const offset = Math.max(-LEVEL_MAX_OFFSET_PX, Math.min(LEVEL_MAX_OFFSET_PX, tilt * LEVEL_PX_PER_DEGREE));
   return { tilt, state, label, offsetPx: offset === 0 ? 0 : offset };
 }
@@ -65,10 +68,10 @@ export function averageLuma(rgba: ArrayLike<number>): number {
 }
 
 export function classifyLight(luma: number): LightReading {
-  if (luma < LIGHT_TOO_DARK) return { level: 'veryDark', label: 'Very dark' };
-  if (luma < LIGHT_LOW) return { level: 'low', label: 'Low light' };
-  if (luma < LIGHT_VERY_BRIGHT) return { level: 'good', label: 'Good light' };
-  return { level: 'bright', label: 'Very bright' };
+  if (luma < LIGHT_TOO_DARK) return { level: 'veryDark', label: TEXTS.light.veryDark };
+  if (luma < LIGHT_LOW) return { level: 'low', label: TEXTS.light.low };
+  if (luma < LIGHT_VERY_BRIGHT) return { level: 'good', label: TEXTS.light.good };
+  return { level: 'bright', label: TEXTS.light.bright };
 }
 
 // --- Tips -----------------------------------------------------------------------------

@@ -2,6 +2,9 @@ import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { MapPin } from 'lucide-react';
 import styles from './Overlays.module.css';
+import { FIELD_TEXTS } from './texts';
+
+const TEXTS = FIELD_TEXTS.locationWait;
 
 export const MANUAL_OFFER_DELAY_MS = 5000;
 
@@ -30,11 +33,11 @@ export function LocationWaitOverlay({ open, allowManual, onManual }: LocationWai
       <div className={styles.pulse} aria-hidden="true">
         <MapPin size={34} strokeWidth={2.2} />
       </div>
-      <p className={styles.waitTitle}>Getting your location…</p>
-      <p className={styles.waitText}>This can take a few seconds indoors.</p>
+      <p className={styles.waitTitle}>{TEXTS.title}</p>
+      <p className={styles.waitText}>{TEXTS.text}</p>
       {allowManual && offerManual && (
         <button type="button" className={styles.manualButton} onClick={onManual}>
-          Enter address instead
+          {TEXTS.manual}
         </button>
       )}
     </div>,

@@ -4,6 +4,9 @@ import { MapPin, X } from 'lucide-react';
 import { Button } from '../../ui/Button';
 import { TextField } from './TextField';
 import styles from './Overlays.module.css';
+import { FIELD_TEXTS } from './texts';
+
+const TEXTS = FIELD_TEXTS.manualAddress;
 
 export interface ManualAddressDialogProps {
   open: boolean;
@@ -42,24 +45,21 @@ export function ManualAddressDialog({ open, onSave, onClose }: ManualAddressDial
     <div className={styles.dialogLayer}>
       <div className={styles.backdrop} data-testid="manual-address-backdrop" onClick={onClose} />
       <section className={styles.card} role="dialog" aria-modal="true" aria-labelledby="manual-address-title">
-        <button type="button" className={styles.close} aria-label="Close" onClick={onClose}>
+        <button type="button" className={styles.close} aria-label={TEXTS.close} onClick={onClose}>
           <X size={18} strokeWidth={2.4} />
         </button>
         <span className={styles.pin} aria-hidden="true">
           <MapPin size={28} strokeWidth={2.2} />
         </span>
         <h2 id="manual-address-title" className={styles.dialogTitle}>
-          Location Unavailable
+          {TEXTS.title}
         </h2>
-        <p className={styles.dialogText}>
-          We couldn&apos;t determine your location automatically. Please enter your current address to certify
-          the inspection.
-        </p>
+        <p className={styles.dialogText}>{TEXTS.text}</p>
         <div className={styles.dialogField}>
           <TextField
             ref={inputRef}
-            label="Current Address"
-            placeholder="Street, City, Zip Code"
+            label={TEXTS.label}
+            placeholder={TEXTS.placeholder}
             autoComplete="street-address"
             value={address}
             onValueChange={setAddress}
@@ -73,7 +73,7 @@ export function ManualAddressDialog({ open, onSave, onClose }: ManualAddressDial
             onClose();
           }}
         >
-          Confirm Location
+          {TEXTS.confirm}
         </Button>
       </section>
     </div>,

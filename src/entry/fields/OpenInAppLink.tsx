@@ -19,6 +19,7 @@ export {
   POSITION_TIMEOUT_MS,
   POSITION_MAX_AGE_MS,
 } from './positionRequest';
+import { FIELD_TEXTS } from './texts';
 export type { LocationErrorKind, PositionFailure } from './positionRequest';
 export { isNativeShell, isMobileNativeShell, openAppSettings };
 
@@ -37,7 +38,7 @@ export function OpenInAppLink({ flow }: { flow: LinkFlow }) {
   return (
     <a className={styles.appLink} href={openInAppHref(token, flow, host)}>
       <Smartphone size={18} strokeWidth={2.2} aria-hidden="true" />
-      Open in the Torvane app
+      {FIELD_TEXTS.openInApp}
     </a>
   );
 }

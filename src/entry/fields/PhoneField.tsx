@@ -1,6 +1,7 @@
 import { examplePhone, isValidPhone, phoneErrorMessage, phoneInputStep } from '../../services/contactRules';
 import { DEFAULT_COUNTRY, type CountryCode } from '../../services/regionRules';
 import { TextField } from './TextField';
+import { FIELD_TEXTS } from './texts';
 
 export interface PhoneFieldProps {
   value: string;
@@ -36,7 +37,7 @@ export function PhoneField({
 }: PhoneFieldProps) {
   return (
     <TextField
-      label="Phone"
+      label={FIELD_TEXTS.phone}
       type="tel"
       inputMode="tel"
       autoComplete="tel"

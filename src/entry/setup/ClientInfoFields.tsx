@@ -6,6 +6,7 @@ import type { CountryCode } from '../../services/regionRules';
 import { PhoneField } from '../fields/PhoneField';
 import { TextField, ZipInput } from '../fields/ZipField';
 import { emailFieldError, type InfoErrors, type InfoValues } from './infoForm';
+import { INFO_TEXTS } from './texts';
 
 export interface ClientInfoFieldsProps {
   values: InfoValues;
@@ -34,14 +35,14 @@ export function ClientInfoFields({
   const nameAndEmail = plain ? (
     <>
       <TextField
-        label="Name"
+        label={INFO_TEXTS.name}
         name="name"
         value={values.name}
         loading={loading}
         onValueChange={(v) => onValue('name', v)}
       />
       <TextField
-        label="E-mail"
+        label={INFO_TEXTS.email}
         name="email"
         inputMode="email"
         value={values.email}
@@ -52,7 +53,7 @@ export function ClientInfoFields({
   ) : (
     <>
       <TextField
-        label="Name"
+        label={INFO_TEXTS.name}
         name="name"
         autoComplete="name"
         value={values.name}
@@ -64,7 +65,7 @@ export function ClientInfoFields({
         }}
       />
       <TextField
-        label="E-mail"
+        label={INFO_TEXTS.email}
         name="email"
         type="email"
         inputMode="email"

@@ -11,8 +11,9 @@ import {
 import type { ClientDetails } from '../../services/inspectionService';
 import { DEFAULT_COUNTRY, type CountryCode } from '../../services/regionRules';
 import { isValidZip, postcodeRule } from '../fields/ZipField';
+import { INFO_TEXTS } from './texts';
 
-export const NAME_ERROR_MESSAGE = 'Enter your name';
+export const NAME_ERROR_MESSAGE = INFO_TEXTS.nameError;
 
 export interface InfoValues {
   name: string;

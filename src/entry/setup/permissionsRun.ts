@@ -7,12 +7,11 @@ import type { InspectionLocation } from '../../services/vehicleService';
 import { locationErrorKind, type LocationErrorKind, type PositionFailure } from '../fields/positionRequest';
 import { PERMISSION_TEXTS } from './texts';
 
-export const CAMERA_DENIED_TOAST = 'Camera permission denied';
+export const CAMERA_DENIED_TOAST = PERMISSION_TEXTS.toasts.cameraDenied;
 export const LOCATION_REQUIRED_TOAST = PERMISSION_TEXTS.flows.inspection.locationRequiredToast;
-export const LOCATION_BLOCKED_TOAST =
-  'Location blocked. Please enter your address or allow location in your browser settings.';
-export const LOCATION_MISSING_TOAST = 'Could not get your location. Please enter your address.';
-export const PERMISSIONS_FAILED_TOAST = 'Error requesting permissions';
+export const LOCATION_BLOCKED_TOAST = PERMISSION_TEXTS.toasts.locationBlocked;
+export const LOCATION_MISSING_TOAST = PERMISSION_TEXTS.toasts.locationMissing;
+export const PERMISSIONS_FAILED_TOAST = PERMISSION_TEXTS.toasts.failed;
 
 export interface PermissionsRunDevice {
   /** Inside the native shell the position is asked for only after the camera. */

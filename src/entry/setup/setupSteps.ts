@@ -3,6 +3,7 @@
 
 import type { LinkFlow } from '../../app/links/links';
 import type { AppConfig } from '../../app/state/appConfig';
+import { STEP_LABEL_TEXTS } from './texts';
 
 export { brandDisplayName } from '../../app/brand';
 
@@ -30,13 +31,7 @@ export function initialSetupStep({ given, stepParam, path, keptStep }: InitialSt
   return 'START';
 }
 
-const STEP_LABELS: Record<Exclude<SetupStep, 'START'>, string> = {
-  INFO: 'CONFIRM INFO',
-  AUTHORIZE: 'AUTHORIZE',
-  MODE: 'INSPECTION MODE',
-  PERMISSIONS: 'PERMISSIONS',
-  COMPLETED: 'DONE',
-};
+const STEP_LABELS: Record<Exclude<SetupStep, 'START'>, string> = STEP_LABEL_TEXTS;
 
 export function setupStepLabel(
   step: SetupStep,
@@ -45,7 +40,7 @@ export function setupStepLabel(
 ): string {
   if (step !== 'START') return STEP_LABELS[step];
   const name = brand.isTorvane ? 'TORVANE™' : brand.name.toUpperCase();
-  return flow === 'scan' ? `${name} SCAN` : name;
+  return flow === 'scan' ? STEP_LABEL_TEXTS.scan(name) : name;
 }
 
 /** MODE is offered only where the requesting party allows the expert mode, and never to a scan. */

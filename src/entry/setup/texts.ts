@@ -1,5 +1,5 @@
-// The setup wizard's words for the welcome, the terms and the permissions, for the inspection
-// and the scan. A translation replaces this file.
+// The setup wizard's words for the welcome, the details, the terms, the mode and the
+// permissions, for the inspection and the scan. A translation replaces this file.
 
 import type { LinkFlow } from '../../app/links/links';
 import type { LocationErrorKind } from '../fields/OpenInAppLink';
@@ -34,6 +34,53 @@ export const START_TEXTS: Record<
 };
 
 export const START_BUTTON = { start: 'Get Started', starting: 'Starting...' } as const;
+
+/** The welcome's heading before the flow's own ending ("Welcome to Torvane™" + " Scan"). */
+export const START_WELCOME = (name: string) => `Welcome to ${name}`;
+
+/** The wizard's header over each step; the welcome shows the brand's name instead. */
+export const STEP_LABEL_TEXTS = {
+  INFO: 'CONFIRM INFO',
+  AUTHORIZE: 'AUTHORIZE',
+  MODE: 'INSPECTION MODE',
+  PERMISSIONS: 'PERMISSIONS',
+  COMPLETED: 'DONE',
+  scan: (name: string) => `${name} SCAN`,
+} as const;
+
+export const INFO_TEXTS = {
+  title: 'Check your details',
+  intro: {
+    inspection: 'Please confirm your information before we proceed with the inspection.',
+    scan: 'Please confirm your information before we proceed.',
+  } satisfies Record<LinkFlow, string>,
+  name: 'Name',
+  email: 'E-mail',
+  nameError: 'Enter your name',
+  saving: 'Saving...',
+  proceed: 'Proceed',
+  saveFailed: 'Failed to save info. Please try again.',
+} as const;
+
+export const MODE_TEXTS = {
+  title: 'Choose the inspection mode',
+  text: 'Your choice applies to the whole inspection.',
+  groupLabel: 'Inspection mode',
+  modes: {
+    express: {
+      title: 'Express',
+      description: 'The standard inspection: guided photos of the vehicle and its damage.',
+    },
+    expert: {
+      title: 'Expert',
+      description:
+        'Everything in Express, plus a note on each photo and paint thickness readings for each area of the vehicle.',
+    },
+  },
+  saving: 'Saving...',
+  continue: 'Continue',
+  saveFailed: 'Failed to save the inspection mode. Please try again.',
+} as const;
 
 export const AUTHORIZE_TEXTS = {
   title: (name: string) => `Authorize ${name}`,
@@ -79,6 +126,13 @@ export const PERMISSION_TEXTS = {
   continue: 'Continue',
   openSettings: 'Open Settings',
   locationHeading: 'Location Required',
+  toasts: {
+    cameraDenied: 'Camera permission denied',
+    locationBlocked:
+      'Location blocked. Please enter your address or allow location in your browser settings.',
+    locationMissing: 'Could not get your location. Please enter your address.',
+    failed: 'Error requesting permissions',
+  },
   warning: {
     required: 'If you deny camera or location access, you will not be able to proceed.',
     optional:

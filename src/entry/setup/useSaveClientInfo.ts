@@ -6,6 +6,7 @@ import { toast } from '../../app/shell/toast';
 import type { CountryCode } from '../../services/regionRules';
 import { normalizeZip, useUpdateInfo, useUpdateZip } from '../fields/ZipField';
 import type { InfoValues } from './infoForm';
+import { INFO_TEXTS } from './texts';
 
 export function useSaveClientInfo() {
   const updateZip = useUpdateZip();
@@ -33,7 +34,7 @@ export function useSaveClientInfo() {
       return true;
     } catch (error) {
       console.error('Failed to save info:', error);
-      toast.failure(error, 'Failed to save info. Please try again.');
+      toast.failure(error, INFO_TEXTS.saveFailed);
       return false;
     }
   };

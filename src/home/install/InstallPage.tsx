@@ -10,8 +10,9 @@ import { TextDivider } from '../../ui/TextDivider';
 import { installPlatformOf } from './installPlatform';
 import { PolicyLink } from '../../ui/PolicyLink';
 import styles from './InstallPage.module.css';
+import { INSTALL_TEXTS as TEXTS } from './texts';
 
-function Steps({ steps }: { steps: [string, string, string][] }) {
+function Steps({ steps }: { steps: readonly (readonly [string, string, string])[] }) {
   return (
     <ol className={styles.steps}>
       {steps.map(([before, bold, after], index) => (
@@ -33,12 +34,12 @@ function Steps({ steps }: { steps: [string, string, string][] }) {
 function ChromiumInstall() {
   const offered = useSyncExternalStore(onInstallOfferChange, hasInstallOffer);
   const [installed, setInstalled] = useState(false);
-  if (installed) return <p className={styles.success}>App installed successfully!</p>;
-  if (!offered) return <p className={styles.note}>Open this page in Chrome or Edge to install the app.</p>;
+  if (installed) return <p className={styles.success}>{TEXTS.installed}</p>;
+  if (!offered) return <p className={styles.note}>{TEXTS.notOffered}</p>;
   return (
     <Button block onClick={() => void promptInstall().then((accepted) => accepted && setInstalled(true))}>
       <Download size={20} aria-hidden="true" />
-      Install App
+      {TEXTS.install}
     </Button>
   );
 }
@@ -49,29 +50,11 @@ function PlatformBlock() {
     case 'chromium':
       return <ChromiumInstall />;
     case 'ios':
-      return (
-        <Steps
-          steps={[
-            ['Tap the ', 'Share', ' icon (⬆) in the Safari toolbar'],
-            ['Scroll down and tap ', 'Add to Home Screen', ''],
-            ['Tap ', 'Add', ' to confirm'],
-          ]}
-        />
-      );
+      return <Steps steps={TEXTS.steps.ios} />;
     case 'macSafari':
-      return (
-        <Steps
-          steps={[
-            ['Open the ', 'File', ' menu in Safari'],
-            ['Click ', 'Add to Dock…', ''],
-            ['Click ', 'Add', ' to confirm'],
-          ]}
-        />
-      );
+      return <Steps steps={TEXTS.steps.macSafari} />;
     default:
-      return (
-        <p className={styles.note}>Open this page on Chrome, Safari, or your mobile browser to install.</p>
-      );
+      return <p className={styles.note}>{TEXTS.otherBrowser}</p>;
   }
 }
 
@@ -84,26 +67,26 @@ export default function InstallPage() {
   return (
     <main className={styles.page}>
       <header className={styles.header}>
-        <img className={styles.icon} src="/pwa-192x192.png" alt="Torvane" width={88} height={88} />
-        <h1 className={styles.title}>Install Torvane</h1>
-        <p className={styles.text}>Access faster, work offline, and get the best experience.</p>
+        <img className={styles.icon} src="/pwa-192x192.png" alt={TEXTS.iconAlt} width={88} height={88} />
+        <h1 className={styles.title}>{TEXTS.title}</h1>
+        <p className={styles.text}>{TEXTS.text}</p>
       </header>
 
-      <section className={styles.platform} aria-label="How to install">
+      <section className={styles.platform} aria-label={TEXTS.platformLabel}>
         <PlatformBlock />
       </section>
 
-      <TextDivider>Also available soon</TextDivider>
+      <TextDivider>{TEXTS.soon}</TextDivider>
       <ul className={styles.stores}>
         <li className={styles.store}>
           <Smartphone size={22} aria-hidden="true" />
-          <span className={styles.storeName}>Play Store</span>
-          <span className={styles.soon}>Coming Soon</span>
+          <span className={styles.storeName}>{TEXTS.playStore}</span>
+          <span className={styles.soon}>{TEXTS.comingSoon}</span>
         </li>
         <li className={styles.store}>
           <Smartphone size={22} aria-hidden="true" />
-          <span className={styles.storeName}>App Store</span>
-          <span className={styles.soon}>Coming Soon</span>
+          <span className={styles.storeName}>{TEXTS.appStore}</span>
+          <span className={styles.soon}>{TEXTS.comingSoon}</span>
         </li>
       </ul>
       <PolicyLink />

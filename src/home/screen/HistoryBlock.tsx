@@ -4,6 +4,9 @@ import type { HistoryEntry } from '../history';
 import { STATUS_LABELS, entryDateText, entryRoute, planHistoryBlock, vehicleTitle } from '../homeRules';
 import type { useReportActions } from './useReportActions';
 import styles from './Home.module.css';
+import { HOME_TEXTS } from './texts';
+
+const TEXTS = HOME_TEXTS.history;
 
 type ReportActions = ReturnType<typeof useReportActions>;
 
@@ -30,10 +33,10 @@ export function HistoryBlock({ list, reports, onOpenSheet }: HistoryBlockProps) 
     <section className={styles.history} aria-labelledby="history-title">
       <div className={styles.historyHeading}>
         <h2 id="history-title" className={styles.historyTitle}>
-          Your inspections
+          {TEXTS.title}
         </h2>
         <button type="button" className={styles.linkButton} onClick={onOpenSheet}>
-          {hidden > 0 ? `See all (${list.length})` : 'Manage'}
+          {hidden > 0 ? TEXTS.seeAll(list.length) : TEXTS.manage}
         </button>
       </div>
 
@@ -48,10 +51,10 @@ export function HistoryBlock({ list, reports, onOpenSheet }: HistoryBlockProps) 
           <button
             type="button"
             className={styles.heroButton}
-            aria-label={`Continue ${vehicleTitle(hero)}`}
+            aria-label={TEXTS.continueLabel(vehicleTitle(hero))}
             onClick={() => navigate(entryRoute(hero))}
           >
-            Continue
+            {TEXTS.continue}
             <ChevronRight size={22} aria-hidden="true" />
           </button>
         </div>
@@ -76,7 +79,7 @@ export function HistoryBlock({ list, reports, onOpenSheet }: HistoryBlockProps) 
                     <button
                       type="button"
                       className={styles.iconButton}
-                      aria-label={`Download the ${title} report`}
+                      aria-label={TEXTS.downloadLabel(title)}
                       disabled={reports.isPreparing(entry)}
                       onClick={() => void reports.download(entry)}
                     >
@@ -85,7 +88,7 @@ export function HistoryBlock({ list, reports, onOpenSheet }: HistoryBlockProps) 
                     <button
                       type="button"
                       className={styles.iconButton}
-                      aria-label={`Open the ${title} report`}
+                      aria-label={TEXTS.openLabel(title)}
                       onClick={() => reports.open(entry)}
                     >
                       <ExternalLink size={20} aria-hidden="true" />
@@ -95,7 +98,7 @@ export function HistoryBlock({ list, reports, onOpenSheet }: HistoryBlockProps) 
                   <button
                     type="button"
                     className={styles.iconButton}
-                    aria-label={`Continue ${title}`}
+                    aria-label={TEXTS.continueLabel(title)}
                     onClick={() => navigate(entryRoute(entry))}
                   >
                     <ChevronRight size={22} aria-hidden="true" />

@@ -8,6 +8,9 @@ import { entryDetailLine, entryRoute, vehicleTitle } from '../homeRules';
 import { StatusLabel } from './HistoryBlock';
 import type { useReportActions } from './useReportActions';
 import styles from './Home.module.css';
+import { HOME_TEXTS } from './texts';
+
+const TEXTS = HOME_TEXTS.history;
 
 interface HistorySheetProps {
   open: boolean;
@@ -36,7 +39,7 @@ function HistoryCard({
         <button
           type="button"
           className={styles.iconButton}
-          aria-label="Remove from this device"
+          aria-label={TEXTS.remove}
           onClick={() => setConfirming(true)}
         >
           <Trash2 size={18} aria-hidden="true" />
@@ -45,29 +48,26 @@ function HistoryCard({
       {detail && <p className={styles.cardDetail}>{detail}</p>}
       {confirming ? (
         <div className={styles.confirm}>
-          <p>
-            Remove this inspection from this device? The inspection itself is not deleted, but you will need
-            the original link to open it again.
-          </p>
+          <p>{TEXTS.removeQuestion}</p>
           <div className={styles.cardActions}>
             <Button variant="secondary" onClick={() => setConfirming(false)}>
-              Cancel
+              {TEXTS.cancel}
             </Button>
-            <Button onClick={() => void onForget(entry.inspectionId)}>Remove</Button>
+            <Button onClick={() => void onForget(entry.inspectionId)}>{TEXTS.removeConfirm}</Button>
           </div>
         </div>
       ) : entry.status === 'completed' ? (
         <div className={styles.cardActions}>
           <Button variant="secondary" disabled={preparing} onClick={() => void reports.download(entry)}>
-            {preparing ? 'Preparing…' : 'Download'}
+            {preparing ? TEXTS.preparing : TEXTS.download}
           </Button>
           <Button variant="secondary" onClick={() => reports.open(entry)}>
-            Open
+            {TEXTS.open}
           </Button>
         </div>
       ) : (
         <Button block onClick={() => navigate(entryRoute(entry))}>
-          Continue where you left off
+          {TEXTS.resume}
         </Button>
       )}
     </li>
@@ -85,9 +85,9 @@ export function HistorySheet({ open, onClose, list, reports, onForget, onClear }
     <BottomSheet open={open} onClose={close} labelledBy="history-sheet-title">
       <div className={styles.sheetHead}>
         <h2 id="history-sheet-title" className={styles.historyTitle}>
-          Your inspections
+          {TEXTS.title}
         </h2>
-        <button type="button" className={styles.iconButton} aria-label="Close" onClick={close}>
+        <button type="button" className={styles.iconButton} aria-label={TEXTS.close} onClick={close}>
           <X size={22} aria-hidden="true" />
         </button>
       </div>
@@ -96,14 +96,11 @@ export function HistorySheet({ open, onClose, list, reports, onForget, onClear }
           <HistoryCard key={entry.inspectionId} entry={entry} reports={reports} onForget={onForget} />
         ))}
       </ul>
-      <p className={styles.sheetNote}>
-        This list is stored only on this device. Anyone using this device can open these inspections — clear
-        the history if you share it.
-      </p>
+      <p className={styles.sheetNote}>{TEXTS.note}</p>
       {confirmingClear ? (
         <div className={styles.cardActions}>
           <Button variant="secondary" onClick={() => setConfirmingClear(false)}>
-            Cancel
+            {TEXTS.cancel}
           </Button>
           <Button
             onClick={() =>
@@ -112,7 +109,7 @@ export function HistorySheet({ open, onClose, list, reports, onForget, onClear }
               })
             }
           >
-            Clear everything
+            {TEXTS.clearConfirm}
           </Button>
         </div>
       ) : (
@@ -122,7 +119,7 @@ export function HistorySheet({ open, onClose, list, reports, onForget, onClear }
           disabled={list.length === 0}
           onClick={() => setConfirmingClear(true)}
         >
-          Clear history on this device
+          {TEXTS.clear}
         </Button>
       )}
     </BottomSheet>

@@ -15,6 +15,9 @@ import { BottomSheet } from '../../ui/BottomSheet';
 import { Button } from '../../ui/Button';
 import { CloseButton } from '../../ui/CloseButton';
 import styles from './QrScannerSheet.module.css';
+import { HOME_TEXTS } from './texts';
+
+const TEXTS = HOME_TEXTS.qr;
 
 const READ_INTERVAL_MS = 300;
 /** QR codes of links read well at this size; larger frames only cost time. */
@@ -64,11 +67,7 @@ function QrCamera({ onResult, onClose }: { onResult: (text: string) => void; onC
       },
       onError(error) {
         console.error('QR camera failed:', error);
-        setFailure(
-          isPermissionRefusal(error)
-            ? 'Camera access was not allowed. Please close this window and paste your inspection link instead.'
-            : 'Please close this window and paste your inspection link instead.',
-        );
+        setFailure(isPermissionRefusal(error) ? TEXTS.refused : TEXTS.failed);
       },
     });
     return () => {
@@ -83,10 +82,10 @@ function QrCamera({ onResult, onClose }: { onResult: (text: string) => void; onC
     return (
       <div className={styles.unavailable} role="alert">
         <CameraOff size={32} aria-hidden="true" />
-        <h3 className={styles.unavailableTitle}>Camera unavailable</h3>
+        <h3 className={styles.unavailableTitle}>{TEXTS.unavailable}</h3>
         <p className={styles.text}>{failure}</p>
         <Button block onClick={onClose}>
-          Close
+          {TEXTS.closeButton}
         </Button>
       </div>
     );
@@ -94,19 +93,19 @@ function QrCamera({ onResult, onClose }: { onResult: (text: string) => void; onC
   return (
     <>
       <div className={styles.viewfinder}>
-        <video ref={video} className={styles.video} autoPlay muted playsInline aria-label="Camera view" />
+        <video ref={video} className={styles.video} autoPlay muted playsInline aria-label={TEXTS.camera} />
         <span className={styles.frame} aria-hidden="true" />
       </div>
-      <p className={styles.caption}>Point your camera at the inspection QR code</p>
+      <p className={styles.caption}>{TEXTS.caption}</p>
     </>
   );
 }
 
 export function QrScannerSheet({ open, onClose, onResult }: QrScannerSheetProps) {
   return (
-    <BottomSheet open={open} onClose={onClose} title="Scan QR code">
+    <BottomSheet open={open} onClose={onClose} title={TEXTS.title}>
       <div className={styles.top}>
-        <CloseButton aria-label="Close scanner" onClick={onClose} />
+        <CloseButton aria-label={TEXTS.close} onClick={onClose} />
       </div>
       {open && <QrCamera onResult={onResult} onClose={onClose} />}
     </BottomSheet>

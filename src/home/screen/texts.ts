@@ -1,5 +1,5 @@
-// The home screen's words: opening a link and the two account dialogs. A translation replaces
-// this file.
+// The home screen's words: opening a link, the QR scanner, the inspections kept on this device
+// and the two account dialogs. A translation replaces this file.
 
 export const HOME_TEXTS = {
   sheetLabel: 'Open an inspection',
@@ -13,10 +13,50 @@ export const HOME_TEXTS = {
   open: 'Start Inspection',
   guest: 'Guest Mode',
   signIn: 'Sign in',
+  invalidLink: 'Could not find a valid token in this link. Please check the URL and try again.',
+  qr: {
+    title: 'Scan QR code',
+    close: 'Close scanner',
+    camera: 'Camera view',
+    caption: 'Point your camera at the inspection QR code',
+    unavailable: 'Camera unavailable',
+    refused:
+      'Camera access was not allowed. Please close this window and paste your inspection link instead.',
+    failed: 'Please close this window and paste your inspection link instead.',
+    closeButton: 'Close',
+  },
+  history: {
+    title: 'Your inspections',
+    seeAll: (count: number) => `See all (${count})`,
+    manage: 'Manage',
+    status: { completed: 'COMPLETED', in_progress: 'IN PROGRESS', pending: 'NOT STARTED' },
+    /** The name of an entry with no vehicle, VIN or client: its report number. */
+    untitled: (reportNumber: string) => `Inspection ${reportNumber}`,
+    opened: (date: string) => `opened ${date}`,
+    vin: (vin: string) => `VIN ${vin}`,
+    continue: 'Continue',
+    continueLabel: (title: string) => `Continue ${title}`,
+    downloadLabel: (title: string) => `Download the ${title} report`,
+    openLabel: (title: string) => `Open the ${title} report`,
+    remove: 'Remove from this device',
+    removeQuestion:
+      'Remove this inspection from this device? The inspection itself is not deleted, but you will need the original link to open it again.',
+    cancel: 'Cancel',
+    removeConfirm: 'Remove',
+    preparing: 'Preparing…',
+    download: 'Download',
+    open: 'Open',
+    resume: 'Continue where you left off',
+    close: 'Close',
+    note: 'This list is stored only on this device. Anyone using this device can open these inspections — clear the history if you share it.',
+    clearConfirm: 'Clear everything',
+    clear: 'Clear history on this device',
+  },
   dialogs: {
     creating: 'Creating Inspection…',
     cancel: 'Cancel',
     genericFailure: 'Something went wrong. Please try again.',
+    refused: 'Invalid email or password. Please try again.',
     email: 'Email',
     emailPlaceholder: 'name@example.com',
     password: 'Password',

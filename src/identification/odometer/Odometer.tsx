@@ -118,7 +118,7 @@ function OdometerStep() {
   }, [configRef, shownRef, setError, finishStep]);
 
   useEffect(() => {
-    setFooterAccessory(<FooterPill label="Skip odometer" onPress={() => void skip()} />);
+    setFooterAccessory(<FooterPill label={TEXTS.skipPill} onPress={() => void skip()} />);
   }, [skip, setFooterAccessory]);
 
   const openDialog = (value: string) => {

@@ -22,10 +22,10 @@ export {
   summarize,
   waitingText,
 } from './outboxModel';
+import { SERVICE_TEXTS } from '../texts';
 export type { CaptureDelivery } from './outboxModel';
 
-export const STORAGE_FULL_MESSAGE =
-  "This phone's storage is full. Your capture is kept while the app stays open — please free up some space.";
+export const STORAGE_FULL_MESSAGE = SERVICE_TEXTS.outbox.storageFull;
 export const STORAGE_FULL_TOAST_ID = 'outbox-storage-full';
 
 // The way to the backend loads with the first delivery, not with the first screen.

@@ -1,6 +1,10 @@
 // The capture outbox as data: what one accepted capture needs to reach the backend, and the
 // rules that decide which one goes next and when a failed one is tried again. No I/O here.
 
+import { SERVICE_TEXTS } from '../texts';
+
+const TEXTS = SERVICE_TEXTS.outbox;
+
 export type OutboxKind = 'image' | 'selfie' | 'clip' | 'thumbnail' | 'attachment';
 
 /** waiting: not yet sent or to be sent again; failed: refused for good until the owner retries. */
@@ -159,10 +163,10 @@ export function waitingText(entries: readonly OutboxEntry[]): string {
   const photos = pending.filter((entry) => entry.kind === 'image' || entry.kind === 'selfie').length;
   const files = pending.filter((entry) => entry.kind === 'attachment').length;
   const parts: string[] = [];
-  if (clips) parts.push(clips === 1 ? '1 video' : `${clips} videos`);
-  if (photos) parts.push(photos === 1 ? '1 photo' : `${photos} photos`);
-  if (files) parts.push(files === 1 ? '1 document' : `${files} documents`);
-  return parts.length ? `${parts.join(' and ')} waiting` : '';
+  if (clips) parts.push(TEXTS.videos(clips));
+  if (photos) parts.push(TEXTS.photos(photos));
+  if (files) parts.push(TEXTS.documents(files));
+  return parts.length ? TEXTS.waiting(parts) : '';
 }
 
 /** Whole percent of the entry's bytes that have left the device. */
@@ -190,18 +194,18 @@ export function deliveryOf(entries: readonly OutboxEntry[], address: string): Ca
 export function deliveryText(delivery: CaptureDelivery): string {
   switch (delivery.state) {
     case 'stored':
-      return 'uploaded';
+      return TEXTS.delivery.stored;
     case 'waiting':
-      return 'waiting to upload';
+      return TEXTS.delivery.waiting;
     case 'uploading':
-      return `uploading ${delivery.percent}%`;
+      return TEXTS.delivery.uploading(delivery.percent);
     case 'failed':
-      return 'upload failed';
+      return TEXTS.delivery.failed;
   }
 }
 
 /** A capture's name as the owner reads it: "front_driver_corner" is "Front driver corner". */
 export function captureName(entry: Pick<OutboxEntry, 'label'>): string {
   const words = entry.label.replace(/_+/g, ' ').trim().toLowerCase();
-  return words ? words[0].toUpperCase() + words.slice(1) : 'Capture';
+  return words ? words[0].toUpperCase() + words.slice(1) : TEXTS.unnamed;
 }

@@ -7,17 +7,14 @@ import { backendAddress, getBackendFor } from '../backend';
 import { StorageUploadError, accessToken, uploadWithProgress } from '../storageUploadWithProgress';
 import type { OutboxEntry } from './outboxModel';
 import type { DeliveryOutcome, OutboxTransport } from './outboxUploader';
+import { SERVICE_TEXTS } from '../texts';
 
 /** Files above this go up in resumable chunks; a clip always does. */
 export const RESUMABLE_ABOVE_BYTES = 4 * 1024 * 1024;
 export const SIGNED_ADDRESS_SECONDS = 31_536_000;
 
 /** Owner-readable reasons for a capture the server will not take. */
-export const REFUSAL_MESSAGES = {
-  closed: 'This inspection is already submitted, so the capture could not be added.',
-  tooLarge: 'This file is too large to send.',
-  refused: 'The server did not accept this capture. Tap to try again.',
-} as const;
+export const REFUSAL_MESSAGES = SERVICE_TEXTS.outbox.refusals;
 
 /** Answers that say "not now" rather than "never". */
 function isTransientStatus(status: number | undefined): boolean {

@@ -4,6 +4,7 @@ import { DIAGRAM_SIZE, diagramZone } from '../../damage/bodyDiagram';
 import { unitLabel, type ThicknessUnit } from '../../services/unitRules';
 import { formatReading } from './paintDisplay';
 import styles from './PaintStep.module.css';
+import { PAINT_TEXTS as TEXTS } from './texts';
 
 const INK = '#2E3F7D';
 
@@ -24,7 +25,7 @@ export function PaintDiagram({
       className={styles.diagram}
       viewBox={`0 0 ${DIAGRAM_SIZE} ${DIAGRAM_SIZE}`}
       role="group"
-      aria-label="Paint areas"
+      aria-label={TEXTS.diagram.label}
     >
       <g aria-hidden="true">
         <CarPicture fullSize />
@@ -36,7 +37,7 @@ export function PaintDiagram({
         const value = readings[String(zone)];
         const measured = value !== undefined;
         const text = measured ? formatReading(value, unit) : '—';
-        const label = paintLabel(zone) ?? `Zone ${zone}`;
+        const label = paintLabel(zone) ?? TEXTS.zoneFallback(zone);
         return (
           <g key={zone}>
             <g aria-hidden="true">
@@ -71,7 +72,11 @@ export function PaintDiagram({
               fill="transparent"
               role="button"
               tabIndex={0}
-              aria-label={measured ? `${label}: ${text} ${unitLabel(unit)}` : `${label}: not measured`}
+              aria-label={
+                measured
+                  ? TEXTS.diagram.measured(label, text, unitLabel(unit))
+                  : TEXTS.diagram.notMeasured(label)
+              }
               onClick={() => onOpen(zone)}
               onKeyDown={(event) => {
                 if (event.key === 'Enter' || event.key === ' ') {

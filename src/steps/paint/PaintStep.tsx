@@ -21,6 +21,7 @@ import { useClosingStep } from '../review/closingStep';
 import { PaintDiagram } from './PaintDiagram';
 import { formatReading, invalidReadingText, otherUnitText, readingText } from './paintDisplay';
 import styles from './PaintStep.module.css';
+import { PAINT_TEXTS as TEXTS } from './texts';
 
 type Readings = Record<string, number>;
 
@@ -53,21 +54,21 @@ function ReadingEditor({
   const blank = text.trim() === '';
   const reading = parsePaintReadingIn(text, unit);
   const invalid = !blank && reading === undefined;
-  const label = zone === null ? '' : (paintLabel(zone) ?? `Zone ${zone}`);
+  const label = zone === null ? '' : (paintLabel(zone) ?? TEXTS.zoneFallback(zone));
   const help = invalid
     ? invalidReadingText(unit)
     : reading !== undefined
       ? otherUnitText(reading, unit)
-      : 'Leave empty to mark it as not measured.';
+      : TEXTS.editor.empty;
 
   return (
     <BottomSheet open={zone !== null} onClose={onClose} labelledBy={titleId} initialFocus={input}>
       <SheetForm onSubmit={() => !invalid && onSave(blank ? undefined : reading)}>
-        <SheetHeading id={titleId} eyebrow="Paint thickness">
+        <SheetHeading id={titleId} eyebrow={TEXTS.editor.eyebrow}>
           {label}
         </SheetHeading>
         <label className={styles.fieldLabel} htmlFor={`${titleId}-input`}>
-          Reading
+          {TEXTS.editor.reading}
         </label>
         <div className={styles.inputWrap} data-invalid={invalid || undefined}>
           <input
@@ -77,7 +78,7 @@ function ReadingEditor({
             type="text"
             inputMode={unit === 'um' ? 'numeric' : 'decimal'}
             autoComplete="off"
-            placeholder={unit === 'um' ? 'e.g. 115' : 'e.g. 4.5'}
+            placeholder={unit === 'um' ? TEXTS.editor.example.um : TEXTS.editor.example.mil}
             aria-invalid={invalid}
             aria-describedby={helpId}
             value={text}
@@ -91,9 +92,9 @@ function ReadingEditor({
           {help}
         </p>
         <SheetActions
-          secondaryLabel="Clear"
+          secondaryLabel={TEXTS.editor.clear}
           onSecondary={() => onSave(undefined)}
-          submitLabel="Save"
+          submitLabel={TEXTS.editor.save}
           submitDisabled={invalid}
         />
       </SheetForm>
@@ -132,7 +133,7 @@ export default function PaintStep() {
       }
     } catch (error) {
       console.error('Failed to save the paint readings:', error);
-      toast.failure(error, 'Failed to save the paint readings. Please try again.');
+      toast.failure(error, TEXTS.saveFailed);
     } finally {
       if (stillShown()) setSaving(false);
     }
@@ -148,22 +149,19 @@ export default function PaintStep() {
   return (
     <StepPage
       icon={<Gauge size={24} />}
-      title="Paint Thickness"
-      subtitle={`Optional · ${measured} of ${PAINT_ZONES.length} areas measured`}
+      title={TEXTS.title}
+      subtitle={TEXTS.subtitle(measured, PAINT_ZONES.length)}
       onBack={back}
       footer={
         <StepFooter
           onSkip={() => void finish()}
           onContinue={() => void finish()}
           busy={saving}
-          continueLabel={saving ? 'Saving…' : fromReview ? 'Save' : 'Continue'}
+          continueLabel={saving ? TEXTS.saving : fromReview ? TEXTS.save : TEXTS.continue}
         />
       }
     >
-      <p className={stepPageStyles.hint}>
-        Tap an area and enter the paint gauge reading in {unitLabel(units.thickness)}. Measure as many areas
-        as you need; the rest show as not measured.
-      </p>
+      <p className={stepPageStyles.hint}>{TEXTS.hint(unitLabel(units.thickness))}</p>
       <PaintDiagram readings={readings} unit={units.thickness} onOpen={setEditing} />
       <ul className={styles.list}>
         {PAINT_ZONES.map((zone) => (

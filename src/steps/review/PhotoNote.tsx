@@ -12,6 +12,7 @@ import {
   textAreaClassName,
 } from '../../ui/SheetForm';
 import styles from './Review.module.css';
+import { REVIEW_TEXTS as TEXTS } from './texts';
 
 const HIGHLIGHT_WHEN_LEFT = 30;
 
@@ -45,7 +46,7 @@ function NoteSheet({
       onClose();
     } catch (error) {
       console.error('Failed to save the note:', error);
-      toast.failure(error, 'Failed to save the note. Please try again.');
+      toast.failure(error, TEXTS.note.saveFailed);
     } finally {
       setSaving(false);
     }
@@ -60,26 +61,26 @@ function NoteSheet({
       initialFocus={field}
     >
       <SheetForm onSubmit={() => void save()}>
-        <SheetHeading id={titleId} eyebrow="Photo note">
+        <SheetHeading id={titleId} eyebrow={TEXTS.note.eyebrow}>
           {label}
         </SheetHeading>
         <textarea
           ref={field}
           className={textAreaClassName}
-          aria-label="Photo note"
+          aria-label={TEXTS.note.label}
           rows={3}
           maxLength={MAX_NOTE_LENGTH}
-          placeholder="Describe what this photo shows"
+          placeholder={TEXTS.note.placeholder}
           value={text}
           onChange={(event) => setText(event.target.value)}
         />
         <p className={counterClassName} data-warn={left <= HIGHLIGHT_WHEN_LEFT || undefined}>
-          {left} characters left
+          {TEXTS.note.left(left)}
         </p>
         <SheetActions
-          secondaryLabel="Cancel"
+          secondaryLabel={TEXTS.note.cancel}
           onSecondary={onClose}
-          submitLabel={saving ? 'Saving…' : 'Save'}
+          submitLabel={saving ? TEXTS.note.saving : TEXTS.note.save}
           busy={saving}
         />
       </SheetForm>
@@ -100,13 +101,13 @@ export function PhotoNote({ imageType, label }: { imageType: string; label: stri
       <button
         type="button"
         className={styles.noteButton}
-        aria-label={`${note ? 'Edit note' : 'Add note'}: ${label}`}
+        aria-label={TEXTS.note.buttonLabel(note ? TEXTS.note.edit : TEXTS.note.add, label)}
         onClick={() => {
           setOpening((n) => n + 1);
           setOpen(true);
         }}
       >
-        {note ? 'Edit note' : 'Add note'}
+        {note ? TEXTS.note.edit : TEXTS.note.add}
       </button>
       <NoteSheet
         key={opening}

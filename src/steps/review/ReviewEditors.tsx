@@ -21,6 +21,7 @@ import {
   type InfoValues,
 } from '../../entry/setup/infoForm';
 import { isSelfServiceInspection } from '../../entry/setup/setupSteps';
+import { REVIEW_TEXTS as TEXTS } from './texts';
 
 /** The vehicle details editor of the VIN step, in edit mode, on a card over the review. */
 export function VehicleEditor({ open, onClose }: { open: boolean; onClose: () => void }) {
@@ -53,7 +54,7 @@ export function VehicleEditor({ open, onClose }: { open: boolean; onClose: () =>
   return (
     <CardDialog labelledBy={titleId} onDismiss={saving ? undefined : onClose}>
       <SheetHeading id={titleId} icon={<Car size={22} />}>
-        Edit Vehicle Info
+        {TEXTS.editors.vehicle}
       </SheetHeading>
       <VinBypassWizard
         editMode
@@ -94,7 +95,7 @@ export function PersonalInfoEditor({ open, onClose }: { open: boolean; onClose: 
     <BottomSheet open={open} onClose={onClose} labelledBy={titleId} closeOnBackdrop={!saving}>
       <SheetForm onSubmit={() => !saving && void save()}>
         <SheetHeading id={titleId} icon={<UserRound size={22} />}>
-          Edit Personal Information
+          {TEXTS.editors.personal}
         </SheetHeading>
         <ClientInfoFields
           values={values}
@@ -105,9 +106,9 @@ export function PersonalInfoEditor({ open, onClose }: { open: boolean; onClose: 
           country={country}
         />
         <SheetActions
-          secondaryLabel="Cancel"
+          secondaryLabel={TEXTS.editors.cancel}
           onSecondary={onClose}
-          submitLabel={saving ? 'Saving...' : 'Save'}
+          submitLabel={saving ? TEXTS.editors.saving : TEXTS.editors.save}
           busy={saving}
         />
       </SheetForm>

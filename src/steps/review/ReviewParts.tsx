@@ -9,6 +9,7 @@ import { PhotoNote } from './PhotoNote';
 import { isImageAddress } from './reviewRules';
 import type { PanelState } from './reviewPresence';
 import styles from './Review.module.css';
+import { REVIEW_TEXTS as TEXTS } from './texts';
 
 /** The photo, opening whole on a tap, or the hatched placeholder when there is no picture to load. */
 export function Thumb({ src, label, small = false }: { src: string; label: string; small?: boolean }) {
@@ -16,7 +17,11 @@ export function Thumb({ src, label, small = false }: { src: string; label: strin
   const className = small ? `${styles.thumb} ${styles.thumbSmall}` : styles.thumb;
   if (!isImageAddress(src)) {
     return (
-      <span className={`${className} ${styles.placeholder}`} role="img" aria-label={`${label}: no photo`}>
+      <span
+        className={`${className} ${styles.placeholder}`}
+        role="img"
+        aria-label={TEXTS.cell.noPhoto(label)}
+      >
         <ImageOff size={small ? 16 : 20} aria-hidden="true" />
       </span>
     );
@@ -27,7 +32,7 @@ export function Thumb({ src, label, small = false }: { src: string; label: strin
         type="button"
         className={className}
         onClick={() => setOpen(true)}
-        aria-label={`${label}, open photo`}
+        aria-label={TEXTS.cell.open(label)}
       >
         <img src={src} alt="" loading="lazy" />
       </button>
@@ -44,12 +49,12 @@ export interface PhotoCellProps {
   note?: { imageType: string; label: string };
 }
 
-export function PhotoCell({ src, label, actionLabel = 'Retake', onAction, note }: PhotoCellProps) {
+export function PhotoCell({ src, label, actionLabel = TEXTS.cell.retake, onAction, note }: PhotoCellProps) {
   return (
     <li className={styles.cell}>
       <Thumb src={src} label={label} />
       <span className={styles.cellLabel}>{label}</span>
-      <LinkButton onClick={onAction} aria-label={`${actionLabel} ${label}`}>
+      <LinkButton onClick={onAction} aria-label={TEXTS.cell.action(actionLabel, label)}>
         {actionLabel}
       </LinkButton>
       {note && <PhotoNote imageType={note.imageType} label={note.label} />}
@@ -105,18 +110,18 @@ function panelContent(
     case 'checking':
       return {
         tone: 'info',
-        badge: 'Checking',
+        badge: TEXTS.presence.checking.badge,
         icon: <Spinner size={20} />,
-        title: 'Confirming the measurement…',
-        text: 'This runs in the background. You can keep reviewing.',
+        title: TEXTS.presence.checking.title,
+        text: TEXTS.presence.checking.text,
       };
     case 'retrying':
       return {
         tone: 'warn',
-        badge: 'Not sent yet',
+        badge: TEXTS.presence.retrying.badge,
         icon: <CloudOff size={20} aria-hidden="true" />,
-        title: 'Waiting for a connection',
-        text: 'The measurement is saved on this phone and will be sent automatically.',
+        title: TEXTS.presence.retrying.title,
+        text: TEXTS.presence.retrying.text,
       };
     case 'decided': {
       if (state.outcome === 'verified') {
@@ -125,7 +130,7 @@ function panelContent(
           tone: 'ok',
           badge: (
             <>
-              <Check size={12} aria-hidden="true" /> Confirmed
+              <Check size={12} aria-hidden="true" /> {TEXTS.presence.confirmed}
             </>
           ),
           icon: <Check size={20} aria-hidden="true" />,
@@ -137,7 +142,7 @@ function panelContent(
         const { title, body } = describe('not_verified', state.reason);
         return {
           tone: 'warn',
-          badge: 'Not confirmed',
+          badge: TEXTS.presence.notConfirmed,
           icon: <AlertTriangle size={20} aria-hidden="true" />,
           title,
           text: body,
@@ -145,12 +150,10 @@ function panelContent(
       }
       return {
         tone: 'warn',
-        badge: 'Not sent',
+        badge: TEXTS.presence.notSent.badge,
         icon: <CloudOff size={20} aria-hidden="true" />,
-        title: 'Measurement not sent',
-        text: canRedo
-          ? 'It could not be sent from this device. Redo the check, or submit — the report will say the check did not run.'
-          : 'It could not be sent from the device. The report will say the check did not run.',
+        title: TEXTS.presence.notSent.title,
+        text: canRedo ? TEXTS.presence.notSent.canRedo : TEXTS.presence.notSent.cannotRedo,
       };
     }
   }
@@ -175,7 +178,7 @@ export function PresencePanel({
     <section className={styles.presence} data-tone={content.tone} aria-labelledby="review-presence">
       <div className={styles.sectionHeadRow}>
         <h2 id="review-presence" className={styles.sectionTitleText}>
-          Vehicle Check
+          {TEXTS.presence.heading}
         </h2>
         <Badge tone={content.tone}>{content.badge}</Badge>
       </div>
@@ -186,8 +189,10 @@ export function PresencePanel({
           <p className={styles.presenceText}>{content.text}</p>
         </div>
       </div>
-      {state.kind === 'retrying' && onRetry && <LinkButton onClick={onRetry}>Retry now</LinkButton>}
-      {redo && <LinkButton onClick={onRedo}>Redo</LinkButton>}
+      {state.kind === 'retrying' && onRetry && (
+        <LinkButton onClick={onRetry}>{TEXTS.presence.retry}</LinkButton>
+      )}
+      {redo && <LinkButton onClick={onRedo}>{TEXTS.presence.redo}</LinkButton>}
     </section>
   );
 }

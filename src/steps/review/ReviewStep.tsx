@@ -57,6 +57,7 @@ import {
   startEditing,
 } from './reviewRules';
 import styles from './Review.module.css';
+import { REVIEW_TEXTS as TEXTS } from './texts';
 
 type Go = (patch: ((prev: AppConfig) => AppConfig) | null, route: string, state?: object) => void;
 
@@ -67,18 +68,22 @@ function PersonalSection({ onEdit }: { onEdit: () => void }) {
   const clientId = inspection.data?.inspectionData.client_id;
   const selfService = isSelfServiceInspection(config);
   const { country } = useOwnerRegion(client?.country);
-  const show = (value: string | undefined) => (client === undefined ? '—' : value ? value : 'Not provided');
+  const show = (value: string | undefined) =>
+    client === undefined ? '—' : value ? value : TEXTS.notProvided;
   const name = client && selfService && client.name === client.email ? '' : client?.name;
   return (
     <StepSection
-      title="Personal Information"
+      title={TEXTS.personal.title}
       labelId="review-personal"
-      action={clientId ? <LinkButton onClick={onEdit}>Edit</LinkButton> : undefined}
+      action={clientId ? <LinkButton onClick={onEdit}>{TEXTS.edit}</LinkButton> : undefined}
     >
       <dl className={styles.rows}>
-        <InfoRow label="Name" value={show(name)} />
-        <InfoRow label="E-mail" value={show(client?.email)} />
-        <InfoRow label="Phone" value={show(client ? displayStoredPhone(client.phone, country) : undefined)} />
+        <InfoRow label={TEXTS.personal.name} value={show(name)} />
+        <InfoRow label={TEXTS.personal.email} value={show(client?.email)} />
+        <InfoRow
+          label={TEXTS.personal.phone}
+          value={show(client ? displayStoredPhone(client.phone, country) : undefined)}
+        />
         <InfoRow label={postcodeRule(country).label} value={show(client?.zip.trim())} />
       </dl>
     </StepSection>
@@ -100,16 +105,16 @@ function CaptureRow({
   return (
     <div className={styles.row}>
       <dt className={styles.rowLabel}>
-        <Thumb src={photo} label={`${label} photo`} small />
+        <Thumb src={photo} label={TEXTS.vehicle.photoLabel(label)} small />
         {label}
       </dt>
       <dd className={styles.rowValue}>{value}</dd>
       <dd className={styles.rowActions}>
-        <LinkButton onClick={onEdit} aria-label={`Edit ${label}`}>
-          Edit
+        <LinkButton onClick={onEdit} aria-label={TEXTS.vehicle.editLabel(label)}>
+          {TEXTS.edit}
         </LinkButton>
-        <LinkButton onClick={onEdit} aria-label={`${label} photo`}>
-          Photo
+        <LinkButton onClick={onEdit} aria-label={TEXTS.vehicle.photoLabel(label)}>
+          {TEXTS.vehicle.photo}
         </LinkButton>
       </dd>
     </div>
@@ -121,24 +126,24 @@ function VehicleSection({ go, onEditVehicle }: { go: Go; onEditVehicle: () => vo
   const { units } = useInspectionRegion();
   const { photos } = config;
   const bypassed = isVinBypassed(photos.vinValue);
-  const text = (value: string) => value || (bypassed ? 'Not provided' : '—');
+  const text = (value: string) => value || (bypassed ? TEXTS.notProvided : '—');
   const editVin = () => go(startEditing, IDENTIFICATION_ROUTE);
   const editOdometer = () => go(startEditing, ODOMETER_ROUTE);
   return (
     <StepSection
-      title="Vehicle Data"
+      title={TEXTS.vehicle.title}
       labelId="review-vehicle"
-      badge={bypassed ? <Badge>VIN Bypassed</Badge> : undefined}
+      badge={bypassed ? <Badge>{TEXTS.vehicle.vinBypassed}</Badge> : undefined}
     >
       <dl className={styles.rows}>
         <CaptureRow
-          label="VIN"
+          label={TEXTS.vehicle.vin}
           photo={photos.vin}
           onEdit={editVin}
           value={
             bypassed || !photos.vinValue ? (
               bypassed ? (
-                'Not scanned'
+                TEXTS.vehicle.notScanned
               ) : (
                 '—'
               )
@@ -147,21 +152,23 @@ function VehicleSection({ go, onEditVehicle }: { go: Go; onEditVehicle: () => vo
             )
           }
         />
-        <InfoRow label="Make" value={text(photos.vehicleMake)}>
-          <LinkButton onClick={onEditVehicle} aria-label="Edit vehicle info">
-            Edit
+        <InfoRow label={TEXTS.vehicle.make} value={text(photos.vehicleMake)}>
+          <LinkButton onClick={onEditVehicle} aria-label={TEXTS.vehicle.editVehicle}>
+            {TEXTS.edit}
           </LinkButton>
         </InfoRow>
-        <InfoRow label="Model" value={text(photos.vehicleModel)} />
-        <InfoRow label="Year" value={text(photos.vehicleYear)} />
+        <InfoRow label={TEXTS.vehicle.model} value={text(photos.vehicleModel)} />
+        <InfoRow label={TEXTS.vehicle.year} value={text(photos.vehicleYear)} />
         <CaptureRow
-          label="Odometer"
+          label={TEXTS.vehicle.odometer}
           photo={photos.odometer}
           onEdit={editOdometer}
           value={
             <>
-              {photos.odometerValue ? odometerText(photos.odometerValue, units.distance) : 'Not provided'}
-              {isMileageFlagged(photos.odometerValue, photos.vehicleYear) && <Badge>Mileage flagged</Badge>}
+              {photos.odometerValue ? odometerText(photos.odometerValue, units.distance) : TEXTS.notProvided}
+              {isMileageFlagged(photos.odometerValue, photos.vehicleYear) && (
+                <Badge>{TEXTS.vehicle.mileageFlagged}</Badge>
+              )}
             </>
           }
         />
@@ -190,9 +197,9 @@ function VehiclePhotosSection({ go, expert }: { go: Go; expert: boolean }) {
   const missing = VEHICLE_PHOTOS.some(({ key }) => !config.photos[key]);
   return (
     <StepSection
-      title="Vehicle Photos"
+      title={TEXTS.photos.title}
       labelId="review-photos"
-      badge={missing ? <Badge>Missing</Badge> : undefined}
+      badge={missing ? <Badge>{TEXTS.photos.missing}</Badge> : undefined}
     >
       <PhotoGrid>
         {VEHICLE_PHOTOS.map(({ key, label, route }) => (
@@ -213,14 +220,16 @@ function DamageTypesSection({ go }: { go: Go }) {
   const { config } = useClosingStep();
   return (
     <StepSection
-      title="Damage Types"
+      title={TEXTS.damageTypes.title}
       labelId="review-damage-types"
       action={
-        <LinkButton onClick={() => go(null, DAMAGE_TYPE_ROUTE, { fromReview: true })}>Re-select</LinkButton>
+        <LinkButton onClick={() => go(null, DAMAGE_TYPE_ROUTE, { fromReview: true })}>
+          {TEXTS.damageTypes.reselect}
+        </LinkButton>
       }
     >
       {config.damageCategories.length === 0 ? (
-        <Empty>No damage types selected.</Empty>
+        <Empty>{TEXTS.damageTypes.none}</Empty>
       ) : (
         <ul className={styles.chips}>
           {config.damageCategories.map((key) => (
@@ -245,7 +254,7 @@ function BodyDamageSection({ go, bodyType, expert }: { go: Go; bodyType: BodyTyp
       labelId={`review-${bodyType}`}
       action={
         <LinkButton onClick={() => go(null, damageMapRoute(bodyType), { reselect: true, fromReview: true })}>
-          Add Area
+          {TEXTS.damage.addArea}
         </LinkButton>
       }
     >
@@ -255,17 +264,17 @@ function BodyDamageSection({ go, bodyType, expert }: { go: Go; bodyType: BodyTyp
             <h3 className={styles.zoneTitle}>{zone.label}</h3>
             <LinkButton
               onClick={() => go(editDamagePhoto(bodyType, zone.position), capture)}
-              aria-label={`Add photo: ${zone.label}`}
+              aria-label={TEXTS.damage.addPhoto(zone.label)}
             >
-              Add
+              {TEXTS.damage.add}
             </LinkButton>
           </div>
           <PhotoGrid>
             {zone.photos.length === 0 ? (
               <PhotoCell
                 src=""
-                label="No photo"
-                actionLabel="Capture"
+                label={TEXTS.damage.noPhoto}
+                actionLabel={TEXTS.damage.capture}
                 onAction={() => go(editDamagePhoto(bodyType, zone.position), capture)}
               />
             ) : (
@@ -273,7 +282,7 @@ function BodyDamageSection({ go, bodyType, expert }: { go: Go; bodyType: BodyTyp
                 <PhotoCell
                   key={photo.position}
                   src={photo.src}
-                  label={`Photo ${photo.position + 1}`}
+                  label={TEXTS.photo(photo.position + 1)}
                   onAction={() => go(editDamagePhoto(bodyType, zone.position, photo.position), capture)}
                   note={expert ? { imageType: photo.imageType, label: photo.noteLabel } : undefined}
                 />
@@ -300,19 +309,19 @@ function DamageTypePhotoSections({ go, expert }: { go: Go; expert: boolean }) {
             labelId={`review-${type}`}
             action={
               <LinkButton onClick={() => go(editDamageTypePhoto(section), DAMAGE_TYPE_CAPTURE_ROUTE)}>
-                Add Image
+                {TEXTS.addImage}
               </LinkButton>
             }
           >
             {photos.length === 0 ? (
-              <Empty>No photos added.</Empty>
+              <Empty>{TEXTS.damage.noPhotos}</Empty>
             ) : (
               <PhotoGrid>
                 {photos.map((photo) => (
                   <PhotoCell
                     key={photo.position}
                     src={photo.src}
-                    label={`Photo ${photo.position + 1}`}
+                    label={TEXTS.photo(photo.position + 1)}
                     onAction={() =>
                       go(editDamageTypePhoto(section, photo.position), DAMAGE_TYPE_CAPTURE_ROUTE)
                     }
@@ -333,14 +342,14 @@ function PaintSection({ go }: { go: Go }) {
   const { units } = useInspectionRegion();
   return (
     <StepSection
-      title="Paint Thickness"
+      title={TEXTS.paint.title}
       labelId="review-paint"
       action={
         <LinkButton
           onClick={() => go(null, PAINT_THICKNESS_ROUTE, { fromReview: true })}
-          aria-label="Edit paint thickness"
+          aria-label={TEXTS.paint.edit}
         >
-          Edit
+          {TEXTS.edit}
         </LinkButton>
       }
     >
@@ -358,16 +367,16 @@ function AdditionalSection({ go, expert }: { go: Go; expert: boolean }) {
   const photos = additionalPhotos(config);
   return (
     <StepSection
-      title="Additional Photos"
+      title={TEXTS.additional.title}
       labelId="review-additional"
       action={
         <LinkButton onClick={() => go(editAdditionalPhoto(photos.length), ADDITIONAL_ROUTE)}>
-          Add Image
+          {TEXTS.addImage}
         </LinkButton>
       }
     >
       {photos.length === 0 ? (
-        <Empty>No additional photos added.</Empty>
+        <Empty>{TEXTS.additional.none}</Empty>
       ) : (
         <PhotoGrid>
           {photos.map((photo) => (
@@ -391,7 +400,7 @@ function DocumentsSection({ go }: { go: Go }) {
   const full = documents.length >= MAX_DOCUMENTS;
   return (
     <StepSection
-      title="Document Scanner"
+      title={TEXTS.documents.title}
       labelId="review-documents"
       action={
         <LinkButton
@@ -400,12 +409,12 @@ function DocumentsSection({ go }: { go: Go }) {
           }}
           aria-disabled={full || undefined}
         >
-          Add Image
+          {TEXTS.addImage}
         </LinkButton>
       }
     >
       {documents.every((src) => !src) ? (
-        <Empty>No documents added.</Empty>
+        <Empty>{TEXTS.documents.none}</Empty>
       ) : (
         <PhotoGrid>
           {documents.map((src, i) =>
@@ -414,7 +423,7 @@ function DocumentsSection({ go }: { go: Go }) {
               <PhotoCell
                 key={i}
                 src={src}
-                label={`Doc ${i + 1}`}
+                label={TEXTS.document(i + 1)}
                 onAction={() => go(editDocument(i), DOCUMENT_SCAN_ROUTE)}
               />
             ) : null,
@@ -430,12 +439,12 @@ function AttachmentsSection({ go }: { go: Go }) {
   const attachments = config.photos.attachments ?? [];
   return (
     <StepSection
-      title="Attached Documents"
+      title={TEXTS.attachments.title}
       labelId="review-attachments"
-      action={<LinkButton onClick={() => go(null, ESTIMATE_ROUTE)}>Add File</LinkButton>}
+      action={<LinkButton onClick={() => go(null, ESTIMATE_ROUTE)}>{TEXTS.addFile}</LinkButton>}
     >
       {attachments.length === 0 ? (
-        <Empty>No documents attached.</Empty>
+        <Empty>{TEXTS.attachments.none}</Empty>
       ) : (
         <ul className={styles.files}>
           {attachments.map((a) => (
@@ -455,18 +464,18 @@ function CommentsSection({ go }: { go: Go }) {
   const comment = config.comments.trim();
   return (
     <StepSection
-      title="Comments"
+      title={TEXTS.comments.title}
       labelId="review-comments"
       action={
         <LinkButton
           onClick={() => go(null, COMMENTS_ROUTE)}
-          aria-label={comment ? 'Edit comments' : 'Add Comment'}
+          aria-label={comment ? TEXTS.comments.editLabel : TEXTS.comments.add}
         >
-          {comment ? 'Edit' : 'Add Comment'}
+          {comment ? TEXTS.edit : TEXTS.comments.add}
         </LinkButton>
       }
     >
-      {comment ? <p className={styles.comment}>{comment}</p> : <Empty>No comments added.</Empty>}
+      {comment ? <p className={styles.comment}>{comment}</p> : <Empty>{TEXTS.comments.none}</Empty>}
     </StepSection>
   );
 }
@@ -531,8 +540,8 @@ export default function ReviewStep() {
   return (
     <StepPage
       icon={<BadgeCheck size={24} fill="currentColor" stroke="white" />}
-      title="Review Inspection"
-      subtitle="Check everything before submitting"
+      title={TEXTS.page.title}
+      subtitle={TEXTS.page.subtitle}
       onBack={moveLeft}
       footer={
         <div className={styles.submit}>
@@ -545,16 +554,16 @@ export default function ReviewStep() {
             {finishing ? (
               <>
                 <Spinner size={18} tone="light" />
-                Finishing vehicle check…
+                {TEXTS.page.finishing}
               </>
             ) : (
               <>
                 <Check size={18} aria-hidden="true" />
-                Confirm &amp; Submit
+                {TEXTS.page.submit}
               </>
             )}
           </button>
-          {finishing && <p className={styles.submitNote}>Submits on its own if this takes too long</p>}
+          {finishing && <p className={styles.submitNote}>{TEXTS.page.finishingNote}</p>}
         </div>
       }
     >

@@ -12,6 +12,7 @@ import { Empty, PhotoGrid, Thumb } from './ReviewParts';
 import { MAX_DOCUMENTS } from './reviewRules';
 import { useSealConfirmation } from './SealConfirmation';
 import styles from './Review.module.css';
+import { REVIEW_TEXTS as TEXTS } from './texts';
 
 export default function ScanReviewStep() {
   const { config, completed } = useClosingStep();
@@ -29,47 +30,49 @@ export default function ScanReviewStep() {
   return (
     <StepPage
       icon={<BadgeCheck size={24} fill="currentColor" stroke="white" />}
-      title="Review Scan"
-      subtitle="Check everything before submitting"
+      title={TEXTS.page.scanTitle}
+      subtitle={TEXTS.page.subtitle}
       onBack={() => void navigate(SCAN_COMMENTS_ROUTE)}
       footer={
         <div className={styles.submit}>
           <button type="button" className={styles.submitButton} onClick={confirmation.request}>
             <Check size={18} aria-hidden="true" />
-            Confirm &amp; Submit
+            {TEXTS.page.submit}
           </button>
         </div>
       }
     >
       <StepSection
-        title="Documents"
+        title={TEXTS.documents.scanTitle}
         labelId="scan-review-documents"
         action={
           documents.length < MAX_DOCUMENTS ? (
-            <LinkButton onClick={() => void navigate(SCAN_DOCUMENT_ROUTE)}>Scan more</LinkButton>
+            <LinkButton onClick={() => void navigate(SCAN_DOCUMENT_ROUTE)}>
+              {TEXTS.documents.scanMore}
+            </LinkButton>
           ) : undefined
         }
       >
         {documents.length === 0 ? (
-          <Empty>No documents added.</Empty>
+          <Empty>{TEXTS.documents.none}</Empty>
         ) : (
           <PhotoGrid>
             {documents.map((src, i) => (
               <li key={src} className={styles.cell}>
-                <Thumb src={src} label={`Doc ${i + 1}`} />
-                <span className={styles.cellLabel}>Doc {i + 1}</span>
+                <Thumb src={src} label={TEXTS.document(i + 1)} />
+                <span className={styles.cellLabel}>{TEXTS.document(i + 1)}</span>
               </li>
             ))}
           </PhotoGrid>
         )}
       </StepSection>
       <StepSection
-        title="Attached Documents"
+        title={TEXTS.attachments.title}
         labelId="scan-review-attachments"
-        action={<LinkButton onClick={() => void navigate(SCAN_ESTIMATE_ROUTE)}>Add File</LinkButton>}
+        action={<LinkButton onClick={() => void navigate(SCAN_ESTIMATE_ROUTE)}>{TEXTS.addFile}</LinkButton>}
       >
         {attachments.length === 0 ? (
-          <Empty>No documents attached.</Empty>
+          <Empty>{TEXTS.attachments.none}</Empty>
         ) : (
           <ul className={styles.files}>
             {attachments.map((a) => (
@@ -82,18 +85,18 @@ export default function ScanReviewStep() {
         )}
       </StepSection>
       <StepSection
-        title="Comments"
+        title={TEXTS.comments.title}
         labelId="scan-review-comments"
         action={
           <LinkButton
             onClick={() => void navigate(SCAN_COMMENTS_ROUTE)}
-            aria-label={comment ? 'Edit comments' : 'Add Comment'}
+            aria-label={comment ? TEXTS.comments.editLabel : TEXTS.comments.add}
           >
-            {comment ? 'Edit' : 'Add Comment'}
+            {comment ? TEXTS.edit : TEXTS.comments.add}
           </LinkButton>
         }
       >
-        {comment ? <p className={styles.comment}>{comment}</p> : <Empty>No comments added.</Empty>}
+        {comment ? <p className={styles.comment}>{comment}</p> : <Empty>{TEXTS.comments.none}</Empty>}
       </StepSection>
       {confirmation.dialog}
     </StepPage>

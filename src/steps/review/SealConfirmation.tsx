@@ -7,6 +7,7 @@ import { Button } from '../../ui/Button';
 import { CenteredDialog, DialogActions } from '../../ui/CenteredDialog';
 import type { MissingItem } from './evidence';
 import styles from './SealConfirmation.module.css';
+import { REVIEW_TEXTS as TEXTS } from './texts';
 
 export interface MissingEvidenceDialogProps {
   open: boolean;
@@ -23,9 +24,9 @@ export function MissingEvidenceDialog({ open, items, onBack, onConfirm }: Missin
         <TriangleAlert size={22} />
       </div>
       <h2 id={headingId} className={styles.heading}>
-        Submit with missing items?
+        {TEXTS.seal.heading}
       </h2>
-      <p className={styles.text}>The sealed report will state that it was submitted without:</p>
+      <p className={styles.text}>{TEXTS.seal.intro}</p>
       <ul className={styles.list}>
         {items.map((item) => (
           <li key={item.key} className={styles.item}>
@@ -34,12 +35,12 @@ export function MissingEvidenceDialog({ open, items, onBack, onConfirm }: Missin
           </li>
         ))}
       </ul>
-      <p className={styles.text}>Go back to add what is missing, or submit as it is.</p>
+      <p className={styles.text}>{TEXTS.seal.outro}</p>
       <DialogActions>
         <Button variant="secondary" onClick={onBack}>
-          Go back
+          {TEXTS.seal.back}
         </Button>
-        <Button onClick={onConfirm}>Submit anyway</Button>
+        <Button onClick={onConfirm}>{TEXTS.seal.submit}</Button>
       </DialogActions>
     </CenteredDialog>
   );

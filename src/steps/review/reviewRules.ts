@@ -11,6 +11,7 @@ import {
   type VehiclePhotoKey,
 } from '../../app/flow';
 import type { AppConfig } from '../../app/state/appConfig';
+import { REVIEW_TEXTS as TEXTS } from './texts';
 
 export const PRESENCE_WAIT_MS = 20_000;
 export const MAX_DOCUMENTS = 10;
@@ -40,25 +41,10 @@ export const VEHICLE_PHOTOS: readonly { key: VehiclePhotoKey; label: string; rou
   { key: 'cargo', label: 'Cargo', route: '/inspection/tabs/cargoInterior' },
 ];
 
-const ZONE_LABELS: Record<number, string> = {
-  1: 'Left Front',
-  2: 'Right Front',
-  3: 'Left Side',
-  4: 'Left Front Fender',
-  5: 'Right Side',
-  6: 'Left Rear Fender',
-  7: 'Right Rear Fender',
-  8: 'Left Rear Doors',
-  9: 'Left Rear',
-  10: 'Right Rear',
-  11: 'Roof',
-  12: 'Front',
-  13: 'Rear',
-  14: 'Undercarriage',
-};
+const ZONE_LABELS: Record<number, string> = TEXTS.zones;
 
 export function zoneLabel(zone: number): string {
-  return ZONE_LABELS[zone] ?? `Zone ${zone}`;
+  return ZONE_LABELS[zone] ?? TEXTS.zoneFallback(zone);
 }
 
 /**
@@ -103,7 +89,7 @@ export function damageZones(config: AppConfig, bodyType: BodyType): DamageZoneVi
         src,
         position: i,
         imageType: damagePhotoKey(zone, bodyType, i + 1),
-        noteLabel: `${label} · Photo ${i + 1}`,
+        noteLabel: TEXTS.notePhoto(label, i + 1),
       })),
     };
   });
@@ -114,7 +100,7 @@ export function damageTypePhotos(config: AppConfig, type: PhotographedDamageType
     src,
     position: i,
     imageType: damageTypePhotoKey(type, i + 1),
-    noteLabel: `${title} · Photo ${i + 1}`,
+    noteLabel: TEXTS.notePhoto(title, i + 1),
   }));
 }
 
@@ -123,7 +109,7 @@ export function additionalPhotos(config: AppConfig) {
     src,
     position: i,
     imageType: additionalKey(i),
-    label: `Extra ${i + 1}`,
+    label: TEXTS.extra(i + 1),
   }));
 }
 

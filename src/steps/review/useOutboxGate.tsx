@@ -9,6 +9,7 @@ import type { OutboxEntry } from '../../services/outbox';
 import { StepSection } from '../../ui/StepPage';
 import { Button } from '../../ui/Button';
 import styles from './OutboxGate.module.css';
+import { REVIEW_TEXTS as TEXTS } from './texts';
 
 function pendingOf(entries: readonly OutboxEntry[], inspectionId: string): OutboxEntry[] {
   return entries.filter((entry) => entry.inspectionId === inspectionId);
@@ -25,19 +26,17 @@ function WaitingSection({
 }) {
   const { totalBytes, sentBytes, failed } = summarize(entries);
   const percent = totalBytes > 0 ? Math.round((sentBytes / totalBytes) * 100) : 0;
-  const count = entries.length === 1 ? '1 capture' : `${entries.length} captures`;
+  const count = TEXTS.outbox.count(entries.length);
   return (
-    <StepSection title="Still uploading" labelId="review-outbox">
+    <StepSection title={TEXTS.outbox.title} labelId="review-outbox">
       <p className={styles.text} role="status">
-        {draining
-          ? `Sending ${count} before submitting…`
-          : `${count} saved on this phone and not yet uploaded. They upload by themselves when the connection allows.`}
+        {draining ? TEXTS.outbox.sending(count) : TEXTS.outbox.waiting(count)}
       </p>
       {draining && (
         <div
           className={styles.track}
           role="progressbar"
-          aria-label="Uploading captures"
+          aria-label={TEXTS.outbox.progressLabel}
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={percent}
@@ -45,23 +44,23 @@ function WaitingSection({
           <div className={styles.fill} style={{ width: `${percent}%` }} />
         </div>
       )}
-      <ul className={styles.list} aria-label="Captures not yet uploaded">
+      <ul className={styles.list} aria-label={TEXTS.outbox.listLabel}>
         {entries.map((entry) => (
           <li key={entry.id} className={styles.item}>
             <span>{captureName(entry)}</span>
             <span className={styles.state}>
               {entry.state === 'failed'
-                ? (entry.failure ?? 'Not accepted')
+                ? (entry.failure ?? TEXTS.outbox.notAccepted)
                 : entry.state === 'uploading'
-                  ? 'Uploading'
-                  : 'Waiting'}
+                  ? TEXTS.outbox.uploading
+                  : TEXTS.outbox.queued}
             </span>
           </li>
         ))}
       </ul>
       {failed > 0 && (
         <Button variant="secondary" onClick={onRetry}>
-          Try again
+          {TEXTS.outbox.tryAgain}
         </Button>
       )}
     </StepSection>

@@ -17,11 +17,9 @@ import {
 } from '../infoForm';
 import { isSelfServiceInspection } from '../setupSteps';
 import styles from '../Setup.module.css';
+import { INFO_TEXTS as TEXTS } from '../texts';
 
-const INTRO: Record<LinkFlow, string> = {
-  inspection: 'Please confirm your information before we proceed with the inspection.',
-  scan: 'Please confirm your information before we proceed.',
-};
+const INTRO: Record<LinkFlow, string> = TEXTS.intro;
 
 export function InfoStep({ onNext, flow = 'inspection' }: { onNext: () => void; flow?: LinkFlow }) {
   const { config } = useConfigStore();
@@ -67,7 +65,7 @@ export function InfoStep({ onNext, flow = 'inspection' }: { onNext: () => void; 
         if (!saving) void proceed();
       }}
     >
-      <h1 className={styles.title}>Check your details</h1>
+      <h1 className={styles.title}>{TEXTS.title}</h1>
       <p className={styles.text}>{INTRO[flow]}</p>
       <div className={styles.body}>
         <ClientInfoFields
@@ -83,7 +81,7 @@ export function InfoStep({ onNext, flow = 'inspection' }: { onNext: () => void; 
       </div>
       <div className={styles.actions}>
         <Button type="submit" block disabled={saving}>
-          {saving ? 'Saving...' : 'Proceed'}
+          {saving ? TEXTS.saving : TEXTS.proceed}
         </Button>
       </div>
     </form>

@@ -5,19 +5,11 @@ import { toast } from '../../../app/shell/toast';
 import { inspectionService } from '../../../services/inspectionService';
 import { Button } from '../../../ui/Button';
 import styles from '../Setup.module.css';
+import { MODE_TEXTS as TEXTS } from '../texts';
 
 const MODES: Array<{ mode: InspectionMode; title: string; description: string }> = [
-  {
-    mode: 'express',
-    title: 'Express',
-    description: 'The standard inspection: guided photos of the vehicle and its damage.',
-  },
-  {
-    mode: 'expert',
-    title: 'Expert',
-    description:
-      'Everything in Express, plus a note on each photo and paint thickness readings for each area of the vehicle.',
-  },
+  { mode: 'express', ...TEXTS.modes.express },
+  { mode: 'expert', ...TEXTS.modes.expert },
 ];
 
 export function ModeStep({ onNext }: { onNext: () => void }) {
@@ -35,7 +27,7 @@ export function ModeStep({ onNext }: { onNext: () => void }) {
       onNext();
     } catch (error) {
       console.error('Failed to save the inspection mode:', error);
-      toast.failure(error, 'Failed to save the inspection mode. Please try again.');
+      toast.failure(error, TEXTS.saveFailed);
     } finally {
       setSaving(false);
     }
@@ -43,10 +35,10 @@ export function ModeStep({ onNext }: { onNext: () => void }) {
 
   return (
     <>
-      <h1 className={styles.title}>Choose the inspection mode</h1>
-      <p className={styles.text}>Your choice applies to the whole inspection.</p>
+      <h1 className={styles.title}>{TEXTS.title}</h1>
+      <p className={styles.text}>{TEXTS.text}</p>
       <div className={styles.body}>
-        <div className={styles.options} role="radiogroup" aria-label="Inspection mode">
+        <div className={styles.options} role="radiogroup" aria-label={TEXTS.groupLabel}>
           {MODES.map(({ mode, title, description }) => (
             <label key={mode} className={styles.option}>
               <input
@@ -67,7 +59,7 @@ export function ModeStep({ onNext }: { onNext: () => void }) {
       </div>
       <div className={styles.actions}>
         <Button block disabled={saving} onClick={() => void save()}>
-          {saving ? 'Saving...' : 'Continue'}
+          {saving ? TEXTS.saving : TEXTS.continue}
         </Button>
       </div>
     </>

@@ -10,7 +10,7 @@ import { useUpdateStatus } from '../../fields/ZipField';
 import { resetCaptureState } from '../captureReset';
 import { brandDisplayName } from '../setupSteps';
 import { StartIllustration } from '../StartIllustration';
-import { START_BUTTON, START_TEXTS } from '../texts';
+import { START_BUTTON, START_TEXTS, START_WELCOME } from '../texts';
 import styles from '../Setup.module.css';
 
 const TEXTS = START_TEXTS;
@@ -37,7 +37,7 @@ export function StartStep({ onNext, flow = 'inspection' }: { onNext: () => void;
     <>
       <StartIllustration subject={flow === 'scan' ? 'document' : 'vehicle'} />
       <h1 className={`${styles.title} ${styles.centered}`}>
-        Welcome to {brandDisplayName(brand)}
+        {START_WELCOME(brandDisplayName(brand))}
         {texts.welcome}
       </h1>
       <p className={`${styles.text} ${styles.centered}`}>
