@@ -46,12 +46,43 @@ function fakeCameraScript(
   let torchOn = false;
   const live = new Set<MediaStreamTrack>();
 
+  const drawWaiters: Array<() => void> = [];
+  /** The next frame drawn into a live stream (at once when none is live). */
+  function nextDraw(): Promise<void> {
+    return live.size > 0 ? new Promise((resolve) => drawWaiters.push(resolve)) : Promise.resolve();
+  }
+  /** Two new frames presented by every playing video on the page, so a capture now sees the new picture. */
+  function videosCaughtUp(): Promise<void> {
+    const playing = [...document.querySelectorAll('video')].filter(
+      (video) => video.srcObject && !video.paused && video.readyState >= 2,
+    );
+    return Promise.all(
+      playing.map(
+        (video) =>
+          new Promise<void>((resolve) => {
+            // A video that stops presenting (hidden, torn down) must not hold the test.
+            const cap = setTimeout(resolve, 2000);
+            video.requestVideoFrameCallback(() =>
+              video.requestVideoFrameCallback(() => {
+                clearTimeout(cap);
+                resolve();
+              }),
+            );
+          }),
+      ),
+    ).then(() => undefined);
+  }
+  /** Shows a picture; resolves once the page's videos show it. */
   function loadPicture(src: string): Promise<void> {
     const image = new Image();
     image.src = src;
-    return image.decode().then(() => {
-      picture = image;
-    });
+    return image
+      .decode()
+      .then(() => {
+        picture = image;
+      })
+      .then(nextDraw)
+      .then(videosCaughtUp);
   }
   if (options.image) void loadPicture(options.image);
 
@@ -112,6 +143,7 @@ function fakeCameraScript(
       if (picture) ctx.drawImage(picture, 0, 0, width, height);
       else if (drawing === 'zoomTarget') drawZoomTarget(ctx);
       else drawScene(ctx, performance.now());
+      for (const waiter of drawWaiters.splice(0)) waiter();
     };
     draw();
     const timer = setInterval(draw, 50);

@@ -26,7 +26,7 @@ export async function expectProgress(page: Page, text: RegExp, timeout: number):
     .toMatch(text);
 }
 
-/** Puts a picture in front of the fake camera. */
+/** Puts a picture in front of the fake camera; resolves once the page's camera view shows it. */
 export function showInCamera(page: Page, src: string): Promise<void> {
   return page.evaluate(
     (s) =>

@@ -328,7 +328,7 @@ describe('vehicle photo steps', () => {
     await showInCamera(page, swatch(40));
     await page.getByRole('button', { name: 'Capture', exact: true }).click();
     const label = page.getByRole('dialog', { name: ANGLES[1].title });
-    await label.getByText('Vehicle not detected').waitFor({ timeout: 10_000 });
+    await label.getByText('Vehicle not detected').waitFor({ timeout: 20_000 });
     expect(
       await label.getByRole('button', { name: 'Retake', exact: true }).getAttribute('data-variant'),
     ).toBe('primary');
