@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { Camera, CircleAlert, MapPin, TriangleAlert } from 'lucide-react';
 import { useBrand } from '../../../app/brand';
@@ -197,48 +197,51 @@ function PermissionsNotice({
     const nativePhone = isMobileNativeShell();
     const { cameraHeading, cameraSubject } = TEXTS[flow];
     return (
-      <div className={styles.notice} data-tone="danger" role="alert">
-        <CircleAlert className={styles.noticeIcon} size={18} aria-hidden="true" />
-        <div>
-          {cameraHeading && <strong className={styles.noticeTitle}>{cameraHeading}</strong>}
-          {PERMISSION_TEXTS.cameraRefused(cameraSubject, brandName, nativePhone)}
-          {nativePhone && (
-            <Button
-              className={styles.noticeAction}
-              variant="secondary"
-              onClick={() => void openAppSettings()}
-            >
-              {PERMISSION_TEXTS.openSettings}
-            </Button>
-          )}
-        </div>
-      </div>
+      <RefusedNotice heading={cameraHeading} openSettings={nativePhone}>
+        {PERMISSION_TEXTS.cameraRefused(cameraSubject, brandName, nativePhone)}
+      </RefusedNotice>
     );
   }
   if (locationError) {
     return (
-      <div className={styles.notice} data-tone="danger" role="alert">
-        <CircleAlert className={styles.noticeIcon} size={18} aria-hidden="true" />
-        <div>
-          <strong className={styles.noticeTitle}>{PERMISSION_TEXTS.locationHeading}</strong>
-          {PERMISSION_TEXTS.locationError(locationError, flow, brandName, isMobileNativeShell())}
-          {locationError === 'denied' && isMobileNativeShell() && (
-            <Button
-              className={styles.noticeAction}
-              variant="secondary"
-              onClick={() => void openAppSettings()}
-            >
-              {PERMISSION_TEXTS.openSettings}
-            </Button>
-          )}
-        </div>
-      </div>
+      <RefusedNotice
+        heading={PERMISSION_TEXTS.locationHeading}
+        openSettings={locationError === 'denied' && isMobileNativeShell()}
+      >
+        {PERMISSION_TEXTS.locationError(locationError, flow, brandName, isMobileNativeShell())}
+      </RefusedNotice>
     );
   }
   return (
     <div className={styles.notice} data-tone="warning">
       <TriangleAlert className={styles.noticeIcon} size={18} aria-hidden="true" />
       <div>{locationRequired ? PERMISSION_TEXTS.warning.required : PERMISSION_TEXTS.warning.optional}</div>
+    </div>
+  );
+}
+
+/** A refused permission: what it stops, and inside the app a way to its settings. */
+function RefusedNotice({
+  heading,
+  openSettings,
+  children,
+}: {
+  heading: string;
+  openSettings: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div className={styles.notice} data-tone="danger" role="alert">
+      <CircleAlert className={styles.noticeIcon} size={18} aria-hidden="true" />
+      <div>
+        {heading && <strong className={styles.noticeTitle}>{heading}</strong>}
+        {children}
+        {openSettings && (
+          <Button className={styles.noticeAction} variant="secondary" onClick={() => void openAppSettings()}>
+            {PERMISSION_TEXTS.openSettings}
+          </Button>
+        )}
+      </div>
     </div>
   );
 }
