@@ -18,6 +18,7 @@ import {
   outboxDrained,
 } from './harness';
 import { lumaStatistics } from '../../src/steps/video/videoRules';
+import { fakeCameraStatus, installFakeCamera } from './fake-camera';
 import { makeInspection, readInspection, updateInspection, withServiceClient } from './inspections';
 
 let server: TestServer;
@@ -307,6 +308,29 @@ describe('the walk-around video', () => {
         UPLOADED,
       )
       .toEqual([files.file_path!.split('/')[1]]);
+    await context.close();
+  });
+
+  it('offers the torch on a camera that has one', async () => {
+    const inspection = await inspectionAt('/inspection/tabs/videoRecord');
+    const context = await newPhone(browser);
+    await context.grantPermissions(['camera', 'microphone'], { origin: server.url });
+    await installFakeCamera(context, { torch: true });
+    const page = await context.newPage();
+    await openLink(page, inspection.token, '#/inspection/tabs/videoRecord');
+    await page
+      .getByRole('dialog', { name: 'Walk around the car like this' })
+      .getByRole('button', { name: 'Got it' })
+      .click();
+    const torch = page.getByRole('button', { name: 'Torch' });
+    expect(await torch.getAttribute('aria-pressed')).toBe('false');
+    await torch.click();
+    await page.getByRole('button', { name: 'Torch', pressed: true }).waitFor();
+    expect((await fakeCameraStatus(page)).torchOn).toBe(true);
+    await shot(page, 'video-torch-on');
+    await torch.click();
+    await page.getByRole('button', { name: 'Torch', pressed: false }).waitFor();
+    expect((await fakeCameraStatus(page)).torchOn).toBe(false);
     await context.close();
   });
 

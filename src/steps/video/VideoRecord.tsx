@@ -11,6 +11,7 @@ import { IDENTIFICATION_ROUTE } from '../../app/flow';
 import { useConfigStore } from '../../app/state/AppConfigProvider';
 import { SettingsMenuButton } from '../../entry/settings';
 import { inspectionService } from '../../services/inspectionService';
+import { TorchButton } from '../../capture/frame/TorchButton';
 import { Button } from '../../ui/Button';
 import { CameraErrorNotice, CameraScreenHeader, cameraScreenStyles } from '../../ui/CameraScreen';
 import { keepWalkAroundClip } from './backgroundVideoUpload';
@@ -118,6 +119,7 @@ export default function VideoRecord() {
       />
 
       <CameraScreenHeader heading={TEXTS.heading} text={TEXTS.text}>
+        <TorchButton track={recorder.track} />
         <button
           type="button"
           className={styles.roundButton}

@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { useCameraStream } from '../../capture/frame/useCameraStream';
-import { REAR_CAMERA, isStreamLive } from '../../platform/camera';
+import { REAR_CAMERA, isStreamLive, videoTrackOf } from '../../platform/camera';
 import { toast } from '../../app/shell/toast';
 import { recorderFactory } from '../../platform/mediaRecorder';
 import type { Recording } from '../../platform/mediaRecorder';
@@ -34,6 +34,8 @@ export interface WalkAroundRecorder {
   clip: HeldClip | null;
   cameraError: string;
   hasStream: boolean;
+  /** The camera's video track, for the torch switch. */
+  track: MediaStreamTrack | null;
   start(): void;
   stop(): void;
   reRecord(): void;
@@ -180,6 +182,7 @@ export function useWalkAroundRecorder(
     // A camera that works again clears the old error.
     cameraError: stream ? '' : cameraError,
     hasStream: stream !== null,
+    track: videoTrackOf(stream),
     start,
     stop,
     reRecord,
