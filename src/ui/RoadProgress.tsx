@@ -59,7 +59,10 @@ export function RoadProgress({ tone = 'light', inline = false, besideBack = fals
         ))}
       </div>
       <p className={styles.text} aria-hidden="true">
-        {step} · {left}
+        <span className={styles.full}>
+          {step} · {left}
+        </span>
+        <span className={styles.short}>{ROAD_TEXTS.short(progress.position, progress.total)}</span>
       </p>
     </div>
   );

@@ -23,6 +23,8 @@ export const ROAD_TEXTS = {
   within: (at: number, of: number) => `${at} of ${of}`,
   step: (position: number, total: number) => `Step ${position} of ${total}`,
   left: (minutes: number) => `about ${minutes} min left`,
+  /** The line where there is room for little more than the count. */
+  short: (position: number, total: number) => `${position}/${total}`,
   /** What a screen reader says for the line. */
   spoken: (step: string, stage: string, minutes: number) =>
     `${step}: ${stage}, ${minutes === 1 ? 'about 1 minute left' : `about ${minutes} minutes left`}`,
