@@ -10,7 +10,7 @@ export function UpdateNotice() {
   useEffect(() => {
     if (sessionStore.get(PWA_UPDATED_KEY) === null) return;
     sessionStore.remove(PWA_UPDATED_KEY);
-    toast.success(SHELL_TEXTS.updated);
+    toast.success(SHELL_TEXTS.updated, { acrossScreens: true });
   }, []);
   return null;
 }

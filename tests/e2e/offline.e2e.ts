@@ -129,7 +129,8 @@ describe('the installable app', () => {
     // The user comes back to the tab (a headless page cannot be hidden, so the page hears the
     // event it gets on return while it stays visible): the page checks for a new build.
     // Returns keep coming until one finds the new build, as a user switching back does: the page
-    // checks at most every 30 s, so a single return may fall inside the pause after its first check.
+    // checks at most every 30 s, so a single return may fall inside the pause after its first check
+    // (the reason this test is given two minutes).
     await expect
       .poll(
         async () => {
@@ -154,7 +155,7 @@ describe('the installable app', () => {
     ).toBeUndefined();
     expect(await waitingWorker(page)).toBe(false);
     await context.close();
-  });
+  }, 120_000);
 });
 
 async function cameraLive(page: Page): Promise<void> {

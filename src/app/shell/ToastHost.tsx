@@ -13,7 +13,7 @@ export function ToastHost() {
   const path = useRoutePath();
   useEffect(
     () => () => {
-      toast.dismiss();
+      toast.dismissScreen();
     },
     [path],
   );

@@ -42,4 +42,18 @@ describe('toasts, one at a time', () => {
     await shown();
     expect(sonner.dismiss).not.toHaveBeenCalled();
   });
+
+  it('sends away what a screen said when the owner moves on, but keeps word of the app itself', async () => {
+    toast.success('Image Saved', { id: 'saved' });
+    toast.dismissScreen();
+    await shown();
+    expect(sonner.dismiss).toHaveBeenCalledExactlyOnceWith('saved');
+    vi.clearAllMocks();
+
+    toast.success('App updated to the latest version', { id: 'updated', acrossScreens: true });
+    toast.dismissScreen();
+    await shown();
+    expect(sonner.dismiss).not.toHaveBeenCalled();
+    expect(sonner.success).toHaveBeenCalledWith('App updated to the latest version', { id: 'updated' });
+  });
 });

@@ -6,6 +6,8 @@ export interface ToastOptions {
   id?: string | number;
   /** Milliseconds before it leaves. */
   duration?: number;
+  /** Tells of the app itself, not the screen on show, so it stays when the owner moves on. */
+  acrossScreens?: boolean;
 }
 
 type Sonner = typeof sonnerToast;
@@ -22,11 +24,14 @@ function withSonner(run: (sonnerToast: Sonner) => void): void {
 
 // One toast at a time: a new one sends the one on show away instead of piling on top of it.
 let shown: string | number | undefined;
+let shownAcrossScreens = false;
 
 function show(kind: Kind, message: string, options?: ToastOptions): void {
+  const { acrossScreens = false, ...shownOptions } = options ?? {};
   withSonner((t) => {
     if (shown !== undefined && shown !== options?.id) t.dismiss(shown);
-    shown = t[kind](message, options);
+    shown = t[kind](message, shownOptions);
+    shownAcrossScreens = acrossScreens;
   });
 }
 
@@ -42,6 +47,13 @@ export const toast = {
     options
       ? toast.error(ownerMessage(error, whatFailed), options)
       : toast.error(ownerMessage(error, whatFailed)),
+  /** Sends away what the screen on show said; a toast that tells of the app itself stays. */
+  dismissScreen: () =>
+    withSonner((t) => {
+      if (shown === undefined || shownAcrossScreens) return;
+      t.dismiss(shown);
+      shown = undefined;
+    }),
   /** Sends away the toast with this id, or every toast. */
   dismiss: (id?: string | number) =>
     withSonner((t) => {
