@@ -69,10 +69,9 @@ async function findLimit(
   const now = request.now.getTime();
   const byInspection = await sendTimes(
     tx,
-    'select created_at from public.email_log where inspection_id = $1 and status in ($2, $3) and created_at > $4 and created_at <= $5 order by created_at desc',
+    'select created_at from public.email_log where inspection_id = $1 and status in ($2, $3) and created_at > $4 order by created_at desc',
     request.inspectionId,
     new Date(now - DAY_MS),
-    request.now,
   );
   const last = byInspection[0];
   if (last !== undefined && now - last < EMAIL_LIMITS.cooldownSeconds * 1000) {
@@ -92,23 +91,26 @@ async function findLimit(
   if (daily !== null) return { reason: 'inspection_daily', retryAfterSeconds: daily };
   const byAddress = await sendTimes(
     tx,
-    'select created_at from public.email_log where ip = $1 and status in ($2, $3) and created_at > $4 and created_at <= $5 order by created_at desc',
+    'select created_at from public.email_log where ip = $1 and status in ($2, $3) and created_at > $4 order by created_at desc',
     request.clientAddress,
     new Date(now - HOUR_MS),
-    request.now,
   );
   const perAddress = windowRetry(byAddress, EMAIL_LIMITS.perAddressHour, HOUR_MS, now);
   if (perAddress !== null) return { reason: 'ip_hourly', retryAfterSeconds: perAddress };
   return null;
 }
 
-async function sendTimes(tx: Queryable, sql: string, key: string, from: Date, to: Date): Promise<number[]> {
+/**
+ * Send times since `from`, newest first. No upper bound: a request that took its time before it
+ * got the lock is stamped earlier than a send logged by the one that got it first, and that send
+ * must still count against it.
+ */
+async function sendTimes(tx: Queryable, sql: string, key: string, from: Date): Promise<number[]> {
   const { rows } = await tx.query<{ created_at: Date | string }>(sql, [
     key,
     'sending',
     'sent',
     from.toISOString(),
-    to.toISOString(),
   ]);
   return rows.map((row) => new Date(row.created_at).getTime());
 }
