@@ -8,19 +8,14 @@ import { isNativeShell } from './platform/nativeShell';
 import { entryLinkOfHash } from './app/links/links';
 import { startLinkOpening } from './services/linkOpening';
 import { isMobile } from './ui/DesktopRedirectDevice';
-import { afterFirstScreen } from './app/afterFirstScreen';
 
 // An owner's link asks the backend first, in parallel with the screens' code, as its entry will.
 const link = entryLinkOfHash(window.location.hash);
 if (link) startLinkOpening(link.token, { claims: link.flow === 'inspection' && isMobile(), takeOver: false });
 
-// The installable-app module (service worker, updates) loads once the first screen is shown, never
-// in the native shell.
-if (!isNativeShell()) {
-  void afterFirstScreen()
-    .then(() => import('./home/pwa/registerPwa'))
-    .then((pwa) => pwa.startPwa());
-}
+// The installable-app module (service worker, updates) loads in the background from the start, never
+// in the native shell: held back behind the first screen, an update's reload could stall.
+if (!isNativeShell()) void import('./home/pwa/registerPwa').then((pwa) => pwa.startPwa());
 // Page-wide listeners first, then the providers.
 installVideoPosterFix();
 const queryClient = createQueryClient();
