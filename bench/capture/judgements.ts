@@ -17,7 +17,8 @@ import {
 import type { PictureSpec } from '../../tests/e2e/framing/judgedScenes';
 
 const ART = join(import.meta.dirname, '../../src/capture/vehicle/art');
-const FIXTURES = process.env.FIXTURES_DIR ?? '/work/shared/fixtures';
+// The real photographs: FIXTURES_DIR, else the shared fixtures folder beside the project's root.
+const FIXTURES = process.env.FIXTURES_DIR ?? join(import.meta.dirname, '../../../shared/fixtures');
 
 type Box = VehicleBox['box'];
 
